@@ -1,0 +1,18 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Orvane',
+  slug: 'orvane',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  android: { package: 'com.tessaly.orvane' },
+  web: { bundler: 'metro', output: 'single' },
+  extra: {
+    // The traffic key is a build setting; without one the app talks to the local simulator.
+    tomtomKey: process.env.TOMTOM_KEY ?? '',
+    trafficBaseUrl: process.env.ORVANE_TRAFFIC_URL ?? '',
+  },
+};
+
+export default config;

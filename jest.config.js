@@ -1,0 +1,9 @@
+/** Logic, components and the simulator all run under the Expo preset; the simulator's tests pick the node environment per file. */
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/{src,modules,tools}/**/*.test.{ts,tsx}'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|fast-check|pure-rand)',
+  ],
+};

@@ -1,0 +1,61 @@
+/** Kind of alarm whose volume and sound are chosen separately. */
+export type AlarmKind = 'wake' | 'battery';
+
+export type NextAlarm = { at: number; ours: boolean };
+
+export type SoundOption = { id: string; name: string };
+export type SoundList = { options: SoundOption[]; selected: string };
+
+export type WatchStatus = { connected: boolean; installed: boolean; backupAt: number; watch: string };
+export type BatteryState = { level: number; charging: boolean };
+
+/** The settings record: boolean switches kept across starts. */
+export type AlarmSettings = Record<string, boolean>;
+
+/**
+ * The native alarm module. Instants are milliseconds since the epoch; a volume
+ * is 10..100, or -1 (full volume, or at setAlarmVolume the kind's default).
+ * Optional members may be missing on some builds and are probed before use.
+ */
+export type WakeAlarm = {
+  requestPermission(): Promise<void>;
+  requestBatteryExemption(): Promise<void>;
+  canShowOverApps?(): boolean;
+  canFullScreen?(): boolean;
+  openShowOverAppsSettings(): void;
+  openFullScreenSettings(): void;
+
+  setAlarm(id: string, at: number, title: string, body: string): Promise<void>;
+  cancelAlarm(id: string): Promise<void>;
+  watchJob(payloadJson: string): Promise<void>;
+  unwatchJob(id: string): Promise<void>;
+  currentAlarm(id: string): Promise<number>;
+  nextAlarm(): Promise<NextAlarm>;
+  setAlarmVolume?(id: string, volume: number): void;
+
+  testAlarm(): Promise<number>;
+  testAlarmNow?(): void;
+  testBatteryAlarm(): void;
+
+  getSettings(): Promise<AlarmSettings>;
+  setSetting(key: string, value: boolean): Promise<void>;
+  getDefaultVolume?(kind: AlarmKind): Promise<number>;
+  setDefaultVolume?(kind: AlarmKind, volume: number): Promise<void>;
+  getSounds?(kind: AlarmKind): Promise<SoundList | null>;
+  setSound?(kind: AlarmKind, soundId: string): Promise<void>;
+  previewSound?(kind: AlarmKind, soundId: string): void;
+  previewSoundAt?(kind: AlarmKind, volume: number): void;
+  previewVolume?(volume: number): void;
+  stopPreview?(): void;
+  stopSoundPreview?(): void;
+
+  isRinging?(): Promise<boolean>;
+  ringingTitle?(): Promise<string>;
+  snoozeNow(): void;
+  stopNow(): void;
+
+  watchStatus(): Promise<WatchStatus>;
+  resyncWatch?(): void;
+  testWatch(): void;
+  battery(): Promise<BatteryState>;
+};

@@ -1,0 +1,142 @@
+import { roundHalfUp } from './round';
+
+export type Instant = string | number | Date;
+
+function toDate(instant: Instant): Date {
+  return instant instanceof Date ? instant : new Date(instant);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local 24-hour clock time, e.g. 07:05. */
+export function hhmm(instant: Instant): string {
+  const d = toDate(instant);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+const SHORT_DAY = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short' });
+const LONG_WEEKDAY = new Intl.DateTimeFormat('en-GB', { weekday: 'long' });
+
+function sameLocalDate(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** "Today", "Tomorrow", or the en-GB short date with weekday such as "Wed 5 Mar". */
+export function dayLabel(instant: Instant, nowMs: number = Date.now()): string {
+  const d = toDate(instant);
+  const today = new Date(nowMs);
+  if (sameLocalDate(d, today)) return 'Today';
+  // Built from calendar parts so a month end, a year end or a summer-time change cannot skew it.
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  if (sameLocalDate(d, tomorrow)) return 'Tomorrow';
+  return SHORT_DAY.formatToParts(d)
+    .filter((p) => p.type !== 'literal')
+    .map((p) => p.value)
+    .join(' ');
+}
+
+/** The full English weekday name in local time, e.g. "Monday". */
+export function weekdayName(instant: Instant): string {
+  return LONG_WEEKDAY.format(toDate(instant));
+}
+
+/** Time left until an instant: "now", "25 min", "2 h 5 min", "1 day 3 h". */
+export function until(instant: Instant, nowMs: number = Date.now()): string {
+  const m = Math.ceil((toDate(instant).getTime() - nowMs) / 60000);
+  if (m <= 0) return 'now';
+  if (m < 60) return `${m} min`;
+  const h = Math.floor(m / 60);
+  const d = Math.floor(h / 24);
+  if (d >= 1) return `${d} day${d > 1 ? 's' : ''}${h % 24 !== 0 ? ` ${h % 24} h` : ''}`;
+  return `${h} h${m % 60 !== 0 ? ` ${m % 60} min` : ''}`;
+}
+
+/** Time since an instant: "just now", "12 min ago", "2 h ago". */
+export function ago(instant: Instant, nowMs: number = Date.now()): string {
+  const m = roundHalfUp((nowMs - toDate(instant).getTime()) / 60000);
+  if (m < 1) return 'just now';
+  if (m < 60) return `${m} min ago`;
+  return `${roundHalfUp(m / 60)} h ago`;
+}
+
+/** A drive duration: "45 min", "-5 min", "1h", "1h 15mins". */
+export function dur(min: number | null | undefined): string {
+  const v = roundHalfUp(min ?? 0);
+  const mag = Math.abs(v);
+  if (mag < 60) return `${v} min`;
+  const h = Math.floor(mag / 60);
+  const r = mag % 60;
+  return `${v < 0 ? '-' : ''}${h}h${r !== 0 ? ` ${r}min${r !== 1 ? 's' : ''}` : ''}`;
+}
+
+const KM_TO_MILES = 0.621371;
+
+type UnitSource = () => Promise<{ miles?: boolean } | Record<string, boolean>>;
+
+let milesFlag: boolean | undefined;
+let unitSource: UnitSource | undefined;
+let unitReadStarted = false;
+const unitListeners = new Set<(miles: boolean) => void>();
+
+/**
+ * Where `dist` reads the unit from on first use: the alarm module's settings.
+ * `dist` must answer at once, so until that read lands it shows kilometres.
+ */
+export function setDistanceUnitSource(source: UnitSource | undefined): void {
+  unitSource = source;
+}
+
+function settleMiles(miles: boolean): void {
+  const changed = milesFlag !== miles;
+  milesFlag = miles;
+  if (changed) unitListeners.forEach((listener) => listener(miles));
+}
+
+export function setMiles(miles: boolean): void {
+  unitReadStarted = true;
+  settleMiles(miles);
+}
+
+/** Lets screens redraw their distances as soon as the unit changes. */
+export function onDistanceUnitChange(listener: (miles: boolean) => void): () => void {
+  unitListeners.add(listener);
+  return () => unitListeners.delete(listener);
+}
+
+function readUnitOnce(): void {
+  if (unitReadStarted) return;
+  unitReadStarted = true;
+  const source = unitSource;
+  if (!source) return;
+  let pending: Promise<unknown>;
+  try {
+    pending = source();
+  } catch {
+    return;
+  }
+  pending.then(
+    (settings) => {
+      // A setMiles that came first wins over this late answer.
+      if (milesFlag === undefined) settleMiles((settings as { miles?: unknown })?.miles === true);
+    },
+    () => undefined,
+  );
+}
+
+/** A distance in the unit currently chosen: "42.3 km", "124 miles". */
+export function dist(km: number): string {
+  if (milesFlag === undefined) readUnitOnce();
+  if (milesFlag) {
+    const miles = km * KM_TO_MILES;
+    return `${miles < 100 ? miles.toFixed(1) : roundHalfUp(miles)} miles`;
+  }
+  return `${km < 100 ? km.toFixed(1) : roundHalfUp(km)} km`;
+}
+
+/** Forgets the unit, as a fresh start of the app would; for tests. */
+export function resetDistanceUnitForTests(): void {
+  milesFlag = undefined;
+  unitReadStarted = false;
+  unitSource = undefined;
+  unitListeners.clear();
+}

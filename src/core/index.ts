@@ -1,0 +1,36 @@
+import type { KeyValueStore } from '../platform/types';
+import { createJobStore } from './jobs';
+import { createPlacesStore } from './places';
+import { createRecordStore } from './recordStore';
+import { createTripHistory } from './trips';
+
+export * from './format';
+export { roundHalfUp } from './round';
+export { routeKey, minuteOfDay, isWeekday, TRIPS_KEY } from './trips';
+export { JOBS_KEY } from './jobs';
+export { LOCAL_ONLY, samePlace, labelShortName, HOME_KEY, FAVOURITES_KEY, LAST_START_KEY, LEGACY_LAST_START_KEY } from './places';
+export { createRecordStore, StoredValueError } from './recordStore';
+export type { RecordStore } from './recordStore';
+export type { JobStore } from './jobs';
+export type { PlacesStore } from './places';
+export type { TripHistory } from './trips';
+export type * from './types';
+
+export type CoreDeps = {
+  kv: KeyValueStore;
+  randomUUID?: () => string;
+  now?: () => number;
+};
+
+/** Jobs, saved places and trip history over one key-value store, sharing its per-key queues. */
+export function createCore({ kv, randomUUID, now }: CoreDeps) {
+  const records = createRecordStore(kv);
+  return {
+    records,
+    ...createJobStore(records, randomUUID),
+    ...createPlacesStore(records, now),
+    ...createTripHistory(records),
+  };
+}
+
+export type Core = ReturnType<typeof createCore>;

@@ -1,0 +1,68 @@
+import type { KeyValueStore } from '../platform/types';
+
+/**
+ * JSON records in the key-value store. Every change of a key runs after the
+ * previous change of that key has finished, so overlapping read-change-write
+ * sequences (a timer, a pull and a screen saving at once) never lose each other's work.
+ */
+export type RecordStore = {
+  /** The parsed value, or null when nothing (or an empty text) is stored. */
+  read<T>(key: string): Promise<T | null>;
+  write(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Reads, changes and writes back one key as one step of that key's queue. */
+  update<T>(key: string, change: (current: T | null) => T): Promise<T>;
+  /** Whether a key holds anything at all (an empty text counts as something). */
+  has(key: string): Promise<boolean>;
+};
+
+export class StoredValueError extends Error {
+  readonly key: string;
+  constructor(key: string, cause: unknown) {
+    super(`The stored value under "${key}" could not be read (${cause instanceof Error ? cause.message : String(cause)}); it was left as it is.`);
+    this.name = 'StoredValueError';
+    this.key = key;
+  }
+}
+
+export function createRecordStore(kv: KeyValueStore): RecordStore {
+  const queues = new Map<string, Promise<unknown>>();
+
+  function enqueue<R>(key: string, step: () => Promise<R>): Promise<R> {
+    const previous = queues.get(key) ?? Promise.resolve();
+    const next = previous.then(step, step);
+    const tail = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    queues.set(key, tail);
+    // Drop the queue entry once idle so long sessions do not keep every key forever.
+    void tail.then(() => {
+      if (queues.get(key) === tail) queues.delete(key);
+    });
+    return next;
+  }
+
+  async function readNow<T>(key: string): Promise<T | null> {
+    const text = await kv.getItem(key);
+    if (text === null || text === '') return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch (error) {
+      throw new StoredValueError(key, error);
+    }
+  }
+
+  return {
+    read: readNow,
+    write: (key, value) => enqueue(key, () => kv.setItem(key, JSON.stringify(value))),
+    remove: (key) => enqueue(key, () => kv.removeItem(key)),
+    update: <T>(key: string, change: (current: T | null) => T) =>
+      enqueue(key, async () => {
+        const next = change(await readNow<T>(key));
+        await kv.setItem(key, JSON.stringify(next));
+        return next;
+      }),
+    has: async (key) => (await kv.getItem(key)) !== null,
+  };
+}

@@ -1,0 +1,63 @@
+import type { RecordStore } from './recordStore';
+import type { Place, Trip, UsualDrive } from './types';
+
+export const TRIPS_KEY = 'trips.v1';
+const MAX_TRIPS = 200;
+const MATCH_WINDOW_MIN = 45;
+const RECENT_TRIPS = 5;
+const DAY_MIN = 1440;
+
+/** Three decimals, halves away from zero, keeping a minus sign that rounds to zero. */
+function coord3(x: number): string {
+  const magnitude = Math.abs(x);
+  const text = String(magnitude);
+  // Shifting the decimal text rather than multiplying keeps 1.0005 exactly halfway.
+  const thousandths = text.includes('e') ? Math.round(magnitude * 1000) : Math.round(Number(`${text}e3`));
+  const whole = Math.floor(thousandths / 1000);
+  return `${x < 0 ? '-' : ''}${whole}.${String(thousandths % 1000).padStart(3, '0')}`;
+}
+
+export function routeKey(origin: Place, destination: Place): string {
+  return [origin.lat, origin.lon, destination.lat, destination.lon].map(coord3).join(',');
+}
+
+export function minuteOfDay(at: Date): number {
+  return at.getHours() * 60 + at.getMinutes();
+}
+
+export function isWeekday(at: Date): boolean {
+  const day = at.getDay();
+  return day >= 1 && day <= 5;
+}
+
+export type TripHistory = {
+  allTrips(): Promise<Trip[]>;
+  addTrip(trip: Trip): Promise<void>;
+  yourUsual(origin: Place, destination: Place, leave: Date): Promise<UsualDrive | null>;
+};
+
+export function createTripHistory(records: RecordStore): TripHistory {
+  const allTrips = async () => (await records.read<Trip[]>(TRIPS_KEY)) ?? [];
+  return {
+    allTrips,
+    async addTrip(trip) {
+      await records.update<Trip[]>(TRIPS_KEY, (list) => [...(list ?? []), trip].slice(-MAX_TRIPS));
+    },
+    async yourUsual(origin, destination, leave) {
+      const key = routeKey(origin, destination);
+      const m = minuteOfDay(leave);
+      const weekday = isWeekday(leave);
+      const near = (leaveMin: number) => {
+        const d = Math.abs(leaveMin - m) % DAY_MIN;
+        return Math.min(d, DAY_MIN - d) <= MATCH_WINDOW_MIN;
+      };
+      const matching = (await allTrips()).filter((t) => t.route === key && t.weekday === weekday && near(t.leaveMin));
+      const values = matching
+        .slice(-RECENT_TRIPS)
+        .map((t) => t.actualMin)
+        .sort((a, b) => a - b);
+      if (values.length === 0) return null;
+      return { min: values[Math.floor(values.length / 2)], trips: values.length };
+    },
+  };
+}

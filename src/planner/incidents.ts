@@ -1,0 +1,133 @@
+import { roundHalfUp } from '../core';
+import type { Point } from '../core/types';
+import { INCIDENT_TYPES, SERIOUS } from '../traffic';
+import type { RawIncident, TrafficClient } from '../traffic/types';
+import { distM, simplify } from './geometry';
+import type { Incident } from './types';
+
+/** Incidents farther than this from every (thinned) route point are not on the route. */
+const NEAR_M = 120;
+/** Margin around the route's bounding box, in degrees. */
+const BOX_MARGIN = 0.01;
+/** Route points kept for the distance test, which bounds its cost on long routes. */
+const ROUTE_SAMPLE = 600;
+/** Incident lines are thinned to this many points (plus the last) for drawing. */
+const LINE_SAMPLE = 50;
+
+type Props = Record<string, unknown>;
+
+function isPair(value: unknown): value is [number, number] {
+  return (
+    Array.isArray(value) &&
+    value.length >= 2 &&
+    typeof value[0] === 'number' &&
+    typeof value[1] === 'number' &&
+    Number.isFinite(value[0]) &&
+    Number.isFinite(value[1])
+  );
+}
+
+/** The incident's points as (lat, lon); the service sends (lon, lat). Unusable pairs are skipped. */
+function incidentPoints(incident: RawIncident): Point[] {
+  const geometry = incident.geometry;
+  if (!geometry || typeof geometry !== 'object') return [];
+  const coordinates = geometry.coordinates;
+  const pairs: unknown[] = geometry.type === 'Point' ? [coordinates] : Array.isArray(coordinates) ? coordinates : [];
+  return pairs.filter(isPair).map(([lon, lat]): Point => [lat, lon]);
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function typeText(category: number | undefined): string | undefined {
+  return category !== undefined && Object.prototype.hasOwnProperty.call(INCIDENT_TYPES, category)
+    ? INCIDENT_TYPES[category]
+    : undefined;
+}
+
+function describe(props: Props, category: number | undefined): string {
+  const events = Array.isArray(props.events) ? props.events : [];
+  const joined = events
+    .map((event) => (event && typeof event === 'object' ? text((event as Props).description) : ''))
+    .filter((d) => d !== '')
+    .join(', ');
+  return joined !== '' ? joined : (typeText(category) ?? '');
+}
+
+function roadText(props: Props): string {
+  const numbers = Array.isArray(props.roadNumbers) ? props.roadNumbers.map(text).filter((n) => n !== '') : [];
+  const from = text(props.from);
+  const to = text(props.to);
+  // A destination without a starting point says nothing useful on its own, so it is left out.
+  const stretch = from !== '' && to !== '' ? `${from} to ${to}` : from;
+  return [numbers.join('/'), stretch].filter((part) => part !== '').join(' – ');
+}
+
+function delayMinutes(delay: unknown): number | null {
+  if (typeof delay !== 'number' || !Number.isFinite(delay) || delay === 0) return null;
+  return roundHalfUp(delay / 60);
+}
+
+function toIncident(props: Props, points: Point[]): Incident {
+  const [lat, lon] = points[0];
+  const category = typeof props.iconCategory === 'number' ? props.iconCategory : undefined;
+  const rawId = props.id;
+  const id = rawId === undefined || rawId === null || rawId === '' ? `${lat},${lon}` : String(rawId);
+  return {
+    id,
+    type: typeText(category) ?? 'Incident',
+    ...(category !== undefined ? { category } : {}),
+    serious: category !== undefined && SERIOUS.has(category),
+    description: describe(props, category),
+    road: roadText(props),
+    delayMin: delayMinutes(props.delay),
+    lat,
+    lon,
+    line: points.length > 1 ? simplify(points, LINE_SAMPLE) : null,
+    startTime: typeof props.startTime === 'string' ? props.startTime : null,
+    endTime: typeof props.endTime === 'string' ? props.endTime : null,
+  };
+}
+
+/**
+ * The traffic incidents that come within 120 m of a route, serious ones first, then by delay.
+ * Never fails: without incident data the plan simply shows none.
+ */
+export async function incidentsOnRoute(traffic: Pick<TrafficClient, 'incidents'>, points: Point[]): Promise<Incident[]> {
+  if (points.length === 0) return [];
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const [lat, lon] of points) {
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+    west = Math.min(west, lon);
+    east = Math.max(east, lon);
+  }
+
+  let answer: unknown;
+  try {
+    answer = await traffic.incidents([south - BOX_MARGIN, west - BOX_MARGIN, north + BOX_MARGIN, east + BOX_MARGIN]);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(answer)) return [];
+
+  const route = simplify(points, ROUTE_SAMPLE);
+  const near = (p: Point) => route.some((r) => distM(p, r) < NEAR_M);
+
+  const kept: Incident[] = [];
+  for (const raw of answer as unknown[]) {
+    if (!raw || typeof raw !== 'object') continue;
+    const incident = raw as RawIncident;
+    const incidentPts = incidentPoints(incident);
+    if (incidentPts.length === 0 || !incidentPts.some(near)) continue;
+    const props = incident.properties && typeof incident.properties === 'object' ? incident.properties : {};
+    kept.push(toIncident(props, incidentPts));
+  }
+
+  // Array sort is stable, so equal incidents keep the service's order.
+  return kept.sort(
+    (a, b) => Number(b.serious) - Number(a.serious) || (b.delayMin ?? 0) - (a.delayMin ?? 0),
+  );
+}

@@ -1,0 +1,265 @@
+import { dur, hhmm, roundHalfUp, weekdayName } from '../core';
+import type { Job, Place, TrafficLevel, UsualDrive } from '../core/types';
+import type { RouteResult, TrafficClient } from '../traffic/types';
+import type { WakeAlarm } from '../../modules/wake-alarm/types';
+import { simplify } from './geometry';
+import { incidentsOnRoute } from './incidents';
+import { createKeyedQueue } from './serial';
+import type { DriveEstimate, Plan, Suggestion, TrafficGrade, TrafficStatus } from './types';
+
+const MIN_MS = 60_000;
+/** Closer than this to the arrival, an arrive-at route is not worth asking for. */
+const ARRIVE_AT_AFTER_MS = 20 * MIN_MS;
+/** Within this of the planning time the live traffic matters; beyond it the forecast does. */
+const SOON_MS = 3 * 60 * MIN_MS;
+/** Route lines kept in a plan are thinned to this many points (plus the last). */
+const ROUTE_SAMPLE = 400;
+
+/** How many extra times the usual rush-hour delay is counted for each road type. */
+const TRAFFIC_FACTOR: Record<TrafficLevel, number> = { typical: 0, busy: 1, very: 2 };
+const DEFAULT_TRAFFIC: TrafficLevel = 'busy';
+const DEFAULT_BUFFER_MIN = 10;
+const DEFAULT_PREP_MIN = 30;
+
+const FALLBACK_ERROR = 'Could not check traffic';
+
+/** The job fields the drive estimate reads. */
+export type DriveInput = Pick<Job, 'origin' | 'destination' | 'traffic' | 'usualDriveMin'>;
+/** A job that is still being entered, as the editor's suggestion needs it. */
+export type SuggestInput = DriveInput & Pick<Job, 'callTime' | 'prepMinutes' | 'bufferMinutes'>;
+
+export type GradeContext = { checkedAt: string; normalWhy: string; freeFlowMin: number };
+
+export type PlanningDeps = {
+  traffic: Pick<TrafficClient, 'route' | 'incidents'>;
+  yourUsual: (origin: Place, destination: Place, leave: Date) => Promise<UsualDrive | null>;
+  saveJob: (job: Job) => Promise<Job>;
+  applyAlarm: (job: Job) => Promise<void>;
+  wakeAlarm: Pick<WakeAlarm, 'currentAlarm'>;
+  now?: () => number;
+};
+
+export type Planning = {
+  planJob(job: Job, at?: Date): Promise<Plan>;
+  refreshJob(job: Job): Promise<Job>;
+  suggest(record: SuggestInput, at?: Date): Promise<Suggestion>;
+  realisticDrive(job: DriveInput, route: RouteResult, arrival: Date): Promise<DriveEstimate>;
+  routeNow(job: DriveInput, route: RouteResult, at?: Date): Promise<TrafficGrade>;
+};
+
+/** Grades a drive against the normal one: how many minutes longer, and how bad that is. */
+export function grade(liveMin: number, normalMin: number, ctx: GradeContext): TrafficGrade {
+  const live = roundHalfUp(liveMin);
+  const normal = roundHalfUp(normalMin);
+  const extraMin = Math.max(0, live - normal);
+  const ratio = normal === 0 ? 0 : extraMin / normal;
+  let status: TrafficStatus;
+  if (extraMin <= 2) status = 'clear';
+  else if (extraMin <= 10 && ratio < 0.25) status = 'slow';
+  else if (extraMin <= 25) status = 'heavy';
+  else status = 'severe';
+  return {
+    checkedAt: ctx.checkedAt,
+    normalWhy: ctx.normalWhy,
+    freeFlowMin: ctx.freeFlowMin,
+    liveMin: live,
+    normalMin: normal,
+    extraMin,
+    status,
+  };
+}
+
+const toMin = (sec: number) => roundHalfUp(sec / 60);
+const km = (lengthM: number) => roundHalfUp(lengthM / 100) / 10;
+const iso = (ms: number) => new Date(ms).toISOString();
+const trips = (usual: UsualDrive) => `${usual.trips} trip${usual.trips > 1 ? 's' : ''}`;
+
+function trafficLevel(job: DriveInput): TrafficLevel {
+  const level = job.traffic ?? DEFAULT_TRAFFIC;
+  // The editor never stores anything else; an unknown text is planned like the default.
+  return Object.prototype.hasOwnProperty.call(TRAFFIC_FACTOR, level) ? level : DEFAULT_TRAFFIC;
+}
+
+/** Arrival instant (call time minus the buffer), in ms; rejects a job whose call time cannot be read. */
+function arrivalOf(job: Pick<Job, 'callTime' | 'bufferMinutes'>): number {
+  const call = Date.parse(job.callTime);
+  if (!Number.isFinite(call)) throw new Error('The job has no valid call time');
+  return call - (job.bufferMinutes ?? DEFAULT_BUFFER_MIN) * MIN_MS;
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message || FALLBACK_ERROR;
+  if (typeof error === 'string') return error || FALLBACK_ERROR;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message || FALLBACK_ERROR;
+  }
+  return FALLBACK_ERROR;
+}
+
+export function createPlanning(deps: PlanningDeps): Planning {
+  const { traffic, saveJob, applyAlarm, wakeAlarm } = deps;
+  const now = deps.now ?? Date.now;
+  const queue = createKeyedQueue();
+
+  /** Recorded drives are a refinement: when the history cannot be read, plan without it. */
+  async function usualAt(job: DriveInput, at: Date): Promise<UsualDrive | null> {
+    try {
+      return await deps.yourUsual(job.origin, job.destination, at);
+    } catch {
+      return null;
+    }
+  }
+
+  async function realisticDrive(job: DriveInput, route: RouteResult, arrival: Date): Promise<DriveEstimate> {
+    const level = trafficLevel(job);
+    const factor = TRAFFIC_FACTOR[level];
+    const usualDelay = Math.max(0, route.historicSec - route.noTrafficSec);
+    const estimate = Math.max(route.travelSec, route.noTrafficSec + usualDelay * (1 + factor));
+    const usual = await usualAt(job, new Date(arrival.getTime() - estimate * 1000));
+    const ownFloor = (job.usualDriveMin ?? 0) * 60;
+    const recorded = usual ? usual.min * 60 : 0;
+    const drive = Math.max(estimate, recorded, ownFloor);
+
+    let why: string;
+    if (drive === ownFloor && ownFloor > estimate) why = `your usual ${dur(job.usualDriveMin)}`;
+    else if (usual && recorded === drive && drive > estimate) why = `your last ${trips(usual)} (${dur(usual.min)})`;
+    else if (factor !== 0) why = `TomTom ${dur(toMin(route.travelSec))} + ${level === 'very' ? 'very busy' : 'busy'} road`;
+    else why = 'TomTom traffic';
+
+    return { sec: roundHalfUp(drive), why, extraSec: Math.max(0, roundHalfUp(drive - route.travelSec)) };
+  }
+
+  async function routeNow(job: DriveInput, route: RouteResult, at: Date = new Date(now())): Promise<TrafficGrade> {
+    const usual = await usualAt(job, at);
+    return grade(route.travelSec / 60, usual ? usual.min : route.historicSec / 60, {
+      checkedAt: at.toISOString(),
+      normalWhy: usual ? `your last ${trips(usual)} at this time` : `a normal ${weekdayName(at)} at this time`,
+      freeFlowMin: toMin(route.noTrafficSec),
+    });
+  }
+
+  async function planJob(job: Job, at: Date = new Date(now())): Promise<Plan> {
+    const t = at.getTime();
+    const arrive = arrivalOf(job);
+    const normal = Date.parse(job.normalAlarm);
+    if (!Number.isFinite(normal)) throw new Error('The job has no valid normal alarm');
+
+    // One request at a time, in this order: the service limits how fast a key may ask.
+    const arriveRoute =
+      arrive - t > ARRIVE_AT_AFTER_MS
+        ? await traffic.route(job.origin, job.destination, { arriveAt: new Date(arrive) })
+        : null;
+    const nowRoute = await traffic.route(job.origin, job.destination);
+
+    const departure = arriveRoute?.departureTime ? arriveRoute.departureTime.getTime() : arrive - nowRoute.travelSec * 1000;
+    const soon = !arriveRoute || departure - t < SOON_MS;
+    // Within 3 hours the slower of the two is planned (a tie goes to depart-now); beyond, the forecast.
+    const chosen = arriveRoute && !(soon && nowRoute.travelSec >= arriveRoute.travelSec) ? arriveRoute : nowRoute;
+
+    const drive = await realisticDrive(job, chosen, new Date(arrive));
+    const leave = arrive - drive.sec * 1000;
+    const nowGrade = await routeNow(job, nowRoute, at);
+
+    const basis = arriveRoute ?? nowRoute;
+    const usualAtLeave = await usualAt(job, new Date(leave));
+    const normalAtLeaveMin = usualAtLeave ? usualAtLeave.min : toMin(basis.historicSec);
+    const liveAtLeaveSec = soon ? Math.max(nowRoute.travelSec, basis.travelSec) : basis.travelSec;
+    const atLeave = grade(liveAtLeaveSec / 60, normalAtLeaveMin, {
+      checkedAt: at.toISOString(),
+      normalWhy: usualAtLeave
+        ? `your last ${trips(usualAtLeave)} at that time`
+        : `a normal ${weekdayName(leave)} at ${hhmm(leave)}`,
+      freeFlowMin: toMin(basis.noTrafficSec),
+    });
+
+    const wake = leave - (job.prepMinutes ?? DEFAULT_PREP_MIN) * MIN_MS;
+    const alarm = wake < normal ? wake : normal;
+
+    const incidents = (await incidentsOnRoute(traffic, chosen.points)).map((incident) => ({
+      ...incident,
+      clearsBeforeLeave: incident.endTime !== null && Date.parse(incident.endTime) <= leave,
+    }));
+
+    return {
+      computedAt: at.toISOString(),
+      travelMin: toMin(drive.sec),
+      driveWhy: drive.why,
+      extraSec: drive.extraSec,
+      usualTravelMin: toMin(chosen.noTrafficSec),
+      delayMin: toMin(chosen.delaySec),
+      distanceKm: km(chosen.lengthM),
+      arriveBy: iso(arrive),
+      leaveBy: iso(leave),
+      wakeAt: iso(wake),
+      alarmAt: iso(alarm),
+      movedEarlierMin: Math.max(0, roundHalfUp((normal - alarm) / MIN_MS)),
+      urgent: alarm <= t,
+      late: leave <= t,
+      route: simplify(chosen.points, ROUTE_SAMPLE),
+      // Left out entirely, not set to undefined: the stored record must not carry the key.
+      ...(chosen === nowRoute ? {} : { nowRoute: simplify(nowRoute.points, ROUTE_SAMPLE) }),
+      incidents,
+      incidentsAreNow: leave - t > SOON_MS,
+      now: nowGrade,
+      atLeave,
+      normalAtLeaveMin,
+      normalAtLeaveWhy: usualAtLeave ? `your last ${trips(usualAtLeave)}` : 'traffic history for that day and time',
+    };
+  }
+
+  async function suggest(record: SuggestInput, at: Date = new Date(now())): Promise<Suggestion> {
+    const t = at.getTime();
+    const arrive = arrivalOf(record);
+    const route =
+      arrive - t > ARRIVE_AT_AFTER_MS
+        ? await traffic.route(record.origin, record.destination, { arriveAt: new Date(arrive) })
+        : await traffic.route(record.origin, record.destination);
+    const drive = await realisticDrive(record, route, new Date(arrive));
+    const leave = arrive - drive.sec * 1000;
+    return {
+      travelMin: toMin(drive.sec),
+      tomtomMin: toMin(route.travelSec),
+      why: drive.why,
+      leaveBy: new Date(leave),
+      wakeAt: new Date(leave - (record.prepMinutes ?? DEFAULT_PREP_MIN) * MIN_MS),
+      distanceKm: km(route.lengthM),
+    };
+  }
+
+  async function heldAlarm(id: string): Promise<number> {
+    try {
+      const at = await wakeAlarm.currentAlarm(id);
+      return typeof at === 'number' && Number.isFinite(at) ? at : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  async function refreshOnce(job: Job): Promise<Job> {
+    try {
+      job.plan = await planJob(job, new Date(now()));
+      job.lastError = null;
+    } catch (error) {
+      job.lastError = failureMessage(error);
+    }
+
+    // The overnight watch may already have moved the alarm earlier; never undo that.
+    const held = await heldAlarm(job.id);
+    if (job.plan && held !== 0 && held < Date.parse(job.plan.alarmAt) && held > now()) {
+      job.plan = { ...job.plan, alarmAt: iso(held) };
+    }
+
+    await saveJob(job);
+    await applyAlarm(job);
+    return job;
+  }
+
+  return {
+    planJob,
+    // Refreshes of one job run one after another, so a slow older answer cannot overwrite a newer plan.
+    refreshJob: (job) => queue(job.id, () => refreshOnce(job)),
+    suggest,
+    realisticDrive,
+    routeNow,
+  };
+}

@@ -1,0 +1,147 @@
+import type { Place, Point } from '../core/types';
+import { TrafficError, sanitisedFailure } from './errors';
+import { readAlternative, readIncidents, readPlaces, readRoute, readStretch, routesOf } from './read';
+import type { RouteOptions, TrafficClient, TrafficConfig } from './types';
+
+export const DEFAULT_TRAFFIC_BASE_URL = 'https://api.tomtom.com';
+
+export const NOT_SET_UP = 'Traffic service is not set up in this build';
+
+/** An arrival closer than this is treated as "now" by the alternatives, since the service cannot arrive in time anyway. */
+const ALTERNATIVES_MIN_AHEAD_MS = 300000;
+/** The service refuses departures in the past; a stretch always asks for one at least this far ahead. */
+const STRETCH_MIN_AHEAD_MS = 60000;
+
+const INCIDENT_FIELDS =
+  '{incidents{type,geometry{type,coordinates},properties{id,iconCategory,magnitudeOfDelay,events{description},startTime,endTime,from,to,delay,roadNumbers}}}';
+
+type Query = [string, string][];
+
+function locations(a: Point, b: Point): string {
+  return `${String(a[0])},${String(a[1])}:${String(b[0])},${String(b[1])}`;
+}
+
+function routePath(origin: Place, destination: Place): string {
+  return `/routing/1/calculateRoute/${locations([origin.lat, origin.lon], [destination.lat, destination.lon])}/json`;
+}
+
+function arrivalInstant(at: Date): string {
+  if (Number.isNaN(at.getTime())) throw new TrafficError('Invalid arrival time');
+  return at.toISOString();
+}
+
+export function createTrafficClient(config: TrafficConfig): TrafficClient & { readonly key: string } {
+  const { key } = config;
+  const base = config.baseUrl.replace(/\/+$/, '');
+  // Kept unbound from `config`: a browser's fetch throws when called as a method of another object.
+  const send = config.fetch;
+  const now = config.now ?? (() => Date.now());
+
+  /** The address is built only once the key is known to be there, so a missing key always wins. */
+  async function get(address: () => [path: string, query: Query]): Promise<unknown> {
+    if (key === '') throw new TrafficError(NOT_SET_UP);
+    const [path, query] = address();
+    const url = `${base}${path}?${new URLSearchParams([['key', key], ...query]).toString()}`;
+    let res: Response;
+    try {
+      res = await send(url);
+    } catch (failure) {
+      throw sanitisedFailure(failure, key, 'Traffic service could not be reached');
+    }
+    if (res.status < 200 || res.status > 299) throw new TrafficError(`Traffic service error ${res.status}`, res.status);
+    try {
+      return (await res.json()) as unknown;
+    } catch (failure) {
+      throw sanitisedFailure(failure, key, 'Traffic service answer could not be read');
+    }
+  }
+
+  return {
+    key,
+
+    async route(origin, destination, options: RouteOptions = {}) {
+      const { arriveAt } = options;
+      const body = await get(() => [
+        routePath(origin, destination),
+        [
+          ['traffic', 'true'],
+          ['travelMode', 'car'],
+          ['routeType', 'fastest'],
+          ['computeTravelTimeFor', 'all'],
+          ['routeRepresentation', 'polyline'],
+          arriveAt ? ['arriveAt', arrivalInstant(arriveAt)] : ['departAt', 'now'],
+        ],
+      ]);
+      const [first] = routesOf(body);
+      if (!first) throw new TrafficError('No route found');
+      return readRoute(first);
+    },
+
+    async alternatives(origin, destination, options: RouteOptions = {}) {
+      const { arriveAt } = options;
+      const body = await get(() => [
+        routePath(origin, destination),
+        [
+          ['traffic', 'true'],
+          ['travelMode', 'car'],
+          ['routeType', 'fastest'],
+          ['maxAlternatives', '2'],
+          ['computeTravelTimeFor', 'all'],
+          ['routeRepresentation', 'polyline'],
+          ['instructionsType', 'coded'],
+          arriveAt && arriveAt.getTime() - now() > ALTERNATIVES_MIN_AHEAD_MS
+            ? ['arriveAt', arriveAt.toISOString()]
+            : ['departAt', 'now'],
+        ],
+      ]);
+      return routesOf(body).map(readAlternative);
+    },
+
+    async stretch(start, end, departAt) {
+      const body = await get(() => {
+        const t = now();
+        const leave = departAt.getTime() - t > STRETCH_MIN_AHEAD_MS ? departAt : new Date(t + STRETCH_MIN_AHEAD_MS);
+        return [
+          `/routing/1/calculateRoute/${locations(start, end)}/json`,
+          [
+            ['traffic', 'false'],
+            ['travelMode', 'car'],
+            ['routeType', 'fastest'],
+            ['computeTravelTimeFor', 'all'],
+            ['instructionsType', 'coded'],
+            ['routeRepresentation', 'none'],
+            ['departAt', leave.toISOString()],
+          ],
+        ];
+      });
+      const [first] = routesOf(body);
+      if (!first) throw new TrafficError('No route');
+      return readStretch(first);
+    },
+
+    async incidents([south, west, north, east]) {
+      const body = await get(() => [
+        '/traffic/services/5/incidentDetails',
+        [
+          ['bbox', `${String(west)},${String(south)},${String(east)},${String(north)}`],
+          ['fields', INCIDENT_FIELDS],
+          ['language', 'en-GB'],
+          ['timeValidityFilter', 'present'],
+        ],
+      ]);
+      return readIncidents(body);
+    },
+
+    async search(text) {
+      const body = await get(() => [
+        `/search/2/search/${encodeURIComponent(text)}.json`,
+        [
+          ['countrySet', 'GB'],
+          ['limit', '6'],
+          ['typeahead', 'true'],
+        ],
+      ]);
+      return readPlaces(body);
+    },
+  };
+}

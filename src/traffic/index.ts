@@ -1,0 +1,13 @@
+export { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL } from './client';
+export { TrafficError } from './errors';
+export { INCIDENT_TYPES, SERIOUS } from './incidentTypes';
+export type {
+  AlternativeRoute,
+  RawIncident,
+  RouteOptions,
+  RouteResult,
+  SearchResult,
+  StretchResult,
+  TrafficClient,
+  TrafficConfig,
+} from './types';

@@ -1,0 +1,183 @@
+import type { Place, Point } from '../core/types';
+import { TrafficError } from './errors';
+import type { AlternativeRoute, RawIncident, RouteResult, StretchResult } from './types';
+
+// Answers are read defensively: the service adds fields freely and leaves optional ones out, so
+// anything that is not of the expected kind counts as absent.
+
+type Obj = Record<string, unknown>;
+
+function isObj(value: unknown): value is Obj {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function obj(value: unknown): Obj | undefined {
+  return isObj(value) ? value : undefined;
+}
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function num(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The answer's `routes`, or an empty list when the body or the list is missing. */
+export function routesOf(body: unknown): Obj[] {
+  return list(obj(body)?.routes).filter(isObj);
+}
+
+type Times = Pick<RouteResult, 'travelSec' | 'noTrafficSec' | 'delaySec' | 'historicSec' | 'lengthM'>;
+
+function summaryOf(route: Obj): Obj {
+  const summary = obj(route.summary);
+  if (!summary) throw new TrafficError('Traffic service answer has a route without a summary');
+  return summary;
+}
+
+function timesOf(route: Obj): Times {
+  const summary = summaryOf(route);
+  const travelSec = num(summary.travelTimeInSeconds);
+  const lengthM = num(summary.lengthInMeters);
+  if (travelSec === undefined) throw new TrafficError('Traffic service answer has a route without a travel time');
+  if (lengthM === undefined) throw new TrafficError('Traffic service answer has a route without a length');
+  return {
+    travelSec,
+    noTrafficSec: num(summary.noTrafficTravelTimeInSeconds) ?? travelSec,
+    delaySec: num(summary.trafficDelayInSeconds) ?? 0,
+    historicSec: num(summary.historicTrafficTravelTimeInSeconds) ?? travelSec,
+    lengthM,
+  };
+}
+
+/** The service writes local times with an offset (e.g. +01:00); a text that does not parse is no time. */
+function instantOf(value: unknown): Date | null {
+  const s = text(value);
+  if (s === undefined) return null;
+  const d = new Date(s);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+function pointsOf(route: Obj): Point[] {
+  const points: Point[] = [];
+  for (const leg of list(route.legs)) {
+    for (const p of list(obj(leg)?.points)) {
+      const lat = num(obj(p)?.latitude);
+      const lon = num(obj(p)?.longitude);
+      if (lat === undefined || lon === undefined) {
+        throw new TrafficError('Traffic service answer has a route point without coordinates');
+      }
+      points.push([lat, lon]);
+    }
+  }
+  return points;
+}
+
+function instructionsOf(route: Obj): Obj[] {
+  return list(obj(route.guidance)?.instructions).filter(isObj);
+}
+
+function roadNameOf(instruction: Obj): string | undefined {
+  return text(list(instruction.roadNumbers)[0]) ?? text(instruction.street);
+}
+
+export function readRoute(route: Obj): RouteResult {
+  const t = timesOf(route);
+  return {
+    travelSec: t.travelSec,
+    noTrafficSec: t.noTrafficSec,
+    delaySec: t.delaySec,
+    historicSec: t.historicSec,
+    lengthM: t.lengthM,
+    departureTime: instantOf(summaryOf(route).departureTime),
+    points: pointsOf(route),
+  };
+}
+
+/** The up to three roads that carry most of the route's length, by the length driven on each. */
+export function mainRoads(route: Obj): string[] {
+  const instructions = instructionsOf(route);
+  const routeEnd = num(obj(route.summary)?.lengthInMeters);
+  const totals = new Map<string, number>();
+  instructions.forEach((instruction, i) => {
+    const name = roadNameOf(instruction);
+    if (name === undefined) return;
+    const nextOffset = i + 1 < instructions.length ? num(instructions[i + 1].routeOffsetInMeters) : undefined;
+    const end = nextOffset ?? routeEnd ?? 0;
+    const share = Math.max(0, end - (num(instruction.routeOffsetInMeters) ?? 0));
+    totals.set(name, (totals.get(name) ?? 0) + share);
+  });
+  // Array sort is stable, so equal totals keep the order of first occurrence.
+  return [...totals.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name]) => name);
+}
+
+export function readAlternative(route: Obj): AlternativeRoute {
+  const t = timesOf(route);
+  return {
+    travelSec: t.travelSec,
+    historicSec: t.historicSec,
+    noTrafficSec: t.noTrafficSec,
+    delaySec: t.delaySec,
+    lengthM: t.lengthM,
+    points: pointsOf(route),
+    roads: mainRoads(route),
+  };
+}
+
+/** The road named by the most instructions; a stretch is short, so a count is enough. */
+function mostNamedRoad(route: Obj): string {
+  const counts = new Map<string, number>();
+  for (const instruction of instructionsOf(route)) {
+    const name = roadNameOf(instruction);
+    if (name !== undefined) counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  let best = '';
+  let bestCount = 0;
+  for (const [name, count] of counts) {
+    if (count > bestCount) {
+      best = name;
+      bestCount = count;
+    }
+  }
+  return best;
+}
+
+export function readStretch(route: Obj): StretchResult {
+  const summary = summaryOf(route);
+  const travelSec = num(summary.travelTimeInSeconds);
+  const historicSec = num(summary.historicTrafficTravelTimeInSeconds) ?? travelSec;
+  const noTrafficSec = num(summary.noTrafficTravelTimeInSeconds) ?? travelSec;
+  if (historicSec === undefined || noTrafficSec === undefined) {
+    throw new TrafficError('Traffic service answer has a route without a travel time');
+  }
+  return { historicSec, noTrafficSec, road: mostNamedRoad(route) };
+}
+
+/** Null entries are dropped so that every incident handed on is an object. */
+export function readIncidents(body: unknown): RawIncident[] {
+  return list(obj(body)?.incidents).filter(isObj) as RawIncident[];
+}
+
+export function readPlaces(body: unknown): Place[] {
+  return list(obj(body)?.results).map((result) => {
+    const r = obj(result);
+    const lat = num(obj(r?.position)?.lat);
+    const lon = num(obj(r?.position)?.lon);
+    if (!r || lat === undefined || lon === undefined) {
+      throw new TrafficError('Traffic service answer has a place without coordinates');
+    }
+    const name = text(obj(r.poi)?.name);
+    const address = text(obj(r.address)?.freeformAddress);
+    // A label never shows a missing part as "undefined" or a dangling comma.
+    const label = [name, address].filter((part) => part !== undefined).join(', ');
+    return { label, lat, lon };
+  });
+}

@@ -1,0 +1,54 @@
+import type { Place, Point } from '../core/types';
+
+export type RouteResult = {
+  travelSec: number;
+  noTrafficSec: number;
+  delaySec: number;
+  historicSec: number;
+  lengthM: number;
+  departureTime: Date | null;
+  points: Point[];
+};
+
+export type AlternativeRoute = {
+  travelSec: number;
+  historicSec: number;
+  noTrafficSec: number;
+  delaySec: number;
+  lengthM: number;
+  points: Point[];
+  roads: string[];
+};
+
+export type StretchResult = { historicSec: number; noTrafficSec: number; road: string };
+
+export type SearchResult = Place;
+
+/** Options of `route` and `alternatives`: an arrival instant, or nothing (depart now). */
+export type RouteOptions = { arriveAt?: Date | null; departAt?: Date | null };
+
+/** An incident exactly as the service sends it; the planner reads it. */
+export type RawIncident = {
+  type?: string;
+  geometry?: { type?: string; coordinates?: unknown } | null;
+  properties?: Record<string, unknown> | null;
+};
+
+export type TrafficClient = {
+  route(origin: Place, destination: Place, options?: RouteOptions): Promise<RouteResult>;
+  alternatives(origin: Place, destination: Place, options?: RouteOptions): Promise<AlternativeRoute[]>;
+  stretch(start: Point, end: Point, departAt: Date): Promise<StretchResult>;
+  /** Box as [south, west, north, east]. */
+  incidents(box: [number, number, number, number]): Promise<RawIncident[]>;
+  search(text: string): Promise<SearchResult[]>;
+};
+
+export type TrafficConfig = {
+  /** The service key; the empty text disables every request. */
+  key: string;
+  /** Scheme and host of the service, without a trailing slash. */
+  baseUrl: string;
+  fetch: typeof fetch;
+  /** Clock for the departure rules; defaults to Date.now. */
+  now?: () => number;
+};
