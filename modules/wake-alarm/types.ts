@@ -6,8 +6,32 @@ export type NextAlarm = { at: number; ours: boolean };
 export type SoundOption = { id: string; name: string };
 export type SoundList = { options: SoundOption[]; selected: string };
 
-export type WatchStatus = { connected: boolean; installed: boolean; backupAt: number; watch: string };
+/** A watch may have no name, and no backup alarm yet (none or 0). */
+export type WatchStatus = { connected: boolean; installed: boolean; backupAt?: number | null; watch?: string | null };
 export type BatteryState = { level: number; charging: boolean };
+
+/**
+ * The overnight watch of one job, handed to `watchJob` as JSON text with its
+ * members in this order. Instants in ms since the epoch; `prep` and `buffer` are
+ * the job's minutes as stored (null when the job holds none, so the member stays).
+ */
+export type WatchJobPayload = {
+  id: string;
+  name: string;
+  oLat: number;
+  oLon: number;
+  dLat: number;
+  dLon: number;
+  callTime: number;
+  normalAlarm: number;
+  prep: number | null;
+  buffer: number | null;
+  alarmAt: number;
+  key: string;
+  extraSec: number;
+  leaveBy: number;
+  driveSec: number;
+};
 
 /** The settings record: boolean switches kept across starts. */
 export type AlarmSettings = Record<string, boolean>;

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore } from '../platform';
 import { createJobStore } from './jobs';
 import { createPlacesStore } from './places';
 import { createRecordStore } from './recordStore';

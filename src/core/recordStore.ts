@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore } from '../platform';
 
 /**
  * JSON records in the key-value store. Every change of a key runs after the

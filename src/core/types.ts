@@ -1,4 +1,4 @@
-import type { Plan } from '../planner/types';
+import type { Plan } from '../planner';
 
 export type Place = { label: string; lat: number; lon: number };
 

@@ -1,4 +1,4 @@
-import type { Point } from '../core/types';
+import type { Point } from '../core';
 
 const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;

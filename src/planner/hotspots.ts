@@ -1,7 +1,7 @@
 import { minuteOfDay, roundHalfUp, routeKey } from '../core';
-import type { Job, Point } from '../core/types';
-import type { KeyValueStore } from '../platform/types';
-import type { StretchResult, TrafficClient } from '../traffic/types';
+import type { Job, Point } from '../core';
+import type { KeyValueStore } from '../platform';
+import type { StretchResult, TrafficClient } from '../traffic';
 import { distM } from './geometry';
 import type { Hotspot, Plan } from './types';
 

@@ -1,7 +1,7 @@
 import { roundHalfUp } from '../core';
-import type { Point } from '../core/types';
+import type { Point } from '../core';
 import { INCIDENT_TYPES, SERIOUS } from '../traffic';
-import type { RawIncident, TrafficClient } from '../traffic/types';
+import type { RawIncident, TrafficClient } from '../traffic';
 import { distM, simplify } from './geometry';
 import type { Incident } from './types';
 

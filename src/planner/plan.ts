@@ -1,7 +1,7 @@
 import { dur, hhmm, roundHalfUp, weekdayName } from '../core';
-import type { Job, Place, TrafficLevel, UsualDrive } from '../core/types';
-import type { RouteResult, TrafficClient } from '../traffic/types';
-import type { WakeAlarm } from '../../modules/wake-alarm/types';
+import type { Job, Place, TrafficLevel, UsualDrive } from '../core';
+import type { RouteResult, TrafficClient } from '../traffic';
+import type { WakeAlarm } from '../../modules/wake-alarm';
 import { simplify } from './geometry';
 import { incidentsOnRoute } from './incidents';
 import { createKeyedQueue } from './serial';

@@ -1,4 +1,4 @@
-import type { Point } from '../core/types';
+import type { Point } from '../core';
 
 export type TrafficStatus = 'clear' | 'slow' | 'heavy' | 'severe';
 

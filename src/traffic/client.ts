@@ -1,4 +1,4 @@
-import type { Place, Point } from '../core/types';
+import type { Place, Point } from '../core';
 import { TrafficError, sanitisedFailure } from './errors';
 import { readAlternative, readIncidents, readPlaces, readRoute, readStretch, routesOf } from './read';
 import type { RouteOptions, TrafficClient, TrafficConfig } from './types';

@@ -27,6 +27,15 @@ export function redact(text: string, key: string): string {
  * is dropped rather than handed on, because any part of it may hold the address.
  */
 export function sanitisedFailure(failure: unknown, key: string, fallback: string): TrafficError {
-  const raw = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-  return new TrafficError(redact(raw, key) || fallback);
+  return new TrafficError(redact(messageOf(failure), key) || fallback);
+}
+
+/** Read by shape, not `instanceof`: errors from the web client may come from another realm. */
+function messageOf(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure;
+    if (typeof message === 'string') return message;
+  }
+  return '';
 }

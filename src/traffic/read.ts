@@ -1,4 +1,4 @@
-import type { Place, Point } from '../core/types';
+import type { Place, Point } from '../core';
 import { TrafficError } from './errors';
 import type { AlternativeRoute, RawIncident, RouteResult, StretchResult } from './types';
 

@@ -1,4 +1,4 @@
-import type { Place, Point } from '../core/types';
+import type { Place, Point } from '../core';
 
 export type RouteResult = {
   travelSec: number;

@@ -1,0 +1,217 @@
+import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
+import { createMemoryWakeAlarm, STORAGE_KEYS, TEST_ALARM_ID, BATTERY_ALARM_ID } from './index';
+import type { MemoryWakeAlarmOptions, RingEvent } from './index';
+
+const T0 = Date.parse('2025-03-10T05:00:00.000Z');
+const MIN = 60_000;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(T0);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function make(options: MemoryWakeAlarmOptions = {}) {
+  const kv = options.kv ?? createMemoryKeyValueStore();
+  const wake = createMemoryWakeAlarm({ kv, ...options });
+  return { kv, wake };
+}
+
+const payload = (id: string, alarmAt: number) =>
+  JSON.stringify({
+    id,
+    name: 'Studio',
+    oLat: 51.5,
+    oLon: -0.1,
+    dLat: 51.6,
+    dLon: -0.2,
+    callTime: T0 + 180 * MIN,
+    normalAlarm: T0 + 60 * MIN,
+    prep: 30,
+    buffer: null,
+    alarmAt,
+    key: 'SECRET-KEY',
+    extraSec: 0,
+    leaveBy: 0,
+    driveSec: 0,
+  });
+
+describe('alarms', () => {
+  test('setAlarm replaces the earlier alarm of the same id; cancelAlarm removes it', async () => {
+    const { wake } = make();
+    await wake.setAlarm('a', T0 + 60 * MIN, 'First', 'b1');
+    await wake.setAlarm('a', T0 + 50 * MIN, 'Second', 'b2');
+    await wake.setAlarm('b', T0 + 70 * MIN, 'Other', 'b3');
+    expect(await wake.currentAlarm('a')).toBe(T0 + 50 * MIN);
+    expect((await wake.inspect()).alarms.a).toEqual({ at: T0 + 50 * MIN, title: 'Second', body: 'b2', kind: 'wake' });
+    await wake.cancelAlarm('a');
+    expect(await wake.currentAlarm('a')).toBe(0);
+    expect(await wake.currentAlarm('b')).toBe(T0 + 70 * MIN);
+  });
+
+  test('nextAlarm gives the earliest armed alarm, or at 0 not ours when none', async () => {
+    const { wake } = make();
+    expect(await wake.nextAlarm()).toEqual({ at: 0, ours: false });
+    await wake.setAlarm('late', T0 + 90 * MIN, 't', 'b');
+    await wake.setAlarm('early', T0 + 30 * MIN, 't', 'b');
+    expect(await wake.nextAlarm()).toEqual({ at: T0 + 30 * MIN, ours: true });
+  });
+
+  test('invalid arguments are refused', async () => {
+    const { wake } = make();
+    await expect(wake.setAlarm('', T0, 't', 'b')).rejects.toThrow(/id/);
+    await expect(wake.setAlarm('a', NaN, 't', 'b')).rejects.toThrow(/instant/);
+    expect(() => wake.setAlarmVolume?.('a', 5)).toThrow(RangeError);
+  });
+});
+
+describe('ringing', () => {
+  test('an alarm rings at its instant, keeps its title and leaves the armed list', async () => {
+    const onRing = jest.fn<void, [RingEvent]>();
+    const { wake } = make({ onRing });
+    await wake.setAlarm('job', T0 + 10 * MIN, 'Time to get up – Studio', 'Call time 08:00');
+    wake.setAlarmVolume?.('job', 40);
+    await jest.advanceTimersByTimeAsync(10 * MIN - 1);
+    expect(await wake.isRinging?.()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await wake.isRinging?.()).toBe(true);
+    expect(await wake.ringingTitle?.()).toBe('Time to get up – Studio');
+    expect(await wake.currentAlarm('job')).toBe(0);
+    expect(onRing).toHaveBeenCalledWith(expect.objectContaining({ id: 'job', volume: 40, soundId: 'sunrise' }));
+  });
+
+  test('an alarm beyond the longest timer wait does not ring early', async () => {
+    const { wake } = make();
+    await wake.setAlarm('far', T0 + 30 * 24 * 60 * MIN, 't', 'b');
+    await jest.advanceTimersByTimeAsync(25 * 24 * 60 * MIN);
+    expect(await wake.isRinging?.()).toBe(false);
+    await jest.advanceTimersByTimeAsync(5 * 24 * 60 * MIN);
+    expect(await wake.isRinging?.()).toBe(true);
+  });
+
+  test.each([
+    ['test alarm', (w: ReturnType<typeof make>['wake']) => w.testAlarmNow?.(), TEST_ALARM_ID, 5],
+    ['low-battery alarm', (w: ReturnType<typeof make>['wake']) => w.testBatteryAlarm(), BATTERY_ALARM_ID, 10],
+  ])('snoozing the %s re-arms it %i minutes on', async (_name, start, id, minutes) => {
+    const { wake } = make();
+    start(wake);
+    expect(await wake.isRinging?.()).toBe(true);
+    expect((await wake.ringingTitle?.())?.toLowerCase().includes('battery')).toBe(id === BATTERY_ALARM_ID);
+    wake.snoozeNow();
+    expect(await wake.isRinging?.()).toBe(false);
+    expect(await wake.currentAlarm(id)).toBe(T0 + minutes * MIN);
+    await jest.advanceTimersByTimeAsync(minutes * MIN);
+    expect(await wake.isRinging?.()).toBe(true);
+  });
+
+  test('stopNow ends the ring and arms nothing', async () => {
+    const { wake } = make();
+    wake.testAlarmNow?.();
+    wake.stopNow();
+    expect(await wake.isRinging?.()).toBe(false);
+    expect((await wake.inspect()).alarms).toEqual({});
+  });
+
+  test('testAlarm arms the test id a minute ahead and answers that instant', async () => {
+    const { wake } = make();
+    const at = await wake.testAlarm();
+    expect(at).toBe(T0 + MIN);
+    expect(await wake.currentAlarm(TEST_ALARM_ID)).toBe(at);
+  });
+});
+
+describe('stored state', () => {
+  test('a second module on the same store keeps the alarms and rings them', async () => {
+    const { kv, wake: first } = make();
+    await first.setAlarm('job', T0 + 20 * MIN, 'Wake', 'Body');
+    await first.watchJob(payload('job', T0 + 20 * MIN));
+    await first.setSetting('miles', true);
+    first.dispose();
+
+    const second = createMemoryWakeAlarm({ kv });
+    expect(await second.currentAlarm('job')).toBe(T0 + 20 * MIN);
+    expect((await second.inspect()).watches.job?.alarmAt).toBe(T0 + 20 * MIN);
+    expect(await second.getSettings()).toMatchObject({ miles: true, watchBackup: true });
+    await jest.advanceTimersByTimeAsync(20 * MIN);
+    expect(await second.ringingTitle?.()).toBe('Wake');
+  });
+
+  test('a ring in progress survives a reload', async () => {
+    const { kv, wake: first } = make();
+    first.testBatteryAlarm();
+    await first.ready();
+    first.dispose();
+    const onRing = jest.fn();
+    const second = createMemoryWakeAlarm({ kv, onRing });
+    expect(await second.isRinging?.()).toBe(true);
+    expect(onRing).toHaveBeenCalledWith(expect.objectContaining({ id: BATTERY_ALARM_ID }));
+  });
+
+  test('an unreadable stored value is reported by key and left as it is', async () => {
+    const broken = '{"job": {"key": "SECRET-KEY"';
+    const kv = createMemoryKeyValueStore({ [STORAGE_KEYS.watches]: broken, [STORAGE_KEYS.alarms]: '[1, 2]' });
+    const { wake } = make({ kv });
+    const failure = wake.watchJob(payload('job', T0));
+    await expect(failure).rejects.toThrow(STORAGE_KEYS.watches);
+    await expect(failure).rejects.not.toThrow(/SECRET/);
+    await expect(wake.setAlarm('a', T0 + MIN, 't', 'b')).rejects.toThrow(STORAGE_KEYS.alarms);
+    // Other parts of the state still work.
+    await wake.setSetting('miles', true);
+    expect(kv.data.get(STORAGE_KEYS.watches)).toBe(broken);
+    expect(kv.data.get(STORAGE_KEYS.alarms)).toBe('[1, 2]');
+  });
+});
+
+describe('watches', () => {
+  test('the last payload per id is kept until unwatched', async () => {
+    const onWatch = jest.fn();
+    const { wake } = make({ onWatch });
+    await wake.watchJob(payload('job', T0 + 10 * MIN));
+    await wake.watchJob(payload('job', T0 + 5 * MIN));
+    expect((await wake.inspect()).watches.job?.alarmAt).toBe(T0 + 5 * MIN);
+    await wake.unwatchJob('job');
+    expect((await wake.inspect()).watches).toEqual({});
+    expect(onWatch).toHaveBeenLastCalledWith('job', null);
+  });
+
+  test.each([
+    ['not JSON', '{"id": "job", "key": "SECRET-KEY"', /not valid JSON/],
+    ['a member of the wrong type', payload('job', T0).replace('"oLat":51.5', '"oLat":"51.5"'), /"oLat"/],
+  ])('a payload that is %s is refused without quoting it', async (_name, text, message) => {
+    const { wake } = make();
+    const failure = wake.watchJob(text);
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.not.toThrow(/SECRET/);
+  });
+});
+
+describe('options for callers’ tests', () => {
+  test('omitted optional operations are absent', () => {
+    const { wake } = make({ omit: ['setAlarmVolume', 'getSounds'] });
+    expect('setAlarmVolume' in wake).toBe(false);
+    expect('getSounds' in wake).toBe(false);
+    expect(typeof wake.setSound).toBe('function');
+    expect(() => make({ omit: ['setAlarm' as 'getSounds'] })).toThrow(/not an optional operation/);
+  });
+
+  test('failing operations reject or throw with the given error, and are still recorded', async () => {
+    const error = new Error('x');
+    const { wake } = make({ failing: { setAlarm: (id: unknown) => (id === 'b' ? error : undefined), snoozeNow: error } });
+    await wake.setAlarm('a', T0 + MIN, 't', 'b');
+    await expect(wake.setAlarm('b', T0 + MIN, 't', 'b')).rejects.toBe(error);
+    expect(() => wake.snoozeNow()).toThrow(error);
+    const { alarms, calls } = await wake.inspect();
+    expect(Object.keys(alarms)).toEqual(['a']);
+    expect(calls.map((c) => c.op)).toEqual(['setAlarm', 'setAlarm', 'snoozeNow']);
+  });
+
+  test('a sound preview stops by itself after 5 seconds', async () => {
+    const { wake } = make();
+    wake.previewSound?.('wake', 'pulse');
+    expect((await wake.inspect()).preview).toMatchObject({ kind: 'wake', soundId: 'pulse' });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect((await wake.inspect()).preview).toBeNull();
+  });
+});

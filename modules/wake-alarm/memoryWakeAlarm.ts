@@ -1,0 +1,643 @@
+import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
+import type { KeyValueStore } from '../../src/platform/types';
+import type {
+  AlarmKind,
+  AlarmSettings,
+  BatteryState,
+  NextAlarm,
+  SoundList,
+  SoundOption,
+  WakeAlarm,
+  WatchJobPayload,
+  WatchStatus,
+} from './types';
+import { checkWatchPayload, parseWatchPayload } from './watchPayload';
+
+export type Operation = keyof WakeAlarm;
+export type OptionalOperation = { [K in Operation]-?: undefined extends WakeAlarm[K] ? K : never }[Operation];
+
+/** Every operation, and whether it answers at once or through a promise. */
+const OPERATIONS: Record<Operation, 'sync' | 'async'> = {
+  requestPermission: 'async',
+  requestBatteryExemption: 'async',
+  canShowOverApps: 'sync',
+  canFullScreen: 'sync',
+  openShowOverAppsSettings: 'sync',
+  openFullScreenSettings: 'sync',
+  setAlarm: 'async',
+  cancelAlarm: 'async',
+  watchJob: 'async',
+  unwatchJob: 'async',
+  currentAlarm: 'async',
+  nextAlarm: 'async',
+  setAlarmVolume: 'sync',
+  testAlarm: 'async',
+  testAlarmNow: 'sync',
+  testBatteryAlarm: 'sync',
+  getSettings: 'async',
+  setSetting: 'async',
+  getDefaultVolume: 'async',
+  setDefaultVolume: 'async',
+  getSounds: 'async',
+  setSound: 'async',
+  previewSound: 'sync',
+  previewSoundAt: 'sync',
+  previewVolume: 'sync',
+  stopPreview: 'sync',
+  stopSoundPreview: 'sync',
+  isRinging: 'async',
+  ringingTitle: 'async',
+  snoozeNow: 'sync',
+  stopNow: 'sync',
+  watchStatus: 'async',
+  resyncWatch: 'sync',
+  testWatch: 'sync',
+  battery: 'async',
+};
+
+const OPTIONAL: Record<OptionalOperation, true> = {
+  canShowOverApps: true,
+  canFullScreen: true,
+  setAlarmVolume: true,
+  testAlarmNow: true,
+  getDefaultVolume: true,
+  setDefaultVolume: true,
+  getSounds: true,
+  setSound: true,
+  previewSound: true,
+  previewSoundAt: true,
+  previewVolume: true,
+  stopPreview: true,
+  stopSoundPreview: true,
+  isRinging: true,
+  ringingTitle: true,
+  resyncWatch: true,
+};
+
+export const TEST_ALARM_ID = 'orvane-test';
+export const BATTERY_ALARM_ID = 'orvane-battery';
+export const TEST_ALARM_TITLE = 'Test alarm – Orvane';
+export const TEST_ALARM_BODY = 'This is how your wake-up alarm looks and sounds. Tap Stop to end it.';
+const BATTERY_ALARM_TITLE = 'Low battery – plug in your phone';
+const BATTERY_ALARM_BODY = 'Your battery is nearly empty and not charging. Plug in so your alarm can ring.';
+
+/** What the settings record reads as for keys it does not hold. */
+export const SETTING_DEFAULTS: Readonly<AlarmSettings> = Object.freeze({
+  watchBackup: true,
+  batteryReminder: true,
+  batteryAlarm: true,
+  volumeSnooze: true,
+  hereCheck: true,
+  miles: false,
+});
+
+export const DEFAULT_SOUNDS: Readonly<Record<AlarmKind, readonly SoundOption[]>> = Object.freeze({
+  wake: [
+    { id: 'sunrise', name: 'Sunrise' },
+    { id: 'classic', name: 'Classic bell' },
+    { id: 'pulse', name: 'Pulse' },
+  ],
+  battery: [
+    { id: 'chime', name: 'Chime' },
+    { id: 'siren', name: 'Siren' },
+  ],
+});
+
+export const STORAGE_KEYS = {
+  alarms: 'wakeAlarm.v1.alarms',
+  ringing: 'wakeAlarm.v1.ringing',
+  settings: 'wakeAlarm.v1.settings',
+  volumes: 'wakeAlarm.v1.volumes',
+  sounds: 'wakeAlarm.v1.sounds',
+  watches: 'wakeAlarm.v1.watches',
+} as const;
+
+const SNOOZE_MIN: Record<AlarmKind, number> = { wake: 5, battery: 10 };
+const TEST_ALARM_LEAD_MS = 60_000;
+const SOUND_PREVIEW_MS = 5_000;
+const VOLUME_PREVIEW_MS = 4_000;
+// setTimeout fires at once for delays beyond a signed 32-bit count; longer waits go in steps.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export type ArmedAlarm = { at: number; title: string; body: string; kind: AlarmKind };
+export type RingingAlarm = ArmedAlarm & { id: string };
+/** A ring as the sound player needs it: the effective volume (10..100) and the chosen sound. */
+export type RingEvent = RingingAlarm & { volume: number; soundId: string | null };
+export type RingEnd = 'snooze' | 'stop' | 'replaced';
+
+export type Preview = {
+  op: 'previewSound' | 'previewSoundAt' | 'previewVolume';
+  kind: AlarmKind | null;
+  soundId: string | null;
+  volume: number | null;
+  until: number;
+};
+
+type Volumes = { byId: Record<string, number>; byKind: Partial<Record<AlarmKind, number>> };
+
+export type Call = { op: Operation; args: unknown[] };
+
+export type WakeAlarmSnapshot = {
+  alarms: Record<string, ArmedAlarm>;
+  ringing: RingingAlarm | null;
+  /** Volumes set per alarm id, -1 included. */
+  volumes: Record<string, number>;
+  defaultVolumes: Partial<Record<AlarmKind, number>>;
+  /** The settings record as stored, without defaults. */
+  settings: AlarmSettings;
+  sounds: Partial<Record<AlarmKind, string>>;
+  watches: Record<string, WatchJobPayload>;
+  preview: Preview | null;
+  calls: Call[];
+};
+
+export type MemoryWakeAlarmOptions = {
+  kv?: KeyValueStore;
+  now?: () => number;
+  watchStatus?: WatchStatus | (() => WatchStatus | Promise<WatchStatus>);
+  battery?: BatteryState | (() => BatteryState | Promise<BatteryState>);
+  canShowOverApps?: boolean;
+  canFullScreen?: boolean;
+  sounds?: Partial<Record<AlarmKind, readonly SoundOption[]>>;
+  /** Optional operations the module is built without. */
+  omit?: readonly OptionalOperation[];
+  /**
+   * Operations that fail: the error to throw (at once) or reject with (async), or a
+   * function of the call's arguments giving that error, or undefined for no failure.
+   */
+  failing?: Partial<Record<Operation, unknown>>;
+  onRing?: (ring: RingEvent) => void;
+  onRingEnd?: (ring: RingingAlarm, how: RingEnd) => void;
+  onPreview?: (preview: Preview | null) => void;
+  /** Each watch handed over (payload) or ended (null); the overnight checks hang here. */
+  onWatch?: (id: string, payload: WatchJobPayload | null) => void;
+  /** Failures nobody can be told about: those of the operations that answer at once, and of listeners. */
+  warn?: (tag: string, error: unknown) => void;
+};
+
+export type MemoryWakeAlarm = WakeAlarm & {
+  /** Loads the stored alarms and starts their timers without waiting for a first call. */
+  ready(): Promise<void>;
+  /** Everything held, after the calls made so far have run. */
+  inspect(): Promise<WakeAlarmSnapshot>;
+  /** Clears the timers; the stored state stays. */
+  dispose(): void;
+};
+
+type Slice<T> = {
+  key: string;
+  value: T | undefined;
+  empty: () => T;
+  check: (raw: unknown) => raw is T;
+};
+
+const isRecord = (raw: unknown): raw is Record<string, unknown> =>
+  typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+const isKind = (raw: unknown): raw is AlarmKind => raw === 'wake' || raw === 'battery';
+const isVolume = (raw: unknown): raw is number =>
+  raw === -1 || (typeof raw === 'number' && Number.isFinite(raw) && raw >= 10 && raw <= 100);
+const isArmed = (raw: unknown): raw is ArmedAlarm =>
+  isRecord(raw) &&
+  Number.isFinite(raw.at) &&
+  typeof raw.title === 'string' &&
+  typeof raw.body === 'string' &&
+  isKind(raw.kind);
+const everyValue = (raw: unknown, check: (value: unknown) => boolean) =>
+  isRecord(raw) && Object.values(raw).every(check);
+
+function checkId(id: unknown): asserts id is string {
+  if (typeof id !== 'string' || id === '') throw new TypeError('An alarm id must be a non-empty text');
+}
+function checkKind(kind: unknown): asserts kind is AlarmKind {
+  if (!isKind(kind)) throw new TypeError('An alarm kind is "wake" or "battery"');
+}
+function checkVolume(volume: unknown): asserts volume is number {
+  if (!isVolume(volume)) throw new RangeError('A volume is -1 or a percentage from 10 to 100');
+}
+
+const DEFAULT_WATCH: WatchStatus = { connected: false, installed: false, backupAt: 0, watch: null };
+const DEFAULT_BATTERY: BatteryState = { level: 100, charging: false };
+
+export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): MemoryWakeAlarm {
+  const kv = options.kv ?? createMemoryKeyValueStore();
+  const now = options.now ?? (() => Date.now());
+  const warn = options.warn ?? ((tag: string, error: unknown) => console.warn(tag, error));
+  const soundOptions: Record<AlarmKind, readonly SoundOption[]> = {
+    wake: options.sounds?.wake ?? DEFAULT_SOUNDS.wake,
+    battery: options.sounds?.battery ?? DEFAULT_SOUNDS.battery,
+  };
+  const calls: Call[] = [];
+
+  const slice = <T>(key: string, empty: () => T, check: (raw: unknown) => raw is T): Slice<T> => ({
+    key,
+    value: undefined,
+    empty,
+    check,
+  });
+  const alarms = slice(STORAGE_KEYS.alarms, (): Record<string, ArmedAlarm> => ({}), (raw): raw is Record<string, ArmedAlarm> =>
+    everyValue(raw, isArmed),
+  );
+  const ringing = slice(
+    STORAGE_KEYS.ringing,
+    (): RingingAlarm | null => null,
+    (raw): raw is RingingAlarm | null => raw === null || (isArmed(raw) && typeof (raw as RingingAlarm).id === 'string'),
+  );
+  const settings = slice(STORAGE_KEYS.settings, (): AlarmSettings => ({}), (raw): raw is AlarmSettings =>
+    everyValue(raw, (v) => typeof v === 'boolean'),
+  );
+  const volumes = slice(
+    STORAGE_KEYS.volumes,
+    (): Volumes => ({ byId: {}, byKind: {} }),
+    (raw): raw is Volumes =>
+      isRecord(raw) &&
+      everyValue(raw.byId, isVolume) &&
+      everyValue(raw.byKind, isVolume) &&
+      Object.keys(raw.byKind as object).every(isKind),
+  );
+  const sounds = slice(
+    STORAGE_KEYS.sounds,
+    (): Partial<Record<AlarmKind, string>> => ({}),
+    (raw): raw is Partial<Record<AlarmKind, string>> =>
+      everyValue(raw, (v) => typeof v === 'string') && Object.keys(raw as object).every(isKind),
+  );
+  const watches = slice(STORAGE_KEYS.watches, (): Record<string, WatchJobPayload> => ({}), (raw): raw is Record<
+    string,
+    WatchJobPayload
+  > => everyValue(raw, (v) => typeof checkWatchPayload(v) !== 'string'));
+
+  // An unreadable value is never cached nor overwritten: every use reports it again,
+  // and a value repaired in the store is picked up on the next call.
+  async function read<T>(s: Slice<T>): Promise<T> {
+    if (s.value !== undefined) return s.value;
+    const text = await kv.getItem(s.key);
+    if (text === null || text === '') {
+      s.value = s.empty();
+      return s.value;
+    }
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      // Not JSON.parse's own message: it quotes the stored text, and the watches hold the traffic key.
+      throw unreadable(s.key);
+    }
+    if (!s.check(raw)) throw unreadable(s.key);
+    s.value = raw;
+    return raw;
+  }
+  function unreadable(key: string): Error {
+    return new Error(`The alarm module's stored value "${key}" cannot be read; it has been left as it is`);
+  }
+  async function write<T>(s: Slice<T>, value: T): Promise<void> {
+    await kv.setItem(s.key, JSON.stringify(value));
+    s.value = value;
+  }
+
+  function notify(listener: () => void): void {
+    try {
+      listener();
+    } catch (error) {
+      warn('wakeAlarm', error);
+    }
+  }
+
+  // One queue for every operation that touches the stored state: writes never
+  // overlap, and each call sees the effect of the calls made before it.
+  let tail: Promise<unknown> = Promise.resolve();
+  function run<T>(work: () => Promise<T>): Promise<T> {
+    const result = tail.then(async () => {
+      await startClock();
+      try {
+        return await work();
+      } finally {
+        reschedule();
+      }
+    });
+    tail = result.catch(() => undefined);
+    return result;
+  }
+  /** For the operations that answer at once: their stored effect follows, and a failure can only be logged. */
+  function runLater(work: () => Promise<void>): void {
+    run(work).catch((error: unknown) => warn('wakeAlarm', error));
+  }
+
+  let clockStarted = false;
+  let disposed = false;
+  let alarmTimer: ReturnType<typeof setTimeout> | null = null;
+  let previewTimer: ReturnType<typeof setTimeout> | null = null;
+  let preview: Preview | null = null;
+
+  async function startClock(): Promise<void> {
+    if (clockStarted || disposed) return;
+    try {
+      await read(alarms);
+      const found = await read(ringing);
+      clockStarted = true;
+      // A ring that was going on before a reload goes on after it.
+      if (found) await announce(found);
+    } catch {
+      // Whichever operation needs the unreadable value reports it; the clock tries again on the next call.
+    }
+  }
+
+  function reschedule(): void {
+    if (alarmTimer !== null) clearTimeout(alarmTimer);
+    alarmTimer = null;
+    if (disposed || !clockStarted || alarms.value === undefined) return;
+    const times = Object.values(alarms.value).map((a) => a.at);
+    if (times.length === 0) return;
+    const delay = Math.min(Math.max(Math.min(...times) - now(), 0), MAX_TIMER_MS);
+    alarmTimer = setTimeout(() => {
+      alarmTimer = null;
+      runLater(ringDue);
+    }, delay);
+  }
+
+  async function ringDue(): Promise<void> {
+    const armed = await read(alarms);
+    const t = now();
+    const due = Object.entries(armed).filter(([, a]) => a.at <= t);
+    if (due.length === 0) return;
+    // Of alarms that came due together (a page closed over several), the latest rings.
+    const [id, alarm] = due.reduce((latest, entry) => (entry[1].at >= latest[1].at ? entry : latest));
+    await ring({ id, ...alarm });
+    const rest = { ...armed };
+    for (const [dueId] of due) delete rest[dueId];
+    await write(alarms, rest);
+  }
+
+  // The ring is stored before its alarm leaves the armed list, so a failed write rings twice rather than never.
+  async function ring(next: RingingAlarm): Promise<void> {
+    const before = await read(ringing);
+    await write(ringing, next);
+    if (before) notify(() => options.onRingEnd?.(before, 'replaced'));
+    await announce(next);
+  }
+
+  async function announce(ringingAlarm: RingingAlarm): Promise<void> {
+    if (!options.onRing) return;
+    // The ring goes ahead at full volume and the first sound even when those values cannot be read.
+    let volume = 100;
+    let soundId: string | null = soundOptions[ringingAlarm.kind][0]?.id ?? null;
+    try {
+      const v = await read(volumes);
+      const chosen = [v.byId[ringingAlarm.id], v.byKind[ringingAlarm.kind]].find((x) => x !== undefined && x !== -1);
+      if (chosen !== undefined) volume = chosen;
+    } catch (error) {
+      warn('wakeAlarm', error);
+    }
+    try {
+      soundId = selectedSound(ringingAlarm.kind, await read(sounds)) ?? soundId;
+    } catch (error) {
+      warn('wakeAlarm', error);
+    }
+    const event: RingEvent = { ...ringingAlarm, volume, soundId };
+    notify(() => options.onRing?.(event));
+  }
+
+  function selectedSound(kind: AlarmKind, selections: Partial<Record<AlarmKind, string>>): string | null {
+    const list = soundOptions[kind];
+    const stored = selections[kind];
+    return list.find((o) => o.id === stored)?.id ?? list[0]?.id ?? null;
+  }
+
+  async function endRing(how: 'snooze' | 'stop'): Promise<void> {
+    const current = await read(ringing);
+    if (!current) return;
+    if (how === 'snooze') {
+      const { id, ...alarm } = current;
+      const armed = await read(alarms);
+      await write(alarms, { ...armed, [id]: { ...alarm, at: now() + SNOOZE_MIN[alarm.kind] * 60_000 } });
+    }
+    await write(ringing, null);
+    notify(() => options.onRingEnd?.(current, how));
+  }
+
+  function startPreview(next: Omit<Preview, 'until'>, lengthMs: number): void {
+    if (previewTimer !== null) clearTimeout(previewTimer);
+    const started: Preview = { ...next, until: now() + lengthMs };
+    preview = started;
+    notify(() => options.onPreview?.(started));
+    previewTimer = setTimeout(() => {
+      previewTimer = null;
+      if (preview === started) stopPreviewNow();
+    }, lengthMs);
+  }
+  function stopPreviewNow(): void {
+    if (previewTimer !== null) clearTimeout(previewTimer);
+    previewTimer = null;
+    if (preview === null) return;
+    preview = null;
+    notify(() => options.onPreview?.(null));
+  }
+
+  const answer = <T>(value: T | (() => T | Promise<T>)): Promise<T> =>
+    Promise.resolve(typeof value === 'function' ? (value as () => T | Promise<T>)() : value);
+
+  const impl: Required<WakeAlarm> = {
+    requestPermission: async () => undefined,
+    requestBatteryExemption: async () => undefined,
+    canShowOverApps: () => options.canShowOverApps ?? true,
+    canFullScreen: () => options.canFullScreen ?? true,
+    openShowOverAppsSettings: () => undefined,
+    openFullScreenSettings: () => undefined,
+
+    setAlarm: (id, at, title, body) => {
+      checkId(id);
+      if (!Number.isFinite(at)) throw new TypeError('An alarm instant must be a number of milliseconds');
+      if (typeof title !== 'string' || typeof body !== 'string') throw new TypeError('An alarm title and body are texts');
+      return run(async () => {
+        const armed = await read(alarms);
+        await write(alarms, { ...armed, [id]: { at, title, body, kind: 'wake' } });
+      });
+    },
+    cancelAlarm: (id) =>
+      run(async () => {
+        const armed = await read(alarms);
+        if (!(id in armed)) return;
+        const rest = { ...armed };
+        delete rest[id];
+        await write(alarms, rest);
+      }),
+    watchJob: (payloadJson) => {
+      if (typeof payloadJson !== 'string') throw new TypeError('A watch payload is JSON text');
+      const payload = parseWatchPayload(payloadJson);
+      return run(async () => {
+        const held = await read(watches);
+        await write(watches, { ...held, [payload.id]: payload });
+        notify(() => options.onWatch?.(payload.id, payload));
+      });
+    },
+    unwatchJob: (id) =>
+      run(async () => {
+        const held = await read(watches);
+        if (!(id in held)) return;
+        const rest = { ...held };
+        delete rest[id];
+        await write(watches, rest);
+        notify(() => options.onWatch?.(id, null));
+      }),
+    currentAlarm: (id) => run(async () => (await read(alarms))[id]?.at ?? 0),
+    nextAlarm: () =>
+      run(async (): Promise<NextAlarm> => {
+        const t = now();
+        const ahead = Object.values(await read(alarms))
+          .map((a) => a.at)
+          .filter((at) => at > t);
+        return ahead.length === 0 ? { at: 0, ours: false } : { at: Math.min(...ahead), ours: true };
+      }),
+    setAlarmVolume: (id, volume) => {
+      checkId(id);
+      checkVolume(volume);
+      runLater(async () => {
+        const v = await read(volumes);
+        await write(volumes, { ...v, byId: { ...v.byId, [id]: volume } });
+      });
+    },
+
+    testAlarm: () =>
+      run(async () => {
+        const at = now() + TEST_ALARM_LEAD_MS;
+        const armed = await read(alarms);
+        await write(alarms, { ...armed, [TEST_ALARM_ID]: { at, title: TEST_ALARM_TITLE, body: TEST_ALARM_BODY, kind: 'wake' } });
+        return at;
+      }),
+    testAlarmNow: () =>
+      runLater(() =>
+        ring({ id: TEST_ALARM_ID, at: now(), title: TEST_ALARM_TITLE, body: TEST_ALARM_BODY, kind: 'wake' }),
+      ),
+    testBatteryAlarm: () =>
+      runLater(() =>
+        ring({ id: BATTERY_ALARM_ID, at: now(), title: BATTERY_ALARM_TITLE, body: BATTERY_ALARM_BODY, kind: 'battery' }),
+      ),
+
+    getSettings: () => run(async () => ({ ...SETTING_DEFAULTS, ...(await read(settings)) })),
+    setSetting: (key, value) => {
+      if (typeof key !== 'string' || key === '') throw new TypeError('A setting key must be a non-empty text');
+      if (typeof value !== 'boolean') throw new TypeError('A setting is true or false');
+      return run(async () => {
+        const stored = await read(settings);
+        await write(settings, { ...stored, [key]: value });
+      });
+    },
+    getDefaultVolume: (kind) => {
+      checkKind(kind);
+      return run(async () => (await read(volumes)).byKind[kind] ?? -1);
+    },
+    setDefaultVolume: (kind, volume) => {
+      checkKind(kind);
+      checkVolume(volume);
+      return run(async () => {
+        const v = await read(volumes);
+        await write(volumes, { ...v, byKind: { ...v.byKind, [kind]: volume } });
+      });
+    },
+    getSounds: (kind) => {
+      checkKind(kind);
+      return run(async (): Promise<SoundList | null> => {
+        const list = soundOptions[kind];
+        const selected = selectedSound(kind, await read(sounds));
+        return selected === null ? null : { options: list.map((o) => ({ ...o })), selected };
+      });
+    },
+    setSound: (kind, soundId) => {
+      checkKind(kind);
+      if (!soundOptions[kind].some((o) => o.id === soundId)) {
+        throw new RangeError(`There is no sound "${String(soundId)}" for the ${kind} alarm`);
+      }
+      return run(async () => {
+        const selections = await read(sounds);
+        await write(sounds, { ...selections, [kind]: soundId });
+      });
+    },
+    previewSound: (kind, soundId) => {
+      checkKind(kind);
+      if (!soundOptions[kind].some((o) => o.id === soundId)) {
+        throw new RangeError(`There is no sound "${String(soundId)}" for the ${kind} alarm`);
+      }
+      startPreview({ op: 'previewSound', kind, soundId, volume: null }, SOUND_PREVIEW_MS);
+    },
+    previewSoundAt: (kind, volume) => {
+      checkKind(kind);
+      checkVolume(volume);
+      startPreview({ op: 'previewSoundAt', kind, soundId: null, volume }, VOLUME_PREVIEW_MS);
+    },
+    previewVolume: (volume) => {
+      checkVolume(volume);
+      startPreview({ op: 'previewVolume', kind: null, soundId: null, volume }, VOLUME_PREVIEW_MS);
+    },
+    stopPreview: stopPreviewNow,
+    stopSoundPreview: stopPreviewNow,
+
+    isRinging: () => run(async () => (await read(ringing)) !== null),
+    ringingTitle: () => run(async () => (await read(ringing))?.title ?? ''),
+    snoozeNow: () => runLater(() => endRing('snooze')),
+    stopNow: () => runLater(() => endRing('stop')),
+
+    watchStatus: () => answer(options.watchStatus ?? DEFAULT_WATCH).then((s) => ({ ...s })),
+    resyncWatch: () => undefined,
+    testWatch: () => undefined,
+    battery: () => answer(options.battery ?? DEFAULT_BATTERY).then((b) => ({ ...b })),
+  };
+
+  const omitted = new Set<string>(options.omit ?? []);
+  for (const name of omitted) {
+    if (!(name in OPTIONAL)) throw new Error(`"${name}" is not an optional operation of the alarm module`);
+  }
+
+  function failureOf(op: Operation, args: unknown[]): unknown {
+    const failure = options.failing?.[op];
+    return typeof failure === 'function' ? (failure as (...a: unknown[]) => unknown)(...args) : failure;
+  }
+
+  const api: Record<string, unknown> = {};
+  for (const op of Object.keys(OPERATIONS) as Operation[]) {
+    if (omitted.has(op)) continue;
+    const fn = impl[op] as unknown as (...args: unknown[]) => unknown;
+    api[op] =
+      OPERATIONS[op] === 'async'
+        ? (...args: unknown[]) => {
+            calls.push({ op, args });
+            try {
+              const failure = failureOf(op, args);
+              if (failure !== undefined) throw failure;
+              return fn(...args);
+            } catch (error) {
+              return Promise.reject(error);
+            }
+          }
+        : (...args: unknown[]) => {
+            calls.push({ op, args });
+            const failure = failureOf(op, args);
+            if (failure !== undefined) throw failure;
+            return fn(...args);
+          };
+  }
+
+  const extra: Omit<MemoryWakeAlarm, Operation> = {
+    ready: () =>
+      run(async () => {
+        await read(alarms);
+        await read(ringing);
+      }),
+    inspect: () =>
+      run(async () => ({
+        alarms: { ...(await read(alarms)) },
+        ringing: await read(ringing),
+        volumes: { ...(await read(volumes)).byId },
+        defaultVolumes: { ...(await read(volumes)).byKind },
+        settings: { ...(await read(settings)) },
+        sounds: { ...(await read(sounds)) },
+        watches: { ...(await read(watches)) },
+        preview,
+        calls: [...calls],
+      })),
+    dispose: () => {
+      disposed = true;
+      if (alarmTimer !== null) clearTimeout(alarmTimer);
+      alarmTimer = null;
+      stopPreviewNow();
+    },
+  };
+  return Object.assign(api, extra) as unknown as MemoryWakeAlarm;
+}

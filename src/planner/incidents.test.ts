@@ -1,0 +1,207 @@
+import type { Point } from '../core';
+import type { RawIncident } from '../traffic';
+import { incidentsOnRoute } from './incidents';
+
+/** Degrees of latitude per metre, as distM measures them. */
+const LAT_PER_M = 1 / ((6371000 * Math.PI) / 180);
+const lonPerM = (lat: number) => LAT_PER_M / Math.cos((lat * Math.PI) / 180);
+
+const A: Point = [51.5, -0.1];
+const B: Point = [51.5 + 260 * LAT_PER_M, -0.1];
+const ROUTE: Point[] = [A, B];
+
+const at = ([lat, lon]: Point): RawIncident['geometry'] => ({ type: 'Point', coordinates: [lon, lat] });
+const line = (pts: Point[]): RawIncident['geometry'] => ({ type: 'LineString', coordinates: pts.map(([lat, lon]) => [lon, lat]) });
+const raw = (properties: Record<string, unknown> | null, geometry: RawIncident['geometry'] = at(A)): RawIncident => ({
+  type: 'Feature',
+  geometry,
+  properties,
+});
+
+function fakeTraffic(answer: RawIncident[] | Error) {
+  const incidents = jest.fn(async (_box: [number, number, number, number]) => {
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  return { incidents };
+}
+
+async function one(properties: Record<string, unknown> | null, geometry?: RawIncident['geometry']) {
+  const [incident] = await incidentsOnRoute(fakeTraffic([raw(properties, geometry)]), ROUTE);
+  return incident;
+}
+
+describe('incidentsOnRoute', () => {
+  test('an empty route asks nothing', async () => {
+    const traffic = fakeTraffic([]);
+    await expect(incidentsOnRoute(traffic, [])).resolves.toEqual([]);
+    expect(traffic.incidents).not.toHaveBeenCalled();
+  });
+
+  test('asks for the route box widened by 0.01 degrees, south-west-north-east', async () => {
+    const traffic = fakeTraffic([]);
+    await incidentsOnRoute(traffic, [
+      [51.5, -0.2],
+      [51.4, -0.1],
+      [51.6, -0.3],
+    ]);
+    const [box] = traffic.incidents.mock.calls[0];
+    [51.39, -0.31, 51.61, -0.09].forEach((v, i) => expect(box[i]).toBeCloseTo(v, 10));
+  });
+
+  test.each([
+    ['a service error', new Error('Traffic service error 500')],
+    ['no key', new Error('Traffic service is not set up in this build')],
+  ])('%s gives no incidents', async (_name, error) => {
+    await expect(incidentsOnRoute(fakeTraffic(error), ROUTE)).resolves.toEqual([]);
+  });
+
+  test('keeps incidents within 120 m of a route point, judged point to point', async () => {
+    const east100: Point = [A[0], A[1] + 100 * lonPerM(A[0])];
+    const between130: Point = [A[0] + 130 * LAT_PER_M, A[1]]; // on the route, but 130 m from both points
+    const list = await incidentsOnRoute(
+      fakeTraffic([raw({ id: 'near' }, at(east100)), raw({ id: 'between' }, at(between130)), raw({ id: 'far' }, at([52, 0]))]),
+      ROUTE,
+    );
+    expect(list.map((i) => i.id)).toEqual(['near']);
+  });
+
+  test('judges against the route thinned to 600 points', async () => {
+    // 1201 points 150 m apart: thinning keeps the even positions near the start, so point 1 is gone.
+    const route: Point[] = Array.from({ length: 1201 }, (_, i) => [50 + i * 150 * LAT_PER_M, -1]);
+    const list = await incidentsOnRoute(
+      fakeTraffic([raw({ id: 'dropped' }, at(route[1])), raw({ id: 'kept' }, at(route[2]))]),
+      route,
+    );
+    expect(list.map((i) => i.id)).toEqual(['kept']);
+  });
+
+  test('a line is kept when any of its points is near, and its first point places it', async () => {
+    const far: Point = [51.6, -0.2];
+    const incident = await one({ id: 'x' }, line([far, A]));
+    expect(incident).toMatchObject({ lat: far[0], lon: far[1], line: [far, A] });
+  });
+
+  test('a Point incident has no line and takes its swapped coordinates', async () => {
+    expect(await one({ id: 'p' }, at(A))).toMatchObject({ lat: A[0], lon: A[1], line: null });
+  });
+
+  test('a line of 120 points is thinned to 51; one of 50 is kept whole', async () => {
+    const pts = (n: number): Point[] => Array.from({ length: n }, (_, i) => [A[0], A[1] + i * 1e-5]);
+    const long = (await one({}, line(pts(120)))).line!;
+    expect(long).toHaveLength(51);
+    const expected = [...Array.from({ length: 50 }, (_, k) => Math.floor(k * 2.4)), 119];
+    expect(long).toEqual(expected.map((i) => pts(120)[i]));
+    expect(expected.slice(0, 5)).toEqual([0, 2, 4, 7, 9]);
+    expect((await one({}, line(pts(50)))).line).toEqual(pts(50));
+  });
+
+  test.each([
+    ['no geometry', null],
+    ['no coordinates', { type: 'LineString' }],
+    ['broken pairs', { type: 'LineString', coordinates: [[Number.NaN, 51.5], 'x', [1]] }],
+    ['a broken Point', { type: 'Point', coordinates: ['a', 'b'] }],
+  ])('an incident with %s is dropped', async (_name, geometry) => {
+    const list = await incidentsOnRoute(fakeTraffic([raw({ id: 'bad' }, geometry as RawIncident['geometry'])]), ROUTE);
+    expect(list).toEqual([]);
+  });
+
+  test('skips entries that are not objects', async () => {
+    const list = await incidentsOnRoute(fakeTraffic([null, raw({ id: 'ok' })] as unknown as RawIncident[]), ROUTE);
+    expect(list.map((i) => i.id)).toEqual(['ok']);
+  });
+
+  test('reduces the properties to the incident record, in its field order', async () => {
+    const incident = await one({
+      id: 'TTI-1',
+      iconCategory: 1,
+      magnitudeOfDelay: 3,
+      events: [{ description: 'Accident' }, { description: 'Lane blocked' }],
+      startTime: '2025-03-04T05:00:00Z',
+      endTime: '2025-03-04T07:00:00Z',
+      from: 'Junction 3',
+      to: 'Junction 4',
+      delay: 300,
+      roadNumbers: ['M4'],
+    });
+    expect(incident).toEqual({
+      id: 'TTI-1',
+      type: 'Accident',
+      category: 1,
+      serious: true,
+      description: 'Accident, Lane blocked',
+      road: 'M4 – Junction 3 to Junction 4',
+      delayMin: 5,
+      lat: A[0],
+      lon: A[1],
+      line: null,
+      startTime: '2025-03-04T05:00:00Z',
+      endTime: '2025-03-04T07:00:00Z',
+    });
+    expect(Object.keys(incident)).toEqual([
+      'id', 'type', 'category', 'serious', 'description', 'road', 'delayMin', 'lat', 'lon', 'line', 'startTime', 'endTime',
+    ]);
+  });
+
+  test.each([
+    ['category 9 without events', { iconCategory: 9 }, { type: 'Roadworks', description: 'Roadworks', serious: false, category: 9 }],
+    ['category 9 with empty events', { iconCategory: 9, events: [{}, { description: '' }] }, { description: 'Roadworks' }],
+    ['category 12', { iconCategory: 12 }, { type: 'Incident', description: '', serious: false, category: 12 }],
+    ['category 14', { iconCategory: 14 }, { type: 'Broken down vehicle', serious: true }],
+    ['category 0', { iconCategory: 0 }, { type: 'Unknown', serious: false, category: 0 }],
+  ])('%s', async (_name, props, expected) => {
+    expect(await one(props)).toMatchObject(expected);
+  });
+
+  test('no category and no properties: type "Incident", no category field, empty texts', async () => {
+    const incident = await one(null);
+    expect(incident).toMatchObject({ type: 'Incident', serious: false, description: '', road: '', delayMin: null, startTime: null, endTime: null });
+    expect('category' in incident).toBe(false);
+  });
+
+  test.each([
+    [{ roadNumbers: ['A1', 'A19'], from: 'York', to: 'Leeds' }, 'A1/A19 – York to Leeds'],
+    [{ roadNumbers: ['A1'], from: 'York' }, 'A1 – York'],
+    [{ roadNumbers: ['A1'], to: 'Leeds' }, 'A1'],
+    [{ from: 'York', to: 'Leeds' }, 'York to Leeds'],
+    [{ to: 'Leeds' }, ''],
+    [{ roadNumbers: [], from: '', to: 'Leeds' }, ''],
+  ])('road of %j is %j', async (props, road) => {
+    expect((await one(props)).road).toBe(road);
+  });
+
+  test.each([
+    [20, 0],
+    [29, 0],
+    [30, 1],
+    [90, 2],
+    [0, null],
+    [null, null],
+    [undefined, null],
+  ])('delay %p s gives delayMin %p', async (delay, delayMin) => {
+    expect((await one({ delay })).delayMin).toBe(delayMin);
+  });
+
+  test.each([
+    [{ id: 42 }, '42'],
+    [{}, `${A[0]},${A[1]}`],
+    [{ id: null }, `${A[0]},${A[1]}`],
+  ])('id of %j is %j', async (props, id) => {
+    expect((await one(props)).id).toBe(id);
+  });
+
+  test('orders serious first, then by delay, keeping the service order for ties', async () => {
+    const list = await incidentsOnRoute(
+      fakeTraffic([
+        raw({ id: 'jam30', iconCategory: 6, delay: 1800 }),
+        raw({ id: 'none-a', iconCategory: 9 }),
+        raw({ id: 'crash', iconCategory: 1 }),
+        raw({ id: 'jam5', iconCategory: 6, delay: 300 }),
+        raw({ id: 'none-b', iconCategory: 9, delay: 0 }),
+        raw({ id: 'closed10', iconCategory: 8, delay: 600 }),
+      ]),
+      ROUTE,
+    );
+    expect(list.map((i) => i.id)).toEqual(['closed10', 'crash', 'jam30', 'jam5', 'none-a', 'none-b']);
+  });
+});

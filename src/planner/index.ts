@@ -1,0 +1,10 @@
+export { createPlanning, grade } from './plan';
+export type { DriveInput, GradeContext, Planning, PlanningDeps, SuggestInput } from './plan';
+export { incidentsOnRoute } from './incidents';
+export { distM, simplify } from './geometry';
+export { impact, IMPACT_RANK } from './impact';
+export { createHotspots, hotspotKey } from './hotspots';
+export type { Hotspots, HotspotsDeps } from './hotspots';
+export { createKeyedQueue } from './serial';
+export type { KeyedQueue } from './serial';
+export type * from './types';

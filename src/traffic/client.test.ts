@@ -1,0 +1,521 @@
+import type { Place } from '../core';
+import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, INCIDENT_TYPES, SERIOUS, TrafficError } from './index';
+
+const KEY = 'KEY123';
+const NOW = Date.parse('2025-03-04T07:00:00.000Z');
+const HOME: Place = { label: 'Home', lat: 51.5, lon: -0.1278 };
+const WORK: Place = { label: 'Work', lat: 51.449, lon: -2.58 };
+
+type Answer = Response | ((url: string) => Response);
+
+/** A fetch that records each address and hands out the queued answers in turn. */
+function fakeFetch(answers: Answer[]) {
+  const urls: string[] = [];
+  const fetch = (async (input: string | URL | Request) => {
+    const url = String(input);
+    urls.push(url);
+    const next = answers.shift();
+    if (next === undefined) throw new Error('no answer queued');
+    return typeof next === 'function' ? next(url) : next;
+  }) as typeof globalThis.fetch;
+  return { fetch, urls };
+}
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status });
+}
+
+function setup(answers: Answer[] = [], key = KEY) {
+  const f = fakeFetch(answers);
+  const client = createTrafficClient({ key, baseUrl: DEFAULT_TRAFFIC_BASE_URL, fetch: f.fetch, now: () => NOW });
+  return { client, urls: f.urls };
+}
+
+function param(url: string, name: string): string | null {
+  return new URL(url).searchParams.get(name);
+}
+
+const summary = {
+  lengthInMeters: 900,
+  travelTimeInSeconds: 1500,
+  noTrafficTravelTimeInSeconds: 1200,
+  trafficDelayInSeconds: 120,
+  historicTrafficTravelTimeInSeconds: 1400,
+  departureTime: '2025-06-10T08:15:00+01:00',
+  arrivalTime: '2025-06-10T08:40:00+01:00',
+};
+
+function routeAnswer(route: Record<string, unknown>) {
+  return { formatVersion: '0.0.12', routes: [{ summary, ...route }] };
+}
+
+type Instruction = { routeOffsetInMeters?: number; roadNumbers?: string[]; street?: string };
+
+function guided(instructions: Instruction[], lengthInMeters = 900) {
+  return { summary: { ...summary, lengthInMeters }, guidance: { instructions } };
+}
+
+describe('request addresses', () => {
+  test.each<[string, (c: ReturnType<typeof setup>['client']) => Promise<unknown>, Answer, string]>([
+    [
+      'route departing now',
+      (c) => c.route(HOME, WORK),
+      json(routeAnswer({})),
+      'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&computeTravelTimeFor=all&routeRepresentation=polyline&departAt=now',
+    ],
+    [
+      'route arriving at a time',
+      (c) => c.route(HOME, WORK, { arriveAt: new Date('2025-03-04T08:30:00.000Z') }),
+      json(routeAnswer({})),
+      'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&computeTravelTimeFor=all&routeRepresentation=polyline&arriveAt=2025-03-04T08%3A30%3A00.000Z',
+    ],
+    [
+      'route with a departure instant only, which is not sent',
+      (c) => c.route(HOME, WORK, { departAt: new Date('2025-03-04T09:00:00.000Z') }),
+      json(routeAnswer({})),
+      'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&computeTravelTimeFor=all&routeRepresentation=polyline&departAt=now',
+    ],
+    [
+      'alternatives arriving at a time',
+      (c) => c.alternatives(HOME, WORK, { arriveAt: new Date('2025-03-04T08:30:00.000Z') }),
+      json({ routes: [] }),
+      'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&maxAlternatives=2&computeTravelTimeFor=all&routeRepresentation=polyline&instructionsType=coded&arriveAt=2025-03-04T08%3A30%3A00.000Z',
+    ],
+    [
+      'stretch, with coordinates in their shortest form',
+      (c) => c.stretch([0.1 + 0.2, -1], [51.45, -2.5], new Date('2025-03-05T07:45:00.000Z')),
+      json(routeAnswer({})),
+      'https://api.tomtom.com/routing/1/calculateRoute/0.30000000000000004,-1:51.45,-2.5/json?key=KEY123&traffic=false&travelMode=car&routeType=fastest&computeTravelTimeFor=all&instructionsType=coded&routeRepresentation=none&departAt=2025-03-05T07%3A45%3A00.000Z',
+    ],
+    [
+      'incidents in a box, longitude first',
+      (c) => c.incidents([51.4, -0.3, 51.6, -0.1]),
+      json({ incidents: [] }),
+      'https://api.tomtom.com/traffic/services/5/incidentDetails?key=KEY123&bbox=-0.3%2C51.4%2C-0.1%2C51.6' +
+        '&fields=%7Bincidents%7Btype%2Cgeometry%7Btype%2Ccoordinates%7D%2Cproperties%7Bid%2CiconCategory%2CmagnitudeOfDelay%2Cevents%7Bdescription%7D%2CstartTime%2CendTime%2Cfrom%2Cto%2Cdelay%2CroadNumbers%7D%7D%7D' +
+        '&language=en-GB&timeValidityFilter=present',
+    ],
+    [
+      'search text with a space',
+      (c) => c.search('Temple Meads'),
+      json({ results: [] }),
+      'https://api.tomtom.com/search/2/search/Temple%20Meads.json?key=KEY123&countrySet=GB&limit=6&typeahead=true',
+    ],
+    [
+      'search text with address characters, kept in one path component',
+      (c) => c.search("A&B/C?D#E+F!'()*~é"),
+      json({ results: [] }),
+      "https://api.tomtom.com/search/2/search/A%26B%2FC%3FD%23E%2BF!'()*~%C3%A9.json?key=KEY123&countrySet=GB&limit=6&typeahead=true",
+    ],
+  ])('%s', async (_name, call, answer, expected) => {
+    const { client, urls } = setup([answer]);
+    await call(client);
+    expect(urls).toEqual([expected]);
+  });
+
+  test('the key is form-encoded like every other value', async () => {
+    const { client, urls } = setup([json({ results: [] })], 'a b+c/d');
+    await client.search('x');
+    expect(urls[0]).toContain('?key=a+b%2Bc%2Fd&');
+  });
+});
+
+describe('departure and arrival rules', () => {
+  test.each([
+    ['exactly 5 minutes ahead', 300000, null],
+    ['less than 5 minutes ahead', 120000, null],
+    ['in the past', -600000, null],
+    ['5 minutes and 1 second ahead', 301000, '2025-03-04T07:05:01.000Z'],
+  ])('alternatives with an arrival %s', async (_name, aheadMs, arriveAt) => {
+    const { client, urls } = setup([json({ routes: [] })]);
+    await client.alternatives(HOME, WORK, { arriveAt: new Date(NOW + aheadMs) });
+    expect(param(urls[0], 'arriveAt')).toBe(arriveAt);
+    expect(param(urls[0], 'departAt')).toBe(arriveAt === null ? 'now' : null);
+  });
+
+  test.each([
+    ['in the past', -3600000, NOW + 60000],
+    ['less than a minute ahead', 30000, NOW + 60000],
+    ['exactly a minute ahead', 60000, NOW + 60000],
+    ['just over a minute ahead', 60001, NOW + 60001],
+    ['hours ahead', 7200000, NOW + 7200000],
+  ])('stretch departing %s', async (_name, aheadMs, sent) => {
+    const { client, urls } = setup([json(routeAnswer({}))]);
+    await client.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW + aheadMs));
+    expect(param(urls[0], 'departAt')).toBe(new Date(sent).toISOString());
+  });
+});
+
+describe('route', () => {
+  test('reads the first route, joining the legs in order', async () => {
+    const { client } = setup([
+      json({
+        routes: [
+          {
+            summary,
+            legs: [
+              { summary, points: [{ latitude: 51.5, longitude: -0.12 }, { latitude: 51.49, longitude: -0.5 }] },
+              { summary, points: [{ latitude: 51.46, longitude: -2.59 }] },
+            ],
+            extra: 'ignored',
+          },
+          { summary: { ...summary, travelTimeInSeconds: 9999 } },
+        ],
+      }),
+    ]);
+    const result = await client.route(HOME, WORK);
+    expect(result).toEqual({
+      travelSec: 1500,
+      noTrafficSec: 1200,
+      delaySec: 120,
+      historicSec: 1400,
+      lengthM: 900,
+      departureTime: new Date('2025-06-10T07:15:00.000Z'),
+      points: [
+        [51.5, -0.12],
+        [51.49, -0.5],
+        [51.46, -2.59],
+      ],
+    });
+    expect(Object.keys(result)).toEqual([
+      'travelSec',
+      'noTrafficSec',
+      'delaySec',
+      'historicSec',
+      'lengthM',
+      'departureTime',
+      'points',
+    ]);
+  });
+
+  test.each([
+    ['only the required fields', { lengthInMeters: 900, travelTimeInSeconds: 1500 }],
+    [
+      'nulls for the optional fields',
+      {
+        lengthInMeters: 900,
+        travelTimeInSeconds: 1500,
+        noTrafficTravelTimeInSeconds: null,
+        historicTrafficTravelTimeInSeconds: null,
+        trafficDelayInSeconds: null,
+        departureTime: '',
+      },
+    ],
+  ])('a summary with %s falls back to the travel time, no delay and no departure', async (_name, s) => {
+    const { client } = setup([json({ routes: [{ summary: s }] })]);
+    expect(await client.route(HOME, WORK)).toEqual({
+      travelSec: 1500,
+      noTrafficSec: 1500,
+      delaySec: 0,
+      historicSec: 1500,
+      lengthM: 900,
+      departureTime: null,
+      points: [],
+    });
+  });
+
+  test('a summary-only leg adds no points', async () => {
+    const { client } = setup([json(routeAnswer({ legs: [{ summary }] }))]);
+    expect((await client.route(HOME, WORK)).points).toEqual([]);
+  });
+});
+
+describe('alternatives', () => {
+  test('one record per route in the service order, without a departure time', async () => {
+    const { client } = setup([
+      json({
+        routes: [
+          { summary, legs: [{ points: [{ latitude: 1, longitude: 2 }] }] },
+          { summary: { lengthInMeters: 1000, travelTimeInSeconds: 1700 } },
+        ],
+      }),
+    ]);
+    const routes = await client.alternatives(HOME, WORK);
+    expect(routes).toEqual([
+      { travelSec: 1500, historicSec: 1400, noTrafficSec: 1200, delaySec: 120, lengthM: 900, points: [[1, 2]], roads: [] },
+      { travelSec: 1700, historicSec: 1700, noTrafficSec: 1700, delaySec: 0, lengthM: 1000, points: [], roads: [] },
+    ]);
+    expect(Object.keys(routes[0])).toEqual([
+      'travelSec',
+      'historicSec',
+      'noTrafficSec',
+      'delaySec',
+      'lengthM',
+      'points',
+      'roads',
+    ]);
+  });
+
+  test.each<[string, Instruction[], number, string[]]>([
+    [
+      'road numbers before street names, largest share first',
+      [
+        { routeOffsetInMeters: 0, roadNumbers: ['M5', 'E05'], street: 'Motorway' },
+        { routeOffsetInMeters: 600, street: 'High Street' },
+        { routeOffsetInMeters: 650, roadNumbers: ['A38'] },
+      ],
+      900,
+      ['M5', 'A38', 'High Street'],
+    ],
+    [
+      'a fourth, smaller road is dropped',
+      [
+        { routeOffsetInMeters: 0, roadNumbers: ['M5'] },
+        { routeOffsetInMeters: 600, street: 'High Street' },
+        { routeOffsetInMeters: 650, roadNumbers: ['A38'] },
+        { routeOffsetInMeters: 880, street: 'Mill Lane' },
+      ],
+      900,
+      ['M5', 'A38', 'High Street'],
+    ],
+    [
+      'an offset beyond the next one adds nothing, and a road met twice adds up',
+      [
+        { routeOffsetInMeters: 0, roadNumbers: ['A1'] },
+        { routeOffsetInMeters: 500, street: 'Back Lane' },
+        { routeOffsetInMeters: 400, roadNumbers: ['A1'] },
+        { routeOffsetInMeters: 700, street: 'Church Road' },
+      ],
+      900,
+      ['A1', 'Church Road', 'Back Lane'],
+    ],
+    [
+      'an unnamed instruction still ends the one before it; empty road numbers fall back to the street',
+      [
+        { routeOffsetInMeters: 0, roadNumbers: [], street: 'Mill Road' },
+        { routeOffsetInMeters: 300 },
+        { routeOffsetInMeters: 500, roadNumbers: ['A4'], street: '' },
+      ],
+      1000,
+      ['A4', 'Mill Road'],
+    ],
+    [
+      'equal shares keep their first order; a missing offset counts as the start or the route end',
+      [{ street: 'North Road' }, { street: 'South Road', routeOffsetInMeters: 450 }, {}],
+      900,
+      ['North Road', 'South Road'],
+    ],
+  ])('roads: %s', async (_name, instructions, length, roads) => {
+    const { client } = setup([json({ routes: [guided(instructions, length)] })]);
+    expect((await client.alternatives(HOME, WORK))[0].roads).toEqual(roads);
+  });
+
+  test.each([
+    ['no routes list', {}],
+    ['an empty routes list', { routes: [] }],
+  ])('%s gives no alternatives', async (_name, body) => {
+    const { client } = setup([json(body)]);
+    expect(await client.alternatives(HOME, WORK)).toEqual([]);
+  });
+});
+
+describe('stretch', () => {
+  test.each<[string, Instruction[], string]>([
+    [
+      'the road named most often',
+      [{ street: 'Station Road' }, { roadNumbers: ['A38'] }, { roadNumbers: ['A38'] }, { street: 'Station Road' }, { roadNumbers: ['A38'] }],
+      'A38',
+    ],
+    [
+      'the first of equally common roads',
+      [{ street: 'Station Road' }, { roadNumbers: ['A38'] }, { roadNumbers: ['A38'] }, { street: 'Station Road' }],
+      'Station Road',
+    ],
+    ['no named instruction', [{ routeOffsetInMeters: 0 }, { street: '' }], ''],
+  ])('road: %s', async (_name, instructions, road) => {
+    const { client } = setup([json({ routes: [guided(instructions)] })]);
+    expect((await client.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW))).road).toBe(road);
+  });
+
+  test('usual and free-flow times, falling back to the travel time', async () => {
+    const { client } = setup([
+      json(routeAnswer({})),
+      json({ routes: [{ summary: { lengthInMeters: 900, travelTimeInSeconds: 300 } }] }),
+    ]);
+    const at = new Date(NOW);
+    expect(await client.stretch([51.5, -0.1], [51.6, -0.2], at)).toEqual({ historicSec: 1400, noTrafficSec: 1200, road: '' });
+    expect(await client.stretch([51.5, -0.1], [51.6, -0.2], at)).toEqual({ historicSec: 300, noTrafficSec: 300, road: '' });
+  });
+});
+
+describe('incidents', () => {
+  test('are handed on as sent, without null entries', async () => {
+    const incident = {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [-0.2, 51.5] },
+      properties: { id: 'x1', iconCategory: 8, delay: null, roadNumbers: [] },
+    };
+    const { client } = setup([json({ incidents: [incident, null] }), json({})]);
+    expect(await client.incidents([51.4, -0.3, 51.6, -0.1])).toEqual([incident]);
+    expect(await client.incidents([51.4, -0.3, 51.6, -0.1])).toEqual([]);
+  });
+
+  test('category table and serious set', () => {
+    expect(INCIDENT_TYPES[1]).toBe('Accident');
+    expect(INCIDENT_TYPES[14]).toBe('Broken down vehicle');
+    expect([12, 13, 15].map((n) => INCIDENT_TYPES[n])).toEqual([undefined, undefined, undefined]);
+    expect([...SERIOUS].sort((a, b) => a - b)).toEqual([1, 8, 11, 14]);
+  });
+});
+
+describe('search', () => {
+  test('labels named places with their address, others with the address alone', async () => {
+    const address = { freeformAddress: 'Station Approach, Bristol BS1 6QF' };
+    const { client } = setup([
+      json({
+        summary: { query: 'temple meads' },
+        results: [
+          { type: 'POI', poi: { name: 'Bristol Temple Meads' }, address, position: { lat: 51.449, lon: -2.581 } },
+          { type: 'POI', poi: { name: '' }, address, position: { lat: 51.4491, lon: -2.5811 } },
+          { type: 'Street', address, position: { lat: 51.45, lon: -2.58 } },
+          { type: 'POI', poi: { name: 'Kiosk' }, address: {}, position: { lat: 51.4, lon: -2.5 } },
+        ],
+      }),
+    ]);
+    expect(await client.search('temple meads')).toEqual([
+      { label: 'Bristol Temple Meads, Station Approach, Bristol BS1 6QF', lat: 51.449, lon: -2.581 },
+      { label: 'Station Approach, Bristol BS1 6QF', lat: 51.4491, lon: -2.5811 },
+      { label: 'Station Approach, Bristol BS1 6QF', lat: 51.45, lon: -2.58 },
+      { label: 'Kiosk', lat: 51.4, lon: -2.5 },
+    ]);
+  });
+
+  test('no results list gives no places', async () => {
+    const { client } = setup([json({ summary: { numResults: 0 } })]);
+    expect(await client.search('zzzz')).toEqual([]);
+  });
+});
+
+type Client = ReturnType<typeof setup>['client'];
+
+const operations: [string, (c: Client) => Promise<unknown>][] = [
+  ['route', (c) => c.route(HOME, WORK)],
+  ['alternatives', (c) => c.alternatives(HOME, WORK)],
+  ['stretch', (c) => c.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW))],
+  ['incidents', (c) => c.incidents([51.4, -0.3, 51.6, -0.1])],
+  ['search', (c) => c.search('Temple Meads')],
+];
+
+describe('failures', () => {
+  test.each(operations)('%s without a key fails before anything is sent', async (_name, call) => {
+    const { client, urls } = setup([], '');
+    await expect(call(client)).rejects.toThrow(new TrafficError('Traffic service is not set up in this build'));
+    expect(urls).toEqual([]);
+  });
+
+  test.each(operations.map(([name, call], i) => [name, [400, 403, 429, 500, 503][i], call] as const))(
+    '%s answered with status %i',
+    async (_name, status, call) => {
+      const { client } = setup([json({ detailedError: { code: 'X', message: 'no' } }, status)]);
+      const err = await call(client).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(TrafficError);
+      expect(err).toMatchObject({ message: `Traffic service error ${status}`, status });
+    },
+  );
+
+  test.each([
+    ['route', 'No route found', (c: Client) => c.route(HOME, WORK)],
+    ['stretch', 'No route', (c: Client) => c.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW))],
+  ])('%s without routes', async (_name, message, call) => {
+    for (const body of [{}, { routes: [] }, null]) {
+      const { client } = setup([json(body)]);
+      await expect(call(client)).rejects.toThrow(new TrafficError(message));
+    }
+  });
+
+  test.each<[string, (c: Client) => Promise<unknown>, unknown, RegExp]>([
+    ['route without a summary', (c) => c.route(HOME, WORK), { routes: [{ legs: [] }] }, /summary/],
+    ['route without a travel time', (c) => c.route(HOME, WORK), { routes: [{ summary: { lengthInMeters: 5 } }] }, /travel time/],
+    ['stretch without a summary', (c) => c.stretch([1, 2], [3, 4], new Date(NOW)), { routes: [{}] }, /summary/],
+    ['alternative without a summary', (c) => c.alternatives(HOME, WORK), { routes: [{ summary }, {}] }, /summary/],
+    [
+      'route point without coordinates',
+      (c) => c.route(HOME, WORK),
+      routeAnswer({ legs: [{ points: [{ latitude: 51.5 }] }] }),
+      /coordinates/,
+    ],
+    [
+      'search result without a position',
+      (c) => c.search('x'),
+      { results: [{ address: { freeformAddress: 'Somewhere' } }] },
+      /coordinates/,
+    ],
+  ])('%s', async (_name, call, body, message) => {
+    const { client } = setup([json(body)]);
+    await expect(call(client)).rejects.toThrow(message);
+  });
+
+  test('a transport failure keeps the web client message', async () => {
+    const { client } = setup([
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ]);
+    await expect(client.search('x')).rejects.toThrow(new TrafficError('Failed to fetch'));
+  });
+
+  test('a body that is not JSON keeps the JSON reader message', async () => {
+    const expected = (() => {
+      try {
+        JSON.parse('<html>oops</html>');
+      } catch (e) {
+        return (e as Error).message;
+      }
+      return '';
+    })();
+    const { client } = setup([new Response('<html>oops</html>', { status: 200 })]);
+    await expect(client.route(HOME, WORK)).rejects.toThrow(new TrafficError(expected));
+  });
+});
+
+describe('the key never shows in a failure', () => {
+  function failureTexts(err: unknown): string {
+    const parts: string[] = [];
+    let e: unknown = err;
+    for (let depth = 0; e !== undefined && e !== null && depth < 5; depth++) {
+      parts.push(String(e));
+      if (e instanceof Error) parts.push(e.message, e.stack ?? '', JSON.stringify(e));
+      e = e instanceof Error ? e.cause : undefined;
+    }
+    return parts.join('\n');
+  }
+
+  const failures: [string, Answer][] = [
+    [
+      'fetch rejecting with the address in its message and cause',
+      (url) => {
+        throw new TypeError(`Failed to parse URL from ${url}`, { cause: new Error(`bad request to ${url}`) });
+      },
+    ],
+    ['status 403', new Response('{"detailedError":{"code":"Forbidden"}}', { status: 403 })],
+    ['status 500', new Response('', { status: 500 })],
+    ['a body that is not JSON', new Response('not json', { status: 200 })],
+  ];
+
+  test.each(['KEY123', 'a b+c/d&e=f'].flatMap((key) => failures.map(([name, answer]) => [key, name, answer] as const)))(
+    'key %p, %s',
+    async (key, _name, answer) => {
+      // A fresh answer per case: a Response body can be read only once.
+      const fresh: Answer = typeof answer === 'function' ? answer : answer.clone();
+      const { client, urls } = setup([fresh], key);
+      const err = await client.route(HOME, WORK).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(TrafficError);
+      const texts = failureTexts(err);
+      for (const form of [key, encodeURIComponent(key), new URLSearchParams([['k', key]]).toString().slice(2)]) {
+        expect(texts).not.toContain(form);
+      }
+      expect(texts).not.toContain(urls[0]);
+    },
+  );
+
+  test('the cleaned message still says what went wrong', async () => {
+    const { client } = setup([
+      (url) => {
+        throw new TypeError(`Failed to parse URL from ${url}`);
+      },
+    ]);
+    await expect(client.search('x')).rejects.toThrow(
+      'Failed to parse URL from https://api.tomtom.com/search/2/search/x.json?key=***&countrySet=GB&limit=6&typeahead=true',
+    );
+  });
+});
