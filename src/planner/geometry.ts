@@ -1,6 +1,6 @@
 import type { Point } from '../core';
 
-const EARTH_RADIUS_M = 6371000;
+export const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
 
 /** Distance in metres by the equirectangular approximation: plenty for points a few kilometres apart. */

@@ -8,8 +8,6 @@ import type { Hotspot, Plan } from './types';
 export type HotspotsDeps = {
   traffic: Pick<TrafficClient, 'stretch'>;
   kv: KeyValueStore;
-  /** Accepted for symmetry with the other services; the client itself moves departures that are too soon. */
-  now?: () => number;
 };
 
 export type Hotspots = {

@@ -1,5 +1,8 @@
 import type { Point } from '../core';
 import type { RawIncident } from '../traffic';
+import fc from 'fast-check';
+
+import { distM, simplify } from './geometry';
 import { incidentsOnRoute } from './incidents';
 
 /** Degrees of latitude per metre, as distM measures them. */
@@ -204,4 +207,27 @@ describe('incidentsOnRoute', () => {
     );
     expect(list.map((i) => i.id)).toEqual(['closed10', 'crash', 'jam30', 'jam5', 'none-a', 'none-b']);
   });
+});
+
+test('the near test keeps exactly the incidents within 120 m of some thinned route point', async () => {
+  // A small area, so that routes and incidents often come within reach of each other.
+  const coord = (lat: number, lon: number) =>
+    fc.tuple(fc.double({ min: lat, max: lat + 0.02, noNaN: true }), fc.double({ min: lon, max: lon + 0.02, noNaN: true }));
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(coord(51.5, -0.1), { minLength: 1, maxLength: 700 }),
+      fc.array(fc.array(coord(51.5, -0.1), { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 20 }),
+      async (route, incidentLines) => {
+        const answer = incidentLines.map((pts, n) => raw({ id: n }, line(pts as Point[])));
+        const kept = await incidentsOnRoute(fakeTraffic(answer), route as Point[]);
+        const thinned = simplify(route as Point[], 600);
+        const expected = incidentLines
+          .map((pts, n) => ({ n, near: pts.some((p) => thinned.some((r) => distM(p as Point, r) < 120)) }))
+          .filter((x) => x.near)
+          .map((x) => String(x.n));
+        expect(kept.map((i) => i.id).sort()).toEqual(expected.sort());
+      },
+    ),
+    { numRuns: 200 },
+  );
 });

@@ -2,7 +2,7 @@ import { roundHalfUp } from '../core';
 import type { Point } from '../core';
 import { INCIDENT_TYPES, SERIOUS } from '../traffic';
 import type { RawIncident, TrafficClient } from '../traffic';
-import { distM, simplify } from './geometry';
+import { distM, EARTH_RADIUS_M, simplify } from './geometry';
 import type { Incident } from './types';
 
 /** Incidents farther than this from every (thinned) route point are not on the route. */
@@ -88,6 +88,34 @@ function toIncident(props: Props, points: Point[]): Incident {
   };
 }
 
+/** Degrees of latitude that alone make up the near distance, with a margin for rounding. */
+const NEAR_LAT_DEG = (NEAR_M / (EARTH_RADIUS_M * (Math.PI / 180))) * 1.01;
+
+/**
+ * A test of whether a point lies within the near distance of any route point. Long answers
+ * hold thousands of incident points, so each measures only against the route points whose
+ * latitude alone leaves them in reach; the others are farther than the north-south part of
+ * the distance, and the test gives the same answer as measuring against every point.
+ */
+function nearRoute(route: Point[]): (p: Point) => boolean {
+  const byLat = route.slice().sort((a, b) => a[0] - b[0]);
+  return (p) => {
+    const lowest = p[0] - NEAR_LAT_DEG;
+    let lo = 0;
+    let hi = byLat.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (byLat[mid][0] < lowest) lo = mid + 1;
+      else hi = mid;
+    }
+    const highest = p[0] + NEAR_LAT_DEG;
+    for (let i = lo; i < byLat.length && byLat[i][0] <= highest; i++) {
+      if (distM(p, byLat[i]) < NEAR_M) return true;
+    }
+    return false;
+  };
+}
+
 /**
  * The traffic incidents that come within 120 m of a route, serious ones first, then by delay.
  * Never fails: without incident data the plan simply shows none.
@@ -113,8 +141,7 @@ export async function incidentsOnRoute(traffic: Pick<TrafficClient, 'incidents'>
   }
   if (!Array.isArray(answer)) return [];
 
-  const route = simplify(points, ROUTE_SAMPLE);
-  const near = (p: Point) => route.some((r) => distM(p, r) < NEAR_M);
+  const near = nearRoute(simplify(points, ROUTE_SAMPLE));
 
   const kept: Incident[] = [];
   for (const raw of answer as unknown[]) {

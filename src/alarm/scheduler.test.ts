@@ -1,0 +1,207 @@
+import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
+import type { MemoryWakeAlarmOptions } from '../../modules/wake-alarm';
+import type { Job } from '../core';
+import type { Plan } from '../planner';
+import { createAlarmScheduler } from './index';
+
+// A winter morning, so local times read the same as UTC.
+const NOW = Date.parse('2027-01-12T04:00:00.000Z');
+const MIN = 60_000;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function plan(overrides: Partial<Plan> = {}): Plan {
+  const grade = { checkedAt: iso(NOW), normalWhy: '', freeFlowMin: 30, liveMin: 40, normalMin: 35, extraMin: 5, status: 'slow' as const };
+  return {
+    computedAt: iso(NOW),
+    travelMin: 40,
+    driveWhy: 'TomTom traffic',
+    extraSec: 95,
+    usualTravelMin: 30,
+    delayMin: 12,
+    distanceKm: 31.2,
+    arriveBy: iso(NOW + 230 * MIN),
+    leaveBy: iso(NOW + 190 * MIN),
+    wakeAt: iso(NOW + 160 * MIN),
+    alarmAt: iso(NOW + 160 * MIN),
+    movedEarlierMin: 20,
+    urgent: false,
+    late: false,
+    route: [],
+    incidents: [],
+    incidentsAreNow: false,
+    now: grade,
+    atLeave: grade,
+    normalAtLeaveMin: 35,
+    normalAtLeaveWhy: 'traffic history for that day and time',
+    ...overrides,
+  };
+}
+
+function job(overrides: Partial<Job> = {}): Job {
+  return {
+    id: 'j1',
+    name: 'Studio 4',
+    origin: { label: 'Home', lat: 51.45, lon: -2.58 },
+    destination: { label: 'Studio', lat: 51.5, lon: -2.7 },
+    callTime: iso(NOW + 240 * MIN), // 08:00
+    normalAlarm: iso(NOW + 180 * MIN), // 07:00
+    prepMinutes: 30,
+    bufferMinutes: null,
+    alarmVolume: null,
+    ...overrides,
+  };
+}
+
+// Armed alarms hold real timers; end them so the run can exit.
+const modules: { dispose(): void }[] = [];
+afterEach(() => modules.splice(0).forEach((module) => module.dispose()));
+
+function setup(jobs: Job[] = [], options: MemoryWakeAlarmOptions = {}) {
+  const wakeAlarm = createMemoryWakeAlarm({ now: () => NOW, ...options });
+  modules.push(wakeAlarm);
+  const warnings: [string, unknown][] = [];
+  const scheduler = createAlarmScheduler({
+    allJobs: async () => jobs,
+    wakeAlarm,
+    tomtomKey: 'the-key',
+    now: () => NOW,
+    warn: (tag, error) => warnings.push([tag, error]),
+  });
+  const inspect = async () => {
+    const state = await wakeAlarm.inspect();
+    return { ...state, ops: state.calls.map((call) => call.op) };
+  };
+  return { wakeAlarm, scheduler, warnings, inspect };
+}
+
+describe('applyAlarm', () => {
+  test.each([
+    [
+      'without a plan: the normal alarm and the call time',
+      job(),
+      { at: NOW + 180 * MIN, title: 'Time to get up – Studio 4', body: 'Call time 08:00' },
+    ],
+    [
+      'a plan that moved the alarm earlier, with traffic delay',
+      job({ plan: plan() }),
+      { at: NOW + 160 * MIN, title: 'Up early – Studio 4', body: 'Leave by 07:10 · 40 min drive (+12 min traffic) · call 08:00' },
+    ],
+    [
+      'a plan at the normal alarm with no delay',
+      job({ plan: plan({ movedEarlierMin: 0, delayMin: 0, alarmAt: iso(NOW + 180 * MIN), travelMin: 75 }) }),
+      { at: NOW + 180 * MIN, title: 'Time to get up – Studio 4', body: 'Leave by 07:10 · 1h 15mins drive · call 08:00' },
+    ],
+  ])('%s', async (_name, input, armed) => {
+    const { scheduler, inspect } = setup();
+    await scheduler.applyAlarm(input);
+    const state = await inspect();
+    expect(state.alarms.j1).toEqual({ ...armed, kind: 'wake' });
+    expect(state.watches.j1).toBeDefined();
+  });
+
+  test('the watch payload carries every member in order, with zeros without a plan', async () => {
+    const { scheduler, wakeAlarm } = setup();
+    const watchJob = jest.spyOn(wakeAlarm, 'watchJob');
+    await scheduler.applyAlarm(job());
+    await scheduler.applyAlarm(job({ plan: plan(), bufferMinutes: 0 }));
+    const [bare, planned] = watchJob.mock.calls.map(([text]) => JSON.parse(text));
+    expect(Object.keys(planned)).toEqual([
+      'id', 'name', 'oLat', 'oLon', 'dLat', 'dLon', 'callTime', 'normalAlarm',
+      'prep', 'buffer', 'alarmAt', 'key', 'extraSec', 'leaveBy', 'driveSec',
+    ]);
+    expect(bare).toMatchObject({ alarmAt: NOW + 180 * MIN, key: 'the-key', extraSec: 0, leaveBy: 0, driveSec: 0, prep: 30, buffer: null });
+    expect(planned).toMatchObject({
+      oLat: 51.45,
+      dLon: -2.7,
+      callTime: NOW + 240 * MIN,
+      normalAlarm: NOW + 180 * MIN,
+      buffer: 0,
+      alarmAt: NOW + 160 * MIN,
+      extraSec: 95,
+      leaveBy: NOW + 190 * MIN,
+      driveSec: 2400,
+    });
+  });
+
+  test.each([
+    ['its call time is exactly now', job({ callTime: iso(NOW) })],
+    ['its call time has passed', job({ callTime: iso(NOW - MIN) })],
+    ['it is switched off', job({ active: false })],
+  ])('a job is cancelled, not armed, when %s', async (_name, input) => {
+    const { scheduler, wakeAlarm, inspect } = setup();
+    await wakeAlarm.setAlarm('j1', NOW + 100 * MIN, 'old', 'old');
+    await scheduler.applyAlarm(input);
+    const state = await inspect();
+    expect(state.alarms.j1).toBeUndefined();
+    expect(state.ops.slice(-2)).toEqual(['cancelAlarm', 'unwatchJob']);
+    expect(state.ops).not.toContain('watchJob');
+  });
+
+  test('a past alarm with the call still ahead arms nothing new but hands the watch over again', async () => {
+    const { scheduler, wakeAlarm, inspect } = setup();
+    await wakeAlarm.setAlarm('j1', NOW + 5 * MIN, 'earlier', 'kept');
+    await scheduler.applyAlarm(job({ normalAlarm: iso(NOW - 10 * MIN) }));
+    const state = await inspect();
+    expect(state.alarms.j1.title).toBe('earlier');
+    expect(state.watches.j1.alarmAt).toBe(NOW - 10 * MIN);
+  });
+
+  test('volume: -1 for none, the job’s own otherwise; a module without the operation still arms', async () => {
+    const { scheduler, inspect } = setup();
+    await scheduler.applyAlarm(job());
+    await scheduler.applyAlarm(job({ id: 'j2', alarmVolume: 60 }));
+    expect((await inspect()).volumes).toEqual({ j1: -1, j2: 60 });
+
+    const bare = setup([], { omit: ['setAlarmVolume'] });
+    await bare.scheduler.applyAlarm(job());
+    expect((await bare.inspect()).alarms.j1).toBeDefined();
+
+    const failing = setup([], { failing: { setAlarmVolume: new Error('no volume') } });
+    await failing.scheduler.applyAlarm(job());
+    expect((await failing.inspect()).alarms.j1).toBeDefined();
+  });
+
+  test('a failing setAlarm fails before the watch; a failing watchJob fails after arming', async () => {
+    const noAlarm = setup([], { failing: { setAlarm: new Error('exact alarms denied') } });
+    await expect(noAlarm.scheduler.applyAlarm(job())).rejects.toThrow('exact alarms denied');
+    expect((await noAlarm.inspect()).ops).not.toContain('watchJob');
+
+    const noWatch = setup([], { failing: { watchJob: new Error('watch down') } });
+    await expect(noWatch.scheduler.applyAlarm(job())).rejects.toThrow('watch down');
+    expect((await noWatch.inspect()).alarms.j1).toBeDefined();
+  });
+});
+
+test('cancelAlarm goes on to unwatch when the module’s cancel fails, and never fails', async () => {
+  const { scheduler, inspect } = setup([], {
+    failing: { cancelAlarm: new Error('gone'), unwatchJob: new Error('gone too') },
+  });
+  await expect(scheduler.cancelAlarm('j1')).resolves.toBeUndefined();
+  expect((await inspect()).ops).toEqual(['cancelAlarm', 'unwatchJob']);
+});
+
+describe('syncAll', () => {
+  test('arms every job in stored order; one failing job is logged and does not stop the rest', async () => {
+    const jobs = [job({ id: 'a' }), job({ id: 'bad' }), job({ id: 'c', active: false }), job({ id: 'd' })];
+    const { scheduler, inspect, warnings } = setup(jobs, {
+      failing: { setAlarm: (id: unknown) => (id === 'bad' ? new Error('refused') : undefined) },
+    });
+    await expect(scheduler.syncAll()).resolves.toBe(jobs);
+    const state = await inspect();
+    expect(Object.keys(state.alarms).sort()).toEqual(['a', 'd']);
+    expect(state.calls.filter((c) => c.op === 'setAlarm').map((c) => c.args[0])).toEqual(['a', 'bad', 'd']);
+    expect(warnings).toEqual([['alarm', expect.objectContaining({ message: 'refused' })]]);
+  });
+
+  test('fails when the jobs cannot be read', async () => {
+    const wakeAlarm = createMemoryWakeAlarm({ now: () => NOW });
+    modules.push(wakeAlarm);
+    const scheduler = createAlarmScheduler({
+      allJobs: () => Promise.reject(new Error('Stored value "jobs.v1" is not valid JSON')),
+      wakeAlarm,
+      tomtomKey: '',
+      now: () => NOW,
+    });
+    await expect(scheduler.syncAll()).rejects.toThrow('jobs.v1');
+  });
+});

@@ -1,0 +1,67 @@
+import type { WakeAlarm } from '../../modules/wake-alarm';
+import { createAlarmScheduler } from '../alarm';
+import { createCore, setDistanceUnitSource } from '../core';
+import { createHotspots, createPlanning, incidentsOnRoute } from '../planner';
+import type { Point } from '../core';
+import type { KeyValueStore } from '../platform';
+import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL } from '../traffic';
+import type { AppConfig } from './config';
+
+/** Everything the app reaches outside its own code. */
+export type Platform = {
+  kv: KeyValueStore;
+  fetch: typeof fetch;
+  wakeAlarm: WakeAlarm;
+  config: AppConfig;
+  randomUUID?: () => string;
+  now?: () => number;
+  warn?: (tag: string, error: unknown) => void;
+};
+
+/** The one place where the app is wired: each subsystem gets what it needs, and nothing reaches a global. */
+export function createServices(platform: Platform) {
+  const { kv, wakeAlarm, config } = platform;
+  const now = platform.now ?? (() => Date.now());
+
+  const core = createCore({ kv, randomUUID: platform.randomUUID, now });
+  const traffic = createTrafficClient({
+    key: config.tomtomKey,
+    baseUrl: config.trafficBaseUrl || DEFAULT_TRAFFIC_BASE_URL,
+    fetch: platform.fetch,
+    now,
+  });
+  const alarm = createAlarmScheduler({
+    allJobs: core.allJobs,
+    wakeAlarm,
+    tomtomKey: config.tomtomKey,
+    now,
+    warn: platform.warn,
+  });
+  const planning = createPlanning({
+    traffic,
+    yourUsual: core.yourUsual,
+    saveJob: core.saveJob,
+    applyAlarm: alarm.applyAlarm,
+    wakeAlarm,
+    now,
+  });
+  const hotspots = createHotspots({ traffic, kv });
+
+  // Distances follow the unit switch held by the alarm module.
+  setDistanceUnitSource(() => wakeAlarm.getSettings());
+
+  return {
+    config,
+    wakeAlarm,
+    core,
+    traffic,
+    alarm,
+    planner: {
+      ...planning,
+      usualHotspots: hotspots.usualHotspots,
+      incidentsOnRoute: (points: Point[]) => incidentsOnRoute(traffic, points),
+    },
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;
