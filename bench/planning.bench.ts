@@ -8,6 +8,8 @@ import { median, report, timeRuns } from './report';
 
 const DELAY_MS = 40;
 const RUNS = 15;
+// The Expo test preset puts a native-backed fetch in place of Node's own; the simulator needs the real one.
+const nodeFetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
 test('planning overhead against the simulator', async () => {
   const sim = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'normal', delayMs: DELAY_MS });
@@ -15,7 +17,7 @@ test('planning overhead against the simulator', async () => {
   try {
     const services = createServices({
       kv: createMemoryKeyValueStore(),
-      fetch: globalThis.fetch,
+      fetch: nodeFetch,
       wakeAlarm,
       config: { tomtomKey: 'bench-key', trafficBaseUrl: sim.url },
     });

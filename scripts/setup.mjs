@@ -1,7 +1,7 @@
 // Shared set-up for the README's commands: they must work on a fresh clone with nothing installed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -42,10 +42,15 @@ export function ensureChromium() {
   return installed;
 }
 
-/** Builds the web app into dist/ with the given traffic settings baked into its configuration. */
-export function exportWeb(env) {
-  const status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+/** Builds the web app into outDir (relative to the repository) with the given traffic settings baked into its configuration. */
+export function exportWeb(env, outDir = 'dist') {
+  // --clear: Metro caches the transformed expo-constants with the configuration inlined, so without it
+  // a build keeps the traffic settings of the previous one (seen: a new ORVANE_TRAFFIC_URL was ignored).
+  const status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
   if (status !== 0) throw new Error('the web build failed');
+  // The update manifest the web build reads beside itself; package.json's version is kept equal to app.config.ts's.
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  writeFileSync(resolve(root, outDir, 'version.json'), `${JSON.stringify({ version })}\n`);
 }

@@ -1,16 +1,27 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
+import { createAsyncStorageKeyValueStore } from '../platform';
+import { notifications } from '../platform/notifications';
+import { readAppConfig } from './config';
+import { createPlatformUpdater } from './platformUpdater';
+import { RootView } from './RootStack';
+import { createServices } from './services';
+import { FOREGROUND_RULE } from './startup';
+
+const kv = createAsyncStorageKeyValueStore();
+// Browsers refuse a fetch called with any other receiver than the window.
+const fetchFn: typeof fetch = globalThis.fetch.bind(globalThis);
+
+const services = createServices({
+  kv,
+  fetch: fetchFn,
+  wakeAlarm: createMemoryWakeAlarm({ kv }),
+  updater: createPlatformUpdater({ fetch: fetchFn, kv }),
+  config: readAppConfig(),
+});
+
+// Set when the app loads, so a notification arriving before the first screen is already handled by it.
+notifications.setNotificationHandler(FOREGROUND_RULE);
 
 export default function App() {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Orvane</Text>
-      <Text style={styles.line}>Your alarm, moved earlier when the roads need it.</Text>
-    </View>
-  );
+  return <RootView services={services} notifications={notifications} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0b0f14' },
-  title: { color: '#e8edf2', fontSize: 28, fontWeight: '700' },
-  line: { color: '#9aa7b4', marginTop: 8 },
-});

@@ -4,6 +4,8 @@ import { createCore, setDistanceUnitSource } from '../core';
 import { createHotspots, createPlanning, incidentsOnRoute } from '../planner';
 import type { Point } from '../core';
 import type { KeyValueStore } from '../platform';
+import { createMemoryUpdater } from '../platform/updater';
+import type { AppUpdater } from '../platform/updater';
 import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL } from '../traffic';
 import type { AppConfig } from './config';
 
@@ -12,6 +14,8 @@ export type Platform = {
   kv: KeyValueStore;
   fetch: typeof fetch;
   wakeAlarm: WakeAlarm;
+  /** The app-update facility; a build without one offers no updates. */
+  updater?: AppUpdater;
   config: AppConfig;
   randomUUID?: () => string;
   now?: () => number;
@@ -52,7 +56,9 @@ export function createServices(platform: Platform) {
 
   return {
     config,
+    kv,
     wakeAlarm,
+    updater: platform.updater ?? createMemoryUpdater(),
     core,
     traffic,
     alarm,

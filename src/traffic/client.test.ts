@@ -1,5 +1,6 @@
 import type { Place } from '../core';
 import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, INCIDENT_TYPES, SERIOUS, TrafficError } from './index';
+import { decimal } from './client';
 
 const KEY = 'KEY123';
 const NOW = Date.parse('2025-03-04T07:00:00.000Z');
@@ -85,7 +86,7 @@ describe('request addresses', () => {
       'stretch, with coordinates in their shortest form',
       (c) => c.stretch([0.1 + 0.2, -1], [51.45, -2.5], new Date('2025-03-05T07:45:00.000Z')),
       json(routeAnswer({})),
-      'https://api.tomtom.com/routing/1/calculateRoute/0.30000000000000004,-1:51.45,-2.5/json?key=KEY123&traffic=false&travelMode=car&routeType=fastest&computeTravelTimeFor=all&instructionsType=coded&routeRepresentation=none&departAt=2025-03-05T07%3A45%3A00.000Z',
+      'https://api.tomtom.com/routing/1/calculateRoute/0.30000000000000004,-1:51.45,-2.5/json?key=KEY123&traffic=false&travelMode=car&routeType=fastest&computeTravelTimeFor=all&instructionsType=coded&routeRepresentation=summaryOnly&departAt=2025-03-05T07%3A45%3A00.000Z',
     ],
     [
       'incidents in a box, longitude first',
@@ -518,4 +519,16 @@ describe('the key never shows in a failure', () => {
       'Failed to parse URL from https://api.tomtom.com/search/2/search/x.json?key=***&countrySet=GB&limit=6&typeahead=true',
     );
   });
+});
+
+test.each([
+  [-0.1278, '-0.1278'],
+  [51.5, '51.5'],
+  [1e-7, '0.0000001'],
+  [-1.5e-7, '-0.00000015'],
+  [0.30000000000000004, '0.30000000000000004'],
+  [0, '0'],
+])('coordinate %p is written as the decimal %p', (n, text) => {
+  expect(decimal(n)).toBe(text);
+  expect(Number(decimal(n))).toBe(n);
 });

@@ -17,8 +17,20 @@ const INCIDENT_FIELDS =
 
 type Query = [string, string][];
 
+/**
+ * The shortest decimal that reads back to the same number. JavaScript writes values below 1e-6
+ * in exponent form (a point a few centimetres off the Greenwich meridian), which the service refuses.
+ */
+export function decimal(n: number): string {
+  const text = String(n);
+  const match = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, rest = '', exp] = match;
+  return `${sign}0.${'0'.repeat(Number(exp) - 1)}${lead}${rest}`;
+}
+
 function locations(a: Point, b: Point): string {
-  return `${String(a[0])},${String(a[1])}:${String(b[0])},${String(b[1])}`;
+  return `${decimal(a[0])},${decimal(a[1])}:${decimal(b[0])},${decimal(b[1])}`;
 }
 
 function routePath(origin: Place, destination: Place): string {
@@ -109,7 +121,9 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
             ['routeType', 'fastest'],
             ['computeTravelTimeFor', 'all'],
             ['instructionsType', 'coded'],
-            ['routeRepresentation', 'none'],
+            // Only the summary and the road names are read; the service refuses "none" outside
+            // waypoint optimisation, so the geometry is dropped the way it allows.
+            ['routeRepresentation', 'summaryOnly'],
             ['departAt', leave.toISOString()],
           ],
         ];

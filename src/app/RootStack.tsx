@@ -1,0 +1,85 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Notifications } from '../platform/notifications';
+import AboutScreen from '../screens/about/AboutScreen';
+import JobDetailScreen from '../screens/detail/JobDetailScreen';
+import JobEditScreen from '../screens/edit/JobEditScreen';
+import HomeScreen from '../screens/home/HomeScreen';
+import PlacesScreen from '../screens/places/PlacesScreen';
+import RingingOverlay from '../screens/ringing/RingingOverlay';
+import SettingsScreen from '../screens/settings/SettingsScreen';
+import { DialogHost, useDialogs } from './dialogs';
+import { nav, openDetail } from './nav';
+import type { RootStackParamList } from './nav';
+import type { Services } from './services';
+import { ServicesProvider, useServices } from './ServicesContext';
+import { runStartup, startListeners } from './startup';
+import { c } from './theme';
+import { addForegroundListener } from './useForeground';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: c.bg, card: c.bg, primary: c.accent },
+};
+
+const warn = (tag: string, error: unknown) => console.warn(tag, error);
+
+/** Start-up work of the root view: the sequence once per mount, and the listeners for as long as it is shown. */
+function StartupWork({ notifications }: { notifications: Notifications }) {
+  const services = useServices();
+  const dialogs = useDialogs();
+  const started = useRef(false);
+
+  useEffect(() => {
+    const syncAll = () => services.alarm.syncAll();
+    const stop = startListeners({ notifications, syncAll, openDetail, onForeground: addForegroundListener });
+    if (!started.current) {
+      started.current = true;
+      void runStartup({ wakeAlarm: services.wakeAlarm, notifications, dialogs, syncAll, warn });
+    }
+    return stop;
+  }, [services, dialogs, notifications]);
+
+  return null;
+}
+
+function Screens() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerTintColor: c.text, headerShadowVisible: false, contentStyle: { backgroundColor: c.bg } }}
+    >
+      <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Orvane' }} />
+      <Stack.Screen name="Edit" component={JobEditScreen} options={{ title: 'Job' }} />
+      <Stack.Screen name="Detail" component={JobDetailScreen} options={{ title: 'Your alarm' }} />
+      <Stack.Screen name="About" component={AboutScreen} options={{ title: 'About' }} />
+      <Stack.Screen name="Places" component={PlacesScreen} options={{ title: 'Saved places' }} />
+      <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: 'Settings' }} />
+    </Stack.Navigator>
+  );
+}
+
+/** The root view: safe-area frame, services, the dialog host, then the navigation container and the stack. */
+export function RootView({ services, notifications }: { services: Services; notifications: Notifications }) {
+  return (
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <DialogHost>
+          <StartupWork notifications={notifications} />
+          <NavigationContainer ref={nav} theme={theme}>
+            <StatusBar style="light" />
+            <RingingOverlay />
+            <Screens />
+          </NavigationContainer>
+        </DialogHost>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}

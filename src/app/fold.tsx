@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useServices } from './ServicesContext';
+import { c, s } from './theme';
+
+export function foldKey(id: string): string {
+  return `ui.fold.${id}`;
+}
+
+type FoldState = { id: string; open: boolean; byUser: boolean };
+
+/**
+ * A foldable section's open state, remembered across visits and restarts. It starts at the default and
+ * takes the stored value once read; a change made before the read finishes wins over the stored value.
+ */
+export function useFold(id: string, defaultOpen = true): [boolean, (open: boolean) => void] {
+  const { kv } = useServices();
+  const [state, setState] = useState<FoldState | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    kv.getItem(foldKey(id)).then(
+      (stored) => {
+        if (!live || stored === null) return;
+        setState((prev) => (prev?.id === id && prev.byUser ? prev : { id, open: stored === '1', byUser: false }));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [kv, id]);
+
+  const setOpen = useCallback(
+    (open: boolean) => {
+      setState({ id, open, byUser: true });
+      kv.setItem(foldKey(id), open ? '1' : '0').catch(() => undefined);
+    },
+    [kv, id],
+  );
+
+  // A state held for another id (the id changed) does not apply until this id's value is read.
+  const open = state?.id === id ? state.open : defaultOpen;
+  return [open, setOpen];
+}
+
+export type FoldHeaderProps = {
+  title: string;
+  open: boolean;
+  onToggle: () => void;
+  /** Shown under the row while the section is closed. */
+  summary?: ReactNode;
+  /** Drawn between the title and the Hide/Show control. */
+  right?: ReactNode;
+};
+
+export function FoldHeader({ title, open, onToggle, summary, right }: FoldHeaderProps) {
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={onToggle}
+        style={[s.row, { paddingVertical: 4 }]}
+      >
+        <Text style={[s.label, { flex: 1, marginBottom: 0 }]}>{title}</Text>
+        {right}
+        <Text style={{ color: c.accent, fontWeight: '700', marginLeft: 8 }}>{open ? 'Hide ▲' : 'Show ▼'}</Text>
+      </Pressable>
+      {!open && summary != null ? (
+        typeof summary === 'string' ? <Text style={[s.dim, { marginTop: 4 }]}>{summary}</Text> : summary
+      ) : null}
+    </View>
+  );
+}

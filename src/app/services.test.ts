@@ -1,0 +1,105 @@
+/** @jest-environment node */
+import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
+import type { MemoryWakeAlarm } from '../../modules/wake-alarm';
+import { startSimulator } from '../../tools/traffic-sim/server';
+import type { Job } from '../core';
+import { createMemoryKeyValueStore } from '../platform';
+import { createServices } from './services';
+
+// A Tuesday in winter, two and a half hours before the call: within the three hours in
+// which the live traffic counts.
+const NOW = Date.parse('2027-01-12T06:00:00.000Z');
+const MIN = 60_000;
+const KEY = 'sim-key-5f2c';
+// The Expo test preset puts a native-backed fetch in place of Node's own; the simulator needs the real one.
+const nodeFetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+
+type Sim = Awaited<ReturnType<typeof startSimulator>>;
+let sim: Sim;
+const modules: MemoryWakeAlarm[] = [];
+
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'normal', delayMs: 0, now: NOW });
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(() => {
+  sim.setScenario('normal');
+  sim.clearRequests();
+});
+afterEach(() => modules.splice(0).forEach((module) => module.dispose()));
+
+function wire(key = KEY) {
+  const kv = createMemoryKeyValueStore();
+  const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => NOW });
+  modules.push(wakeAlarm);
+  const services = createServices({
+    kv,
+    fetch: nodeFetch,
+    wakeAlarm,
+    config: { tomtomKey: key, trafficBaseUrl: sim.url },
+    now: () => NOW,
+    randomUUID: () => 'job-1',
+  });
+  return { kv, wakeAlarm, services };
+}
+
+function job(): Job {
+  return {
+    id: 'job-1',
+    name: 'Studio call',
+    origin: { label: 'Bristol', lat: 51.4545, lon: -2.5879 },
+    destination: { label: 'Cardiff', lat: 51.4816, lon: -3.1791 },
+    callTime: new Date(NOW + 150 * MIN).toISOString(),
+    normalAlarm: new Date(NOW + 30 * MIN).toISOString(),
+    prepMinutes: 30,
+    bufferMinutes: 10,
+    traffic: 'busy',
+  };
+}
+
+test('a refresh asks the simulator in order, stores the plan and arms the alarm with its watch', async () => {
+  const { services, wakeAlarm } = wire();
+  const refreshed = await services.planner.refreshJob(job());
+
+  expect(refreshed.lastError).toBeNull();
+  const requests = sim.requests();
+  expect(requests.map((r) => r.path.split('/').slice(0, 3).join('/'))).toEqual(['/routing/1', '/routing/1', '/traffic/services']);
+  expect(requests[0].query.arriveAt).toBe('2027-01-12T08:20:00.000Z');
+  expect(requests[1].query.departAt).toBe('now');
+
+  const plan = refreshed.plan!;
+  expect(Date.parse(plan.leaveBy) + plan.travelMin * MIN).toBeCloseTo(Date.parse(plan.arriveBy), -5);
+  expect(plan.route.length).toBeGreaterThan(10);
+  expect(await services.core.getJob('job-1')).toEqual(refreshed);
+
+  const state = await wakeAlarm.inspect();
+  expect(state.alarms['job-1'].at).toBe(Date.parse(plan.alarmAt));
+  expect(state.watches['job-1']).toMatchObject({ key: KEY, driveSec: plan.travelMin * 60 });
+});
+
+test('an accident on the route lengthens the drive and moves the alarm earlier, with the incident listed', async () => {
+  const calm = await wire().services.planner.planJob(job());
+  sim.setScenario('accident');
+  const blocked = await wire().services.planner.planJob(job());
+
+  expect(blocked.travelMin).toBeGreaterThan(calm.travelMin);
+  expect(Date.parse(blocked.alarmAt)).toBeLessThan(Date.parse(calm.alarmAt));
+  expect(blocked.incidents.some((incident) => incident.serious && incident.type === 'Accident')).toBe(true);
+});
+
+test.each([
+  ['no key in the build', '', 'Traffic service is not set up in this build', 0],
+  ['a service failure', KEY, /^Traffic service error 5\d\d$/, 1],
+])('with %s the job keeps going on its normal alarm and records why', async (_name, key, message, sent) => {
+  if (key) sim.setScenario('error');
+  const { services, wakeAlarm } = wire(key);
+  const refreshed = await services.planner.refreshJob(job());
+
+  expect(refreshed.lastError).toMatch(message);
+  expect(refreshed.lastError).not.toContain(KEY);
+  expect(refreshed.plan).toBeUndefined();
+  expect(sim.requests()).toHaveLength(sent);
+  expect((await wakeAlarm.inspect()).alarms['job-1'].at).toBe(NOW + 30 * MIN);
+});

@@ -1,0 +1,122 @@
+import type { WakeAlarm } from '../../modules/wake-alarm';
+import type { ForegroundRule, NotificationChannel, Notifications, Unsubscribe } from '../platform/notifications';
+import type { DialogSpec } from './dialogs';
+
+/** Notifications that arrive while the app is in front are shown, listed and heard, and leave the badge alone. */
+export const FOREGROUND_RULE: ForegroundRule = { banner: true, list: true, sound: true, badge: false };
+
+/** The channel the phone's side posts its traffic alerts on. */
+export const TRAFFIC_CHANNEL: NotificationChannel = {
+  id: 'orvane-traffic',
+  name: 'Traffic alerts',
+  importance: 'high',
+  sound: 'default',
+  vibrationPattern: [0, 400, 200, 400],
+  lightColor: '#FF6B00',
+};
+
+export const LATER = 'Later';
+export const OPEN_SETTINGS = 'Open settings';
+
+export const OVER_APPS_DIALOG: DialogSpec = {
+  title: 'Let the alarm take over your screen',
+  message:
+    'So Snooze and Stop pop up full screen when the alarm goes off – even if you\'re using your phone – switch on "Appear on top" (Display over other apps) for Orvane.',
+  buttons: [{ text: LATER, style: 'cancel' }, { text: OPEN_SETTINGS }],
+};
+
+export const FULL_SCREEN_DIALOG: DialogSpec = {
+  title: 'Let the alarm wake your screen',
+  message:
+    'So the alarm turns your screen on with Snooze and Stop over the lock screen, switch on "Allow full screen notifications" for Orvane.',
+  buttons: [{ text: LATER, style: 'cancel' }, { text: OPEN_SETTINGS }],
+};
+
+type Warn = (tag: string, error: unknown) => void;
+type AskDialogs = { ask(spec: DialogSpec): Promise<string | null> };
+type ScreenAlarm = Pick<
+  WakeAlarm,
+  'canShowOverApps' | 'canFullScreen' | 'openShowOverAppsSettings' | 'openFullScreenSettings'
+>;
+
+export type StartupDeps = {
+  wakeAlarm: Pick<WakeAlarm, 'requestPermission' | 'requestBatteryExemption'> & ScreenAlarm;
+  notifications: Pick<Notifications, 'createChannel' | 'getPermission' | 'requestPermission'>;
+  dialogs: AskDialogs;
+  syncAll: () => Promise<unknown>;
+  warn: Warn;
+};
+
+export type ListenerDeps = {
+  notifications: Pick<Notifications, 'addReceivedListener' | 'addResponseListener'>;
+  syncAll: () => Promise<unknown>;
+  /** Opens a job's detail screen; does nothing while the screen stack is not ready. */
+  openDetail: (jobId: string) => unknown;
+  /** Calls back each time the app comes to the front; gives the way to stop. */
+  onForeground: (callback: () => void) => Unsubscribe;
+};
+
+async function quietly(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Start-up steps are best effort: the app must open whatever the phone refuses.
+  }
+}
+
+/** Creates the traffic channel and asks for notification permission unless it is granted. */
+export async function setupNotifications(notifications: StartupDeps['notifications'], warn: Warn): Promise<void> {
+  try {
+    await notifications.createChannel(TRAFFIC_CHANNEL);
+    if ((await notifications.getPermission()) !== 'granted') await notifications.requestPermission();
+  } catch (error) {
+    warn('setup', error);
+  }
+}
+
+/**
+ * Warns when the alarm cannot take over the screen, at most one dialog per start. The screen-over-apps
+ * dialog is waited for; the full-screen one is not.
+ */
+export async function checkAlarmScreen(wakeAlarm: ScreenAlarm, dialogs: AskDialogs): Promise<void> {
+  if (wakeAlarm.canShowOverApps && !wakeAlarm.canShowOverApps()) {
+    if ((await dialogs.ask(OVER_APPS_DIALOG)) === OPEN_SETTINGS) wakeAlarm.openShowOverAppsSettings();
+    return;
+  }
+  if (wakeAlarm.canFullScreen && !wakeAlarm.canFullScreen()) {
+    void dialogs
+      .ask(FULL_SCREEN_DIALOG)
+      .then((answer) => {
+        if (answer === OPEN_SETTINGS) wakeAlarm.openFullScreenSettings();
+      })
+      .catch(() => undefined);
+  }
+}
+
+/** Once per start of the root view: permissions, the channel, the battery exemption, the screen check, re-arming. */
+export async function runStartup(deps: StartupDeps): Promise<void> {
+  const { wakeAlarm } = deps;
+  await quietly(() => wakeAlarm.requestPermission());
+  await setupNotifications(deps.notifications, deps.warn);
+  await quietly(() => wakeAlarm.requestBatteryExemption());
+  await quietly(() => checkAlarmScreen(wakeAlarm, deps.dialogs));
+  await quietly(deps.syncAll);
+}
+
+/** Re-arms on every return to the front and every notification, and opens the job a tapped notification names. */
+export function startListeners(deps: ListenerDeps): () => void {
+  const resync = () => {
+    void quietly(deps.syncAll);
+  };
+  const stops = [
+    deps.onForeground(resync),
+    deps.notifications.addReceivedListener(resync),
+    deps.notifications.addResponseListener((data) => {
+      const jobId = data?.jobId;
+      if (typeof jobId === 'string' && jobId) deps.openDetail(jobId);
+    }),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}

@@ -1,0 +1,72 @@
+import { StyleSheet } from 'react-native';
+
+import type { ImpactLevel, TrafficStatus } from '../planner';
+
+/** Colour roles of the one dark theme. */
+export const c = {
+  bg: '#0B0F1A',
+  card: '#151B2B',
+  line: '#232B40',
+  text: '#F3F5FA',
+  dim: '#8C96AD',
+  accent: '#FF6B00',
+  good: '#2FD27A',
+  warn: '#FFB020',
+  bad: '#FF4D4D',
+} as const;
+
+/** Usually slow stretches of a route. */
+export const HOTSPOT_COLOR = '#C77DFF';
+
+/** A theme colour with two hex alpha digits appended, e.g. tint(c.good, 0x14). */
+export function tint(color: string, alpha: number): string {
+  return `${color}${alpha.toString(16).padStart(2, '0')}`;
+}
+
+export const STATUS: Readonly<Record<TrafficStatus, { label: string; text: string; color: string }>> = {
+  clear: { label: 'Clear', text: 'Running normally', color: c.good },
+  slow: { label: 'Slow', text: 'A bit slower than normal', color: c.warn },
+  heavy: { label: 'Heavy', text: 'Much slower than normal', color: c.bad },
+  severe: { label: 'Severe', text: 'Major delays', color: '#D21F3C' },
+};
+
+export const LEVEL_COLOR: Readonly<Record<ImpactLevel, string>> = {
+  likely: c.bad,
+  possible: c.warn,
+  unlikely: '#6B7590',
+  clears: '#6B7590',
+};
+
+export const s = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: c.bg },
+  pad: { padding: 16 },
+  card: { backgroundColor: c.card, borderColor: c.line, borderWidth: 1, borderRadius: 14, padding: 16, marginBottom: 12 },
+  h1: { color: c.text, fontSize: 24, fontWeight: '700' },
+  h2: { color: c.text, fontSize: 18, fontWeight: '700' },
+  body: { color: c.text, fontSize: 15, lineHeight: 21 },
+  dim: { color: c.dim, fontSize: 13, lineHeight: 18 },
+  label: { color: c.dim, fontSize: 11, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 1, marginBottom: 6 },
+  input: {
+    backgroundColor: c.card,
+    borderColor: c.line,
+    borderWidth: 1,
+    borderRadius: 10,
+    color: c.text,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  btn: { backgroundColor: c.accent, borderRadius: 12, paddingVertical: 14, alignItems: 'center', alignSelf: 'stretch' },
+  btnText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  btnGhost: {
+    backgroundColor: c.card,
+    borderColor: c.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  big: { color: c.text, fontSize: 56, fontWeight: '800', fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,39 @@
+import { useState } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+
+import { c } from '../../app/theme';
+import { APPS_URL, LOGO_URL, openLink } from './links';
+
+export { APPS_URL };
+
+/** The logo's own proportions, so it is never stretched. */
+const LOGO_ASPECT = 77 / 19;
+
+/** "Apps | by <logo>", opening the maker's apps page; `size` scales every piece. */
+export function AppsByLogo({ size = 26 }: { size?: number }) {
+  // Once the logo has failed it stays replaced, so the row does not flicker on a retry.
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      hitSlop={8}
+      onPress={() => openLink(APPS_URL)}
+      style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'center' }}
+    >
+      <Text style={{ color: c.text, fontWeight: '800', fontSize: 0.8 * size }}>Apps</Text>
+      <View style={{ width: 1, height: size, backgroundColor: c.line, marginHorizontal: 10 }} />
+      <Text style={{ color: c.dim, fontSize: 0.5 * size, marginRight: 8 }}>by</Text>
+      {logoFailed ? (
+        <Text style={{ color: c.text, fontWeight: '700', fontSize: 0.6 * size }}>Tessaly</Text>
+      ) : (
+        <Image
+          source={{ uri: LOGO_URL }}
+          resizeMode="contain"
+          accessibilityLabel="Tessaly"
+          onError={() => setLogoFailed(true)}
+          style={{ height: size, width: size * LOGO_ASPECT }}
+        />
+      )}
+    </Pressable>
+  );
+}

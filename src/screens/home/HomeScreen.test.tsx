@@ -1,0 +1,241 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { ScreenProps } from '../../app/nav';
+import { JOBS_KEY } from '../../core';
+import type { Job } from '../../core';
+import type { Plan } from '../../planner';
+import HomeScreen from './HomeScreen';
+import { disposeAlarms, flush, grade, HOUR, iso, job, MIN, NOW, plan, setup } from './testKit';
+
+// The screen loads when it gains focus; here it is focused once, when it mounts.
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual('@react-navigation/native');
+  const { useEffect } = jest.requireActual('react');
+  return { ...actual, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.setSystemTime(NOW);
+});
+afterEach(() => {
+  disposeAlarms();
+  jest.useRealTimers();
+});
+
+async function showHome(jobs: Job[] = []) {
+  const kit = setup({ jobs });
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>;
+  kit.show(<HomeScreen {...props} />);
+  await flush();
+  const pull = async () => {
+    await act(async () => {
+      screen.getByTestId('home-list').props.refreshControl.props.onRefresh();
+    });
+    await flush();
+  };
+  return { ...kit, navigation, pull };
+}
+
+const card = () => within(screen.getByTestId('next-alarm-card'));
+const rowIds = () => screen.queryAllByTestId(/^coming-row-/).map((row) => row.props.testID);
+
+describe('HomeScreen', () => {
+  test('with no job: the empty card, no list label or trip check, and the footer', async () => {
+    const { navigation } = await showHome();
+
+    expect(screen.getByText('No jobs yet')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Add a job with its call time and your normal alarm. Orvane watches the roads overnight and gets you up earlier if there's a crash or closure.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Coming up')).toBeNull();
+    expect(screen.queryByTestId('trip-check')).toBeNull();
+    expect(screen.queryByTestId('next-alarm-card')).toBeNull();
+
+    expect(screen.getByText('Live traffic and maps by TomTom · About')).toBeTruthy();
+    fireEvent.press(screen.getByText('+ New job'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Edit');
+    fireEvent.press(screen.getByText('Orvane 1.2.3 · run by Tessaly'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('About');
+  });
+
+  test('the title bar gets its three links once', async () => {
+    const { navigation } = await showHome();
+    await flush();
+    expect(navigation.setOptions).toHaveBeenCalledTimes(1);
+    const { headerRight } = navigation.setOptions.mock.calls[0][0] as { headerRight: () => ReactElement };
+    render(headerRight());
+    for (const route of ['Settings', 'Places', 'About']) {
+      fireEvent.press(screen.getByText(route));
+      expect(navigation.navigate).toHaveBeenLastCalledWith(route);
+    }
+  });
+
+  const noAtLeave = (p: Plan) => ({ ...p, atLeave: undefined }) as unknown as Plan;
+
+  test.each<[string, Job, string[], RegExp[]]>([
+    [
+      'moved earlier, graded at the leave time',
+      job({
+        plan: plan({
+          alarmAt: iso(NOW + 80 * MIN),
+          leaveBy: iso(NOW + 130 * MIN),
+          movedEarlierMin: 25,
+          atLeave: grade({ status: 'slow', liveMin: 42, extraMin: 8 }),
+        }),
+      }),
+      [
+        'Next alarm · Today',
+        '05:20',
+        'Rings in 1 h 20 min',
+        '⚠️ Moved 25 min earlier – traffic on your route',
+        '● Slow · 42 min drive at 06:10 (+8)',
+        'Studio 4 · call 08:00 · leave by 06:10',
+      ],
+      [],
+    ],
+    [
+      'no plan: the normal alarm and nothing planned',
+      job({ normalAlarm: iso(NOW + 26 * HOUR + 30 * MIN), callTime: iso(NOW + 28 * HOUR) }),
+      ['Next alarm · Tomorrow', '06:30', 'Rings in 1 day 2 h', 'Studio 4 · call 08:00'],
+      [/^● /, /Moved/, /leave by/],
+    ],
+    [
+      'graded only for now, with no extra minutes',
+      job({ plan: noAtLeave(plan({ now: grade({ status: 'clear', liveMin: 35, extraMin: 0 }) })) }),
+      ['● Clear · 35 min drive now', 'Studio 4 · call 08:00 · leave by 06:10'],
+      [/\(\+/, /Moved/],
+    ],
+    [
+      'the alarm has passed but the call is still ahead',
+      job({ plan: plan({ alarmAt: iso(NOW - 5 * MIN), atLeave: grade({ status: 'heavy', liveMin: 75, extraMin: 20 }) }) }),
+      ['Next alarm · Today', '03:55', 'Ringing now', '● Heavy · 1h 15mins drive at 06:10 (+20)'],
+      [/^Rings in/],
+    ],
+  ])('next-alarm card, %s', async (_, next, shown, absent) => {
+    await showHome([next]);
+    for (const text of shown) expect(card().getByText(text)).toBeTruthy();
+    for (const text of absent) expect(card().queryByText(text)).toBeNull();
+    expect(screen.queryByText('Coming up')).toBeNull();
+    expect(rowIds()).toEqual([]);
+  });
+
+  test('the card follows the clock and opens the job', async () => {
+    const { navigation } = await showHome([job({ plan: plan({ alarmAt: iso(NOW + 80 * MIN) }) })]);
+    act(() => jest.advanceTimersByTime(30 * MIN));
+    expect(card().getByText('Rings in 50 min')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(50 * MIN));
+    expect(card().getByText('Ringing now')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('next-alarm-card'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Detail', { id: 'j1' });
+  });
+
+  test('coming-up rows follow the call times; a call time of exactly now is past', async () => {
+    const { navigation } = await showHome([
+      job({ id: 'late', name: 'Depot run', callTime: iso(NOW + 6 * HOUR), normalAlarm: iso(NOW + 270 * MIN), destination: { label: 'Depot', lat: 51, lon: -2 } }),
+      job({ id: 'tomorrow', name: 'Day two', callTime: iso(NOW + 29 * HOUR), plan: plan({ alarmAt: iso(NOW + 26 * HOUR + 45 * MIN) }) }),
+      job({ id: 'first', name: 'First call' }),
+      job({ id: 'due', name: 'Due now', callTime: iso(NOW), plan: plan() }),
+    ]);
+
+    expect(card().getByText('First call · call 08:00')).toBeTruthy();
+    expect(screen.getByText('Coming up')).toBeTruthy();
+    expect(rowIds()).toEqual(['coming-row-late', 'coming-row-tomorrow']);
+    const late = within(screen.getByTestId('coming-row-late'));
+    expect(late.getByText('Depot run')).toBeTruthy();
+    expect(late.getByText('08:30')).toBeTruthy();
+    expect(late.getByText('Today · call 10:00 · Depot')).toBeTruthy();
+    const tomorrow = within(screen.getByTestId('coming-row-tomorrow'));
+    expect(tomorrow.getByText('06:45')).toBeTruthy();
+    expect(tomorrow.getByText('Tomorrow · call 09:00 · Studio')).toBeTruthy();
+    expect(screen.queryByText(/Due now/)).toBeNull();
+    expect(screen.queryByTestId('trip-check')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('coming-row-tomorrow'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Detail', { id: 'tomorrow' });
+  });
+
+  const past = (id: string, hoursBack: number, overrides: Partial<Job> = {}) =>
+    job({ id, name: id, callTime: iso(NOW - hoursBack * HOUR), normalAlarm: iso(NOW - hoursBack * HOUR - 2 * HOUR), plan: plan(), ...overrides });
+
+  test.each<[string, Job[], string | null]>([
+    ['71 hours back', [past('Tue shoot', 71)], 'Tue shoot'],
+    ['72 hours back', [past('Old shoot', 72)], null],
+    ['without a plan', [past('Unplanned', 1, { plan: undefined })], null],
+    ['already logged', [past('Logged', 1, { tripLogged: true })], null],
+    ['the later of two, listed first', [past('Later', 5), past('Earlier', 10)], 'Later'],
+    ['the later of two, listed last', [past('Earlier', 10), past('Later', 5)], 'Later'],
+  ])('trip check: %s', async (_, jobs, offered) => {
+    await showHome(jobs);
+    if (offered === null) expect(screen.queryByTestId('trip-check')).toBeNull();
+    else expect(within(screen.getByTestId('trip-check')).getByText(`How long did the drive to ${offered} take?`)).toBeTruthy();
+  });
+
+  test('an answered trip check loads again and offers the next finished job', async () => {
+    const { services } = await showHome([past('Later', 5), past('Earlier', 10)]);
+    fireEvent.press(screen.getByText("I didn't drive it – skip"));
+    await flush();
+    expect(screen.getByText('How long did the drive to Earlier take?')).toBeTruthy();
+    expect((await services.core.getJob('Later'))?.tripLogged).toBe(true);
+  });
+
+  test('a failed load shows its message and keeps what the last load gave, until a load succeeds', async () => {
+    const jobs = [job(), past('Last night', 20)];
+    const { kv, pull } = await showHome(jobs);
+
+    kv.data.set(JOBS_KEY, '{"broken');
+    await pull();
+    expect(screen.getByText(/^⚠️ The stored value under "jobs\.v1" could not be read/)).toBeTruthy();
+    expect(card().getByText('Studio 4 · call 08:00')).toBeTruthy();
+    expect(screen.getByTestId('trip-check')).toBeTruthy();
+
+    kv.data.set(JOBS_KEY, JSON.stringify(jobs));
+    await pull();
+    expect(screen.queryByText(/^⚠️/)).toBeNull();
+  });
+
+  test('the refreshed next job replaces it by id; others are not refreshed', async () => {
+    const kit = setup();
+    const refreshJob = jest.fn(async (j: Job) => ({ ...j, plan: plan({ alarmAt: iso(NOW + 60 * MIN) }) }));
+    kit.services.planner.refreshJob = refreshJob;
+    await kit.services.core.saveJob(job({ id: 'second', name: 'Second', callTime: iso(NOW + 8 * HOUR) }));
+    await kit.services.core.saveJob(job());
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    kit.show(<HomeScreen {...({ navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>)} />);
+    await flush();
+
+    expect(card().getByText('05:00')).toBeTruthy();
+    expect(card().getByText('Studio 4 · call 08:00 · leave by 06:10')).toBeTruthy();
+    expect(refreshJob.mock.calls.map(([j]) => j.id)).toEqual(['j1']);
+  });
+
+  test('a refresh answered after its job left the list changes nothing; a failed one shows nothing', async () => {
+    let answer: () => void = () => undefined;
+    const kit = await showHome([job(), job({ id: 'other', name: 'Other', callTime: iso(NOW + 8 * HOUR) })]);
+    kit.services.planner.refreshJob = jest
+      .fn<Promise<Job>, [Job]>()
+      .mockImplementationOnce(
+        (j) =>
+          new Promise<Job>((resolve) => {
+            answer = () => resolve({ ...j, plan: plan() });
+          }),
+      )
+      .mockRejectedValue(new Error('Traffic service is not set up in this build'));
+    await kit.pull();
+
+    await kit.services.core.deleteJob('j1');
+    await kit.pull();
+    expect(card().getByText('Other · call 12:00')).toBeTruthy();
+
+    await act(async () => answer());
+    await flush();
+    expect(card().getByText('Other · call 12:00')).toBeTruthy();
+    expect(rowIds()).toEqual([]);
+    expect(screen.queryByText(/^⚠️/)).toBeNull();
+  });
+});

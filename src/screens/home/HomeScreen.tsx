@@ -1,0 +1,190 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import type { RootStackParamList, ScreenProps } from '../../app/nav';
+import { useServices } from '../../app/ServicesContext';
+import { c, s, STATUS } from '../../app/theme';
+import { useNow } from '../../app/useNow';
+import { dayLabel, dur, hhmm, until } from '../../core';
+import type { Job } from '../../core';
+import { AppsByLogo } from './AppsByLogo';
+import { TripCheck } from './TripCheck';
+import { UpdateBanner } from './UpdateBanner';
+
+/** How far back a finished job is still asked about. */
+const TRIP_CHECK_WINDOW_MS = 72 * 3_600_000;
+
+const EMPTY_TEXT =
+  "Add a job with its call time and your normal alarm. Orvane watches the roads overnight and gets you up earlier if there's a crash or closure.";
+
+const HEADER_LINKS = ['Settings', 'Places', 'About'] as const satisfies readonly (keyof RootStackParamList)[];
+
+const failureMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The instant the job's alarm rings: the plan's when it has one, else the normal alarm. */
+function alarmInstant(job: Job): string {
+  return job.plan?.alarmAt || job.normalAlarm;
+}
+
+/** Jobs still ahead, earliest call first; the stored instants sort as text. */
+function comingJobs(jobs: Job[], t: number): Job[] {
+  return jobs
+    .filter((job) => Date.parse(job.callTime) > t)
+    .sort((a, b) => (a.callTime < b.callTime ? -1 : a.callTime > b.callTime ? 1 : 0));
+}
+
+/** The most recent finished, planned, unlogged job of the last 72 hours. */
+function tripCheckJob(jobs: Job[], t: number): Job | null {
+  let chosen: Job | null = null;
+  for (const job of jobs) {
+    const call = Date.parse(job.callTime);
+    if (job.tripLogged || !job.plan || !(call < t) || !(t - call < TRIP_CHECK_WINDOW_MS)) continue;
+    if (!chosen || job.callTime > chosen.callTime) chosen = job;
+  }
+  return chosen;
+}
+
+export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const services = useServices();
+  const now = useNow();
+  const [coming, setComing] = useState<Job[]>([]);
+  const [tripJob, setTripJob] = useState<Job | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={[s.row, { gap: 16 }]}>
+          {HEADER_LINKS.map((route) => (
+            <Pressable key={route} accessibilityRole="button" hitSlop={6} onPress={() => navigation.navigate(route)}>
+              <Text style={{ color: c.accent, fontWeight: '600', fontSize: 15 }}>{route}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ),
+    });
+  }, [navigation]);
+
+  const load = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const all = await services.alarm.syncAll();
+      const t = Date.now();
+      const upcoming = comingJobs(all, t);
+      setComing(upcoming);
+      const next = upcoming[0];
+      if (next) {
+        // The planner updates the record it is given; hand it a copy so the shown one stays as it was until the answer.
+        services.planner.refreshJob({ ...next }).then(
+          (fresh) =>
+            setComing((shown) =>
+              shown.some((job) => job.id === fresh.id)
+                ? shown.map((job) => (job.id === fresh.id ? { ...fresh } : job))
+                : shown,
+            ),
+          () => undefined, // the row keeps the stored plan; the detail screen reports planning failures
+        );
+      }
+      setTripJob(tripCheckJob(all, t));
+      setError(null);
+    } catch (e) {
+      setError(failureMessage(e));
+    } finally {
+      setRefreshing(false);
+    }
+  }, [services]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const [next, ...rest] = coming;
+
+  return (
+    <ScrollView
+      testID="home-list"
+      style={s.screen}
+      contentContainerStyle={s.pad}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void load()} tintColor={c.accent} colors={[c.accent]} />
+      }
+    >
+      {error !== null ? <Text style={[s.body, { color: c.bad, marginBottom: 12 }]}>{`⚠️ ${error}`}</Text> : null}
+      <UpdateBanner />
+      {tripJob ? <TripCheck key={tripJob.id} job={tripJob} onDone={() => void load()} /> : null}
+      {next ? (
+        <NextAlarmCard job={next} now={now} onPress={() => navigation.navigate('Detail', { id: next.id })} />
+      ) : (
+        <View style={s.card}>
+          <Text style={[s.h2, { marginBottom: 6 }]}>No jobs yet</Text>
+          <Text style={s.dim}>{EMPTY_TEXT}</Text>
+        </View>
+      )}
+      {rest.length > 0 ? <Text style={[s.label, { marginTop: 8 }]}>Coming up</Text> : null}
+      {rest.map((job) => (
+        <ComingRow key={job.id} job={job} now={now} onPress={() => navigation.navigate('Detail', { id: job.id })} />
+      ))}
+      <View style={{ marginTop: 8, gap: 20 }}>
+        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Edit')} style={s.btn}>
+          <Text style={s.btnText}>+ New job</Text>
+        </Pressable>
+        <AppsByLogo size={22} />
+        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('About')} style={{ alignItems: 'center', gap: 4 }}>
+          <Text style={[s.dim, { textAlign: 'center' }]}>{`Orvane ${services.updater.installedVersion()} · run by Tessaly`}</Text>
+          <Text style={[s.dim, { textAlign: 'center' }]}>
+            Live traffic and maps by TomTom · <Text style={{ color: c.accent }}>About</Text>
+          </Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+function NextAlarmCard({ job, now, onPress }: { job: Job; now: number; onPress: () => void }) {
+  const { plan } = job;
+  const alarm = alarmInstant(job);
+  const grade = plan ? (plan.atLeave ?? plan.now) : undefined;
+  const status = grade ? STATUS[grade.status] : undefined;
+  return (
+    <Pressable testID="next-alarm-card" accessibilityRole="button" onPress={onPress} style={[s.card, { borderColor: c.accent }]}>
+      <Text style={s.label}>{`Next alarm · ${dayLabel(alarm, now)}`}</Text>
+      <Text style={s.big}>{hhmm(alarm)}</Text>
+      <Text style={[s.body, { color: c.accent }]}>
+        {Date.parse(alarm) > now ? `Rings in ${until(alarm, now)}` : 'Ringing now'}
+      </Text>
+      {plan && plan.movedEarlierMin > 0 ? (
+        <Text style={[s.body, { color: c.warn, marginTop: 6 }]}>
+          {`⚠️ Moved ${dur(plan.movedEarlierMin)} earlier – traffic on your route`}
+        </Text>
+      ) : null}
+      {plan && grade && status ? (
+        <Text style={[s.body, { color: status.color, marginTop: 6 }]}>
+          {`● ${status.label} · ${dur(grade.liveMin)} drive ${plan.atLeave ? `at ${hhmm(plan.leaveBy)}` : 'now'}${
+            grade.extraMin !== 0 ? ` (+${grade.extraMin})` : ''
+          }`}
+        </Text>
+      ) : null}
+      <Text style={[s.dim, { marginTop: 6 }]}>
+        {`${job.name} · call ${hhmm(job.callTime)}${plan ? ` · leave by ${hhmm(plan.leaveBy)}` : ''}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+function ComingRow({ job, now, onPress }: { job: Job; now: number; onPress: () => void }) {
+  return (
+    <Pressable testID={`coming-row-${job.id}`} accessibilityRole="button" onPress={onPress} style={s.card}>
+      <View style={[s.row, { justifyContent: 'space-between' }]}>
+        <Text style={[s.body, { fontWeight: '700', flexShrink: 1 }]}>{job.name}</Text>
+        <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{hhmm(alarmInstant(job))}</Text>
+      </View>
+      <Text style={[s.dim, { marginTop: 4 }]}>
+        {`${dayLabel(job.callTime, now)} · call ${hhmm(job.callTime)} · ${job.destination.label}`}
+      </Text>
+    </Pressable>
+  );
+}
