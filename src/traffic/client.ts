@@ -42,7 +42,7 @@ function arrivalInstant(at: Date): string {
   return at.toISOString();
 }
 
-export function createTrafficClient(config: TrafficConfig): TrafficClient & { readonly key: string } {
+export function createTrafficClient(config: TrafficConfig): TrafficClient & { readonly key: string; readonly TOMTOM_KEY: string } {
   const { key } = config;
   const base = config.baseUrl.replace(/\/+$/, '');
   // Kept unbound from `config`: a browser's fetch throws when called as a method of another object.
@@ -70,6 +70,8 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
 
   return {
     key,
+    // The same key, under the name the map page and the overnight watch know it by.
+    TOMTOM_KEY: key,
 
     async route(origin, destination, options: RouteOptions = {}) {
       const { arriveAt } = options;
