@@ -2,21 +2,13 @@
 // handle on the traffic simulator, set back to real time, normal traffic and an empty log before every test.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import type { LoggedRequest } from '../tools/traffic-sim/server';
 import { SIM_URL } from './env';
 
 export { expect };
 
 /** One request as the simulator logged it; the simulator blanks the key's value itself. */
-export type SimRequest = {
-  method: string;
-  path: string;
-  /** One value per name, repeated names joined by ",". */
-  query: Record<string, string>;
-  rawQuery: string;
-  /** The simulator's clock when the request came in. */
-  time: string;
-  status: number;
-};
+export type SimRequest = LoggedRequest;
 
 export type Sim = {
   /** Switches the scenario; its incidents are timed from the simulator's clock at this moment. */

@@ -20,6 +20,11 @@ try {
 } catch {
   // No figures: the failure shows above.
 }
+if (!process.env.ORVANE_SKIP_WEB_BENCH) {
+  const { webFigures } = await import('../bench/web.mjs');
+  figures.push(...(await webFigures()));
+}
+
 console.log('');
 for (const f of figures) {
   console.log(`${f.name}: ${f.value.toFixed(2)} ${f.unit}${f.note ? `  (${f.note})` : ''}`);
