@@ -56,7 +56,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <View style={[s.row, { gap: 16 }]}>
+        <View style={[s.row, { gap: 14, paddingRight: 8 }]}>
           {HEADER_LINKS.map((route) => (
             <Pressable key={route} accessibilityRole="button" hitSlop={6} onPress={() => navigation.navigate(route)}>
               <Text style={{ color: c.accent, fontWeight: '600', fontSize: 15 }}>{route}</Text>
