@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater } from '../platform/updater';
 import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL } from '../traffic';
+import { DEFAULT_ADDRESSES } from './config';
 import type { AppConfig } from './config';
 
 /** Everything the app reaches outside its own code. */
@@ -16,7 +17,8 @@ export type Platform = {
   wakeAlarm: WakeAlarm;
   /** The app-update facility; a build without one offers no updates. */
   updater?: AppUpdater;
-  config: AppConfig;
+  /** The traffic settings; the other addresses fall back to the real ones. */
+  config: Pick<AppConfig, 'tomtomKey' | 'trafficBaseUrl'> & Partial<AppConfig>;
   randomUUID?: () => string;
   now?: () => number;
   warn?: (tag: string, error: unknown) => void;
@@ -24,7 +26,8 @@ export type Platform = {
 
 /** The one place where the app is wired: each subsystem gets what it needs, and nothing reaches a global. */
 export function createServices(platform: Platform) {
-  const { kv, wakeAlarm, config } = platform;
+  const { kv, wakeAlarm } = platform;
+  const config: AppConfig = { ...DEFAULT_ADDRESSES, ...platform.config };
   const now = platform.now ?? (() => Date.now());
 
   const core = createCore({ kv, randomUUID: platform.randomUUID, now });
