@@ -49,7 +49,12 @@ export function createPlacesStore(records: RecordStore, nowMs: () => number = Da
     async addFavourite(name: string, place: Place) {
       await records.update<Favourite[]>(FAVOURITES_KEY, (list) => {
         const kept = (list ?? []).filter((f) => !samePlace(f.place, place));
-        kept.push({ id: String(nowMs()), name: name.trim() || place.label, place });
+        // Ids are the moment of adding; two added within one millisecond would share an id, and
+        // deleting one would then delete both, so a taken moment moves on to the next free one.
+        const taken = new Set(kept.map((f) => f.id));
+        let at = nowMs();
+        while (taken.has(String(at))) at += 1;
+        kept.push({ id: String(at), name: name.trim() || place.label, place });
         return kept.sort((a, b) => collator.compare(a.name, b.name));
       });
     },

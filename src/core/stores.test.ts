@@ -121,15 +121,22 @@ describe('saved places', () => {
   });
 
   test('50 favourites and 50 trips added together are all kept', async () => {
-    const { core } = setup();
+    // A clock that stands still: every favourite is added in the same millisecond.
+    const core = createCore({ kv: createMemoryKeyValueStore(), now: () => 1_700_000_000_000 });
     await Promise.all([
       ...Array.from({ length: 50 }, (_, i) => core.addFavourite(`F${i}`, place(`p${i}`, i, i))),
       ...Array.from({ length: 50 }, (_, i) =>
         core.addTrip({ route: 'r', weekday: true, leaveMin: i, actualMin: i, predictedMin: 0, date: '' }),
       ),
     ]);
-    expect(await core.getFavourites()).toHaveLength(50);
+    const favourites = await core.getFavourites();
+    expect(favourites).toHaveLength(50);
     expect(await core.allTrips()).toHaveLength(50);
+
+    // Added within the same millisecond, yet each can be deleted on its own.
+    expect(new Set(favourites.map((f) => f.id)).size).toBe(50);
+    await core.removeFavourite(favourites[0].id);
+    expect(await core.getFavourites()).toHaveLength(49);
   });
 
   test.each([
