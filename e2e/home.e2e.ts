@@ -139,5 +139,5 @@ test('a tapped notification that names a job opens its detail screen; one withou
     job.id,
   );
   await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
-  await expect(page.getByTestId('detail-job-id')).toHaveText(job.id);
+  await expect(page.getByTestId('alarm-card').getByText('Normal alarm 13:00')).toBeVisible();
 });

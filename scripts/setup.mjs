@@ -1,6 +1,6 @@
 // Shared set-up for the README's commands: they must work on a fresh clone with nothing installed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -42,14 +42,29 @@ export function ensureChromium() {
   return installed;
 }
 
-/** Builds the web app into outDir (relative to the repository) with the given traffic settings baked into its configuration. */
+/** Where the web build serves its own copy of the map library, from the app's origin. */
+export const WEB_LEAFLET_PATH = '/vendor/leaflet';
+
+/** Copies the map library's files (script, style sheet, images) into outDir's vendor folder. */
+export function copyLeaflet(outDir) {
+  const from = join(root, 'node_modules', 'leaflet', 'dist');
+  const to = resolve(root, outDir, WEB_LEAFLET_PATH.slice(1));
+  mkdirSync(to, { recursive: true });
+  for (const name of ['leaflet.js', 'leaflet.css', 'images']) cpSync(join(from, name), join(to, name), { recursive: true });
+}
+
+/**
+ * Builds the web app into outDir (relative to the repository) with the given traffic settings baked into its
+ * configuration. The map page loads its library from the build itself, so the map works with no network.
+ */
 export function exportWeb(env, outDir = 'dist') {
   // --clear: Metro caches the transformed expo-constants with the configuration inlined, so without it
   // a build keeps the traffic settings of the previous one (seen: a new ORVANE_TRAFFIC_URL was ignored).
   const status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ORVANE_LEAFLET_URL: WEB_LEAFLET_PATH, ...env },
   });
   if (status !== 0) throw new Error('the web build failed');
+  copyLeaflet(outDir);
   // The update manifest the web build reads beside itself; package.json's version is kept equal to app.config.ts's.
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   writeFileSync(resolve(root, outDir, 'version.json'), `${JSON.stringify({ version })}\n`);

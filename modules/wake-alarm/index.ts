@@ -8,6 +8,8 @@ export {
   SETTING_DEFAULTS,
   DEFAULT_SOUNDS,
   STORAGE_KEYS,
+  MISSED_ALARM_GRACE_MS,
+  DEFAULT_BATTERY,
 } from './memoryWakeAlarm';
 export type {
   MemoryWakeAlarm,
@@ -21,5 +23,13 @@ export type {
   Call,
   Operation,
   OptionalOperation,
+  Move,
+  SoundPlayer,
 } from './memoryWakeAlarm';
 export { parseWatchPayload } from './watchPayload';
+export { checkOutcome, movedNotice, WATCH_WINDOW_MS, CHECK_EVERY_MS, MIN_MOVE_MS } from './overnightWatch';
+export type { WatchRoute, WatchPlace, WatchRouteResult, TrafficNotice, Timers, CheckOutcome } from './overnightWatch';
+export { createWebAudioPlayer, volumeGain, TONES } from './webAudioPlayer';
+export type { WebAudioPlayer, WebAudioPlayerOptions, AudioContextLike, PlayingSound } from './webAudioPlayer';
+export { browserBattery } from './browserBattery';
+export type { BatteryNavigator } from './browserBattery';

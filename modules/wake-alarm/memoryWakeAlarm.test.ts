@@ -1,6 +1,6 @@
 import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
 import { createMemoryWakeAlarm, STORAGE_KEYS, TEST_ALARM_ID, BATTERY_ALARM_ID } from './index';
-import type { MemoryWakeAlarmOptions, RingEvent } from './index';
+import type { MemoryWakeAlarmOptions, RingEvent, SoundPlayer } from './index';
 
 const T0 = Date.parse('2025-03-10T05:00:00.000Z');
 const MIN = 60_000;
@@ -92,9 +92,9 @@ describe('ringing', () => {
   });
 
   test.each([
-    ['test alarm', (w: ReturnType<typeof make>['wake']) => w.testAlarmNow?.(), TEST_ALARM_ID, 5],
-    ['low-battery alarm', (w: ReturnType<typeof make>['wake']) => w.testBatteryAlarm(), BATTERY_ALARM_ID, 10],
-  ])('snoozing the %s re-arms it %i minutes on', async (_name, start, id, minutes) => {
+    ['test alarm', 5, (w: ReturnType<typeof make>['wake']) => w.testAlarmNow?.(), TEST_ALARM_ID],
+    ['low-battery alarm', 10, (w: ReturnType<typeof make>['wake']) => w.testBatteryAlarm(), BATTERY_ALARM_ID],
+  ])('snoozing the %s re-arms it %i minutes on', async (_name, minutes, start, id) => {
     const { wake } = make();
     start(wake);
     expect(await wake.isRinging?.()).toBe(true);
@@ -149,6 +149,41 @@ describe('stored state', () => {
     expect(onRing).toHaveBeenCalledWith(expect.objectContaining({ id: BATTERY_ALARM_ID }));
   });
 
+  test.each([
+    ['5 minutes ago rings at once', 5, true],
+    ['15 minutes ago was missed and is dropped', 15, false],
+  ])('an alarm due while the module was not running, %s', async (_name, minutesAgo, rings) => {
+    const kv = createMemoryKeyValueStore({
+      [STORAGE_KEYS.alarms]: JSON.stringify({ job: { at: T0 - minutesAgo * MIN, title: 'Wake', body: 'B', kind: 'wake' } }),
+    });
+    const { wake } = make({ kv });
+    await wake.ready();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await wake.isRinging?.()).toBe(rings);
+    expect(await wake.currentAlarm('job')).toBe(0);
+  });
+
+  test('a ring left going on long ago is not taken up again', async () => {
+    const kv = createMemoryKeyValueStore({
+      [STORAGE_KEYS.ringing]: JSON.stringify({ id: 'job', at: T0 - 60 * MIN, title: 'Wake', body: 'B', kind: 'wake' }),
+    });
+    const onRing = jest.fn();
+    const { wake } = make({ kv, onRing });
+    expect(await wake.isRinging?.()).toBe(false);
+    expect(onRing).not.toHaveBeenCalled();
+  });
+
+  test('ready() re-arms the stored alarms without any other call', async () => {
+    const { kv, wake: first } = make();
+    await first.setAlarm('job', T0 + 20 * MIN, 'Wake', 'Body');
+    first.dispose();
+    const onRing = jest.fn();
+    const second = createMemoryWakeAlarm({ kv, onRing });
+    await second.ready();
+    await jest.advanceTimersByTimeAsync(20 * MIN);
+    expect(onRing).toHaveBeenCalledWith(expect.objectContaining({ id: 'job' }));
+  });
+
   test('an unreadable stored value is reported by key and left as it is', async () => {
     const broken = '{"job": {"key": "SECRET-KEY"';
     const kv = createMemoryKeyValueStore({ [STORAGE_KEYS.watches]: broken, [STORAGE_KEYS.alarms]: '[1, 2]' });
@@ -161,6 +196,78 @@ describe('stored state', () => {
     await wake.setSetting('miles', true);
     expect(kv.data.get(STORAGE_KEYS.watches)).toBe(broken);
     expect(kv.data.get(STORAGE_KEYS.alarms)).toBe('[1, 2]');
+  });
+});
+
+describe('sound', () => {
+  function withPlayer(options: MemoryWakeAlarmOptions = {}) {
+    const log: string[] = [];
+    const player: SoundPlayer = {
+      start: (soundId, volume, kind) => log.push(`start ${soundId} ${volume} ${kind}`),
+      stop: () => log.push('stop'),
+    };
+    return { log, ...make({ player, ...options }) };
+  }
+
+  test.each([
+    ['stopped', 'stopNow'],
+    ['snoozed', 'snoozeNow'],
+  ] as const)('a ring plays the chosen sound at its volume until it is %s', async (_name, end) => {
+    const { wake, log } = withPlayer();
+    await wake.setSound?.('wake', 'classic');
+    await wake.setDefaultVolume?.('wake', 60);
+    await wake.setAlarm('job', T0 + MIN, 't', 'b');
+    await jest.advanceTimersByTimeAsync(MIN);
+    expect(log).toEqual(['start classic 60 wake']);
+    wake[end]();
+    await wake.ready();
+    expect(log).toEqual(['start classic 60 wake', 'stop']);
+  });
+
+  test('a volume set for the alarm wins over the default, and -1 plays at full volume', async () => {
+    const { wake, log } = withPlayer();
+    await wake.setDefaultVolume?.('battery', 30);
+    wake.setAlarmVolume?.(TEST_ALARM_ID, -1);
+    wake.testAlarmNow?.();
+    await wake.ready();
+    wake.stopNow();
+    wake.testBatteryAlarm();
+    await wake.ready();
+    expect(log).toEqual(['start sunrise 100 wake', 'stop', 'start chime 30 battery']);
+  });
+
+  test('previews play through the player and stop by themselves', async () => {
+    const { wake, log } = withPlayer();
+    await wake.setDefaultVolume?.('wake', 40);
+    await wake.setSound?.('battery', 'siren');
+    wake.previewSound?.('wake', 'pulse');
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(log).toEqual(['start pulse 40 wake']);
+    await jest.advanceTimersByTimeAsync(1);
+    wake.previewSoundAt?.('battery', 70);
+    await jest.advanceTimersByTimeAsync(4000);
+    wake.previewVolume?.(-1);
+    await jest.advanceTimersByTimeAsync(0);
+    wake.stopPreview?.();
+    expect(log).toEqual(['start pulse 40 wake', 'stop', 'start siren 70 battery', 'stop', 'start sunrise 100 wake', 'stop']);
+  });
+
+  test('a preview does not cut into a ringing alarm', async () => {
+    const { wake, log } = withPlayer();
+    wake.testAlarmNow?.();
+    await wake.ready();
+    wake.previewSound?.('wake', 'pulse');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(log).toEqual(['start sunrise 100 wake']);
+    // And a ring that starts during a preview takes the player over for good.
+    wake.stopNow();
+    await wake.ready();
+    wake.previewSound?.('wake', 'classic');
+    await jest.advanceTimersByTimeAsync(0);
+    wake.testBatteryAlarm();
+    await wake.ready();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(log.slice(1)).toEqual(['stop', 'start classic 100 wake', 'start chime 100 battery']);
   });
 });
 

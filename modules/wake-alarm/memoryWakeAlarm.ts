@@ -12,6 +12,8 @@ import type {
   WatchStatus,
 } from './types';
 import { checkWatchPayload, parseWatchPayload } from './watchPayload';
+import { createOvernightWatch, globalTimers, movedAlarmTitle } from './overnightWatch';
+import type { OvernightWatch, Timers, TrafficNotice, WatchRoute } from './overnightWatch';
 
 export type Operation = keyof WakeAlarm;
 export type OptionalOperation = { [K in Operation]-?: undefined extends WakeAlarm[K] ? K : never }[Operation];
@@ -110,12 +112,19 @@ export const STORAGE_KEYS = {
   volumes: 'wakeAlarm.v1.volumes',
   sounds: 'wakeAlarm.v1.sounds',
   watches: 'wakeAlarm.v1.watches',
+  moves: 'wakeAlarm.v1.moves',
 } as const;
 
 const SNOOZE_MIN: Record<AlarmKind, number> = { wake: 5, battery: 10 };
 const TEST_ALARM_LEAD_MS = 60_000;
 const SOUND_PREVIEW_MS = 5_000;
 const VOLUME_PREVIEW_MS = 4_000;
+/**
+ * An alarm whose instant passed while the module was not running (the page closed, the app
+ * killed) still rings when the module starts within this long of it; an older one was missed
+ * and is dropped rather than rung hours late. The same holds for a ring that was going on.
+ */
+export const MISSED_ALARM_GRACE_MS = 10 * 60_000;
 // setTimeout fires at once for delays beyond a signed 32-bit count; longer waits go in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -135,6 +144,20 @@ export type Preview = {
 
 type Volumes = { byId: Record<string, number>; byKind: Partial<Record<AlarmKind, number>> };
 
+/**
+ * An alarm the overnight watch moved earlier, with the journey it was worked out for. While the
+ * job's journey stays the same the move stands: a later re-arming of the job from its stored plan
+ * (every start, return to the foreground and notification re-arms all jobs) does not undo it.
+ */
+export type Move = { at: number; journey: string };
+
+/** Plays the alarm and preview sounds; each start replaces what played before. */
+export type SoundPlayer = {
+  /** Volume 10..100 (or -1, full). A sound id of null means the player's own default tone. */
+  start(soundId: string | null, volume: number, kind: AlarmKind): void;
+  stop(): void;
+};
+
 export type Call = { op: Operation; args: unknown[] };
 
 export type WakeAlarmSnapshot = {
@@ -147,6 +170,8 @@ export type WakeAlarmSnapshot = {
   settings: AlarmSettings;
   sounds: Partial<Record<AlarmKind, string>>;
   watches: Record<string, WatchJobPayload>;
+  /** Alarms moved earlier by the overnight watch, by job id. */
+  moves: Record<string, Move>;
   preview: Preview | null;
   calls: Call[];
 };
@@ -169,8 +194,19 @@ export type MemoryWakeAlarmOptions = {
   onRing?: (ring: RingEvent) => void;
   onRingEnd?: (ring: RingingAlarm, how: RingEnd) => void;
   onPreview?: (preview: Preview | null) => void;
-  /** Each watch handed over (payload) or ended (null); the overnight checks hang here. */
+  /** Each watch handed over (payload) or ended (null). */
   onWatch?: (id: string, payload: WatchJobPayload | null) => void;
+  /**
+   * The traffic client's route request. Given it, the module watches each handed-over job overnight
+   * and moves its alarm earlier when the roads need it; without it watches are only kept.
+   */
+  route?: WatchRoute;
+  /** Posts the traffic notification of an alarm moved earlier. */
+  notify?: (notice: TrafficNotice) => void;
+  /** Sounds the ringing alarm and the previews. */
+  player?: SoundPlayer;
+  /** The timers of the alarms, previews and overnight checks; the global ones, looked up at each call, by default. */
+  timers?: Timers;
   /** Failures nobody can be told about: those of the operations that answer at once, and of listeners. */
   warn?: (tag: string, error: unknown) => void;
 };
@@ -216,7 +252,7 @@ function checkVolume(volume: unknown): asserts volume is number {
 }
 
 const DEFAULT_WATCH: WatchStatus = { connected: false, installed: false, backupAt: 0, watch: null };
-const DEFAULT_BATTERY: BatteryState = { level: 100, charging: false };
+export const DEFAULT_BATTERY: BatteryState = { level: 100, charging: false };
 
 export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): MemoryWakeAlarm {
   const kv = options.kv ?? createMemoryKeyValueStore();
@@ -227,6 +263,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     battery: options.sounds?.battery ?? DEFAULT_SOUNDS.battery,
   };
   const calls: Call[] = [];
+  const timers = options.timers ?? globalTimers;
 
   const slice = <T>(key: string, empty: () => T, check: (raw: unknown) => raw is T): Slice<T> => ({
     key,
@@ -264,6 +301,9 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     string,
     WatchJobPayload
   > => everyValue(raw, (v) => typeof checkWatchPayload(v) !== 'string'));
+  const moves = slice(STORAGE_KEYS.moves, (): Record<string, Move> => ({}), (raw): raw is Record<string, Move> =>
+    everyValue(raw, (v) => isRecord(v) && Number.isFinite(v.at) && typeof v.journey === 'string'),
+  );
 
   // An unreadable value is never cached nor overwritten: every use reports it again,
   // and a value repaired in the store is picked up on the next call.
@@ -323,34 +363,131 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
 
   let clockStarted = false;
   let disposed = false;
-  let alarmTimer: ReturnType<typeof setTimeout> | null = null;
-  let previewTimer: ReturnType<typeof setTimeout> | null = null;
+  let alarmTimer: unknown = null;
+  let previewTimer: unknown = null;
   let preview: Preview | null = null;
+  /** What the player is sounding: a ring always wins over a preview. */
+  let sounding: 'ring' | 'preview' | null = null;
+  let watchesLoaded = false;
+
+  const overnight: OvernightWatch | null = options.route
+    ? createOvernightWatch({
+        route: options.route,
+        now,
+        timers,
+        movable: (payload) => run(async () => movableAt(payload, await read(alarms), await read(moves))),
+        moveEarlier: (payload, at) => run(() => moveEarlier(payload, at)),
+        notify: options.notify,
+        warn,
+      })
+    : null;
 
   async function startClock(): Promise<void> {
-    if (clockStarted || disposed) return;
-    try {
-      await read(alarms);
-      const found = await read(ringing);
-      clockStarted = true;
-      // A ring that was going on before a reload goes on after it.
-      if (found) await announce(found);
-    } catch {
-      // Whichever operation needs the unreadable value reports it; the clock tries again on the next call.
+    if (disposed) return;
+    if (!clockStarted) {
+      try {
+        const armed = await read(alarms);
+        const found = await read(ringing);
+        const oldest = now() - MISSED_ALARM_GRACE_MS;
+        const missed = Object.keys(armed).filter((id) => armed[id].at < oldest);
+        if (missed.length > 0) {
+          const rest = { ...armed };
+          for (const id of missed) delete rest[id];
+          await write(alarms, rest);
+        }
+        if (found && found.at < oldest) await write(ringing, null);
+        clockStarted = true;
+        // A ring that was going on before a reload goes on after it.
+        if (found && found.at >= oldest) await announce(found);
+      } catch {
+        // Whichever operation needs the unreadable value reports it; the clock tries again on the next call.
+      }
+    }
+    if (overnight && !watchesLoaded) {
+      try {
+        const held = await read(watches);
+        watchesLoaded = true;
+        for (const payload of Object.values(held)) overnight.watch(payload);
+      } catch {
+        // As above: the watches start once their stored value can be read.
+      }
     }
   }
 
   function reschedule(): void {
-    if (alarmTimer !== null) clearTimeout(alarmTimer);
+    if (alarmTimer !== null) timers.clearTimeout(alarmTimer);
     alarmTimer = null;
     if (disposed || !clockStarted || alarms.value === undefined) return;
     const times = Object.values(alarms.value).map((a) => a.at);
     if (times.length === 0) return;
     const delay = Math.min(Math.max(Math.min(...times) - now(), 0), MAX_TIMER_MS);
-    alarmTimer = setTimeout(() => {
+    alarmTimer = timers.setTimeout(() => {
       alarmTimer = null;
       runLater(ringDue);
     }, delay);
+  }
+
+  /** The parts of a job that its alarm time follows from; the key and the alarm time itself are not among them. */
+  const journeyOf = (p: WatchJobPayload) =>
+    JSON.stringify([p.oLat, p.oLon, p.dLat, p.dLon, p.callTime, p.normalAlarm, p.prep, p.buffer]);
+
+  /**
+   * The job's armed alarm when the watch may move it, else 0. It is the watch's while it is not
+   * after the alarm handed over nor after the watch's own move: an alarm later than both is a
+   * snooze of one that already rang, and that is the sleeper's to keep.
+   */
+  function movableAt(payload: WatchJobPayload, armed: Record<string, ArmedAlarm>, held: Record<string, Move>): number {
+    const alarm = armed[payload.id];
+    if (!alarm) return 0;
+    const move = held[payload.id];
+    const reference = move && move.journey === journeyOf(payload) ? Math.min(move.at, payload.alarmAt) : payload.alarmAt;
+    return alarm.at <= reference ? alarm.at : 0;
+  }
+
+  async function moveEarlier(payload: WatchJobPayload, at: number): Promise<boolean> {
+    const armed = await read(alarms);
+    const held = await read(moves);
+    const current = movableAt(payload, armed, held);
+    if (current === 0 || at >= current) return false;
+    const alarm = armed[payload.id];
+    await write(alarms, { ...armed, [payload.id]: { ...alarm, at, title: movedAlarmTitle(payload.name) } });
+    await write(moves, { ...held, [payload.id]: { at, journey: journeyOf(payload) } });
+    return true;
+  }
+
+  /** A re-handover of an unchanged job keeps the earlier alarm the watch set; a changed job starts afresh. */
+  async function keepMove(payload: WatchJobPayload): Promise<void> {
+    const held = await read(moves);
+    const move = held[payload.id];
+    if (!move) return;
+    if (move.journey !== journeyOf(payload)) {
+      await forgetMove(payload.id);
+      return;
+    }
+    const armed = await read(alarms);
+    const alarm = armed[payload.id];
+    if (alarm && move.at > now() && move.at < alarm.at) {
+      await write(alarms, { ...armed, [payload.id]: { ...alarm, at: move.at, title: movedAlarmTitle(payload.name) } });
+    }
+  }
+
+  async function forgetMove(id: string): Promise<void> {
+    const held = await read(moves);
+    if (!(id in held)) return;
+    const rest = { ...held };
+    delete rest[id];
+    await write(moves, rest);
+  }
+
+  function play(soundId: string | null, volume: number, kind: AlarmKind, what: 'ring' | 'preview'): void {
+    if (!options.player) return;
+    sounding = what;
+    notify(() => options.player?.start(soundId, volume, kind));
+  }
+  function silence(what: 'ring' | 'preview'): void {
+    if (sounding !== what) return;
+    sounding = null;
+    notify(() => options.player?.stop());
   }
 
   async function ringDue(): Promise<void> {
@@ -375,7 +512,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
   }
 
   async function announce(ringingAlarm: RingingAlarm): Promise<void> {
-    if (!options.onRing) return;
+    if (!options.onRing && !options.player) return;
     // The ring goes ahead at full volume and the first sound even when those values cannot be read.
     let volume = 100;
     let soundId: string | null = soundOptions[ringingAlarm.kind][0]?.id ?? null;
@@ -392,6 +529,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       warn('wakeAlarm', error);
     }
     const event: RingEvent = { ...ringingAlarm, volume, soundId };
+    play(soundId, volume, ringingAlarm.kind, 'ring');
     notify(() => options.onRing?.(event));
   }
 
@@ -410,25 +548,62 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       await write(alarms, { ...armed, [id]: { ...alarm, at: now() + SNOOZE_MIN[alarm.kind] * 60_000 } });
     }
     await write(ringing, null);
+    silence('ring');
     notify(() => options.onRingEnd?.(current, how));
   }
 
   function startPreview(next: Omit<Preview, 'until'>, lengthMs: number): void {
-    if (previewTimer !== null) clearTimeout(previewTimer);
+    if (previewTimer !== null) timers.clearTimeout(previewTimer);
     const started: Preview = { ...next, until: now() + lengthMs };
     preview = started;
     notify(() => options.onPreview?.(started));
-    previewTimer = setTimeout(() => {
+    previewTimer = timers.setTimeout(() => {
       previewTimer = null;
       if (preview === started) stopPreviewNow();
     }, lengthMs);
+    if (options.player) {
+      previewSoundOf(started).then(
+        ([soundId, volume, kind]) => {
+          // A ringing alarm keeps the player; a newer preview has started its own sound.
+          if (preview === started && sounding !== 'ring') play(soundId, volume, kind, 'preview');
+        },
+        (error: unknown) => warn('wakeAlarm', error),
+      );
+    }
   }
   function stopPreviewNow(): void {
-    if (previewTimer !== null) clearTimeout(previewTimer);
+    if (previewTimer !== null) timers.clearTimeout(previewTimer);
     previewTimer = null;
+    silence('preview');
     if (preview === null) return;
     preview = null;
     notify(() => options.onPreview?.(null));
+  }
+
+  /**
+   * What a preview plays: a sound preview the chosen sound at the kind's default volume, a volume
+   * preview the kind's selected sound (the wake-up one for a bare volume) at the volume given.
+   * Values that cannot be read give full volume and the first sound, as a ring does.
+   */
+  async function previewSoundOf(p: Preview): Promise<[string | null, number, AlarmKind]> {
+    const kind = p.kind ?? 'wake';
+    let volume = p.volume ?? -1;
+    if (p.volume === null) {
+      try {
+        volume = (await read(volumes)).byKind[kind] ?? -1;
+      } catch {
+        // Full volume.
+      }
+    }
+    let soundId = p.soundId;
+    if (soundId === null) {
+      try {
+        soundId = selectedSound(kind, await read(sounds));
+      } catch {
+        soundId = soundOptions[kind][0]?.id ?? null;
+      }
+    }
+    return [soundId, volume === -1 ? 100 : volume, kind];
   }
 
   const answer = <T>(value: T | (() => T | Promise<T>)): Promise<T> =>
@@ -454,10 +629,12 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     cancelAlarm: (id) =>
       run(async () => {
         const armed = await read(alarms);
-        if (!(id in armed)) return;
-        const rest = { ...armed };
-        delete rest[id];
-        await write(alarms, rest);
+        if (id in armed) {
+          const rest = { ...armed };
+          delete rest[id];
+          await write(alarms, rest);
+        }
+        if (overnight) await forgetMove(id);
       }),
     watchJob: (payloadJson) => {
       if (typeof payloadJson !== 'string') throw new TypeError('A watch payload is JSON text');
@@ -465,11 +642,17 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       return run(async () => {
         const held = await read(watches);
         await write(watches, { ...held, [payload.id]: payload });
+        if (overnight) {
+          await keepMove(payload);
+          overnight.watch(payload);
+        }
         notify(() => options.onWatch?.(payload.id, payload));
       });
     },
     unwatchJob: (id) =>
       run(async () => {
+        overnight?.unwatch(id);
+        if (overnight) await forgetMove(id);
         const held = await read(watches);
         if (!(id in held)) return;
         const rest = { ...held };
@@ -629,14 +812,17 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
         settings: { ...(await read(settings)) },
         sounds: { ...(await read(sounds)) },
         watches: { ...(await read(watches)) },
+        moves: { ...(await read(moves)) },
         preview,
         calls: [...calls],
       })),
     dispose: () => {
       disposed = true;
-      if (alarmTimer !== null) clearTimeout(alarmTimer);
+      if (alarmTimer !== null) timers.clearTimeout(alarmTimer);
       alarmTimer = null;
+      overnight?.dispose();
       stopPreviewNow();
+      silence('ring');
     },
   };
   return Object.assign(api, extra) as unknown as MemoryWakeAlarm;

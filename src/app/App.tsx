@@ -1,4 +1,3 @@
-import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
 import { createAsyncStorageKeyValueStore } from '../platform';
 import { notifications } from '../platform/notifications';
 import { readAppConfig } from './config';
@@ -6,15 +5,23 @@ import { createPlatformUpdater } from './platformUpdater';
 import { RootView } from './RootStack';
 import { createServices } from './services';
 import { FOREGROUND_RULE } from './startup';
+import { createWakeAlarmHost } from './wakeAlarmHost';
 
 const kv = createAsyncStorageKeyValueStore();
 // Browsers refuse a fetch called with any other receiver than the window.
 const fetchFn: typeof fetch = globalThis.fetch.bind(globalThis);
 
+// The module's overnight checks ask through the app's own traffic client, which the services make;
+// it is reached only when a check runs, long after both exist.
+const wakeAlarm = createWakeAlarmHost({
+  kv,
+  route: (origin, destination, options) => services.traffic.route(origin, destination, options),
+});
+
 const services = createServices({
   kv,
   fetch: fetchFn,
-  wakeAlarm: createMemoryWakeAlarm({ kv }),
+  wakeAlarm,
   updater: createPlatformUpdater({ fetch: fetchFn, kv }),
   config: readAppConfig(),
 });

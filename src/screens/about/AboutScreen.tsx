@@ -1,12 +1,109 @@
-import { Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/nav';
+import { useServices } from '../../app/ServicesContext';
 import { s } from '../../app/theme';
+import { AppsByLogo } from '../home/AppsByLogo';
+import { openLink } from '../home/links';
+import { APP_ICON_URI } from './appIcon';
+import { UpdateCheck } from './UpdateCheck';
+
+const MAKER =
+  'Tessaly is a small independent studio making simple, dependable apps for people whose days start early. ' +
+  'Orvane began as the alarm we wanted for our own early call times, and we keep it running.';
+
+const HOW_IT_WORKS =
+  "Your alarm lives on your phone and rings even when it's on silent. From 5 hours before your alarm, the app checks live traffic on your route every 10 minutes, even with the app closed. If there's a crash, a closure or a jam, it moves your alarm earlier and tells you when to leave. It never makes your alarm later than the time you set.";
+
+const YOUR_DATA =
+  "Your jobs, journey times, Home and favourite places are only stored on this phone. None of it is uploaded or stored online, not even in your Google backup, and Tessaly can't see it. Only the places you search for and your start and end points are sent to TomTom (and HERE, for the second traffic check), to find them and work out the route and traffic.";
+
+/** The host name of an address, as a person would read it. */
+function hostOf(url: string): string {
+  return url.replace(/^[a-z][a-z\d+.-]*:\/\//i, '').split(/[/?#]/)[0] ?? url;
+}
+
+function credits(year: number) {
+  return [
+    { name: 'TomTom', what: `Live traffic, incidents, routing, place search and map tiles. © 1992–${year} TomTom.` },
+    { name: 'HERE', what: `Second live traffic check overnight. © ${year} HERE.` },
+    { name: 'Leaflet', what: 'Open-source map display.' },
+    {
+      name: 'Google Maps & Waze',
+      what: 'Turn-by-turn navigation when you tap Start navigation. These are trademarks of their owners.',
+    },
+  ];
+}
 
 export default function AboutScreen(_props: ScreenProps<'About'>) {
+  const { updater, config } = useServices();
+  const insets = useSafeAreaInsets();
+  const build = updater.appBuild();
+  const instant = updater.runningInstantUpdate() ? ' · latest instant update applied' : '';
+
   return (
-    <View style={[s.screen, s.pad]}>
-      <Text style={s.dim}>Coming soon</Text>
+    <ScrollView style={s.screen} contentContainerStyle={[s.pad, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={{ alignItems: 'center', marginBottom: 16, gap: 4 }}>
+        <Image
+          source={{ uri: APP_ICON_URI }}
+          accessibilityLabel="Orvane"
+          style={{ width: 84, height: 84, borderRadius: 20, marginBottom: 8 }}
+        />
+        <Text style={s.h1}>Orvane</Text>
+        <Text style={[s.body, { fontWeight: '700' }]}>{`Version ${updater.installedVersion()}`}</Text>
+        <Text style={s.dim}>{`Android app ${build.version} (build ${build.build})${instant}`}</Text>
+        <Text style={[s.dim, { textAlign: 'center' }]}>The alarm clock that reads the roads, so you never miss call time.</Text>
+      </View>
+
+      <UpdateCheck />
+
+      <View style={s.card}>
+        <AppsByLogo />
+      </View>
+
+      <TextCard label="Made and run by Tessaly">
+        <Text style={s.body}>{MAKER}</Text>
+      </TextCard>
+      <TextCard label="How it works">
+        <Text style={s.body}>{HOW_IT_WORKS}</Text>
+      </TextCard>
+      <TextCard label="Powered by">
+        {credits(new Date().getFullYear()).map((credit) => (
+          <Credit key={credit.name} {...credit} />
+        ))}
+        <Text style={s.dim}>
+          Travel times are estimates from live and historic traffic data and can change. Always leave yourself time and drive
+          safely.
+        </Text>
+      </TextCard>
+      <TextCard label="Your data">
+        <Text style={s.body}>{YOUR_DATA}</Text>
+      </TextCard>
+
+      <Pressable accessibilityRole="link" onPress={() => openLink(`${config.appsUrl}/orvane`)} style={s.btnGhost}>
+        <Text style={s.btnText}>{`More info at ${hostOf(config.appsUrl)}`}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function TextCard({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={s.card}>
+      <Text style={s.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** One outside service the app stands on. */
+function Credit({ name, what }: { name: string; what: string }) {
+  return (
+    <View style={{ marginBottom: 10 }}>
+      <Text style={[s.body, { fontWeight: '700' }]}>{name}</Text>
+      <Text style={s.dim}>{what}</Text>
     </View>
   );
 }

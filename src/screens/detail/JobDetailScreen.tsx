@@ -1,36 +1,422 @@
-import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
+import type { NextAlarm } from '../../../modules/wake-alarm';
+import { useDialogs } from '../../app/dialogs';
+import { FoldHeader, useFold } from '../../app/fold';
 import type { ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
-import { s } from '../../app/theme';
+import { c, s, tint } from '../../app/theme';
+import { addForegroundListener } from '../../app/useForeground';
+import { useNow } from '../../app/useNow';
+import { ago, dist, hhmm } from '../../core';
+import type { Job, Point } from '../../core';
+import type { Hotspot, Incident, ViewMode } from '../../planner';
+import { openLink } from '../home/links';
+import { AlarmCard } from './AlarmCard';
+import { alarmInstant, alarmStateFor, bannerFor } from './detailState';
+import type { AlarmState } from './detailState';
+import { IncidentLists } from './incidentLists';
+import { RouteMap } from './map/RouteMap';
+import type { RouteMapHandle } from './map/RouteMap';
+import { OtherRoutes } from './OtherRoutes';
+import { RouteStatus } from './RouteStatus';
+import { useDistanceUnit } from './useDistanceUnit';
 
-type Loaded = { id: string; name: string | null; error: string | null };
+/** How often the plan is checked again while the screen is in view. */
+export const REFRESH_MS = 120000;
+/** Room left above the map card when the screen scrolls to it. */
+const MAP_SCROLL_MARGIN = 12;
+const MAP_HEIGHT = 320;
+const NO_ALARM: NextAlarm = { at: 0, ours: false };
 
-export default function JobDetailScreen({ route }: ScreenProps<'Detail'>) {
+type Selected = { idx: number; points: Point[] };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export default function JobDetailScreen(props: ScreenProps<'Detail'>) {
+  // Opened again for another job, the screen starts afresh rather than showing the last one's state.
+  return <JobDetail key={props.route.params.id} {...props} />;
+}
+
+function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const { id } = route.params;
-  const { core } = useServices();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const { core, planner, alarm, wakeAlarm, config } = useServices();
+  const dialogs = useDialogs();
+  const now = useNow();
+  useDistanceUnit();
+
+  const [job, setJob] = useState<Job | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [alarmState, setAlarmState] = useState<AlarmState>('checking');
+  const [canOver, setCanOver] = useState(true);
+  const [mode, setMode] = useState<ViewMode>('leave');
+  const [hotspots, setHotspots] = useState<Hotspot[]>([]);
+  const [selected, setSelected] = useState<Selected | null>(null);
+  const [alarmOpen, setAlarmOpen] = useFold('alarm');
+  const [mapOpen, setMapOpen] = useFold('map');
+  const [routeOpen, setRouteOpen] = useState(false);
+  const [radarOpen, setRadarOpen] = useState(false);
+
+  const hotspotKey = useRef('');
+  const checkSeq = useRef(0);
+  const scrollRef = useRef<ScrollView>(null);
+  const mapRef = useRef<RouteMapHandle>(null);
+  const mapY = useRef(0);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const refreshes = useRef(new Set<Promise<unknown>>());
+  const removing = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable accessibilityRole="button" hitSlop={6} onPress={() => navigation.navigate('Edit', { id })} style={{ paddingRight: 8 }}>
+          <Text style={{ color: c.accent, fontWeight: '600', fontSize: 15 }}>Edit</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation, id]);
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      if (removing.current) return;
+      setRefreshing(true);
+      try {
+        const found = await core.getJob(id);
+        if (found && !removing.current) {
+          setJob(found);
+          if (refresh) {
+            // The planner writes into the record it is given; the shown one stays as it is until the answer.
+            const running = planner.refreshJob({ ...found });
+            refreshes.current.add(running);
+            try {
+              const fresh = await running;
+              setJob({ ...fresh });
+            } finally {
+              refreshes.current.delete(running);
+            }
+          }
+        }
+      } catch (error) {
+        dialogs.show({ title: 'Could not load', message: messageOf(error) });
+      } finally {
+        setRefreshing(false);
+      }
+    },
+    [core, planner, dialogs, id],
+  );
+
+  const checkOverApps = useCallback(() => {
+    if (!wakeAlarm.canShowOverApps) {
+      setCanOver(true);
+      return;
+    }
+    try {
+      setCanOver(wakeAlarm.canShowOverApps() !== false);
+    } catch {
+      // The last answer stands.
+    }
+  }, [wakeAlarm]);
+
+  useFocusEffect(
+    useCallback(() => {
+      let inView = true;
+      checkOverApps();
+      // The stored plan shows at once; the fresh one follows when the traffic service has answered.
+      void load(false).then(() => {
+        if (inView) void load(true);
+      });
+      const timer = setInterval(() => void load(true), REFRESH_MS);
+      const stopForeground = addForegroundListener(() => {
+        checkOverApps();
+        void load(true);
+      });
+      return () => {
+        inView = false;
+        clearInterval(timer);
+        stopForeground();
+      };
+    }, [checkOverApps, load]),
+  );
+
+  const checkAlarm = useCallback(
+    async (shown: Job) => {
+      const seq = ++checkSeq.current;
+      const at = Date.parse(alarmInstant(shown));
+      let state: AlarmState;
+      if (!(at > Date.now())) {
+        // Once the alarm time has passed there is nothing left to set: the card says so, and neither a
+        // tick nor the offer to set it would be true, so the state stays neutral.
+        state = 'checking';
+      } else {
+        let next: NextAlarm;
+        try {
+          const answer = await wakeAlarm.nextAlarm();
+          next = { at: Number(answer?.at) || 0, ours: answer?.ours === true };
+        } catch {
+          next = NO_ALARM;
+        }
+        state = alarmStateFor(at, next);
+      }
+      // A slower, older check must not overwrite a newer answer.
+      if (seq === checkSeq.current) setAlarmState(state);
+    },
+    [wakeAlarm],
+  );
 
   useEffect(() => {
-    let live = true;
-    core.getJob(id).then(
-      (job) => live && setLoaded({ id, name: job?.name ?? null, error: null }),
-      (error: unknown) => live && setLoaded({ id, name: null, error: error instanceof Error ? error.message : String(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [core, id]);
+    if (job) void checkAlarm(job);
+  }, [job, checkAlarm]);
 
-  const current = loaded?.id === id ? loaded : null;
+  useEffect(() => {
+    const plan = job?.plan;
+    if (!job || !plan || !(plan.route?.length > 0)) return;
+    // The usual traffic is asked again only for another leave time, to the ten minutes.
+    const key = `${job.id}:${plan.leaveBy.slice(0, 15)}`;
+    if (key === hotspotKey.current) return;
+    hotspotKey.current = key;
+    planner.usualHotspots(job, plan).then(
+      (list) => {
+        if (hotspotKey.current === key) setHotspots(list);
+      },
+      () => undefined,
+    );
+  }, [job, planner]);
+
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+
+  const scrollToMap = useCallback(() => {
+    scrollRef.current?.scrollTo({ y: Math.max(0, mapY.current - MAP_SCROLL_MARGIN), animated: true });
+  }, []);
+
+  const focusIncident = useCallback(
+    (incident: Incident) => {
+      setMapOpen(true);
+      scrollToMap();
+      mapRef.current?.focus(incident.lat, incident.lon, incident.id);
+    },
+    [setMapOpen, scrollToMap],
+  );
+
+  const selectRoute = useCallback(
+    (idx: number | null | undefined, points: Point[] | null | undefined) => {
+      setSelected(idx == null || points == null ? null : { idx, points });
+      if (points) {
+        setMapOpen(true);
+        // Give the opened map a moment to take its height before scrolling to it.
+        clearTimeout(scrollTimer.current);
+        scrollTimer.current = setTimeout(scrollToMap, 50);
+      }
+    },
+    [setMapOpen, scrollToMap],
+  );
+
+  const pickMode = useCallback((next: ViewMode) => {
+    setMode(next);
+    setSelected(null);
+  }, []);
+
+  const fixAlarm = async (shown: Job) => {
+    try {
+      await wakeAlarm.requestPermission();
+    } catch {
+      // Arming is tried all the same.
+    }
+    try {
+      await alarm.applyAlarm(shown);
+    } catch {
+      return;
+    }
+    void checkAlarm(shown);
+  };
+
+  const startNavigation = (shown: Job) => {
+    const { lat, lon } = shown.destination;
+    dialogs.show({
+      title: 'Start navigation',
+      message: 'Open the route in:',
+      buttons: [
+        {
+          text: 'Google Maps',
+          onPress: () => openLink(`${config.googleMapsUrl}/maps/dir/?api=1&destination=${lat},${lon}&travelmode=driving`),
+        },
+        { text: 'Waze', onPress: () => openLink(`${config.wazeUrl}/ul?ll=${lat},${lon}&navigate=yes`) },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+    });
+  };
+
+  const testAlarm = async (shown: Job) => {
+    try {
+      if (wakeAlarm.setAlarmVolume) {
+        try {
+          wakeAlarm.setAlarmVolume(TEST_ALARM_ID, shown.alarmVolume ?? -1);
+        } catch {
+          // The test rings at the default volume instead.
+        }
+      }
+      await wakeAlarm.testAlarm();
+    } catch {
+      return;
+    }
+    dialogs.show({
+      title: 'Test alarm set',
+      message: 'It will ring in about 1 minute, even if you close the app or lock the phone.',
+    });
+  };
+
+  const remove = async () => {
+    const answer = await dialogs.ask({
+      title: 'Delete job?',
+      message: 'This also removes its alarm.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive' },
+      ],
+    });
+    if (answer !== 'Delete') return;
+    // A refresh still running would store and arm the job again after it is gone: let it end first,
+    // and start no new one.
+    removing.current = true;
+    await Promise.allSettled([...refreshes.current]);
+    try {
+      // The alarm and the watch go first, so a job that is gone can never ring.
+      await alarm.cancelAlarm(id);
+      await core.deleteJob(id);
+    } catch {
+      removing.current = false;
+      return;
+    }
+    navigation.goBack();
+  };
+
+  const plan = job?.plan;
+  const banner = job ? bannerFor(job) : null;
+  const hasMap = plan != null && plan.route?.length > 0;
+
   return (
-    <View style={[s.screen, s.pad]}>
-      <Text style={s.h2}>{current ? (current.name ?? current.error ?? 'This job no longer exists.') : ''}</Text>
-      <Text testID="detail-job-id" style={s.dim}>
-        {id}
-      </Text>
-      <Text style={[s.dim, { marginTop: 12 }]}>Coming soon</Text>
-    </View>
+    <ScrollView
+      ref={scrollRef}
+      testID="job-detail"
+      style={s.screen}
+      contentContainerStyle={s.pad}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} tintColor={c.accent} colors={[c.accent]} />
+      }
+    >
+      {job ? (
+        <>
+          {banner ? (
+            <View testID="detail-banner" style={[s.card, { backgroundColor: tint(banner.color, 0x14), borderColor: banner.color }]}>
+              <Text style={[s.h2, { color: banner.color, marginBottom: 4 }]}>{banner.title}</Text>
+              <Text style={s.body}>{banner.text}</Text>
+            </View>
+          ) : null}
+
+          <AlarmCard
+            job={job}
+            now={now}
+            state={alarmState}
+            canShowOverApps={canOver}
+            open={alarmOpen}
+            onToggle={() => setAlarmOpen(!alarmOpen)}
+            onOverApps={() => wakeAlarm.openShowOverAppsSettings()}
+            onFix={() => void fixAlarm(job)}
+          />
+
+          {/* The watch backup card goes here. */}
+
+          {plan?.now ? (
+            <RouteStatus
+              plan={plan}
+              mode={mode}
+              onMode={pickMode}
+              onIncident={focusIncident}
+              destName={job.name}
+              hotspots={hotspots}
+            />
+          ) : null}
+
+          {plan ? (
+            <OtherRoutes
+              job={job}
+              plan={plan}
+              mode={mode}
+              selected={selected ? selected.idx : null}
+              onSelect={selectRoute}
+              onPlanned={() => void load(true)}
+            />
+          ) : null}
+
+          {plan && hasMap ? (
+            <View
+              testID="map-card"
+              style={s.card}
+              onLayout={(e) => {
+                mapY.current = e.nativeEvent.layout.y;
+              }}
+            >
+              <FoldHeader
+                title={`Map · ${mode === 'now' ? 'live right now' : `your route at ${hhmm(plan.leaveBy)}`}`}
+                open={mapOpen}
+                onToggle={() => setMapOpen(!mapOpen)}
+                summary={`${dist(plan.distanceKm)} · ${(plan.incidents ?? []).filter((i) => !i.clearsBeforeLeave).length} problems marked`}
+              />
+              {/* Folded, the map keeps its page but takes no room, so focusing and fitting still work. */}
+              <View style={mapOpen ? { marginTop: 10 } : { height: 0, overflow: 'hidden' }}>
+                <RouteMap
+                  ref={mapRef}
+                  height={mapOpen ? MAP_HEIGHT : 0}
+                  route={mode === 'now' ? (plan.nowRoute ?? plan.route) : plan.route}
+                  incidents={plan.incidents ?? []}
+                  origin={job.origin}
+                  destination={job.destination}
+                  mode={mode}
+                  leaveLabel={hhmm(plan.leaveBy)}
+                  alt={selected?.points}
+                  altIdx={selected?.idx}
+                />
+              </View>
+              {mapOpen ? (
+                <View style={[s.row, { justifyContent: 'space-between', marginTop: 8, gap: 8 }]}>
+                  <Text style={[s.dim, { flexShrink: 1 }]}>{`${dist(plan.distanceKm)} · route recalculated ${ago(plan.computedAt, now)}`}</Text>
+                  <Pressable testID="map-fit" accessibilityRole="button" hitSlop={6} onPress={() => mapRef.current?.fit()}>
+                    <Text style={{ color: c.accent, fontWeight: '700' }}>Fit route</Text>
+                  </Pressable>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+
+          <IncidentLists
+            plan={plan}
+            now={now}
+            routeOpen={routeOpen}
+            onRouteOpen={setRouteOpen}
+            radarOpen={radarOpen}
+            onRadarOpen={setRadarOpen}
+            onFocus={focusIncident}
+          />
+
+          {job.lastError ? (
+            <Text testID="last-error" style={[s.body, { color: c.bad, marginBottom: 12 }]}>{`Last check failed: ${job.lastError}`}</Text>
+          ) : null}
+
+          <View style={{ gap: 10, marginTop: 4 }}>
+            <Pressable testID="start-navigation" accessibilityRole="button" onPress={() => startNavigation(job)} style={s.btn}>
+              <Text style={s.btnText}>Start navigation</Text>
+            </Pressable>
+            <Pressable testID="test-alarm" accessibilityRole="button" onPress={() => void testAlarm(job)} style={s.btnGhost}>
+              <Text style={[s.btnText, { color: c.text }]}>Test alarm (rings in 1 minute)</Text>
+            </Pressable>
+            <Pressable testID="delete-job" accessibilityRole="button" onPress={() => void remove()} style={s.btnGhost}>
+              <Text style={[s.btnText, { color: c.bad }]}>Delete job</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : null}
+    </ScrollView>
   );
 }

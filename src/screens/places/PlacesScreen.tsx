@@ -1,12 +1,193 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useDialogs } from '../../app/dialogs';
 import type { ScreenProps } from '../../app/nav';
-import { s } from '../../app/theme';
+import { useServices } from '../../app/ServicesContext';
+import { c, s, tint } from '../../app/theme';
+import { LOCAL_ONLY } from '../../core';
+import type { Favourite, Place } from '../../core';
+import { labelBeforeComma, PlaceSearch } from '../edit/PlaceSearch';
 
+const TOMTOM_NOTE =
+  'Deleting the app deletes them. When you plan a job, its start and end points are sent to TomTom only to work out the route and traffic.';
+const NO_FAVOURITES =
+  'No favourites yet. Save venues and places you go to often, then pick them with one tap when you add a job.';
+
+/** The saved home and favourites, all kept on the phone. */
 export default function PlacesScreen(_props: ScreenProps<'Places'>) {
+  const { core } = useServices();
+  const dialogs = useDialogs();
+
+  const [home, setHomeState] = useState<Place | null>(null);
+  const [favourites, setFavourites] = useState<Favourite[]>([]);
+  const [adding, setAdding] = useState(false);
+  const [newPlace, setNewPlace] = useState<Place | null>(null);
+  const [newName, setNewName] = useState('');
+
+  // Only the newest load lands; a store that fails leaves what was shown.
+  const loads = useRef(0);
+  const load = useCallback(() => {
+    const mine = ++loads.current;
+    Promise.all([core.getHome(), core.getFavourites()]).then(
+      ([storedHome, storedFavourites]) => {
+        if (mine !== loads.current) return;
+        setHomeState(storedHome);
+        setFavourites(storedFavourites);
+      },
+      () => undefined,
+    );
+  }, [core]);
+
+  useFocusEffect(load);
+
+  const changeHome = (place: Place) => {
+    core
+      .setHome(place)
+      .catch(() => undefined)
+      .finally(load);
+  };
+
+  const removeHome = () =>
+    dialogs.show({
+      title: 'Remove Home?',
+      message: 'This only removes it from this phone.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Remove',
+          style: 'destructive',
+          onPress: () => {
+            core
+              .clearHome()
+              .catch(() => undefined)
+              .finally(load);
+          },
+        },
+      ],
+    });
+
+  const removeFavourite = (favourite: Favourite) =>
+    dialogs.show({
+      title: `Delete ${favourite.name}?`,
+      message: 'This deletes the favourite from this phone. Jobs already using it are not affected.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: () => {
+            core
+              .removeFavourite(favourite.id)
+              .catch(() => undefined)
+              .finally(load);
+          },
+        },
+      ],
+    });
+
+  const closeForm = () => {
+    setAdding(false);
+    setNewPlace(null);
+    setNewName('');
+  };
+
+  const pickNew = (place: Place) => {
+    setNewPlace(place);
+    setNewName(labelBeforeComma(place.label));
+  };
+
+  const saveNew = async () => {
+    if (!newPlace) return;
+    try {
+      await core.addFavourite(newName === '' ? labelBeforeComma(newPlace.label) : newName, newPlace);
+    } catch {
+      return; // The form keeps its place and name for another try.
+    }
+    closeForm();
+    load();
+  };
+
   return (
-    <View style={[s.screen, s.pad]}>
-      <Text style={s.dim}>Coming soon</Text>
-    </View>
+    <KeyboardAvoidingView style={s.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView testID="places-screen" style={s.screen} contentContainerStyle={s.pad} keyboardShouldPersistTaps="handled">
+        <View style={[s.card, { borderColor: c.good, backgroundColor: tint(c.good, 0x14) }]}>
+          <Text style={[s.h2, { color: c.good, marginBottom: 6 }]}>🔒 Stored on this phone only</Text>
+          <Text style={[s.body, { marginBottom: 6 }]}>{LOCAL_ONLY}</Text>
+          <Text style={s.dim}>{TOMTOM_NOTE}</Text>
+        </View>
+
+        <Text style={[s.h2, styles.heading]}>Home</Text>
+        <PlaceSearch
+          key={home ? `${home.lat},${home.lon}` : 'none'}
+          label={home ? 'Your home address' : 'Set your home address'}
+          value={home}
+          onChange={changeHome}
+          allowCurrent
+          noSaveActions
+        />
+        {home ? (
+          <Pressable testID="remove-home" accessibilityRole="button" onPress={removeHome} style={styles.action}>
+            <Text style={[styles.actionText, { color: c.bad }]}>Remove Home</Text>
+          </Pressable>
+        ) : null}
+
+        <Text style={[s.h2, styles.heading]}>Favourites</Text>
+        {favourites.length === 0 && !adding ? (
+          <View style={s.card}>
+            <Text style={s.dim}>{NO_FAVOURITES}</Text>
+          </View>
+        ) : null}
+        {favourites.map((favourite) => (
+          <View key={favourite.id} testID={`favourite-${favourite.id}`} style={[s.card, s.row, { gap: 12 }]}>
+            <View style={{ flex: 1 }}>
+              <Text style={[s.body, { fontWeight: '700' }]}>★ {favourite.name}</Text>
+              <Text style={s.dim} numberOfLines={2}>
+                {favourite.place.label}
+              </Text>
+            </View>
+            <Pressable accessibilityRole="button" onPress={() => removeFavourite(favourite)} style={styles.action}>
+              <Text style={[styles.actionText, { color: c.bad }]}>🗑 Delete</Text>
+            </Pressable>
+          </View>
+        ))}
+
+        {adding ? (
+          <View testID="add-favourite" style={s.card}>
+            <PlaceSearch label="Find a place" value={newPlace} onChange={pickNew} allowCurrent noSaveActions />
+            {newPlace ? (
+              <>
+                <Text style={s.label}>Name it</Text>
+                <TextInput
+                  testID="add-favourite-name"
+                  value={newName}
+                  onChangeText={setNewName}
+                  placeholder="e.g. Glasshouse"
+                  placeholderTextColor={c.dim}
+                  style={[s.input, { marginBottom: 12 }]}
+                />
+                <Pressable testID="add-favourite-save" accessibilityRole="button" onPress={() => void saveNew()} style={s.btn}>
+                  <Text style={s.btnText}>Save favourite</Text>
+                </Pressable>
+              </>
+            ) : null}
+            <Pressable testID="add-favourite-cancel" accessibilityRole="button" onPress={closeForm} style={[styles.action, { alignSelf: 'center' }]}>
+              <Text style={[styles.actionText, { color: c.dim }]}>Cancel</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable testID="add-favourite-open" accessibilityRole="button" onPress={() => setAdding(true)} style={s.btnGhost}>
+            <Text style={[s.btnText, { color: c.text }]}>+ Add a favourite</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 8, marginBottom: 10 },
+  action: { paddingVertical: 8 },
+  actionText: { fontWeight: '700', fontSize: 14 },
+});

@@ -1,4 +1,106 @@
-/** Covers the whole window while an alarm rings; nothing rings in this build yet. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+
+import { useServices } from '../../app/ServicesContext';
+import { c, s } from '../../app/theme';
+import { useForeground } from '../../app/useForeground';
+import { useNow } from '../../app/useNow';
+import { hhmm } from '../../core';
+import { ignoreFailure } from '../shared/moduleCalls';
+
+const POLL_MS = 1500;
+const SNOOZE_BLUE = '#2C6EFF';
+
+/** Covers the whole window while an alarm rings, with snooze and stop. */
 export default function RingingOverlay() {
-  return null;
+  const { wakeAlarm } = useServices();
+  const [shown, setShown] = useState(false);
+  const [title, setTitle] = useState('');
+  // A poll that was asked before a button press answers about the ring the user just ended.
+  const pressCount = useRef(0);
+  const live = useRef(true);
+
+  const poll = useCallback(() => {
+    const asked = pressCount.current;
+    // State is set only from the module's answers, never while an effect runs.
+    return Promise.resolve()
+      .then(async () => {
+        const ringing = wakeAlarm.isRinging ? (await wakeAlarm.isRinging()) === true : false;
+        const ringingTitle = ringing && wakeAlarm.ringingTitle ? await wakeAlarm.ringingTitle() : '';
+        return { ringing, ringingTitle: typeof ringingTitle === 'string' ? ringingTitle : '' };
+      })
+      .then(
+        ({ ringing, ringingTitle }) => {
+          if (!live.current || asked !== pressCount.current) return;
+          setShown(ringing);
+          if (ringing) setTitle(ringingTitle);
+        },
+        () => {
+          // A failed poll leaves the overlay as it is; the next one tries again.
+        },
+      );
+  }, [wakeAlarm]);
+
+  useEffect(() => {
+    live.current = true;
+    void poll();
+    const timer = setInterval(() => void poll(), POLL_MS);
+    return () => {
+      live.current = false;
+      clearInterval(timer);
+    };
+  }, [poll]);
+  useForeground(() => void poll());
+
+  const end = (call: () => unknown) => {
+    pressCount.current += 1;
+    ignoreFailure(call);
+    setShown(false);
+  };
+  const snooze = () => end(() => wakeAlarm.snoozeNow());
+  const stop = () => end(() => wakeAlarm.stopNow());
+
+  if (!shown) return null;
+  const battery = /battery/i.test(title);
+
+  return (
+    <Modal visible animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={snooze}>
+      <View
+        testID="ringing-overlay"
+        style={{ flex: 1, backgroundColor: c.bg, alignItems: 'center', justifyContent: 'center', padding: 24 }}
+      >
+        <Clock />
+        <Text style={{ color: c.accent, fontWeight: '700', fontSize: 22, textAlign: 'center', marginTop: 8, marginBottom: 40 }}>
+          {title || 'Time to get up'}
+        </Text>
+        <BigButton color={SNOOZE_BLUE} onPress={snooze}>
+          {battery ? 'Remind me in 10 min' : 'Snooze 5 min'}
+        </BigButton>
+        <BigButton color={c.bad} onPress={stop}>
+          {battery ? 'Dismiss' : 'Stop'}
+        </BigButton>
+        <Text style={[s.dim, { textAlign: 'center', marginTop: 24 }]}>
+          Tip: press either volume button to snooze, even with the screen off.
+        </Text>
+      </View>
+    </Modal>
+  );
+}
+
+/** Its own component, so the clock's ticking redraws only itself and only while the overlay is up. */
+function Clock() {
+  const now = useNow(1000);
+  return <Text style={[s.big, { fontSize: 88 }]}>{hhmm(now)}</Text>;
+}
+
+function BigButton({ color, onPress, children }: { color: string; onPress: () => void; children: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{ backgroundColor: color, borderRadius: 18, paddingVertical: 24, alignSelf: 'stretch', alignItems: 'center', marginBottom: 16 }}
+    >
+      <Text style={{ color: '#FFFFFF', fontWeight: '800', fontSize: 24 }}>{children}</Text>
+    </Pressable>
+  );
 }

@@ -1,12 +1,257 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
+import type { AlarmKind, AlarmSettings, WakeAlarm } from '../../../modules/wake-alarm';
+import { useDialogs } from '../../app/dialogs';
 import type { ScreenProps } from '../../app/nav';
-import { s } from '../../app/theme';
+import { useServices } from '../../app/ServicesContext';
+import { c, s } from '../../app/theme';
+import { hhmm, setMiles } from '../../core';
+import { AlarmVolumePicker } from '../edit/AlarmVolumePicker';
+import { ignoreFailure, messageOf } from '../shared/moduleCalls';
+import { SoundPicker } from '../shared/SoundPicker';
+import { WatchBackup } from '../shared/WatchBackup';
+
+type SafetyKey = 'watchBackup' | 'batteryReminder' | 'batteryAlarm' | 'volumeSnooze' | 'hereCheck';
+
+const SAFETY: readonly { key: SafetyKey; title: string; text: string }[] = [
+  {
+    key: 'watchBackup',
+    title: 'Watch backup alarm',
+    text: 'Keeps a copy of your alarm on your watch. If your phone is off or dead, the watch rings by itself at full volume.',
+  },
+  {
+    key: 'batteryReminder',
+    title: 'Plug-in reminder',
+    text: 'If an alarm is set and your battery is 30% or less and not charging, you get a reminder to plug in.',
+  },
+  {
+    key: 'batteryAlarm',
+    title: 'Low-battery alarm',
+    text: "Only while an alarm is set: if your battery drops to 8% and isn't charging, your phone rings like an alarm so you can plug in. It stops as soon as you plug in.",
+  },
+  {
+    key: 'volumeSnooze',
+    title: 'Volume buttons snooze',
+    text: 'Press either volume button to snooze the alarm, even with the screen off.',
+  },
+  {
+    key: 'hereCheck',
+    title: 'Second traffic check (HERE)',
+    text: 'Overnight checks ask HERE as well as TomTom. Your alarm goes by whichever sees the longer drive, and if one service is down the other still checks.',
+  },
+];
+
+const TEST_LEAD_MS = 2000;
+const TEST_TITLE = 'Test alarm – Orvane';
+const TEST_BODY = 'This is how your wake-up alarm looks and sounds. Tap Stop to end it.';
+/** At setAlarmVolume, -1 means the kind's default volume. */
+const DEFAULT_FOR_KIND = -1;
+
+type Volumes = Record<AlarmKind, number | null>;
+
+/** Safety switches count as on unless the module holds false; miles only when it holds true. */
+const isOn = (settings: AlarmSettings, key: SafetyKey | 'miles') =>
+  key === 'miles' ? settings.miles === true : settings[key] !== false;
+
+async function readDefaultVolume(wakeAlarm: WakeAlarm, kind: AlarmKind): Promise<number | null> {
+  try {
+    const volume = wakeAlarm.getDefaultVolume ? await wakeAlarm.getDefaultVolume(kind) : -1;
+    return typeof volume === 'number' && volume >= 0 ? volume : null;
+  } catch {
+    return null;
+  }
+}
+
+async function readSettings(wakeAlarm: WakeAlarm): Promise<AlarmSettings> {
+  try {
+    return { ...(await wakeAlarm.getSettings()) };
+  } catch {
+    return {};
+  }
+}
 
 export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
+  const { wakeAlarm } = useServices();
+  const dialogs = useDialogs();
+  const insets = useSafeAreaInsets();
+  // Nothing is shown until the module has answered, so a switch flipped early is not undone by a late read.
+  const [settings, setSettings] = useState<AlarmSettings | null>(null);
+  const [volumes, setVolumes] = useState<Volumes>({ wake: null, battery: null });
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([readSettings(wakeAlarm), readDefaultVolume(wakeAlarm, 'wake'), readDefaultVolume(wakeAlarm, 'battery')]).then(
+      ([record, wake, battery]) => {
+        if (!live) return;
+        setVolumes({ wake, battery });
+        setSettings(record);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wakeAlarm]);
+
+  if (!settings) {
+    return (
+      <View style={[s.screen, s.pad]}>
+        <ActivityIndicator color={c.accent} />
+      </View>
+    );
+  }
+
+  const change = (key: SafetyKey | 'miles', value: boolean) => {
+    ignoreFailure(() => wakeAlarm.setSetting(key, value));
+    setSettings((prev) => ({ ...prev, [key]: value }));
+    if (key === 'miles') setMiles(value);
+  };
+
+  const changeVolume = (kind: AlarmKind, value: number | null) => {
+    ignoreFailure(() => wakeAlarm.setDefaultVolume?.(kind, value ?? -1));
+    setVolumes((prev) => ({ ...prev, [kind]: value }));
+  };
+
+  // The test alarm rings at the wake-up default, whatever an earlier test left set for its id.
+  const resetTestVolume = () => ignoreFailure(() => wakeAlarm.setAlarmVolume?.(TEST_ALARM_ID, DEFAULT_FOR_KIND));
+
+  const testNow = async () => {
+    resetTestVolume();
+    try {
+      if (wakeAlarm.testAlarmNow) await wakeAlarm.testAlarmNow();
+      else await wakeAlarm.setAlarm(TEST_ALARM_ID, Date.now() + TEST_LEAD_MS, TEST_TITLE, TEST_BODY);
+    } catch (error) {
+      dialogs.show({ title: 'Could not start the test alarm', message: messageOf(error) });
+    }
+  };
+
+  const testInOneMinute = async () => {
+    resetTestVolume();
+    try {
+      const at = await wakeAlarm.testAlarm();
+      dialogs.show({
+        title: 'Test alarm set',
+        message: `It will ring at ${hhmm(at)}, in about 1 minute. Lock your phone to see it come on full screen.`,
+      });
+    } catch (error) {
+      dialogs.show({ title: 'Could not set the test alarm', message: messageOf(error) });
+    }
+  };
+
   return (
-    <View style={[s.screen, s.pad]}>
-      <Text style={s.dim}>Coming soon</Text>
+    <ScrollView style={s.screen} contentContainerStyle={[s.pad, { paddingBottom: 16 + insets.bottom }]}>
+      <Text style={[s.dim, { marginBottom: 12 }]}>
+        Extra safety features so your alarm always wakes you. Each one can be switched on or off.
+      </Text>
+
+      <View style={s.card}>
+        <Text style={[s.h2, { marginBottom: 4 }]}>Test the alarm clock</Text>
+        <Text style={[s.dim, { marginBottom: 12 }]}>
+          {
+            'Rings a test wake-up alarm at your alarm volume so you can check it rings, turns the screen on and shows Snooze / Stop. Use "In 1 minute" and lock your phone (on silent) to test it properly.'
+          }
+        </Text>
+        <AlarmVolumePicker
+          bare
+          testID="settings-volume-wake"
+          kind="wake"
+          value={volumes.wake}
+          onChange={(value) => changeVolume('wake', value)}
+          title="Max volume for alarms"
+          hint="Every alarm rings at full volume, even on silent (recommended). Turn off to choose a level."
+        />
+        <View style={[s.row, { gap: 8 }]}>
+          <TestButton onPress={() => void testNow()}>Test now</TestButton>
+          <TestButton onPress={() => void testInOneMinute()}>In 1 minute</TestButton>
+        </View>
+      </View>
+
+      <SoundPicker
+        kind="wake"
+        title="Wake-up alarm sound"
+        text="The sound your alarm plays. Tap ▶ to hear each one (it plays for 5 seconds)."
+      />
+      <SoundPicker
+        kind="battery"
+        title="Low-battery warning sound"
+        text="The sound for the low-battery warning, so you can tell it apart from your wake-up alarm."
+      />
+
+      {SAFETY.map(({ key, title, text }) => (
+        <SwitchCard key={key} settingKey={key} title={title} text={text} value={isOn(settings, key)} onChange={change}>
+          {key === 'batteryAlarm' && isOn(settings, key) ? (
+            <View style={{ marginTop: 12 }}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => ignoreFailure(() => wakeAlarm.testBatteryAlarm())}
+                style={[s.btnGhost, { paddingVertical: 12, marginBottom: 12 }]}
+              >
+                <Text style={s.btnText}>Test the low-battery alarm</Text>
+              </Pressable>
+              <AlarmVolumePicker
+                bare
+                testID="settings-volume-battery"
+                kind="battery"
+                value={volumes.battery}
+                onChange={(value) => changeVolume('battery', value)}
+                title="Max volume for the warning"
+                hint="Full volume, even on silent (recommended). Turn off to choose a level."
+              />
+            </View>
+          ) : null}
+        </SwitchCard>
+      ))}
+
+      {isOn(settings, 'watchBackup') ? <WatchBackup /> : null}
+
+      <SwitchCard
+        settingKey="miles"
+        title="Show distances in miles"
+        text="Off shows kilometres."
+        value={isOn(settings, 'miles')}
+        onChange={change}
+      />
+    </ScrollView>
+  );
+}
+
+type SwitchCardProps = {
+  settingKey: SafetyKey | 'miles';
+  title: string;
+  text: string;
+  value: boolean;
+  onChange: (key: SafetyKey | 'miles', value: boolean) => void;
+  children?: ReactNode;
+};
+
+function SwitchCard({ settingKey, title, text, value, onChange, children }: SwitchCardProps) {
+  return (
+    <View style={s.card}>
+      <View style={[s.row, { justifyContent: 'space-between', gap: 12 }]}>
+        <Text style={[s.body, { flex: 1, fontWeight: '700' }]}>{title}</Text>
+        <Switch
+          testID={`settings-switch-${settingKey}`}
+          accessibilityLabel={title}
+          value={value}
+          onValueChange={(next) => onChange(settingKey, next)}
+          trackColor={{ false: c.line, true: c.accent }}
+          thumbColor="#FFFFFF"
+          ios_backgroundColor={c.line}
+        />
+      </View>
+      <Text style={[s.dim, { marginTop: 6 }]}>{text}</Text>
+      {children}
     </View>
+  );
+}
+
+function TestButton({ onPress, children }: { onPress: () => void; children: string }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[s.btn, { flex: 1, alignSelf: 'auto' }]}>
+      <Text style={s.btnText}>{children}</Text>
+    </Pressable>
   );
 }

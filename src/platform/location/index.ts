@@ -1,0 +1,6 @@
+import { createWebLocation } from './webLocation';
+
+export type * from './types';
+
+/** The browser's geolocation, where it has one. */
+export const location = createWebLocation(globalThis.navigator?.geolocation ?? null);

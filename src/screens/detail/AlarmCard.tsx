@@ -1,0 +1,90 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { FoldHeader } from '../../app/fold';
+import { c, s } from '../../app/theme';
+import { dayLabel, dur, hhmm, until } from '../../core';
+import type { Job } from '../../core';
+import { alarmInstant } from './detailState';
+import type { AlarmState } from './detailState';
+
+type Props = {
+  job: Job;
+  now: number;
+  state: AlarmState;
+  canShowOverApps: boolean;
+  open: boolean;
+  onToggle: () => void;
+  onOverApps: () => void;
+  onFix: () => void;
+};
+
+export function AlarmCard({ job, now, state, canShowOverApps, open, onToggle, onOverApps, onFix }: Props) {
+  const plan = job.plan;
+  const alarm = alarmInstant(job);
+  const alarmMs = Date.parse(alarm);
+  const ahead = alarmMs > now;
+
+  const summary = (
+    <Text testID="alarm-summary" style={[s.body, { marginTop: 4 }]}>
+      <Text style={{ fontSize: 22, fontWeight: '800', color: c.text }}>{hhmm(alarm)}</Text>
+      {ahead ? <Text style={{ color: c.accent }}>{`  rings in ${until(alarm, now)}`}</Text> : null}
+      {plan ? <Text style={{ color: c.dim }}>{`  · leave ${hhmm(plan.leaveBy)}`}</Text> : null}
+      {state === 'set' ? <Text style={{ color: c.good }}>{'  ✓'}</Text> : null}
+      {state === 'missing' ? <Text style={{ color: c.bad }}>{'  ⚠ not set'}</Text> : null}
+    </Text>
+  );
+
+  let lead: string;
+  if (ahead) lead = `Rings in ${until(alarm, now)}`;
+  else if (plan && Date.parse(plan.leaveBy) > now) lead = `Leave in ${until(plan.leaveBy, now)}`;
+  else lead = 'Alarm time has passed';
+
+  return (
+    <View testID="alarm-card" style={s.card}>
+      <FoldHeader title={`Alarm · ${dayLabel(alarm, now)}`} open={open} onToggle={onToggle} summary={summary} />
+      {open ? (
+        <View style={{ marginTop: 6 }}>
+          <Text style={s.big}>{hhmm(alarm)}</Text>
+          <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{lead}</Text>
+          <Text style={[s.dim, { marginTop: 4 }]}>{`Normal alarm ${hhmm(job.normalAlarm)}`}</Text>
+          {plan?.driveWhy ? <Text style={s.dim}>{`Drive time from ${plan.driveWhy}`}</Text> : null}
+          {state === 'set' ? <Text style={[s.body, { color: c.good, marginTop: 6 }]}>✓ Alarm set on this phone</Text> : null}
+          {!canShowOverApps ? (
+            <Pressable testID="over-apps-warning" accessibilityRole="button" onPress={onOverApps} style={{ marginTop: 6 }}>
+              <Text style={[s.body, { color: c.warn }]}>
+                {'⚠ Snooze/Stop won\'t pop up full screen – tap and switch on "Appear on top"'}
+              </Text>
+            </Pressable>
+          ) : null}
+          {state === 'other' ? (
+            <Text style={[s.body, { marginTop: 6 }]}>Another alarm on your phone goes off earlier. This one is set too.</Text>
+          ) : null}
+          {state === 'missing' ? (
+            <Pressable testID="alarm-fix" accessibilityRole="button" onPress={onFix} style={{ marginTop: 6 }}>
+              <Text style={[s.body, { color: c.bad }]}>⚠ Alarm not set on this phone – tap to set it</Text>
+            </Pressable>
+          ) : null}
+          <View style={[s.row, { marginTop: 14, alignItems: 'flex-start' }]}>
+            <Stat label="Leave by" value={plan ? hhmm(plan.leaveBy) : '–'} color={c.accent} />
+            <Stat
+              label="Drive"
+              value={plan ? dur(plan.travelMin) : '–'}
+              sub={plan && plan.delayMin !== 0 ? `+${dur(plan.delayMin)} traffic now` : 'planned'}
+            />
+            <Stat label="Call" value={hhmm(job.callTime)} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Stat({ label, value, sub, color = c.text }: { label: string; value: string; sub?: string; color?: string }) {
+  return (
+    <View style={{ flex: 1 }}>
+      <Text style={[s.label, { marginBottom: 2 }]}>{label}</Text>
+      <Text style={{ color, fontSize: 20, fontWeight: '800' }}>{value}</Text>
+      {sub ? <Text style={s.dim}>{sub}</Text> : null}
+    </View>
+  );
+}

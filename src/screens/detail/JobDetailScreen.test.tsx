@@ -1,0 +1,368 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AppState, Linking } from 'react-native';
+
+import type { ScreenProps } from '../../app/nav';
+import { JOBS_KEY } from '../../core';
+import type { Job, Point } from '../../core';
+import JobDetailScreen, { REFRESH_MS } from './JobDetailScreen';
+import { disposeAlarms, flush, HOUR, incident, iso, job, line, MIN, NOW, plan, setup } from './testKit';
+
+// The screen's focus is driven by hand: `focus()` brings it into view, `blur()` takes it out again.
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual('@react-navigation/native');
+  const React = jest.requireActual('react');
+  let focused = true;
+  const listeners = new Set<() => void>();
+  const set = (value: boolean) => {
+    focused = value;
+    listeners.forEach((l) => l());
+  };
+  const subscribe = (l: () => void) => {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  };
+  return {
+    ...actual,
+    mockFocus: { focus: () => set(true), blur: () => set(false) },
+    useFocusEffect: (effect: () => undefined | (() => void)) => {
+      const inView = React.useSyncExternalStore(subscribe, () => focused);
+      React.useEffect(() => (inView ? effect() : undefined), [effect, inView]);
+    },
+  };
+});
+const focusControl = () =>
+  (jest.requireMock('@react-navigation/native') as { mockFocus: { focus(): void; blur(): void } }).mockFocus;
+
+// Light stand-ins for the map and the alternatives card: they record what the screen hands them.
+const mockMap = { focus: jest.fn(), fit: jest.fn(), props: [] as Record<string, unknown>[] };
+jest.mock('./map/RouteMap', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    RouteMap: React.forwardRef(function MockMap(props: Record<string, unknown>, ref: unknown) {
+      mockMap.props.push(props);
+      React.useImperativeHandle(ref, () => ({ focus: mockMap.focus, fit: mockMap.fit }));
+      return React.createElement(View, { testID: 'route-map' });
+    }),
+  };
+});
+const mockOtherRoutes = { props: [] as Record<string, unknown>[] };
+jest.mock('./OtherRoutes', () => ({
+  OtherRoutes: (props: Record<string, unknown>) => {
+    mockOtherRoutes.props.push(props);
+    return null;
+  },
+}));
+const lastMapProps = () => mockMap.props[mockMap.props.length - 1];
+const lastOtherRoutes = () => mockOtherRoutes.props[mockOtherRoutes.props.length - 1] as {
+  selected: number | null;
+  onSelect(i: number | null, p: Point[] | null): void;
+};
+
+const foreground = new Set<(state: string) => void>();
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.setSystemTime(NOW);
+  focusControl().focus();
+  mockMap.props = [];
+  mockOtherRoutes.props = [];
+  foreground.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, listener: (state: string) => void) => {
+    foreground.add(listener);
+    return { remove: () => foreground.delete(listener) };
+  }) as unknown as typeof AppState.addEventListener);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => {
+  disposeAlarms();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  jest.useRealTimers();
+});
+
+type Kit = ReturnType<typeof setup>;
+
+async function showDetail(jobs: Job[], options: Parameters<typeof setup>[0] = {}, beforeShow?: (kit: Kit) => void) {
+  const kit = setup({ jobs, ...options });
+  beforeShow?.(kit);
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
+  const props = { navigation, route: { key: 'Detail', name: 'Detail', params: { id: jobs[0]?.id ?? 'j1' } } } as unknown as ScreenProps<'Detail'>;
+  kit.show(<JobDetailScreen {...props} />);
+  await flush();
+  const pull = async () => {
+    await act(async () => {
+      screen.getByTestId('job-detail').props.refreshControl.props.onRefresh();
+    });
+    await flush();
+  };
+  const tick = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await flush();
+  };
+  return { ...kit, navigation, pull, tick };
+}
+
+const alarmCard = () => within(screen.getByTestId('alarm-card'));
+
+describe('JobDetailScreen', () => {
+  test('a job without a plan: the normal alarm, no plan cards, the empty list and the failed check', async () => {
+    await showDetail([job()]);
+
+    expect(screen.queryByTestId('detail-banner')).toBeNull();
+    expect(alarmCard().getByText('Alarm · Today')).toBeTruthy();
+    expect(alarmCard().getByText('06:00')).toBeTruthy();
+    expect(alarmCard().getByText('Rings in 2 h')).toBeTruthy();
+    expect(alarmCard().getByText('Normal alarm 06:00')).toBeTruthy();
+    expect(alarmCard().getAllByText('–')).toHaveLength(2);
+    expect(alarmCard().getByText('planned')).toBeTruthy();
+    expect(alarmCard().getByText('08:00')).toBeTruthy();
+    expect(screen.queryByTestId('route-status')).toBeNull();
+    expect(screen.queryByTestId('map-card')).toBeNull();
+    expect(mockOtherRoutes.props).toHaveLength(0);
+    expect(screen.getByText('✅ Nothing on your route that should affect your journey.')).toBeTruthy();
+    // The refresh could not reach the traffic service; the job says so.
+    expect(screen.getByTestId('last-error')).toHaveTextContent(/^Last check failed: .+/);
+  });
+
+  test('loads on coming into view, then every 2 minutes and on each return to the front, only while in view', async () => {
+    let refresh: jest.SpyInstance | undefined;
+    let getJob: jest.SpyInstance | undefined;
+    let overApps: jest.SpyInstance | undefined;
+    const { tick } = await showDetail([job({ plan: plan() })], {}, ({ services, memory }) => {
+      refresh = jest.spyOn(services.planner, 'refreshJob');
+      getJob = jest.spyOn(services.core, 'getJob');
+      overApps = jest.spyOn(memory, 'canShowOverApps');
+    });
+    const counts = () => [getJob?.mock.calls.length, refresh?.mock.calls.length, overApps?.mock.calls.length];
+    // The stored job first, then the refreshed one.
+    expect(counts()).toEqual([2, 1, 1]);
+
+    await tick(REFRESH_MS - 1);
+    expect(counts()).toEqual([2, 1, 1]);
+    await tick(1);
+    expect(counts()).toEqual([3, 2, 1]);
+
+    await act(async () => foreground.forEach((listener) => listener('active')));
+    await flush();
+    expect(counts()).toEqual([4, 3, 2]);
+
+    act(() => focusControl().blur());
+    expect(foreground.size).toBe(0);
+    await tick(3 * REFRESH_MS);
+    expect(counts()).toEqual([4, 3, 2]);
+
+    act(() => focusControl().focus());
+    await flush();
+    expect(counts()).toEqual([6, 4, 3]);
+  });
+
+  test('a failed load says "Could not load" and keeps the job shown', async () => {
+    const { kv, pull } = await showDetail([job({ plan: plan() })]);
+    kv.data.set(JOBS_KEY, '{not json');
+    await pull();
+
+    expect(screen.getByText('Could not load')).toBeTruthy();
+    expect(screen.getByText(/JSON/)).toBeTruthy();
+    expect(screen.getByTestId('alarm-card')).toBeTruthy();
+    expect(screen.getByTestId('route-status')).toBeTruthy();
+    expect(screen.getByTestId('job-detail').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a failing alarm check offers to set the alarm; the fix arms it and checks again', async () => {
+    let failing = true;
+    const { memory } = await showDetail([job({ plan: plan() })], {
+      alarm: { failing: { nextAlarm: () => (failing ? new Error('module gone') : undefined) } },
+    });
+    expect(alarmCard().getByText('⚠ Alarm not set on this phone – tap to set it')).toBeTruthy();
+
+    // The refresh armed it already; taken away again, only the fix can bring it back.
+    await act(() => memory.cancelAlarm('j1'));
+    failing = false;
+    fireEvent.press(alarmCard().getByText('Alarm · Today'));
+    expect(screen.getByTestId('alarm-summary')).toHaveTextContent('06:00  rings in 2 h  · leave 07:10  ⚠ not set');
+    fireEvent.press(alarmCard().getByText('Alarm · Today'));
+
+    fireEvent.press(screen.getByTestId('alarm-fix'));
+    await flush();
+    expect(alarmCard().getByText('✓ Alarm set on this phone')).toBeTruthy();
+    const ops = (await memory.inspect()).calls.map((call) => call.op);
+    expect(ops.lastIndexOf('requestPermission')).toBeLessThan(ops.lastIndexOf('setAlarm'));
+  });
+
+  test.each<[string, Job, Parameters<typeof setup>[0], string[], RegExp[]]>([
+    [
+      'another app rings first',
+      job({ plan: plan() }),
+      { module: () => ({ nextAlarm: async () => ({ at: NOW + 115 * MIN, ours: false }) }) },
+      ['Another alarm on your phone goes off earlier. This one is set too.'],
+      [/^✓/, /^⚠ Alarm not set/],
+    ],
+    [
+      // Once the time has passed there is nothing to set, and no mark either way.
+      'the alarm time has passed, the leave time not yet',
+      job({ plan: plan({ alarmAt: iso(NOW - 10 * MIN), leaveBy: iso(NOW + 25 * MIN) }) }),
+      { module: () => ({ nextAlarm: async () => Promise.reject(new Error('not asked')) }) },
+      ['Leave in 25 min'],
+      [/^✓/, /^⚠ Alarm not set/, /^Rings in/],
+    ],
+    [
+      'both passed',
+      job({ normalAlarm: iso(NOW - 2 * HOUR), callTime: iso(NOW + 10 * MIN) }),
+      {},
+      ['Alarm time has passed'],
+      [/^✓/, /^⚠ Alarm not set/],
+    ],
+    [
+      'no pop-up over other apps',
+      job({ plan: plan() }),
+      { alarm: { canShowOverApps: false } },
+      ['⚠ Snooze/Stop won\'t pop up full screen – tap and switch on "Appear on top"', '✓ Alarm set on this phone'],
+      [],
+    ],
+  ])('alarm card: %s', async (_, shown, options, texts, absent) => {
+    await showDetail([shown], options);
+    for (const text of texts) expect(alarmCard().getByText(text)).toBeTruthy();
+    for (const pattern of absent) expect(alarmCard().queryByText(pattern)).toBeNull();
+  });
+
+  test('incident lists, their summaries, and a tap that opens the folded map on the incident', async () => {
+    const closure = (id: string, k: number) => incident({ id, type: 'Road closed', serious: true, road: `A${k}`, lat: 51.45, lon: -2.6 + k / 100 });
+    const accident = incident({ id: 'acc', type: 'Accident', delayMin: 7, road: 'M4', startTime: iso(NOW - 20 * MIN), endTime: iso(NOW + 26 * HOUR) });
+    const ended = incident({ id: 'ended', type: 'Fog', endTime: iso(NOW - MIN) });
+    const radar = incident({ id: 'works', type: 'Roadworks', road: 'B3130', clearsBeforeLeave: true, endTime: iso(NOW + 60 * MIN) });
+    const p = plan({ incidents: [closure('c1', 3), accident, closure('c2', 6), ended, radar], movedEarlierMin: 15 });
+    await showDetail([job({ plan: p })]);
+
+    expect(within(screen.getByTestId('detail-banner')).getByText('Alarm moved 15 min earlier')).toBeTruthy();
+    expect(within(screen.getByTestId('detail-banner')).getByText('Road closed on A3')).toBeTruthy();
+
+    const list = within(screen.getByTestId('route-list'));
+    expect(list.getByText('On your route')).toBeTruthy();
+    expect(list.getByText('3 items')).toBeTruthy();
+    expect(list.getByText('2 road closures · 1 other')).toBeTruthy();
+    fireEvent.press(list.getByText('3 items'));
+    const cards = screen.getAllByTestId(/^incident-/).map((c) => c.props.testID);
+    // Judged for a drive now: the accident's delay makes it likely, the closures only possible.
+    expect(cards).toEqual(['incident-acc', 'incident-c1', 'incident-c2']);
+    const acc = within(screen.getByTestId('incident-acc'));
+    expect(acc.getByText('💥 Accident  +7 min')).toBeTruthy();
+    expect(acc.getByText('Adds about 7 min now')).toBeTruthy();
+    expect(acc.getByText('Reported 03:40 · due to end Tomorrow 06:00 · tap to see on map')).toBeTruthy();
+    expect(within(screen.getByTestId('incident-c1')).getByText('⛔ Road closed')).toBeTruthy();
+
+    const radarList = within(screen.getByTestId('radar-list'));
+    expect(radarList.getByText('On the radar')).toBeTruthy();
+    expect(radarList.getByText('1 item')).toBeTruthy();
+    expect(radarList.getByText('Should be cleared before you leave at 07:10')).toBeTruthy();
+    fireEvent.press(radarList.getByText('1 item'));
+    expect(screen.getByText('Closed now, but should be cleared by the time you leave at 07:10.')).toBeTruthy();
+    expect(within(screen.getByTestId('incident-works')).getByText('Should be cleared by 05:00')).toBeTruthy();
+    expect(screen.queryByTestId('incident-ended')).toBeNull();
+
+    const map = within(screen.getByTestId('map-card'));
+    fireEvent.press(map.getByText('Map · your route at 07:10'));
+    expect(map.getByText('31.2 km · 4 problems marked')).toBeTruthy();
+    expect(lastMapProps().height).toBe(0);
+
+    fireEvent.press(screen.getByTestId('incident-c2'));
+    expect(mockMap.focus).toHaveBeenLastCalledWith(51.45, -2.6 + 6 / 100, 'c2');
+    expect(lastMapProps().height).toBe(320);
+    expect(map.getByText('31.2 km · route recalculated 5 min ago')).toBeTruthy();
+    fireEvent.press(map.getByText('Fit route'));
+    expect(mockMap.fit).toHaveBeenCalled();
+  });
+
+  test('a route picked in Other routes goes on the map; a change of view drops it', async () => {
+    const nowRoute = line(11, 51.46);
+    await showDetail([job({ plan: plan({ nowRoute }) })]);
+    const alt = line(5, 51.5);
+
+    act(() => lastOtherRoutes().onSelect(2, alt));
+    expect(lastMapProps()).toMatchObject({ alt, altIdx: 2, mode: 'leave', leaveLabel: '07:10' });
+    expect(lastOtherRoutes().selected).toBe(2);
+
+    fireEvent.press(screen.getByTestId('mode-now'));
+    expect(lastOtherRoutes().selected).toBeNull();
+    expect(lastMapProps()).toMatchObject({ alt: undefined, mode: 'now', route: nowRoute });
+    expect(within(screen.getByTestId('map-card')).getByText('Map · live right now')).toBeTruthy();
+  });
+
+  test('navigation links, the test alarm and the Edit header', async () => {
+    const { memory, navigation } = await showDetail([job({ plan: plan(), alarmVolume: 70 })]);
+
+    for (const [app, url] of [
+      ['Google Maps', 'https://www.google.com/maps/dir/?api=1&destination=51.45,-2.5&travelmode=driving'],
+      ['Waze', 'https://waze.com/ul?ll=51.45,-2.5&navigate=yes'],
+    ]) {
+      fireEvent.press(screen.getByText('Start navigation'));
+      expect(screen.getByText('Open the route in:')).toBeTruthy();
+      fireEvent.press(screen.getByText(app));
+      await flush();
+      expect(Linking.openURL).toHaveBeenLastCalledWith(url);
+    }
+
+    fireEvent.press(screen.getByText('Test alarm (rings in 1 minute)'));
+    await flush();
+    expect(screen.getByText('Test alarm set')).toBeTruthy();
+    expect(screen.getByText('It will ring in about 1 minute, even if you close the app or lock the phone.')).toBeTruthy();
+    const held = await memory.inspect();
+    expect(held.volumes['orvane-test']).toBe(70);
+    expect(held.alarms['orvane-test']).toBeDefined();
+
+    const { headerRight } = navigation.setOptions.mock.calls[0][0] as { headerRight: () => ReactElement };
+    render(headerRight());
+    fireEvent.press(screen.getByText('Edit'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Edit', { id: 'j1' });
+  });
+
+  test('delete asks first, then cancels the alarm and the watch before removing the job', async () => {
+    const { services, memory, kv, navigation } = await showDetail([job({ plan: plan() })]);
+    expect((await memory.inspect()).watches.j1).toBeDefined();
+    const heldAtDelete: unknown[] = [];
+    const deleteJob = services.core.deleteJob;
+    jest.spyOn(services.core, 'deleteJob').mockImplementation(async (id) => {
+      const held = await memory.inspect();
+      heldAtDelete.push(held.alarms[id], held.watches[id]);
+      return deleteJob(id);
+    });
+
+    fireEvent.press(screen.getByText('Delete job'));
+    expect(screen.getByText('Delete job?')).toBeTruthy();
+    expect(screen.getByText('This also removes its alarm.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete'));
+    await flush();
+
+    expect(heldAtDelete).toEqual([undefined, undefined]);
+    expect(JSON.parse(kv.data.get(JOBS_KEY) ?? '[]')).toEqual([]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refresh still running at the delete ends first, so it cannot store or arm the job again', async () => {
+    let release = () => undefined as void;
+    const { kv, memory, navigation } = await showDetail([job({ plan: plan() })], {}, ({ services }) => {
+      const refreshJob = services.planner.refreshJob;
+      jest.spyOn(services.planner, 'refreshJob').mockImplementation(async (j) => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return refreshJob(j);
+      });
+    });
+
+    fireEvent.press(screen.getByText('Delete job'));
+    fireEvent.press(screen.getByText('Delete'));
+    await flush();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    release();
+    await flush();
+    expect(JSON.parse(kv.data.get(JOBS_KEY) ?? '[]')).toEqual([]);
+    const held = await memory.inspect();
+    expect([held.alarms.j1, held.watches.j1]).toEqual([undefined, undefined]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,249 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+
+import { c, HOTSPOT_COLOR, LEVEL_COLOR, s, tint } from '../../app/theme';
+import { dist } from '../../core';
+import type { Point } from '../../core';
+import type { Hotspot, Impact, Incident, Plan } from '../../planner';
+import { groupEntries, scaleLabels, STRIP_END, stripEntries } from './stripLayout';
+import type { StripGroup } from './stripLayout';
+import { useDistanceUnit } from './useDistanceUnit';
+
+export type JourneyStripProps = {
+  plan: Pick<Plan, 'distanceKm'>;
+  route: readonly Point[];
+  incidents: readonly Incident[];
+  imp: Readonly<Record<string, Impact>>;
+  baseColor: string;
+  picked: Incident | null;
+  onPick: (incident: Incident) => void;
+  onGroup: (incidents: Incident[]) => void;
+  destName?: string;
+  hotspots: readonly Hotspot[];
+  pickedHot: Hotspot | null;
+  onPickHot: (hotspot: Hotspot) => void;
+};
+
+const BAR_AREA = 34;
+const BAR = 10;
+const BAR_TOP = (BAR_AREA - BAR) / 2;
+const MIN_STRETCH = 0.012;
+const SCALE_LABEL_WIDTH = 40;
+const MAX_ZOOM = 8;
+
+export function JourneyStrip(props: JourneyStripProps) {
+  const { plan, route, incidents, imp, baseColor, picked, onPick, onGroup, destName, hotspots, pickedHot, onPickHot } = props;
+  useDistanceUnit();
+  const [zoom, setZoom] = useState(1);
+  const [measured, setMeasured] = useState(300);
+
+  const width = measured * zoom;
+  const bar = width - 2 * STRIP_END;
+  const x = (fraction: number) => STRIP_END + fraction * bar;
+
+  const entries = stripEntries(route, incidents, imp);
+  const groups = groupEntries(entries, width);
+  const length = dist(plan.distanceKm);
+  const scale = scaleLabels(zoom, plan.distanceKm, length.endsWith('miles'));
+  const crowded = groups.some((g) => g.members.length > 1);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setMeasured(w);
+  };
+
+  return (
+    <View testID="journey-strip" style={{ marginVertical: 10 }}>
+      <ScrollView
+        testID="strip-scroll"
+        horizontal
+        nestedScrollEnabled
+        scrollEnabled={zoom > 1}
+        showsHorizontalScrollIndicator={zoom > 1}
+        onLayout={onLayout}
+        contentContainerStyle={{ width }}
+      >
+        <View style={{ width }}>
+          <View style={{ height: BAR_AREA }}>
+            <View
+              style={{
+                position: 'absolute',
+                left: STRIP_END,
+                width: bar,
+                top: BAR_TOP,
+                height: BAR,
+                borderRadius: BAR / 2,
+                backgroundColor: baseColor === c.good ? baseColor : tint(baseColor, 0x99),
+              }}
+            />
+            {hotspots.map((hot, i) => {
+              const chosen = sameHotspot(hot, pickedHot);
+              return (
+                <Pressable
+                  key={`hot-${i}`}
+                  testID={`strip-hotspot-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel="usually slow"
+                  hitSlop={{ top: 10, bottom: 10 }}
+                  onPress={() => onPickHot(hot)}
+                  style={{
+                    position: 'absolute',
+                    left: x(hot.from),
+                    width: (hot.to - hot.from) * bar,
+                    top: BAR_TOP,
+                    height: BAR,
+                    backgroundColor: chosen ? HOTSPOT_COLOR : tint(HOTSPOT_COLOR, 0xaa),
+                    borderWidth: chosen ? 1 : 0,
+                    borderColor: c.text,
+                  }}
+                />
+              );
+            })}
+            {entries
+              .filter((entry) => entry.level !== 'unlikely')
+              .map((entry, i) => (
+                <View
+                  key={`stretch-${i}`}
+                  testID={`strip-stretch-${entry.incident.id}`}
+                  pointerEvents="none"
+                  style={{
+                    position: 'absolute',
+                    left: x(entry.from),
+                    width: Math.max(entry.to - entry.from, MIN_STRETCH) * bar,
+                    top: BAR_TOP,
+                    height: BAR,
+                    backgroundColor: LEVEL_COLOR[entry.level],
+                  }}
+                />
+              ))}
+            {groups.map((group, i) => (
+              <Marker key={`marker-${i}`} group={group} left={x(group.at)} picked={picked} onPick={onPick} onGroup={onGroup} />
+            ))}
+          </View>
+          {scale.length > 0 ? (
+            <View testID="strip-scale" style={{ height: 16 }}>
+              {scale.map(({ fraction, label }, k) => (
+                <Text
+                  key={k}
+                  style={{
+                    position: 'absolute',
+                    left: x(fraction) - SCALE_LABEL_WIDTH / 2,
+                    width: SCALE_LABEL_WIDTH,
+                    textAlign: 'center',
+                    color: c.dim,
+                    fontSize: 11,
+                  }}
+                >
+                  {label}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <View style={[s.row, { justifyContent: 'space-between', marginTop: 4 }]}>
+        <Text style={s.dim}>● Start</Text>
+        <Text style={[s.dim, { flexShrink: 1, textAlign: 'right' }]} numberOfLines={1}>
+          {`${destName || 'Job'} · ${length}`}
+        </Text>
+      </View>
+
+      <View style={[s.row, { justifyContent: 'center', gap: 10, marginTop: 6 }]}>
+        <Zoom testID="zoom-out" label="−" disabled={zoom <= 1} onPress={() => setZoom((z) => Math.max(1, z / 2))} />
+        <Text testID="zoom-level" style={[s.dim, { minWidth: 24, textAlign: 'center' }]}>{`${zoom}×`}</Text>
+        <Zoom testID="zoom-in" label="+" disabled={zoom >= MAX_ZOOM} onPress={() => setZoom((z) => Math.min(MAX_ZOOM, z * 2))} />
+      </View>
+
+      <Text testID="strip-legend" style={[s.dim, { marginTop: 6 }]}>
+        <Text style={{ color: LEVEL_COLOR.likely }}>● likely</Text>
+        {'  '}
+        <Text style={{ color: LEVEL_COLOR.possible }}>● might</Text>
+        {'  '}
+        <Text style={{ color: LEVEL_COLOR.unlikely }}>● unlikely</Text>
+        {hotspots.length > 0 ? (
+          <>
+            {'  '}
+            <Text style={{ color: HOTSPOT_COLOR }}>▬ usually slow</Text>
+          </>
+        ) : null}
+        {`  · tap for details${zoom === 1 && crowded ? ', + to zoom' : ''}`}
+      </Text>
+    </View>
+  );
+}
+
+/** A fresh answer for the same stretch and time still counts as the picked one. */
+export function sameHotspot(a: Hotspot | null, b: Hotspot | null): boolean {
+  return a != null && b != null && a.from === b.from && a.to === b.to && a.at === b.at;
+}
+
+function Marker({
+  group,
+  left,
+  picked,
+  onPick,
+  onGroup,
+}: {
+  group: StripGroup;
+  left: number;
+  picked: Incident | null;
+  onPick: (incident: Incident) => void;
+  onGroup: (incidents: Incident[]) => void;
+}) {
+  const single = group.members.length === 1;
+  const first = group.members[0].incident;
+  const size = group.lead.level === 'unlikely' ? 20 : 26;
+  const ringed = single && picked != null && picked.id === first.id;
+  return (
+    <Pressable
+      // A merged marker is named after its first member along the route.
+      testID={`strip-marker-${first.id}`}
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={() => (single ? onPick(first) : onGroup(group.members.map((m) => m.incident)))}
+      style={{
+        position: 'absolute',
+        left: left - size / 2,
+        top: (BAR_AREA - size) / 2,
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: 2,
+        borderColor: ringed ? c.text : c.card,
+        backgroundColor: LEVEL_COLOR[group.lead.level],
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text style={{ color: '#FFFFFF', fontWeight: '900', fontSize: single ? 13 : 12 }}>
+        {single ? '!' : String(group.members.length)}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Zoom({ label, onPress, disabled, testID }: { label: string; onPress: () => void; disabled: boolean; testID?: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={{
+        width: 30,
+        height: 26,
+        borderWidth: 1,
+        borderColor: c.line,
+        borderRadius: 6,
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: disabled ? 0.35 : 1,
+      }}
+    >
+      <Text style={{ color: c.text, fontWeight: '700', fontSize: 15 }}>{label}</Text>
+    </Pressable>
+  );
+}

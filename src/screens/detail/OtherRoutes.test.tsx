@@ -1,0 +1,271 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { createMemoryWakeAlarm } from '../../../modules/wake-alarm';
+import { DialogHost } from '../../app/dialogs';
+import { createServices } from '../../app/services';
+import { ServicesProvider } from '../../app/ServicesContext';
+import { JOBS_KEY, setMiles } from '../../core';
+import type { Job, Point } from '../../core';
+import { createMemoryKeyValueStore } from '../../platform';
+import type { Plan } from '../../planner';
+import type { AlternativeRoute } from '../../traffic';
+import { navigateLink, OtherRoutes } from './OtherRoutes';
+import type { OtherRoutesProps } from './OtherRoutes';
+
+const PLAN = {
+  computedAt: '2027-01-12T05:43:10.000Z',
+  arriveBy: '2027-01-12T07:50:00.000Z',
+  leaveBy: '2027-01-12T07:05:00.000Z',
+  travelMin: 40,
+} as Plan;
+
+const JOB: Job = {
+  id: 'j1',
+  name: 'Studio 4',
+  origin: { label: 'Home', lat: 51.45, lon: -2.58 },
+  destination: { label: 'Studio', lat: 51.5, lon: -2.7 },
+  callTime: '2027-01-12T08:00:00.000Z',
+  normalAlarm: '2027-01-12T06:00:00.000Z',
+  plan: PLAN,
+};
+
+const route = (min: number, over: Partial<AlternativeRoute> = {}): AlternativeRoute => ({
+  travelSec: min * 60,
+  historicSec: min * 60,
+  noTrafficSec: min * 60,
+  delaySec: 0,
+  lengthM: 31200,
+  points: [
+    [51.45, -2.58],
+    [51.47, -2.62],
+    [51.5, -2.7],
+  ],
+  roads: ['M5'],
+  ...over,
+});
+
+const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+const modules: { dispose(): void }[] = [];
+afterEach(() => modules.splice(0).forEach((m) => m.dispose()));
+beforeAll(() => setMiles(false));
+
+function setup(answer: () => Promise<AlternativeRoute[]>) {
+  const kv = createMemoryKeyValueStore({ [JOBS_KEY]: JSON.stringify([JOB]) });
+  const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => Date.parse('2027-01-12T05:45:00.000Z'), warn: () => undefined });
+  modules.push(wakeAlarm);
+  const services = createServices({
+    kv,
+    fetch: async () => {
+      throw new Error('no network in tests');
+    },
+    wakeAlarm,
+    config: { tomtomKey: '', trafficBaseUrl: '' },
+  });
+  const alternatives = jest.fn(answer);
+  services.traffic.alternatives = alternatives;
+  const onSelect = jest.fn<void, [number | null, Point[] | null]>();
+  const onPlanned = jest.fn();
+  const ui = (p: Partial<OtherRoutesProps>) => (
+    <ServicesProvider services={services}>
+      <DialogHost>
+        <OtherRoutes job={JOB} plan={PLAN} mode="leave" selected={null} onSelect={onSelect} onPlanned={onPlanned} {...p} />
+      </DialogHost>
+    </ServicesProvider>
+  );
+  const view = render(ui({}));
+  return {
+    services,
+    alternatives,
+    onSelect,
+    onPlanned,
+    rerender: (p: Partial<OtherRoutesProps>) => view.rerender(ui(p)),
+    toggle: async () => {
+      fireEvent.press(screen.getByText(/^Other routes · /));
+      await flush();
+    },
+  };
+}
+
+describe('OtherRoutes', () => {
+  test('asks for routes only while open, once per view and ten-minute planning slot', async () => {
+    const card = setup(async () => [route(40)]);
+    await flush();
+    expect(screen.getByText('Other routes · leaving 07:05')).toBeTruthy();
+    expect(screen.getByText('Compare different roads and how long each takes')).toBeTruthy();
+    expect(card.alternatives).not.toHaveBeenCalled();
+
+    await card.toggle();
+    expect(card.alternatives).toHaveBeenCalledTimes(1);
+    expect(card.alternatives).toHaveBeenLastCalledWith(JOB.origin, JOB.destination, { arriveAt: new Date(PLAN.arriveBy) });
+    expect(screen.getByText('TomTom found no sensible alternative to this route right now.')).toBeTruthy();
+
+    await card.toggle();
+    expect(card.onSelect).toHaveBeenLastCalledWith(null, null);
+    await card.toggle();
+    card.rerender({ plan: { ...PLAN, computedAt: '2027-01-12T05:49:59.000Z' } });
+    await flush();
+    expect(card.alternatives).toHaveBeenCalledTimes(1);
+
+    // Another view, then another ten-minute slot, each load again.
+    const later = { ...PLAN, computedAt: '2027-01-12T05:50:00.000Z' };
+    for (const [props, options] of [
+      [{ mode: 'now' }, {}],
+      [{ mode: 'now', plan: later }, {}],
+      [{ mode: 'leave', plan: later }, { arriveAt: new Date(PLAN.arriveBy) }],
+    ] as [Partial<OtherRoutesProps>, object][]) {
+      const calls = card.alternatives.mock.calls.length;
+      card.rerender(props);
+      await flush();
+      expect(card.alternatives).toHaveBeenCalledTimes(calls + 1);
+      expect(card.alternatives).toHaveBeenLastCalledWith(JOB.origin, JOB.destination, options);
+    }
+    expect(screen.getByText('Other routes · leaving 07:05')).toBeTruthy();
+    card.rerender({ mode: 'now', plan: later });
+    expect(screen.getByText('Other routes · right now')).toBeTruthy();
+  });
+
+  test('a failed load shows its message and keeps the routes it had', async () => {
+    const answers = [
+      () => Promise.resolve([route(40), route(43)]),
+      () => Promise.reject(new Error('Traffic service error 503')),
+      () => Promise.reject(new Error('')),
+    ];
+    const card = setup(() => answers.shift()!());
+    await card.toggle();
+    card.rerender({ mode: 'now' });
+    await flush();
+    expect(screen.getByText('Traffic service error 503')).toBeTruthy();
+    expect(screen.getByText('● Route 2')).toBeTruthy();
+
+    card.rerender({ mode: 'leave' });
+    await flush();
+    expect(screen.queryByText('Traffic service error 503')).toBeNull();
+    expect(screen.getByText('Could not get routes')).toBeTruthy();
+    expect(screen.getByText('● Route 2')).toBeTruthy();
+  });
+
+  test('shows a busy indicator while asking, and only the answer for the current view', async () => {
+    const pending: ((routes: AlternativeRoute[]) => void)[] = [];
+    const card = setup(() => new Promise((resolve) => pending.push(resolve)));
+    await card.toggle();
+    expect(screen.getByTestId('other-routes-loading')).toBeTruthy();
+    card.rerender({ mode: 'now' });
+    await flush();
+
+    act(() => pending[1]([route(40), route(47)]));
+    await flush();
+    act(() => pending[0]([route(40)]));
+    await flush();
+    expect(screen.queryByTestId('other-routes-loading')).toBeNull();
+    expect(screen.getByText('● Route 2')).toBeTruthy();
+  });
+
+  test('route cards compare each road with the fastest', async () => {
+    const card = setup(async () => [
+      route(40, { delaySec: 59, roads: ['M5', 'A38', 'High Street'] }),
+      route(43, { delaySec: 300, historicSec: 2400, lengthM: 35460, roads: [] }),
+      route(38, { travelSec: 38 * 60 + 20 }),
+      route(40, { travelSec: 40 * 60 + 29 }),
+    ]);
+    await card.toggle();
+    expect(screen.getByTestId('alt-route-0')).toHaveTextContent('● Fastest40 minvia M5, A38, High Street31.2 km · no traffic delay · normally 40 min');
+    expect(screen.getByTestId('alt-route-1')).toHaveTextContent('● Route 243 minvia local roads35.5 km · +3 min · 5 min of traffic · normally 40 min');
+    expect(screen.getByTestId('alt-route-2')).toHaveTextContent(/^● Route 338 min.* · 2 min quicker · /);
+    expect(screen.getByTestId('alt-route-3')).toHaveTextContent(/ · same time · /);
+    expect(screen.getByText('Tap a route to see it on the map. Your alarm is planned on the fastest route.')).toBeTruthy();
+
+    card.rerender({ plan: { ...PLAN, travelMin: 41 } });
+    expect(screen.getByText('Tap a route to see it on the map. Your alarm is planned on the fastest route plus your busy-road allowance.')).toBeTruthy();
+  });
+
+  test('a tap shows a route on the map, and a second tap drops it', async () => {
+    const routes = [route(40), route(44)];
+    const card = setup(async () => routes);
+    await card.toggle();
+    fireEvent.press(screen.getByTestId('alt-route-1'));
+    expect(card.onSelect).toHaveBeenLastCalledWith(1, routes[1].points);
+    expect(screen.queryByText('Navigate this way')).toBeNull();
+
+    card.rerender({ selected: 1 });
+    fireEvent.press(screen.getByTestId('alt-route-1'));
+    expect(card.onSelect).toHaveBeenLastCalledWith(null, null);
+  });
+
+  test.each<[string, number, number, boolean]>([
+    ['not offered on the fastest route', 0, 40, false],
+    ['not offered on a route no longer than the planned drive', 1, 40, false],
+    ['offered on a slower route', 1, 41, true],
+  ])('"Plan my alarm for it" is %s', async (_, index, min, offered) => {
+    const card = setup(async () => [route(40), route(min)]);
+    await card.toggle();
+    card.rerender({ selected: index });
+    expect(screen.getByText('Navigate this way')).toBeTruthy();
+    expect(screen.queryByText('Plan my alarm for it') !== null).toBe(offered);
+  });
+
+  test('"Plan my alarm for it" stores the usual drive rounded up, then asks for a new plan', async () => {
+    const card = setup(async () => [route(40), route(45, { travelSec: 45 * 60 + 10 })]);
+    let storedWhenPlanned: Job[] = [];
+    card.onPlanned.mockImplementation(() => {
+      void card.services.core.allJobs().then((jobs) => {
+        storedWhenPlanned = jobs;
+      });
+    });
+    await card.toggle();
+    card.rerender({ selected: 1 });
+
+    fireEvent.press(screen.getByText('Plan my alarm for it'));
+    expect(screen.getByText('Plan for 46 min?')).toBeTruthy();
+    expect(
+      screen.getByText('Your alarm and leave time will allow at least 46 min for the drive, so you can take this route. You can change it later in Edit (Your usual drive).'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await flush();
+    expect(card.onPlanned).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Plan my alarm for it'));
+    fireEvent.press(screen.getByText('Plan for it'));
+    await flush();
+    expect(card.onPlanned).toHaveBeenCalledTimes(1);
+    expect(storedWhenPlanned).toEqual([{ ...JOB, usualDriveMin: 46 }]);
+  });
+
+  test('a failed store does not ask for a new plan', async () => {
+    const card = setup(async () => [route(40), route(50)]);
+    jest.spyOn(card.services.core, 'saveJob').mockRejectedValue(new Error('disk full'));
+    await card.toggle();
+    card.rerender({ selected: 1 });
+    fireEvent.press(screen.getByText('Plan my alarm for it'));
+    fireEvent.press(screen.getByText('Plan for it'));
+    await flush();
+    expect(card.onPlanned).not.toHaveBeenCalled();
+  });
+
+  test('"Navigate this way" opens Google Maps with a stop-off at the middle of the route', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const card = setup(async () => [route(40), route(44)]);
+    await card.toggle();
+    card.rerender({ selected: 1 });
+    fireEvent.press(screen.getByText('Navigate this way'));
+    expect(screen.getByText('Opens Google Maps with a stop-off point that keeps you on this route.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Google Maps'));
+    await flush();
+    expect(openURL).toHaveBeenCalledWith(
+      'https://www.google.com/maps/dir/?api=1&destination=51.5,-2.7&waypoints=51.47,-2.62&travelmode=driving',
+    );
+  });
+
+  test.each<[string, Point[], string]>([
+    ['one point', [[1, 2]], '&waypoints=1,2'],
+    ['two points: the second', [[1, 2], [3, 4]], '&waypoints=3,4'],
+    ['four points: the third', [[1, 2], [3, 4], [5.25, -6.125], [7, 8]], '&waypoints=5.25,-6.125'],
+    ['five points: the third', [[1, 2], [3, 4], [5, 6], [7, 8], [9, 10]], '&waypoints=5,6'],
+    ['no points: no stop-off', [], ''],
+  ])('the stop-off of a route with %s', (_, points, waypoint) => {
+    expect(navigateLink('https://maps.test', JOB, points)).toBe(
+      `https://maps.test/maps/dir/?api=1&destination=51.5,-2.7${waypoint}&travelmode=driving`,
+    );
+  });
+});

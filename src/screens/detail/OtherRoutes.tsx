@@ -1,0 +1,226 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Linking, Pressable, Text, View } from 'react-native';
+
+import { useDialogs } from '../../app/dialogs';
+import { FoldHeader, useFold } from '../../app/fold';
+import { useServices } from '../../app/ServicesContext';
+import { c, s, tint } from '../../app/theme';
+import { dist, dur, hhmm, roundHalfUp } from '../../core';
+import type { Job, Point } from '../../core';
+import type { Plan, ViewMode } from '../../planner';
+import type { AlternativeRoute } from '../../traffic';
+
+/** Route colours by position; the map draws a picked route in the same colour, so card and line match. */
+export const ALT_COLORS = ['#FF6B00', '#5b8dff', '#C77DFF'] as const;
+
+export type OtherRoutesProps = {
+  job: Job;
+  plan: Plan;
+  mode: ViewMode;
+  /** Position of the route the host shows on the map, or null. */
+  selected: number | null;
+  /** Which route to show on the map: a position with its points, or null and null for none. */
+  onSelect: (index: number | null, points: Point[] | null) => void;
+  /** The job was stored with a new usual drive and must be planned again. */
+  onPlanned: () => void;
+};
+
+/** Where the answers of a load for one key ended. */
+type Settled = { key: string; routes: AlternativeRoute[] | null; error: string | null };
+
+const colorAt = (i: number) => ALT_COLORS[i % ALT_COLORS.length];
+const minutes = (sec: number) => roundHalfUp(sec / 60);
+
+/** The planning time to the ten minutes: a new plan in the same slot asks nothing again. */
+export function loadKey(mode: ViewMode, plan: Plan): string {
+  return `${mode}:${plan.computedAt.slice(0, 15)}`;
+}
+
+/** Google Maps directions with a stop-off at the route's middle point, which keeps the navigation on that route. */
+export function navigateLink(base: string, job: Job, points: Point[]): string {
+  const { lat, lon } = job.destination;
+  const middle = points[Math.floor(points.length / 2)];
+  const waypoint = middle ? `&waypoints=${middle[0]},${middle[1]}` : '';
+  return `${base}/maps/dir/?api=1&destination=${lat},${lon}${waypoint}&travelmode=driving`;
+}
+
+function openLink(url: string): void {
+  Promise.resolve()
+    .then(() => Linking.openURL(url))
+    .catch(() => undefined);
+}
+
+export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: OtherRoutesProps) {
+  const { traffic, core, config } = useServices();
+  const dialogs = useDialogs();
+  const [open, setOpen] = useFold('otherRoutes', false);
+  const [settled, setSettled] = useState<Settled>({ key: '', routes: null, error: null });
+  const requested = useRef('');
+
+  const key = loadKey(mode, plan);
+  const { origin, destination } = job;
+  const arriveBy = plan.arriveBy;
+
+  useEffect(() => {
+    if (!open || requested.current === key) return;
+    requested.current = key;
+    const options = mode === 'leave' ? { arriveAt: new Date(arriveBy) } : {};
+    // An answer for a view or plan that has since been left is not shown.
+    const settle = (next: (prev: Settled) => Settled) => {
+      if (requested.current === key) setSettled(next);
+    };
+    traffic.alternatives(origin, destination, options).then(
+      (routes) => settle(() => ({ key, routes, error: null })),
+      (error: unknown) =>
+        settle((prev) => ({ key, routes: prev.routes, error: (error instanceof Error && error.message) || 'Could not get routes' })),
+    );
+  }, [open, key, mode, arriveBy, origin, destination, traffic]);
+
+  // A load is outstanding while the answer for the current key has not come; its start clears the error.
+  const loading = open && settled.key !== key;
+  const error = loading ? null : settled.error;
+  const routes = settled.routes;
+  const fastestMin = routes?.length ? minutes(routes[0].travelSec) : 0;
+
+  const toggle = () => {
+    if (open) onSelect(null, null);
+    setOpen(!open);
+  };
+
+  const navigate = (points: Point[]) =>
+    dialogs.show({
+      title: 'Navigate this way',
+      message: 'Opens Google Maps with a stop-off point that keeps you on this route.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Google Maps', onPress: () => openLink(navigateLink(config.googleMapsUrl, job, points)) },
+      ],
+    });
+
+  const planFor = (route: AlternativeRoute) => {
+    const u = Math.ceil(route.travelSec / 60);
+    dialogs.show({
+      title: `Plan for ${dur(u)}?`,
+      message: `Your alarm and leave time will allow at least ${dur(u)} for the drive, so you can take this route. You can change it later in Edit (Your usual drive).`,
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Plan for it',
+          onPress: () => {
+            core.saveJob({ ...job, usualDriveMin: u }).then(onPlanned, () => undefined);
+          },
+        },
+      ],
+    });
+  };
+
+  const when = mode === 'now' ? 'right now' : `leaving ${hhmm(plan.leaveBy)}`;
+
+  return (
+    <View testID="other-routes" style={s.card}>
+      <FoldHeader
+        title={`Other routes · ${when}`}
+        open={open}
+        onToggle={toggle}
+        summary="Compare different roads and how long each takes"
+      />
+      {open ? (
+        <View style={{ marginTop: 8 }}>
+          {loading ? <ActivityIndicator testID="other-routes-loading" color={c.accent} style={{ marginVertical: 8 }} /> : null}
+          {error ? <Text style={[s.body, { color: c.bad, marginBottom: 8 }]}>{error}</Text> : null}
+          {routes?.length === 1 ? (
+            <Text style={[s.dim, { marginBottom: 8 }]}>TomTom found no sensible alternative to this route right now.</Text>
+          ) : null}
+          {routes?.map((route, i) => (
+            <RouteCard
+              key={i}
+              index={i}
+              route={route}
+              fastestMin={fastestMin}
+              selected={selected === i}
+              canPlan={i > 0 && minutes(route.travelSec) > plan.travelMin}
+              onPress={() => (selected === i ? onSelect(null, null) : onSelect(i, route.points))}
+              onNavigate={() => navigate(route.points)}
+              onPlan={() => planFor(route)}
+            />
+          ))}
+          {routes ? (
+            <Text style={[s.dim, { marginTop: 4 }]}>
+              {`Tap a route to see it on the map. Your alarm is planned on the fastest route${
+                plan.travelMin > fastestMin ? ' plus your busy-road allowance' : ''
+              }.`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type RouteCardProps = {
+  index: number;
+  route: AlternativeRoute;
+  fastestMin: number;
+  selected: boolean;
+  canPlan: boolean;
+  onPress: () => void;
+  onNavigate: () => void;
+  onPlan: () => void;
+};
+
+function difference(d: number): string {
+  if (d > 0) return `+${dur(d)}`;
+  if (d < 0) return `${dur(-d)} quicker`;
+  return 'same time';
+}
+
+function RouteCard({ index, route, fastestMin, selected, canPlan, onPress, onNavigate, onPlan }: RouteCardProps) {
+  const color = colorAt(index);
+  const m = minutes(route.travelSec);
+  const delayMin = minutes(route.delaySec);
+  const facts = [
+    dist(route.lengthM / 1000),
+    ...(index > 0 ? [difference(m - fastestMin)] : []),
+    route.delaySec >= 60 ? `${dur(delayMin)} of traffic` : 'no traffic delay',
+    `normally ${dur(minutes(route.historicSec))}`,
+  ];
+
+  return (
+    <Pressable
+      testID={`alt-route-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={{
+        borderWidth: 1,
+        borderRadius: 12,
+        padding: 12,
+        marginBottom: 8,
+        borderColor: selected ? color : c.line,
+        backgroundColor: selected ? tint(color, 0x14) : 'transparent',
+      }}
+    >
+      <View style={s.row}>
+        <Text style={[s.body, { flex: 1, fontWeight: '700' }]}>
+          <Text style={{ color }}>● </Text>
+          {index === 0 ? 'Fastest' : `Route ${index + 1}`}
+        </Text>
+        <Text style={[s.body, { fontWeight: '700' }]}>{dur(m)}</Text>
+      </View>
+      <Text style={s.dim}>{`via ${route.roads.length ? route.roads.join(', ') : 'local roads'}`}</Text>
+      <Text style={s.dim}>{facts.join(' · ')}</Text>
+      {selected ? (
+        <View style={[s.row, { marginTop: 10, gap: 8, flexWrap: 'wrap' }]}>
+          <Pressable testID={`alt-route-${index}-navigate`} accessibilityRole="button" onPress={onNavigate} style={[s.btnGhost, { flex: 1, paddingVertical: 10 }]}>
+            <Text style={[s.btnText, { color: c.accent }]}>Navigate this way</Text>
+          </Pressable>
+          {canPlan ? (
+            <Pressable testID={`alt-route-${index}-plan`} accessibilityRole="button" onPress={onPlan} style={[s.btn, { flex: 1, paddingVertical: 10 }]}>
+              <Text style={s.btnText}>Plan my alarm for it</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}

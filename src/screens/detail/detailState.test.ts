@@ -1,0 +1,58 @@
+import { c } from '../../app/theme';
+import type { Job } from '../../core';
+import { alarmStateFor, bannerFor } from './detailState';
+import type { AlarmState } from './detailState';
+import { incident, job, MIN, NOW, plan } from './fixtures';
+
+describe('banner', () => {
+  const closedNoRoad = incident({ id: 'x', type: 'Road closed', serious: true });
+  const clearing = incident({ id: 'y', type: 'Accident', serious: true, road: 'M5', clearsBeforeLeave: true });
+
+  test.each<[string, Job, { color: string; title: string; text: string } | null]>([
+    ['no plan', job(), null],
+    ['nothing to act on', job({ plan: plan() }), null],
+    [
+      'late wins over urgent and a moved alarm',
+      job({ plan: plan({ late: true, urgent: true, movedEarlierMin: 20 }) }),
+      { color: c.bad, title: 'You need to leave now', text: 'Leave immediately to make your 08:00 call.' },
+    ],
+    [
+      'urgent wins over a moved alarm',
+      job({ plan: plan({ urgent: true, movedEarlierMin: 20 }) }),
+      { color: c.bad, title: 'Get up now', text: 'Traffic means you need to be out by 07:10.' },
+    ],
+    [
+      'moved for a serious incident with its road',
+      job({ plan: plan({ movedEarlierMin: 75, incidents: [incident({ type: 'Fog' }), incident({ type: 'Accident', serious: true, road: 'M4 J19' })] }) }),
+      { color: c.warn, title: 'Alarm moved 1h 15mins earlier', text: 'Accident on M4 J19' },
+    ],
+    [
+      'moved for a serious incident without a road',
+      job({ plan: plan({ movedEarlierMin: 10, incidents: [closedNoRoad] }) }),
+      { color: c.warn, title: 'Alarm moved 10 min earlier', text: 'Road closed' },
+    ],
+    [
+      'moved, and the only serious incident clears before leaving',
+      job({ plan: plan({ movedEarlierMin: 10, delayMin: 0, incidents: [clearing] }) }),
+      { color: c.warn, title: 'Alarm moved 10 min earlier', text: '+0 min traffic on your route' },
+    ],
+  ])('%s', (_, shown, expected) => {
+    expect(bannerFor(shown)).toEqual(expected);
+  });
+});
+
+describe('alarm check', () => {
+  const t = NOW + 120 * MIN;
+  test.each<[string, number, boolean, AlarmState]>([
+    ['ours 30 s after the alarm', t + 30000, true, 'set'],
+    ['ours 59 s before it', t - 59000, true, 'set'],
+    ['ours well before it', t - 30 * MIN, true, 'set'],
+    ['another app 5 min before it', t - 5 * MIN, false, 'other'],
+    ['another app within the minute before it', t - 30000, false, 'other'],
+    ['another app after it', t + 5 * MIN, false, 'missing'],
+    ['ours 2 h after it', t + 120 * MIN, true, 'missing'],
+    ['no alarm at all', 0, false, 'missing'],
+  ])('%s', (_, at, ours, state) => {
+    expect(alarmStateFor(t, { at, ours })).toBe(state);
+  });
+});

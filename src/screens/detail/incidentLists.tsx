@@ -1,0 +1,220 @@
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { c, LEVEL_COLOR, s } from '../../app/theme';
+import { dayLabel, dur, hhmm } from '../../core';
+import { impact, IMPACT_RANK } from '../../planner';
+import type { Impact, Incident, Plan, ViewMode } from '../../planner';
+
+const ICONS: Readonly<Record<string, string>> = {
+  Accident: '💥',
+  'Road closed': '⛔',
+  'Lane closed': '🚧',
+  Roadworks: '🚧',
+  'Traffic jam': '🚗',
+  Flooding: '🌊',
+  'Broken down vehicle': '🛻',
+  Ice: '🧊',
+  Fog: '🌫️',
+};
+
+export const incidentIcon = (type: string) => ICONS[type] ?? '⚠️';
+
+export type Judged = { incident: Incident; impact: Impact };
+
+/**
+ * The plan's incidents as the lists show them. Live incidents of a far-off leave time are judged at
+ * the leave time; otherwise the question is whether they matter for a drive now.
+ */
+export function incidentLists(plan: Plan, nowMs: number): { mode: ViewMode; route: Judged[]; radar: Incident[] } {
+  const mode: ViewMode = plan.incidentsAreNow ? 'leave' : 'now';
+  const incidents = plan.incidents ?? [];
+  const route = incidents
+    .filter((incident) => !incident.clearsBeforeLeave)
+    .map((incident) => ({ incident, impact: impact(incident, plan, mode, nowMs) }))
+    .filter((j) => j.impact.level !== 'clears')
+    .sort((a, b) => IMPACT_RANK[a.impact.level] - IMPACT_RANK[b.impact.level]);
+  return { mode, route, radar: incidents.filter((incident) => incident.clearsBeforeLeave) };
+}
+
+/** "2 road closures · 1 other", leaving out an empty part. */
+export function routeListSummary(list: readonly Judged[]): string {
+  const closures = list.filter((j) => j.incident.type === 'Road closed').length;
+  const others = list.length - closures;
+  return [closures > 0 ? `${closures} road closure${closures > 1 ? 's' : ''}` : '', others > 0 ? `${others} other` : '']
+    .filter(Boolean)
+    .join(' · ');
+}
+
+const BORDER_BY_LEVEL = { likely: c.bad, possible: c.warn, unlikely: c.line, clears: c.line } as const;
+
+type ListProps = {
+  /** None before the job's first plan: nothing is known to be on the route. */
+  plan: Plan | undefined;
+  now: number;
+  routeOpen: boolean;
+  onRouteOpen: (open: boolean) => void;
+  radarOpen: boolean;
+  onRadarOpen: (open: boolean) => void;
+  onFocus: (incident: Incident) => void;
+};
+
+/** The incidents on the route, judged, and those due to clear before the user leaves. */
+export function IncidentLists({ plan, now, routeOpen, onRouteOpen, radarOpen, onRadarOpen, onFocus }: ListProps) {
+  const { route, radar } = plan ? incidentLists(plan, now) : { route: [], radar: [] };
+  const leave = plan ? hhmm(plan.leaveBy) : '';
+  return (
+    <View>
+      {plan && route.length > 0 ? (
+        <Dropdown
+          testID="route-list"
+          title={plan.incidentsAreNow ? 'On your route right now' : 'On your route'}
+          count={route.length}
+          summary={routeListSummary(route)}
+          color={route.some((j) => j.incident.serious) ? c.bad : undefined}
+          open={routeOpen}
+          onToggle={() => onRouteOpen(!routeOpen)}
+        >
+          {plan.incidentsAreNow ? (
+            <Text style={[s.dim, { marginBottom: 8 }]}>
+              {
+                'These are happening now and may clear before you leave. Your alarm only moves for live problems in the last 3 hours before you leave.'
+              }
+            </Text>
+          ) : null}
+          {route.map(({ incident, impact: judged }, i) => (
+            <RouteCard
+              key={`${incident.id}-${i}`}
+              incident={incident}
+              impact={judged}
+              prefix={plan.incidentsAreNow ? `At ${leave}: ` : ''}
+              now={now}
+              onPress={() => onFocus(incident)}
+            />
+          ))}
+        </Dropdown>
+      ) : (
+        <View testID="route-list-empty">
+          <Text style={s.label}>On your route</Text>
+          <View style={s.card}>
+            <Text style={s.body}>✅ Nothing on your route that should affect your journey.</Text>
+          </View>
+        </View>
+      )}
+
+      {radar.length > 0 ? (
+        <Dropdown
+          testID="radar-list"
+          title="On the radar"
+          count={radar.length}
+          summary={`Should be cleared before you leave at ${leave}`}
+          color={c.good}
+          open={radarOpen}
+          onToggle={() => onRadarOpen(!radarOpen)}
+        >
+          <Text style={[s.dim, { marginBottom: 8 }]}>
+            {`Closed now, but should be cleared by the time you leave at ${leave}.`}
+          </Text>
+          {radar.map((incident, i) => (
+            <Pressable
+              key={`${incident.id}-${i}`}
+              testID={`incident-${incident.id}`}
+              accessibilityRole="button"
+              onPress={() => onFocus(incident)}
+              style={[s.card, { opacity: 0.6, marginBottom: 8 }]}
+            >
+              <Text style={[s.body, { fontWeight: '700' }]}>{`🕒 ${incident.type}`}</Text>
+              {incident.road ? <Text style={s.body}>{incident.road}</Text> : null}
+              {incident.endTime ? (
+                <Text style={[s.dim, { color: c.good }]}>
+                  {`Should be cleared by ${hhmm(incident.endTime)}${
+                    dayLabel(incident.endTime, now) === 'Today' ? '' : ` ${dayLabel(incident.endTime, now)}`
+                  }`}
+                </Text>
+              ) : null}
+            </Pressable>
+          ))}
+        </Dropdown>
+      ) : null}
+    </View>
+  );
+}
+
+function RouteCard({
+  incident,
+  impact: judged,
+  prefix,
+  now,
+  onPress,
+}: {
+  incident: Incident;
+  impact: Impact;
+  prefix: string;
+  now: number;
+  onPress: () => void;
+}) {
+  const delay = incident.delayMin;
+  return (
+    <Pressable
+      testID={`incident-${incident.id}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[s.card, { borderColor: BORDER_BY_LEVEL[judged.level], opacity: judged.level === 'unlikely' ? 0.6 : 1, marginBottom: 8 }]}
+    >
+      <Text style={[s.body, { fontWeight: '700' }]}>
+        {`${incidentIcon(incident.type)} ${incident.type}${delay ? `  +${dur(delay)}` : ''}`}
+      </Text>
+      <Text style={[s.body, { color: LEVEL_COLOR[judged.level], fontWeight: '700' }]}>{`${prefix}${judged.headline}`}</Text>
+      <Text style={s.dim}>{judged.why}</Text>
+      {incident.road ? <Text style={s.body}>{incident.road}</Text> : null}
+      {incident.description && incident.description !== incident.type ? <Text style={s.dim}>{incident.description}</Text> : null}
+      {incident.startTime ? (
+        <Text style={s.dim}>
+          {`Reported ${hhmm(incident.startTime)}${
+            incident.endTime ? ` · due to end ${dayLabel(incident.endTime, now)} ${hhmm(incident.endTime)}` : ''
+          } · tap to see on map`}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function Dropdown({
+  testID,
+  title,
+  count,
+  summary,
+  color,
+  open,
+  onToggle,
+  children,
+}: {
+  testID: string;
+  title: string;
+  count: number;
+  summary?: string;
+  /** Border and count colour; the plain card without. */
+  color?: string;
+  open: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={onToggle}
+        style={[s.card, color ? { borderColor: color } : null, s.row, { gap: 8 }]}
+      >
+        <View style={{ flex: 1 }}>
+          <Text style={[s.label, { marginBottom: 2 }]}>{title}</Text>
+          <Text style={[s.body, { fontWeight: '700', color: color ?? c.text }]}>{`${count} ${count === 1 ? 'item' : 'items'}`}</Text>
+          {summary ? <Text style={s.dim}>{summary}</Text> : null}
+        </View>
+        <Text style={{ color: c.accent, fontWeight: '700' }}>{open ? 'Hide ▲' : 'Show ▼'}</Text>
+      </Pressable>
+      {open ? children : null}
+    </View>
+  );
+}

@@ -1,0 +1,102 @@
+import { roundHalfUp } from '../../core';
+import type { Point } from '../../core';
+import { IMPACT_RANK } from '../../planner';
+import type { Impact, ImpactLevel, Incident } from '../../planner';
+
+/** Clear space at each end of the strip's content, outside the bar. */
+export const STRIP_END = 12;
+/** Markers closer than this (in content points) to a group's first member join the group. */
+export const GROUP_GAP = 26;
+export const ZOOMS = [1, 2, 4, 8] as const;
+export type Zoom = (typeof ZOOMS)[number];
+
+const KM_TO_MILES = 0.621371;
+
+export type StripEntry = {
+  incident: Incident;
+  at: number;
+  from: number;
+  to: number;
+  level: ImpactLevel;
+};
+
+export type StripGroup = {
+  members: StripEntry[];
+  /** Mean of the members' positions. */
+  at: number;
+  /** The member whose level matters most; the earliest on the route among equals. */
+  lead: StripEntry;
+};
+
+/**
+ * Where a point sits along the route, 0 at the start and 1 at the end, by the index of the nearest
+ * route point. Longitude differences are shrunk by 0.6 so that, at these latitudes, a degree east
+ * weighs about what a degree north does.
+ */
+export function stripPosition(route: readonly Point[], lat: number, lon: number): number {
+  if (route.length < 2) return 0.5;
+  let best = 0;
+  let bestD = Infinity;
+  route.forEach(([rLat, rLon], i) => {
+    const dLat = rLat - lat;
+    const dLon = 0.6 * (rLon - lon);
+    const d = dLat * dLat + dLon * dLon;
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
+  });
+  return best / (route.length - 1);
+}
+
+/** One entry per incident, ordered along the route (equal positions keep the given order). */
+export function stripEntries(
+  route: readonly Point[],
+  incidents: readonly Incident[],
+  imp: Readonly<Record<string, Impact>>,
+): StripEntry[] {
+  return incidents
+    .map((incident) => {
+      const at = stripPosition(route, incident.lat, incident.lon);
+      let from = at;
+      let to = at;
+      const line = incident.line;
+      if (line && line.length > 0) {
+        const first = stripPosition(route, line[0][0], line[0][1]);
+        const last = stripPosition(route, line[line.length - 1][0], line[line.length - 1][1]);
+        from = Math.min(at, first, last);
+        to = Math.max(at, first, last);
+      }
+      return { incident, at, from, to, level: imp[incident.id]?.level ?? 'possible' };
+    })
+    .sort((a, b) => a.at - b.at);
+}
+
+/**
+ * Merges markers that would crowd each other at content width `width`. The distance is taken from a
+ * group's first member, so a chain of close markers does not grow into one endless group.
+ */
+export function groupEntries(entries: readonly StripEntry[], width: number): StripGroup[] {
+  const runs: StripEntry[][] = [];
+  for (const entry of entries) {
+    const last = runs[runs.length - 1];
+    if (last && (entry.at - last[0].at) * width < GROUP_GAP) last.push(entry);
+    else runs.push([entry]);
+  }
+  return runs.map((members) => ({
+    members,
+    at: members.reduce((sum, m) => sum + m.at, 0) / members.length,
+    lead: members.reduce((lead, m) => (IMPACT_RANK[m.level] < IMPACT_RANK[lead.level] ? m : lead)),
+  }));
+}
+
+/** The distance scale under a zoomed strip: fractions of the bar and their unitless labels. */
+export function scaleLabels(zoom: number, distanceKm: number, miles: boolean): { fraction: number; label: string }[] {
+  if (zoom <= 1) return [];
+  const steps = zoom * 4;
+  const factor = miles ? KM_TO_MILES : 1;
+  return Array.from({ length: steps + 1 }, (_, k) => {
+    const fraction = k / steps;
+    return { fraction, label: String(roundHalfUp(fraction * distanceKm * factor)) };
+  });
+}

@@ -1,0 +1,167 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { AlarmKind, WakeAlarm } from '../../../modules/wake-alarm';
+import { useServices } from '../../app/ServicesContext';
+import { c, s } from '../../app/theme';
+
+export const VOLUME_LEVELS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
+
+/** The level chosen when the user turns full volume off: a middle level, not the last one used. */
+const LEVEL_WHEN_SWITCHED_OFF = 60;
+/** At the module, full volume is written as -1. */
+const FULL = -1;
+
+export type AlarmVolumePickerProps = {
+  /** The chosen level in percent, or null for full volume (the switch on). */
+  value: number | null;
+  onChange: (value: number | null) => void;
+  /** Which alarm's sound the test plays; without one it plays the plain volume preview. */
+  kind?: AlarmKind | null;
+  title?: string;
+  hint?: string;
+  /** Set into the host's card instead of being a card of its own. */
+  bare?: boolean;
+  /** Prefix of the testIDs, for hosts that show more than one picker. */
+  testID?: string;
+};
+
+type Warning = 'bad' | 'warn' | null;
+
+export function volumeWarning(value: number | null): Warning {
+  if (value === null) return null;
+  if (value <= 20) return 'bad';
+  if (value <= 40) return 'warn';
+  return null;
+}
+
+export const barHeight = (level: number) => 10 + 0.36 * level;
+
+/** A bar's colour when the current level is `current`: unlit above it, else by how loud the bar is. */
+export function barColor(level: number, current: number): string {
+  if (level > current) return c.line;
+  if (level <= 20) return c.bad;
+  if (level <= 40) return c.warn;
+  return c.accent;
+}
+
+const WARNING_TEXT: Record<'bad' | 'warn', string> = {
+  bad: 'This level is too low – it may not wake you.',
+  warn: 'This level may be too quiet to wake you.',
+};
+
+/** Module calls here are optional: a build without the operation, or one that fails, just does nothing. */
+function attempt(call: () => unknown): void {
+  try {
+    const result = call();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      (result as Promise<unknown>).then(undefined, () => undefined);
+    }
+  } catch {
+    // ignored: nothing is shown for a failed preview
+  }
+}
+
+function testVolume(wakeAlarm: WakeAlarm, kind: AlarmKind | null | undefined, volume: number): void {
+  if (kind && wakeAlarm.previewSoundAt) {
+    attempt(() => wakeAlarm.previewSoundAt?.(kind, volume));
+  } else {
+    attempt(() => wakeAlarm.previewVolume?.(volume));
+  }
+}
+
+/** Full volume or one of ten levels, with a warning for quiet levels and a test through the alarm module. */
+export function AlarmVolumePicker({
+  value,
+  onChange,
+  kind = null,
+  title = 'Full alarm volume',
+  hint = 'Rings at maximum, even on silent (recommended)',
+  bare = false,
+  testID = 'alarm-volume',
+}: AlarmVolumePickerProps) {
+  const { wakeAlarm } = useServices();
+  const full = value === null;
+  const level = value ?? 100;
+  const warning = volumeWarning(value);
+
+  // A preview outlives a press by a few seconds; it must not keep playing once the picker is gone.
+  useEffect(
+    () => () => {
+      attempt(() => wakeAlarm.stopPreview?.());
+      attempt(() => wakeAlarm.stopSoundPreview?.());
+    },
+    [wakeAlarm],
+  );
+
+  return (
+    <View testID={testID} style={bare ? styles.bare : s.card}>
+      <View style={s.row}>
+        <View style={styles.heading}>
+          <Text style={s.body}>{title}</Text>
+          <Text style={s.dim}>{hint}</Text>
+        </View>
+        <Switch
+          testID={`${testID}-switch`}
+          accessibilityLabel={title}
+          value={full}
+          onValueChange={(on) => onChange(on ? null : LEVEL_WHEN_SWITCHED_OFF)}
+          trackColor={{ false: c.line, true: c.accent }}
+          thumbColor={c.text}
+        />
+      </View>
+
+      {full ? null : (
+        <View style={styles.levels}>
+          <View style={[s.row, styles.spread]}>
+            <Text style={s.body}>Volume</Text>
+            <Text testID={`${testID}-level`} style={[s.body, styles.bold]}>{`${level}%`}</Text>
+          </View>
+          <View style={styles.bars}>
+            {VOLUME_LEVELS.map((bar) => (
+              <Pressable
+                key={bar}
+                testID={`${testID}-bar-${bar}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${bar}%`}
+                accessibilityState={{ selected: bar === level }}
+                onPress={() => onChange(bar)}
+                style={[styles.bar, { height: barHeight(bar), backgroundColor: barColor(bar, level) }]}
+              />
+            ))}
+          </View>
+          {warning ? (
+            <Text testID={`${testID}-warning`} style={[s.dim, { color: c[warning], marginTop: 8 }]}>
+              {`⚠ ${WARNING_TEXT[warning]} We recommend at least 50%.`}
+            </Text>
+          ) : null}
+        </View>
+      )}
+
+      <Pressable
+        testID={`${testID}-test`}
+        accessibilityRole="button"
+        onPress={() => testVolume(wakeAlarm, kind, full ? FULL : level)}
+        style={[s.btnGhost, styles.test]}
+      >
+        <Text style={[s.btnText, { color: c.text }]}>{`🔊 Test volume (${full ? 'full' : `${level}%`}, 4 seconds)`}</Text>
+      </Pressable>
+      <Text style={[s.dim, styles.note]}>
+        Only the alarm volume is used, and it&apos;s put back afterwards. Silent mode is ignored, like the Clock app.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bare: { marginBottom: 12 },
+  heading: { flex: 1, paddingRight: 12 },
+  levels: { marginTop: 14 },
+  spread: { justifyContent: 'space-between' },
+  bold: { fontWeight: '700' },
+  // As tall as the loudest bar, so the bars stand on one base line.
+  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, height: barHeight(100), marginTop: 8 },
+  bar: { flex: 1, borderRadius: 4 },
+  test: { marginTop: 14 },
+  note: { marginTop: 8 },
+});

@@ -1,0 +1,475 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import type { ScreenProps } from '../../app/nav';
+import type { Job, Place } from '../../core';
+import type { Plan, Suggestion } from '../../planner';
+import JobEditScreen from './JobEditScreen';
+import { disposeAlarms, flush, NOW, setup } from './testKit';
+
+jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
+
+// The place field has its own tests; here it shows the chosen label and picks one fixed place per field.
+jest.mock('./PlaceSearch', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  return {
+    PlaceSearch: (props: MockPlaceProps) => {
+      mockPlaceProps[props.label] = props;
+      return createElement(
+        View,
+        { testID: `place ${props.label}` },
+        createElement(Text, null, props.value ? props.value.label : ''),
+        createElement(Pressable, { testID: `pick ${props.label}`, onPress: () => props.onChange(mockPlaces[props.label]) }),
+      );
+    },
+  };
+});
+
+const HOME: Place = { label: '12 Acacia Avenue, Leeds', lat: 53.8, lon: -1.55 };
+const LAST_START: Place = { label: 'Depot, Wakefield', lat: 53.68, lon: -1.5 };
+const STUDIO: Place = { label: 'Sage Studio, Gateshead', lat: 54.967, lon: -1.6 };
+const mockPlaces: Record<string, Place> = { 'Starting from': HOME, 'Going to': STUDIO };
+type MockPlaceProps = { label: string; value: Place | null; onChange: (place: Place) => void };
+const mockPlaceProps: Record<string, MockPlaceProps> = {};
+
+const open = DateTimePickerAndroid.open as jest.Mock;
+const at = (iso: string) => new Date(iso); // winter: local London time reads as UTC
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.setSystemTime(NOW);
+  open.mockClear();
+});
+afterEach(() => {
+  disposeAlarms();
+  jest.useRealTimers();
+});
+
+type Seed = { home?: Place; lastStart?: Place; jobs?: Job[] };
+
+async function showEdit(id?: string, seed: Seed = {}) {
+  const kit = setup();
+  const { core } = kit.services;
+  if (seed.home) await core.setHome(seed.home);
+  if (seed.lastStart) await core.setLastStart(seed.lastStart);
+  for (const job of seed.jobs ?? []) await core.saveJob(job);
+  const navigation = { replace: jest.fn(), setOptions: jest.fn() };
+  const route = { key: 'Edit-1', name: 'Edit', params: id === undefined ? undefined : { id } };
+  const props = { navigation, route } as unknown as ScreenProps<'Edit'>;
+  kit.show(<JobEditScreen {...props} />);
+  await flush();
+  return { ...kit, navigation };
+}
+
+/** Holds every suggestion request until the test answers it. */
+function holdSuggestions(services: ReturnType<typeof setup>['services']) {
+  const requests: { input: unknown; answer: (s: Suggestion) => Promise<void>; fail: () => Promise<void> }[] = [];
+  const spy = jest.spyOn(services.planner, 'suggest').mockImplementation(
+    (input) =>
+      new Promise<Suggestion>((resolve, reject) => {
+        requests.push({
+          input,
+          answer: async (s) => {
+            resolve(s);
+            await flush();
+          },
+          fail: async () => {
+            reject(new Error('No route found'));
+            await flush();
+          },
+        });
+      }),
+  );
+  return { requests, spy };
+}
+
+const suggestion = (wakeAt: string, more: Partial<Suggestion> = {}): Suggestion => ({
+  travelMin: 42,
+  tomtomMin: 35,
+  why: 'TomTom 35 min + busy road',
+  leaveBy: at('2027-01-13T07:08:00.000Z'),
+  wakeAt: at(wakeAt),
+  distanceKm: 31.2,
+  ...more,
+});
+
+const wait = async (ms: number) => {
+  act(() => jest.advanceTimersByTime(ms));
+  await flush();
+};
+const shown = (field: string) => screen.getByTestId(`${field} value`).props.children as string;
+const startShown = () => within(screen.getByTestId('place Starting from')).queryByText(/./)?.props.children ?? '';
+const pickPlaces = () => {
+  fireEvent.press(screen.getByTestId('pick Starting from'));
+  fireEvent.press(screen.getByTestId('pick Going to'));
+};
+/** Opens a time field's picker and picks the given instant. */
+function pick(field: string, value: Date) {
+  fireEvent.press(screen.getByTestId(field));
+  const { onValueChange } = open.mock.calls[open.mock.calls.length - 1][0];
+  act(() => onValueChange({ nativeEvent: { timestamp: value.getTime(), utcOffset: 0 } }, value));
+}
+/** The one dialog host draws its dialogs in a modal. */
+const dialog = () => within(screen.UNSAFE_getByType(Modal));
+const useLink = () => screen.queryByTestId('suggestion-use');
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+
+const storedJob = (over: Partial<Job> = {}): Job => ({
+  id: 'j1',
+  name: 'Night shoot',
+  origin: LAST_START,
+  destination: STUDIO,
+  callTime: '2027-01-13T06:00:00.000Z',
+  normalAlarm: '2027-01-12T23:30:00.000Z',
+  prepMinutes: 20,
+  bufferMinutes: 0,
+  traffic: 'very',
+  usualDriveMin: 55,
+  tripLogged: true,
+  alarmVolume: 30,
+  active: true,
+  ...over,
+});
+
+describe('JobEditScreen', () => {
+  test.each<[string, Seed, string]>([
+    ['the saved home', { home: HOME, lastStart: LAST_START }, HOME.label],
+    ['the last start when no home is saved', { lastStart: LAST_START }, LAST_START.label],
+    ['nothing when neither is saved', {}, ''],
+  ])('a new job starts tomorrow at 08:00, alarm 07:00, 30 and 10 minutes, busy, full volume, from %s', async (_, seed, start) => {
+    const { services } = await showEdit(undefined, seed);
+    const suggest = jest.spyOn(services.planner, 'suggest');
+
+    expect(startShown()).toBe(start);
+    expect(shown('Date date')).toMatch(/^Wed,? 13 Jan 2027$/);
+    expect(shown('Call time time')).toBe('08:00');
+    expect(shown('Normal alarm time')).toBe('07:00');
+    expect(screen.getByTestId('edit-name').props.value).toBe('');
+    expect(screen.getByTestId('edit-prep').props.value).toBe('30');
+    expect(screen.getByTestId('edit-buffer').props.value).toBe('10');
+    expect(screen.getByTestId('edit-usual-drive').props.value).toBe('');
+    expect(selected('traffic-busy')).toBe(true);
+    expect(selected('traffic-typical')).toBe(false);
+    expect(screen.getByText("Doubles TomTom's usual rush-hour delay. Good for the A19, A1 and Tyne Tunnel at peak.")).toBeTruthy();
+    expect(screen.getByTestId('alarm-volume-switch').props.value).toBe(true);
+    expect(screen.getByText('Use my usual alarm volume')).toBeTruthy();
+
+    // Without a destination there is nothing to suggest.
+    await wait(2000);
+    expect(suggest).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('suggestion-card')).toBeNull();
+  });
+
+  test('the place fields: the start offers the current position and home, the destination neither', async () => {
+    await showEdit();
+    expect(mockPlaceProps['Starting from']).toMatchObject({ allowCurrent: true, offerHome: true });
+    expect(mockPlaceProps['Going to']).not.toHaveProperty('allowCurrent', true);
+    expect(mockPlaceProps['Going to']).not.toHaveProperty('offerHome', true);
+    expect(mockPlaceProps['Going to']).not.toHaveProperty('noSaveActions', true);
+  });
+
+  test('a stored job loads whole and keeps its normal alarm until "Use {time}" is taken', async () => {
+    const { services } = await showEdit('j1', { home: HOME, jobs: [storedJob()] });
+    const { requests } = holdSuggestions(services);
+
+    expect(screen.getByTestId('edit-name').props.value).toBe('Night shoot');
+    expect(startShown()).toBe(LAST_START.label);
+    expect(shown('Date date')).toMatch(/^Wed,? 13 Jan 2027$/);
+    expect(shown('Call time time')).toBe('06:00');
+    expect(shown('Normal alarm time')).toBe('23:30');
+    expect(screen.getByTestId('edit-prep').props.value).toBe('20');
+    expect(screen.getByTestId('edit-buffer').props.value).toBe('0');
+    expect(screen.getByTestId('edit-usual-drive').props.value).toBe('55');
+    expect(selected('traffic-very')).toBe(true);
+    expect(screen.getByTestId('alarm-volume-level').props.children).toBe('30%');
+
+    await wait(500);
+    expect(requests.map((r) => r.input)).toEqual([
+      {
+        origin: LAST_START,
+        destination: STUDIO,
+        callTime: '2027-01-13T06:00:00.000Z',
+        prepMinutes: 20,
+        bufferMinutes: 0,
+        traffic: 'very',
+        usualDriveMin: 55,
+      },
+    ]);
+    await requests[0].answer(suggestion('2027-01-13T05:03:20.000Z'));
+    expect(shown('Normal alarm time')).toBe('23:30');
+    expect(screen.getByText('Use 05:00')).toBeTruthy();
+
+    // The normal alarm alone asks for nothing new.
+    pick('Normal alarm time', at('2027-01-12T23:45:00.000Z'));
+    await wait(1000);
+    expect(requests).toHaveLength(1);
+    expect(screen.getByText('Use 05:00')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Use 05:00'));
+    expect(shown('Normal alarm time')).toBe('05:00');
+    expect(useLink()).toBeNull();
+
+    // Taken once, later suggestions move the normal alarm again.
+    await wait(500);
+    await requests[1].answer(suggestion('2027-01-13T04:47:00.000Z'));
+    expect(shown('Normal alarm time')).toBe('04:45');
+    expect(useLink()).toBeNull();
+  });
+
+  test('the suggestion waits 500 ms after the last change, so typing sends one request', async () => {
+    const { services } = await showEdit();
+    const { requests } = holdSuggestions(services);
+    pickPlaces();
+
+    await wait(499);
+    fireEvent.changeText(screen.getByTestId('edit-prep'), '4');
+    await wait(499);
+    fireEvent.changeText(screen.getByTestId('edit-prep'), ' 45 ');
+    await wait(499);
+    expect(requests).toHaveLength(0);
+    await wait(1);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].input).toMatchObject({ prepMinutes: 45, bufferMinutes: 10, traffic: 'busy', usualDriveMin: null });
+    expect(requests[0].input).toMatchObject({ callTime: '2027-01-13T08:00:00.000Z' });
+  });
+
+  test('only the newest request counts; the card spins, then keeps the held suggestion, and goes on failure', async () => {
+    const { services } = await showEdit();
+    const { requests } = holdSuggestions(services);
+    pickPlaces();
+    await wait(500);
+    expect(screen.getByTestId('suggestion-busy')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('traffic-typical'));
+    expect(screen.getByText("Uses TomTom's average rush hour.")).toBeTruthy();
+    await wait(500);
+    expect(requests).toHaveLength(2);
+    await requests[0].answer(suggestion('2027-01-13T05:40:00.000Z'));
+    expect(shown('Normal alarm time')).toBe('07:00');
+    expect(screen.queryByTestId('suggestion-text')).toBeNull();
+
+    await requests[1].answer(suggestion('2027-01-13T06:23:00.000Z'));
+    expect(shown('Normal alarm time')).toBe('06:20');
+    const card = within(screen.getByTestId('suggestion-card'));
+    expect(card.getByText('Suggested for this job')).toBeTruthy();
+    expect(card.getByText('Plan for a 42 min drive (31.2 km). Leave by 07:08, so set your alarm for 06:20.')).toBeTruthy();
+    expect(
+      card.getByText(
+        "Using TomTom 35 min + busy road. TomTom's average for that time is 35 min. Overnight it switches to live traffic and moves your alarm earlier if needed.",
+      ),
+    ).toBeTruthy();
+    expect(useLink()).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('edit-usual-drive'), '70');
+    await wait(500);
+    expect(requests[2].input).toMatchObject({ usualDriveMin: 70, traffic: 'typical' });
+    expect(screen.getByTestId('suggestion-text')).toBeTruthy();
+    await requests[2].fail();
+    expect(screen.queryByTestId('suggestion-card')).toBeNull();
+  });
+
+  test('the card goes at once when the call time moves into the past, and nothing is asked', async () => {
+    const { services } = await showEdit();
+    const { requests } = holdSuggestions(services);
+    pickPlaces();
+    await wait(500);
+    await requests[0].answer(suggestion('2027-01-13T06:00:00.000Z'));
+    expect(screen.getByTestId('suggestion-card')).toBeTruthy();
+
+    pick('Date date', at('2027-01-11T12:00:00.000Z')); // yesterday, so its 08:00 has passed
+    await wait(0);
+    expect(screen.queryByTestId('suggestion-card')).toBeNull();
+    await wait(1000);
+    expect(requests).toHaveLength(1);
+  });
+
+  test('a new job follows the suggestion, rounded down to 5 minutes, until its normal alarm is picked by hand', async () => {
+    const { services } = await showEdit();
+    const { requests } = holdSuggestions(services);
+    pickPlaces();
+    await wait(500);
+    await requests[0].answer(suggestion('2027-01-13T06:13:40.000Z'));
+    expect(shown('Normal alarm time')).toBe('06:10');
+    expect(useLink()).toBeNull();
+
+    pick('Normal alarm time', at('2027-01-12T06:30:00.000Z'));
+    await wait(500);
+    await requests[1].answer(suggestion('2027-01-13T06:13:40.000Z'));
+    expect(shown('Normal alarm time')).toBe('06:30');
+    fireEvent.press(screen.getByText('Use 06:10'));
+    expect(shown('Normal alarm time')).toBe('06:10');
+    expect(useLink()).toBeNull();
+  });
+
+  test.each<[string, () => void, string, string | undefined]>([
+    ['without a destination', () => fireEvent.press(screen.getByTestId('pick Starting from')), 'Missing info', 'Add where you start and where you’re going.'],
+    [
+      'with the call time in the past',
+      () => {
+        pickPlaces();
+        pick('Date date', at('2027-01-12T12:00:00.000Z'));
+        pick('Call time time', at('2027-01-12T04:00:00.000Z')); // exactly now
+      },
+      'Call time is in the past',
+      undefined,
+    ],
+  ])('saving %s shows a dialog and stores nothing', async (_, fill, title, message) => {
+    const { services, navigation } = await showEdit();
+    const refresh = jest.spyOn(services.planner, 'refreshJob');
+    fill();
+    fireEvent.press(screen.getByText('Save & check route'));
+    await flush();
+
+    const shownDialog = dialog();
+    expect(shownDialog.getByText(title)).toBeTruthy();
+    if (message) expect(shownDialog.getByText(message)).toBeTruthy();
+    else expect(shownDialog.queryAllByText(/./)).toHaveLength(2); // the title and "OK"
+    expect(refresh).not.toHaveBeenCalled();
+    expect(await services.core.allJobs()).toEqual([]);
+    expect(await services.core.getLastStart()).toBeNull();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string | undefined, Seed, () => void, Partial<Job>]>([
+    [
+      'a new job named after its destination, alarm the night before, blank numbers',
+      undefined,
+      {},
+      () => {
+        pickPlaces();
+        pick('Call time time', at('2027-01-12T06:00:00.000Z'));
+        pick('Normal alarm time', at('2027-01-12T23:30:00.000Z'));
+        fireEvent.changeText(screen.getByTestId('edit-prep'), '');
+        fireEvent.changeText(screen.getByTestId('edit-buffer'), ' ');
+        fireEvent.changeText(screen.getByTestId('edit-usual-drive'), '0');
+        fireEvent.press(screen.getByTestId('traffic-very'));
+        fireEvent(screen.getByTestId('alarm-volume-switch'), 'valueChange', false);
+      },
+      {
+        name: 'Sage Studio',
+        origin: HOME,
+        destination: STUDIO,
+        callTime: '2027-01-13T06:00:00.000Z',
+        normalAlarm: '2027-01-12T23:30:00.000Z',
+        prepMinutes: 0,
+        bufferMinutes: 0,
+        traffic: 'very',
+        usualDriveMin: null,
+        alarmVolume: 60,
+      },
+    ],
+    [
+      'a stored job, trimmed name, its trip no longer logged',
+      'j1',
+      { jobs: [storedJob({ name: 'x', plan: { computedAt: '2027-01-11T20:00:00.000Z' } as unknown as Plan })] },
+      () => {
+        fireEvent.changeText(screen.getByTestId('edit-name'), '  Night shoot  ');
+        pick('Normal alarm time', at('2027-01-12T06:00:00.000Z')); // equal to the call: the day before
+      },
+      {
+        id: 'j1',
+        name: 'Night shoot',
+        origin: LAST_START,
+        normalAlarm: '2027-01-12T06:00:00.000Z',
+        prepMinutes: 20,
+        bufferMinutes: 0,
+        usualDriveMin: 55,
+        alarmVolume: 30,
+      },
+    ],
+  ])('saving %s stores it, remembers the start, plans it and opens its detail', async (_, id, seed, fill, expected) => {
+    const { services, navigation } = await showEdit(id, seed);
+    jest.spyOn(services.planner, 'suggest').mockRejectedValue(new Error('No route found'));
+    const refresh = jest.spyOn(services.planner, 'refreshJob');
+    fill();
+    fireEvent.press(screen.getByText('Save & check route'));
+    await flush();
+
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    const [routeName, params] = navigation.replace.mock.calls[0];
+    expect(routeName).toBe('Detail');
+    const stored = await services.core.allJobs();
+    expect(stored).toHaveLength(1);
+    expect(params).toEqual({ id: stored[0].id });
+    expect(stored[0]).toEqual({
+      ...storedJob(),
+      ...expected,
+      id: expected.id ?? stored[0].id,
+      tripLogged: false,
+      active: true,
+      // No traffic key in tests: planning fails, so the job keeps no plan and carries the reason.
+      lastError: 'Traffic service is not set up in this build',
+    });
+    expect(stored[0].plan).toBeUndefined();
+    expect(await services.core.getLastStart()).toEqual(stored[0].origin);
+  });
+
+  test('a failed save says why, keeps the form and saves once on retry; the button is busy meanwhile', async () => {
+    const { services, navigation } = await showEdit();
+    jest.spyOn(services.planner, 'suggest').mockRejectedValue(new Error('No route found'));
+    let fail: (error: Error) => void = () => undefined;
+    const refresh = jest
+      .spyOn(services.planner, 'refreshJob')
+      .mockImplementationOnce(() => new Promise<Job>((_resolve, reject) => (fail = reject)));
+    pickPlaces();
+
+    fireEvent.press(screen.getByText('Save & check route'));
+    await flush();
+    expect(screen.getByTestId('edit-save').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.queryByText('Save & check route')).toBeNull();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await flush();
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    await act(async () => fail(new Error('Storage is full')));
+    await flush();
+    const shownDialog = dialog();
+    expect(shownDialog.getByText('Could not save')).toBeTruthy();
+    expect(shownDialog.getByText('Storage is full')).toBeTruthy();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    fireEvent.press(shownDialog.getByText('OK'));
+    expect(startShown()).toBe(HOME.label);
+
+    fireEvent.press(screen.getByText('Save & check route'));
+    await flush();
+    const stored = await services.core.allJobs();
+    expect(stored).toHaveLength(1);
+    expect(refresh.mock.calls[0][0].id).toBe(stored[0].id);
+    expect(navigation.replace).toHaveBeenCalledWith('Detail', { id: stored[0].id });
+  });
+
+  test('an id naming no stored job: new values without the home, the alarm as if set by hand, stored under that id', async () => {
+    const { services, navigation } = await showEdit('ghost', { home: HOME });
+    const { requests } = holdSuggestions(services);
+    expect(startShown()).toBe('');
+    expect(shown('Call time time')).toBe('08:00');
+    pickPlaces();
+    await wait(500);
+    await requests[0].answer(suggestion('2027-01-13T06:00:00.000Z'));
+    expect(shown('Normal alarm time')).toBe('07:00');
+    expect(screen.getByText('Use 06:00')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Save & check route'));
+    await flush();
+    expect((await services.core.allJobs()).map((job) => job.id)).toEqual(['ghost']);
+    expect(navigation.replace).toHaveBeenCalledWith('Detail', { id: 'ghost' });
+  });
+
+  test('the call instant is the date field\'s day at the call time\'s clock', async () => {
+    const { services } = await showEdit();
+    const { requests } = holdSuggestions(services);
+    pickPlaces();
+    pick('Date date', at('2027-02-01T00:00:00.000Z'));
+    pick('Call time time', at('2027-01-12T09:15:00.000Z'));
+    await wait(500);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].input).toMatchObject({ callTime: '2027-02-01T09:15:00.000Z' });
+    await requests[0].answer(suggestion('2027-02-01T07:59:00.000Z'));
+    expect(shown('Normal alarm time')).toBe('07:55');
+  });
+
+});

@@ -1,0 +1,32 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Pressable } from 'react-native';
+
+import { isTimeMode, timeFieldName, timeFieldText } from './timeFieldFormat';
+import { TimeFieldFrame } from './TimeFieldFrame';
+import type { TimeFieldProps } from './TimeField.types';
+
+/** One date or time of day, changed through the system's own picker dialog on a 24-hour clock. */
+export function TimeField({ label, value, mode, onChange }: TimeFieldProps) {
+  const name = timeFieldName(label, mode);
+  const open = () =>
+    DateTimePickerAndroid.open({
+      value,
+      mode: isTimeMode(mode) ? 'time' : 'date',
+      is24Hour: true,
+      onValueChange: (_event, picked) => onChange(picked),
+      // Dismissing keeps the value; the host hears nothing.
+      onDismiss: () => undefined,
+    });
+
+  return (
+    <Pressable
+      testID={name}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${timeFieldText(value, mode)}`}
+      onPress={open}
+      style={{ flex: 1, minWidth: 0 }}
+    >
+      <TimeFieldFrame label={label} value={value} mode={mode} testID={name} />
+    </Pressable>
+  );
+}

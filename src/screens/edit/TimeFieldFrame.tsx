@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { c, s } from '../../app/theme';
+import { timeFieldText } from './timeFieldFormat';
+import type { TimeFieldMode } from './TimeField.types';
+
+type Props = { label: string; value: Date; mode: TimeFieldMode; testID: string; children?: ReactNode };
+
+/** The label and the boxed value both platforms show; each puts its own way of picking inside the box. */
+export function TimeFieldFrame({ label, value, mode, testID, children }: Props) {
+  return (
+    <View style={styles.field}>
+      <Text style={s.label}>{label}</Text>
+      <View style={[s.input, styles.box]}>
+        <Text testID={`${testID} value`} style={styles.value}>
+          {timeFieldText(value, mode)}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fields sharing a row split it evenly.
+  field: { flex: 1, minWidth: 0 },
+  box: { position: 'relative', justifyContent: 'center', minHeight: 52 },
+  value: { color: c.text, fontSize: 22, fontWeight: '700', fontVariant: ['tabular-nums'] },
+});

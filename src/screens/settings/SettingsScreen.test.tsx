@@ -1,0 +1,239 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { MemoryWakeAlarmOptions } from '../../../modules/wake-alarm';
+import type { ScreenProps } from '../../app/nav';
+import { dist, resetDistanceUnitForTests } from '../../core';
+import { advance, dialogTexts, flush, NOW, setup, withFakeClock } from '../shared/testKit';
+import SettingsScreen from './SettingsScreen';
+
+withFakeClock();
+afterEach(() => resetDistanceUnitForTests());
+
+const SAFETY = ['watchBackup', 'batteryReminder', 'batteryAlarm', 'volumeSnooze', 'hereCheck'] as const;
+const KEYS = [...SAFETY, 'miles'] as const;
+const BATTERY_TEST = 'Test the low-battery alarm';
+
+const props = { navigation: {}, route: { key: 'Settings', name: 'Settings' } } as unknown as ScreenProps<'Settings'>;
+
+async function showSettings(alarm: Omit<MemoryWakeAlarmOptions, 'kv'> = {}, stored: Record<string, boolean> = {}) {
+  const kit = setup({ alarm });
+  for (const [key, value] of Object.entries(stored)) await kit.wakeAlarm.setSetting(key, value);
+  kit.show(<SettingsScreen {...props} />);
+  await flush();
+  return kit;
+}
+
+const switchOf = (key: string) => screen.getByTestId(`settings-switch-${key}`);
+const switches = () => Object.fromEntries(KEYS.map((key) => [key, switchOf(key).props.value as boolean]));
+const flip = (key: string, value: boolean) => fireEvent(switchOf(key), 'valueChange', value);
+const shownParts = () => ({
+  batteryTest: screen.queryByText(BATTERY_TEST) !== null,
+  batteryVolume: screen.queryByTestId('settings-volume-battery') !== null,
+  watch: screen.queryByTestId('watch-backup') !== null,
+});
+
+describe('SettingsScreen', () => {
+  test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+    ['nothing is stored', {}],
+    ['the settings read fails', { failing: { getSettings: new Error('unreadable') } }],
+  ])('when %s: the safety switches on, miles off, and every dependent part shown', async (_name, alarm) => {
+    await showSettings(alarm);
+    expect(switches()).toEqual({ ...Object.fromEntries(SAFETY.map((key) => [key, true])), miles: false });
+    expect(shownParts()).toEqual({ batteryTest: true, batteryVolume: true, watch: true });
+  });
+
+  test('stored values show as stored; only true turns miles on, only false turns a safety switch off', async () => {
+    await showSettings({}, { batteryAlarm: false, watchBackup: false, hereCheck: true, miles: true });
+    expect(switches()).toEqual({
+      watchBackup: false,
+      batteryReminder: true,
+      batteryAlarm: false,
+      volumeSnooze: true,
+      hereCheck: true,
+      miles: true,
+    });
+    expect(shownParts()).toEqual({ batteryTest: false, batteryVolume: false, watch: false });
+  });
+
+  test.each(KEYS)('flipping %s writes it at once and the screen follows', async (key) => {
+    const kit = await showSettings();
+    const next = key === 'miles';
+    flip(key, next);
+    expect(switchOf(key).props.value).toBe(next);
+    await flush();
+    expect((await kit.wakeAlarm.inspect()).settings).toEqual({ [key]: next });
+  });
+
+  test('the low-battery test and volume, and the watch card, go and come back with their switches', async () => {
+    await showSettings();
+    flip('batteryAlarm', false);
+    expect(shownParts()).toEqual({ batteryTest: false, batteryVolume: false, watch: true });
+    flip('watchBackup', false);
+    expect(shownParts()).toEqual({ batteryTest: false, batteryVolume: false, watch: false });
+    flip('batteryAlarm', true);
+    flip('watchBackup', true);
+    await flush();
+    expect(shownParts()).toEqual({ batteryTest: true, batteryVolume: true, watch: true });
+  });
+
+  test('a write that fails still shows the new value', async () => {
+    await showSettings({ failing: { setSetting: new Error('storage full') } });
+    flip('batteryAlarm', false);
+    await flush();
+    expect(switchOf('batteryAlarm').props.value).toBe(false);
+    expect(screen.queryByText(BATTERY_TEST)).toBeNull();
+  });
+
+  test('the miles switch sets the distance unit at once, both ways', async () => {
+    await showSettings();
+    expect(dist(5)).toBe('5.0 km');
+    flip('miles', true);
+    expect(dist(5)).toBe('3.1 miles');
+    flip('miles', false);
+    expect(dist(5)).toBe('5.0 km');
+  });
+
+  test('the low-battery test rings it, and a failure there shows nothing', async () => {
+    const kit = await showSettings({ failing: { testBatteryAlarm: new Error('not allowed') } });
+    fireEvent.press(screen.getByText(BATTERY_TEST));
+    await flush();
+    expect(await kit.callsOf('testBatteryAlarm')).toHaveLength(1);
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  describe('default volumes', () => {
+    const level = (kind: string) => screen.queryByTestId(`settings-volume-${kind}-level`)?.props.children ?? 'full';
+
+    test.each<[string, string, number, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+      ['a stored level', '40%', 40, {}],
+      ['-1', 'full', -1, {}],
+      ['a module without getDefaultVolume', 'full', 40, { omit: ['getDefaultVolume'] }],
+      ['a failed read', 'full', 40, { failing: { getDefaultVolume: new Error('unreadable') } }],
+    ])('%s shows as %s', async (_name, shown, stored, alarm) => {
+      const kit = setup({ alarm });
+      await kit.wakeAlarm.setDefaultVolume?.('wake', stored);
+      kit.show(<SettingsScreen {...props} />);
+      await flush();
+      expect(level('wake')).toBe(shown);
+      expect(level('battery')).toBe('full');
+    });
+
+    test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+      ['stored', {}],
+      ['shown even when the module fails to store it', { failing: { setDefaultVolume: new Error('storage full') } }],
+      ['shown even when the module cannot store it', { omit: ['setDefaultVolume'] }],
+    ])('a change of level is %s', async (name, alarm) => {
+      const kit = await showSettings(alarm);
+      fireEvent(screen.getByTestId('settings-volume-battery-switch'), 'valueChange', false);
+      expect(level('battery')).toBe('60%');
+      fireEvent.press(screen.getByTestId('settings-volume-battery-bar-30'));
+      expect(level('battery')).toBe('30%');
+      await flush();
+      if (name === 'stored') {
+        expect(await kit.callsOf('setDefaultVolume')).toEqual([
+          ['battery', 60],
+          ['battery', 30],
+        ]);
+        fireEvent(screen.getByTestId('settings-volume-battery-switch'), 'valueChange', true);
+        await flush();
+        expect((await kit.wakeAlarm.inspect()).defaultVolumes).toEqual({ battery: -1 });
+      }
+    });
+  });
+
+  describe('Test now', () => {
+    const TITLE = 'Test alarm – Orvane';
+    const BODY = 'This is how your wake-up alarm looks and sounds. Tap Stop to end it.';
+
+    test('rings at once through testAlarmNow, at the wake-up default volume', async () => {
+      const kit = await showSettings();
+      fireEvent.press(screen.getByText('Test now'));
+      await flush();
+      expect(await kit.callsOf('setAlarmVolume')).toEqual([['orvane-test', -1]]);
+      expect(await kit.callsOf('testAlarmNow')).toHaveLength(1);
+      expect(await kit.callsOf('setAlarm')).toEqual([]);
+      expect((await kit.wakeAlarm.inspect()).ringing?.id).toBe('orvane-test');
+    });
+
+    test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+      ['without testAlarmNow', { omit: ['testAlarmNow'] }],
+      ['without testAlarmNow or setAlarmVolume', { omit: ['testAlarmNow', 'setAlarmVolume'] }],
+      ['when setting the volume fails', { omit: ['testAlarmNow'], failing: { setAlarmVolume: new Error('no') } }],
+    ])('%s arms the test alarm two seconds ahead', async (_name, alarm) => {
+      const kit = await showSettings(alarm);
+      fireEvent.press(screen.getByText('Test now'));
+      await flush();
+      expect(await kit.callsOf('setAlarm')).toEqual([['orvane-test', NOW + 2000, TITLE, BODY]]);
+      expect(dialogTexts()).toEqual([]);
+      await advance(2000);
+      expect((await kit.wakeAlarm.inspect()).ringing).toMatchObject({ id: 'orvane-test', title: TITLE, body: BODY });
+    });
+
+    test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>, string]>([
+      ['testAlarmNow', { failing: { testAlarmNow: new Error('Alarms are not allowed') } }, 'Alarms are not allowed'],
+      ['setAlarm', { omit: ['testAlarmNow'], failing: { setAlarm: new Error('No exact alarms') } }, 'No exact alarms'],
+      ['setAlarm, without a message', { omit: ['testAlarmNow'], failing: { setAlarm: 'denied' } }, ''],
+    ])('a failure of %s is shown', async (_name, alarm, message) => {
+      await showSettings(alarm);
+      fireEvent.press(screen.getByText('Test now'));
+      await flush();
+      expect(dialogTexts()).toEqual(['Could not start the test alarm', ...(message ? [message] : []), 'OK']);
+    });
+  });
+
+  describe('In 1 minute', () => {
+    test('arms the test alarm and tells its time', async () => {
+      jest.setSystemTime(NOW + 30_000); // 04:00:30, so it rings at 04:01
+      const kit = await showSettings();
+      fireEvent.press(screen.getByText('In 1 minute'));
+      await flush();
+      expect(await kit.callsOf('setAlarmVolume')).toEqual([['orvane-test', -1]]);
+      expect(dialogTexts()).toEqual([
+        'Test alarm set',
+        'It will ring at 04:01, in about 1 minute. Lock your phone to see it come on full screen.',
+        'OK',
+      ]);
+    });
+
+    test('in summer the time is local', async () => {
+      jest.setSystemTime(Date.parse('2027-07-01T05:59:00.000Z'));
+      await showSettings();
+      fireEvent.press(screen.getByText('In 1 minute'));
+      await flush();
+      expect(screen.getByText(/^It will ring at 07:00,/)).toBeTruthy();
+    });
+
+    test.each<[unknown, string]>([
+      [new Error('Exact alarms are off'), 'Exact alarms are off'],
+      [{ code: 'E_DENIED' }, ''],
+    ])('a failure %p is shown with its message', async (failure, message) => {
+      await showSettings({ failing: { testAlarm: failure } });
+      fireEvent.press(screen.getByText('In 1 minute'));
+      await flush();
+      expect(dialogTexts()).toEqual(['Could not set the test alarm', ...(message ? [message] : []), 'OK']);
+    });
+  });
+
+  test('the fixed texts and both sound pickers', async () => {
+    await showSettings();
+    for (const text of [
+      'Extra safety features so your alarm always wakes you. Each one can be switched on or off.',
+      'Rings a test wake-up alarm at your alarm volume so you can check it rings, turns the screen on and shows Snooze / Stop. Use "In 1 minute" and lock your phone (on silent) to test it properly.',
+      'Max volume for alarms',
+      'Every alarm rings at full volume, even on silent (recommended). Turn off to choose a level.',
+      'Max volume for the warning',
+      'Full volume, even on silent (recommended). Turn off to choose a level.',
+      'Wake-up alarm sound',
+      'The sound your alarm plays. Tap ▶ to hear each one (it plays for 5 seconds).',
+      'Low-battery warning sound',
+      'The sound for the low-battery warning, so you can tell it apart from your wake-up alarm.',
+      'Show distances in miles',
+      'Off shows kilometres.',
+      'Second traffic check (HERE)',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Sunrise')).toBeTruthy();
+    expect(screen.getByText('Chime')).toBeTruthy();
+  });
+});

@@ -1,0 +1,192 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+
+import type { BatteryState, WakeAlarm, WatchStatus } from '../../../modules/wake-alarm';
+import { useDialogs } from '../../app/dialogs';
+import { useServices } from '../../app/ServicesContext';
+import { c, s } from '../../app/theme';
+import { dayLabel, hhmm } from '../../core';
+import { openLink } from '../home/links';
+import { ignoreFailure } from './moduleCalls';
+
+/** The watch needs a moment after a resend before its status tells the new alarm. */
+const RESYNC_WAIT_MS = 800;
+/** A backup this close to the phone's alarm is the same alarm. */
+const MATCH_MS = 120_000;
+const LOW_BATTERY = 30;
+const CRITICAL_BATTERY = 15;
+
+const AFTER_BACKUP =
+  'If your phone is off or dead, your watch rings by itself, about 45 seconds after the alarm time, at full volume.';
+
+type Tone = 'dim' | 'good' | 'warn';
+
+export type WatchBackupProps = {
+  /** When the phone's alarm is due (ISO text); without it any backup on the watch counts as right. */
+  alarmAt?: string | null;
+};
+
+function alarmMs(alarmAt: string | null | undefined): number {
+  const ms = alarmAt ? Date.parse(alarmAt) : 0;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+function toneOf(status: WatchStatus | null, alarm: number): Tone {
+  if (!status) return 'dim';
+  const backupAt = status.backupAt ?? 0;
+  const matches = backupAt !== 0 && alarm > 0 && Math.abs(backupAt - alarm) < MATCH_MS;
+  return status.connected && status.installed && (matches || alarm === 0) ? 'good' : 'warn';
+}
+
+/** Whether the watch holds a copy of the alarm, with a test ring and a low-battery warning. */
+export function WatchBackup({ alarmAt }: WatchBackupProps) {
+  const { wakeAlarm, config } = useServices();
+  const dialogs = useDialogs();
+  const [status, setStatus] = useState<WatchStatus | null>(null);
+  const [battery, setBattery] = useState<BatteryState | null>(null);
+  const [checking, setChecking] = useState(false);
+  // Until the setting is read the card takes no room, so a switched-off card never flashes up.
+  const [off, setOff] = useState<boolean | null>(() =>
+    typeof (wakeAlarm as Partial<WakeAlarm>).getSettings === 'function' ? null : false,
+  );
+
+  const live = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    live.current = true;
+    const pending = timers.current;
+    return () => {
+      live.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const reading = useRef(false);
+  const readSetting = useCallback(() => {
+    const getSettings = (wakeAlarm as Partial<WakeAlarm>).getSettings;
+    if (typeof getSettings !== 'function' || reading.current) return;
+    reading.current = true;
+    Promise.resolve()
+      .then(() => getSettings.call(wakeAlarm))
+      .then(
+        (record) => live.current && setOff(record?.watchBackup === false),
+        () => live.current && setOff(false),
+      )
+      .finally(() => {
+        reading.current = false;
+      });
+  }, [wakeAlarm]);
+
+  // Read at every drawing, so switching watch backup off in Settings hides the card the next time
+  // its screen is drawn; a screen coming back into view counts as drawn even when nothing on it changed.
+  useEffect(() => readSetting());
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('focus', readSetting), [navigation, readSetting]);
+
+  const check = useCallback(() => {
+    const wait = () =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          resolve();
+        }, RESYNC_WAIT_MS);
+        timers.current.add(timer);
+      });
+    // A chain, so that state is only ever set from callbacks and never while an effect runs.
+    return Promise.resolve()
+      .then(() => {
+        setChecking(true);
+        ignoreFailure(() => wakeAlarm.resyncWatch?.());
+        return wait();
+      })
+      .then(() => (live.current ? wakeAlarm.watchStatus() : null))
+      .then(
+        (next) => next,
+        () => null,
+      )
+      .then(async (next) => {
+        if (!live.current) return;
+        setStatus(next);
+        try {
+          const read = await wakeAlarm.battery();
+          if (live.current) setBattery(read);
+        } catch {
+          // The last battery reading stays.
+        }
+        if (live.current) setChecking(false);
+      });
+  }, [wakeAlarm]);
+
+  useEffect(() => {
+    void check();
+  }, [check, alarmAt]);
+
+  if (off !== false) return null;
+
+  const tone = toneOf(status, alarmMs(alarmAt));
+  const toneColor = tone === 'good' ? c.good : tone === 'warn' ? c.warn : c.dim;
+  const name = status?.watch || 'Watch';
+
+  const testWatch = () => {
+    ignoreFailure(() => wakeAlarm.testWatch());
+    dialogs.show({
+      title: 'Watch test sent',
+      message: 'Your watch should ring in about 10 seconds at full volume. Stop it on the watch.',
+    });
+  };
+
+  return (
+    <View testID="watch-backup" style={[s.card, { borderColor: tone === 'good' ? c.line : toneColor }]}>
+      <View style={[s.row, { justifyContent: 'space-between', marginBottom: 8 }]}>
+        <Text style={[s.body, { fontWeight: '700' }]}>⌚ Watch backup</Text>
+        {checking ? (
+          <ActivityIndicator size="small" color={c.accent} accessibilityLabel="Checking" />
+        ) : (
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => void check()}>
+            <Text style={{ color: c.accent, fontWeight: '700' }}>Check</Text>
+          </Pressable>
+        )}
+      </View>
+
+      {!status ? (
+        <Text style={s.dim}>Checking your watch…</Text>
+      ) : !status.connected ? (
+        <Text style={[s.body, { color: c.warn }]}>No watch connected. Turn on Bluetooth and wear your watch.</Text>
+      ) : status.installed ? (
+        <>
+          <Text style={[s.body, { color: toneColor, fontWeight: '700' }]}>
+            {status.backupAt
+              ? `✓ ${name} will ring at ${hhmm(status.backupAt)} ${dayLabel(status.backupAt).toLowerCase()} if your phone doesn't`
+              : `${name} has no backup alarm yet – tap Check`}
+          </Text>
+          <Text style={[s.dim, { marginTop: 4 }]}>{AFTER_BACKUP}</Text>
+        </>
+      ) : (
+        <>
+          <Text style={[s.body, { color: c.warn }]}>
+            {`${status.watch || 'Your watch'} is connected, but the Orvane watch app isn't installed.`}
+          </Text>
+          <Pressable accessibilityRole="link" hitSlop={8} onPress={() => openLink(`${config.siteUrl}/orvane/#watch`)}>
+            <Text style={{ color: c.accent, fontWeight: '700', marginTop: 6 }}>How to install it</Text>
+          </Pressable>
+        </>
+      )}
+
+      {battery && !battery.charging && battery.level <= LOW_BATTERY ? (
+        <Text
+          style={[s.body, { color: battery.level <= CRITICAL_BATTERY ? c.bad : c.warn, fontWeight: '700', marginTop: 8 }]}
+        >
+          {`🔋 Phone battery ${battery.level}% – plug it in before bed`}
+        </Text>
+      ) : null}
+
+      {status?.installed ? (
+        <Pressable accessibilityRole="button" onPress={testWatch} style={[s.btnGhost, { marginTop: 12, paddingVertical: 12 }]}>
+          <Text style={s.btnText}>Test watch alarm (rings in 10 seconds)</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
