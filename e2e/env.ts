@@ -17,8 +17,8 @@ export const SIM_URL = `http://127.0.0.1:${SIM_PORT}`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
 export const ROOT = join(__dirname, '..');
-/** Relative to the repository, as the web export takes it. */
-export const BUILD_DIR = 'dist-e2e';
+/** Relative to the repository, as the web export takes it; a second run side by side needs its own. */
+export const BUILD_DIR = process.env.E2E_BUILD_DIR || 'dist-e2e';
 
 /**
  * The Chromium to drive: CHROMIUM_PATH (npm test sets it, installing Debian's package when missing),

@@ -74,8 +74,10 @@ test('stored jobs show the next alarm and the coming rows, and the next job is r
   await expect(row.getByText('Tomorrow · call 09:00 · Bath')).toBeVisible();
   await expect(page.getByText('Yesterday')).toHaveCount(0);
 
-  const routes = (await sim.requests()).filter((r) => r.path.startsWith('/routing/'));
-  expect(routes.map((r) => r.query.arriveAt ?? r.query.departAt)).toEqual(['2027-01-12T08:20:00.000Z', 'now']);
+  // The re-plan asks arrive-at then depart-now; the overnight watch's own check may come in between.
+  const asked = (await sim.requests()).filter((r) => r.path.startsWith('/routing/')).map((r) => r.query.arriveAt ?? r.query.departAt);
+  expect(asked).toContain('now');
+  expect(asked[asked.indexOf('now') - 1]).toBe('2027-01-12T08:20:00.000Z');
   const stored = await storedJson<Job[]>(page, 'jobs.v1');
   expect(stored?.find((j) => j.id === next.id)?.plan?.arriveBy).toBe('2027-01-12T08:20:00.000Z');
 });

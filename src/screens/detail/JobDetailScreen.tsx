@@ -24,6 +24,7 @@ import type { RouteMapHandle } from './map/RouteMap';
 import { OtherRoutes } from './OtherRoutes';
 import { RouteStatus } from './RouteStatus';
 import { useDistanceUnit } from './useDistanceUnit';
+import { WatchBackup } from '../shared/WatchBackup';
 
 /** How often the plan is checked again while the screen is in view. */
 export const REFRESH_MS = 120000;
@@ -326,7 +327,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
             onFix={() => void fixAlarm(job)}
           />
 
-          {/* The watch backup card goes here. */}
+          <WatchBackup alarmAt={plan?.alarmAt ?? job.normalAlarm} />
 
           {plan?.now ? (
             <RouteStatus

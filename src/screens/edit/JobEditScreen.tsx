@@ -20,6 +20,7 @@ import {
   SUGGEST_WAIT_MS,
   TRAFFIC_CHOICES,
 } from './jobForm';
+import { WatchBackup } from '../shared/WatchBackup';
 import { PlaceSearch } from './PlaceSearch';
 import { TimeField } from './TimeField';
 
@@ -251,7 +252,7 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
           hint="The volume set in Settings – full unless you've changed it"
         />
 
-        {/* The watch backup card takes this place. */}
+        <WatchBackup />
 
         {suggestion || suggesting ? (
           <SuggestionCard
