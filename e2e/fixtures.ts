@@ -46,6 +46,10 @@ function simulator(request: APIRequestContext): Sim {
     async setClock(now) {
       const text = now === null ? 'real' : typeof now === 'string' ? now : now.toISOString();
       await call('POST', `/_sim/clock?now=${encodeURIComponent(text)}`);
+      // A scenario's incidents are timed from the moment it was switched on; switch the current one on
+      // again, so that moving the clock does not leave them dated years before or after it.
+      const { scenario } = (await (await call('GET', '/_sim/health')).json()) as { scenario: string };
+      await call('POST', `/_sim/scenario?name=${encodeURIComponent(scenario)}`);
     },
     async requests() {
       return (await (await call('GET', '/_sim/requests')).json()) as SimRequest[];

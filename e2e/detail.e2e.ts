@@ -1,0 +1,291 @@
+import type { Page } from '@playwright/test';
+
+import type { Job } from '../src/core';
+import type { Incident, Plan } from '../src/planner';
+import { expect, seed, storedJson, test } from './fixtures';
+import { makeJob } from './jobs';
+
+// Tuesday 12 January 2027, 05:00 in London (winter, so local time is UTC).
+const T = new Date('2027-01-12T05:00:00.000Z');
+const MIN = 60_000;
+const ALARMS_KEY = 'wakeAlarm.v1.alarms';
+const WATCHES_KEY = 'wakeAlarm.v1.watches';
+
+/** The parts of the map page's test snapshot these tests read. */
+type MapState = {
+  ready: boolean;
+  label: string;
+  mode: string;
+  flowOpacity: number;
+  route: { points: number; color: string; opacity: number } | null;
+  alt: { points: number; color: string } | null;
+  pins: { kind: string; lat: number; lon: number }[];
+  drawn: { routeLines: number; altLines: number; pins: number; incidentMarkers: number; stretches: number };
+  focus: { lat: number; lon: number; id: string; marker: boolean } | null;
+  popup: string[] | null;
+};
+
+/** "HH:MM" in London, worked out here rather than by the app's own formatter. */
+const clock = (instant: string | number) =>
+  new Date(instant).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/London' });
+
+/** Minutes as the screen writes a duration: "55 min", "1h", "1h 1min", "1h 19mins". */
+function duration(min: number): string {
+  if (min < 60) return `${min} min`;
+  const rest = min % 60;
+  return `${Math.floor(min / 60)}h${rest === 0 ? '' : ` ${rest}min${rest === 1 ? '' : 's'}`}`;
+}
+
+/** The map page's snapshot, or null while the page or its script is not there yet. */
+async function mapState(page: Page): Promise<MapState | null> {
+  const handle = await page.getByTestId('route-map-frame').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) return null;
+  return frame.evaluate(() => {
+    const read = (window as unknown as { __mapState?: () => MapState }).__mapState;
+    return read ? read() : null;
+  });
+}
+
+/** Whether the base map's tiles have loaded and are fully shown. */
+async function baseTilesShown(page: Page): Promise<boolean> {
+  const frame = await (await page.getByTestId('route-map-frame').elementHandle())?.contentFrame();
+  if (!frame) return false;
+  return frame.evaluate(() => {
+    const tiles = [...document.querySelectorAll('img.leaflet-tile')].filter((img): img is HTMLImageElement =>
+      (img as HTMLImageElement).src.includes('/tile/basic/night/'),
+    );
+    return tiles.length > 0 && tiles.every((img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1');
+  });
+}
+
+const storedJob = async (page: Page, id: string) => (await storedJson<Job[]>(page, 'jobs.v1'))?.find((j) => j.id === id) ?? null;
+
+/** Waits for the job's first plan to be stored and shown, and gives it back. */
+async function plannedJob(page: Page, id: string): Promise<Job & { plan: Plan }> {
+  await expect(page.getByTestId('route-status')).toBeVisible();
+  await expect.poll(async () => (await storedJob(page, id))?.plan?.computedAt).toBe(T.toISOString());
+  return (await storedJob(page, id)) as Job & { plan: Plan };
+}
+
+async function openFromHome(page: Page, job: Job): Promise<void> {
+  await seed(page, { 'jobs.v1': [job] });
+  await page.goto('/');
+  await page.getByTestId('next-alarm-card').click();
+  await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
+}
+
+const alternativesAsked = async (sim: { requests(): Promise<{ query: Record<string, string> }[]> }) =>
+  (await sim.requests()).filter((r) => r.query.maxAlternatives !== undefined).length;
+
+test.beforeEach(async ({ page, sim }) => {
+  await page.clock.setFixedTime(T);
+  await sim.setClock(T);
+});
+
+test('a planned job shows its alarm, route status, strip and map; deleting it removes the job and cancels its alarm', async ({
+  page,
+}) => {
+  // Call 09:00, normal alarm 06:15: usual traffic leaves the alarm where it is.
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
+  await openFromHome(page, job);
+  const { plan } = await plannedJob(page, job.id);
+  const shown = plan.incidents.filter((i) => !i.clearsBeforeLeave);
+  expect(shown.length).toBeGreaterThan(0);
+
+  await expect(page.getByTestId('detail-banner')).toHaveCount(0);
+  const card = page.getByTestId('alarm-card');
+  await expect(card.getByText('Alarm · Today')).toBeVisible();
+  await expect(card.getByText('06:15', { exact: true })).toBeVisible();
+  await expect(card.getByText('Rings in 1 h 15 min')).toBeVisible();
+  await expect(card.getByText('Normal alarm 06:15')).toBeVisible();
+  await expect(card.getByText('✓ Alarm set on this phone')).toBeVisible();
+  await expect(card.getByText(clock(plan.leaveBy), { exact: true })).toBeVisible();
+  await expect(card.getByText(duration(plan.travelMin), { exact: true })).toBeVisible();
+  await expect(card.getByText('09:00', { exact: true })).toBeVisible();
+
+  const status = page.getByTestId('route-status');
+  await expect(status.getByText(`Route status · leaving ${clock(plan.leaveBy)}`)).toBeVisible();
+  await expect(status.getByTestId('mode-leave')).toHaveText(`At leave time ${clock(plan.leaveBy)}`);
+  const arrival = Date.parse(plan.leaveBy) + plan.atLeave!.liveMin * MIN;
+  await expect(status.getByText(`Leaving at ${clock(plan.leaveBy)} · arrive about ${clock(arrival)}`)).toBeVisible();
+  await expect(status.getByText(`You're planned for ${duration(plan.travelMin)}, so you arrive by 08:50.`)).toBeVisible();
+  for (const incident of shown) await expect(status.getByTestId(`strip-marker-${incident.id}`)).toBeVisible();
+  await expect(status.getByText('Cardiff shoot · 49.9 km')).toBeVisible();
+  // The only problem on the route is long-running roadworks, which a daytime drive is unlikely to meet.
+  await expect(status.getByTestId('impact-counts')).toHaveText(`${shown.length} unlikely to`);
+
+  // The map: a dark base, the orange route at leave time, both pins and a marker for each problem.
+  await expect.poll(async () => (await mapState(page))?.drawn).toEqual({
+    routeLines: 1,
+    altLines: 0,
+    pins: 2,
+    incidentMarkers: plan.incidents.length,
+    stretches: plan.incidents.filter((i) => i.line?.length).length,
+  });
+  const map = (await mapState(page))!;
+  expect(map).toMatchObject({ ready: true, label: `Your route at ${clock(plan.leaveBy)}`, mode: 'leave', flowOpacity: 0.35 });
+  expect(map.route).toEqual({ points: plan.route.length, color: '#FF6B00', opacity: 1 });
+  expect(map.pins).toEqual([
+    { kind: 'start', lat: job.origin.lat, lon: job.origin.lon },
+    { kind: 'job', lat: job.destination.lat, lon: job.destination.lon },
+  ]);
+  await expect(page.getByTestId('map-card').getByText(`Map · your route at ${clock(plan.leaveBy)}`)).toBeVisible();
+  // The map library fades tiles in by the wall clock, which the fixed page clock holds still; let it
+  // run for the picture, then hold it again.
+  await page.clock.setSystemTime(T);
+  await expect.poll(() => baseTilesShown(page)).toBe(true);
+  await page.getByTestId('map-card').screenshot({ path: 'test-results/detail-map.png' });
+  await page.clock.setFixedTime(T);
+
+  // Armed at the module before, so its absence afterwards is the delete's doing.
+  expect((await storedJson<Record<string, { at: number }>>(page, ALARMS_KEY))?.[job.id]?.at).toBe(Date.parse(plan.alarmAt));
+  expect(Object.keys((await storedJson<Record<string, unknown>>(page, WATCHES_KEY)) ?? {})).toContain(job.id);
+  await page.getByTestId('delete-job').click();
+  await expect(page.getByText('This also removes its alarm.')).toBeVisible();
+  await page.getByText('Delete', { exact: true }).click();
+  await expect(page.getByText('No jobs yet')).toBeVisible();
+  expect(await storedJson<Job[]>(page, 'jobs.v1')).toEqual([]);
+  // The module's alarm, its overnight watch and any move the watch made are all gone. Only the records'
+  // names reach a failure message: the watches carry the traffic key.
+  const mentioning = await page.evaluate(
+    ({ id, keys }) => keys.filter((k) => (localStorage.getItem(k) ?? '').includes(id)),
+    { id: job.id, keys: [ALARMS_KEY, WATCHES_KEY, 'wakeAlarm.v1.moves'] },
+  );
+  expect(mentioning).toEqual([]);
+});
+
+test('a serious accident moves the alarm earlier; its incident focuses the map, and "If I left now" switches the card and the map', async ({
+  page,
+  sim,
+}) => {
+  // The accident is timed from this switch: it is on the route until 07:40, after the 06:30-ish leave.
+  await sim.setScenario('accident');
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 180, normalAlarmInMin: 90 }); // call 08:00, alarm 06:30
+  await openFromHome(page, job);
+  const { plan } = await plannedJob(page, job.id);
+  const accident = plan.incidents.find((i) => i.type === 'Accident') as Incident;
+  const roadworks = plan.incidents.find((i) => i.type === 'Roadworks') as Incident;
+  expect(accident).toMatchObject({ serious: true, clearsBeforeLeave: false, delayMin: 30 });
+  expect(roadworks).toBeDefined();
+
+  const alarmAt = Date.parse(plan.alarmAt);
+  const moved = Math.round((Date.parse(job.normalAlarm) - alarmAt) / MIN);
+  expect(moved).toBeGreaterThan(0);
+  expect(plan.movedEarlierMin).toBe(moved);
+  const banner = page.getByTestId('detail-banner');
+  await expect(banner.getByText(`Alarm moved ${duration(moved)} earlier`)).toBeVisible();
+  await expect(banner.getByText(`Accident on ${accident.road}`)).toBeVisible();
+  const card = page.getByTestId('alarm-card');
+  await expect(card.getByText(clock(alarmAt), { exact: true })).toBeVisible();
+  await expect(card.getByText('Normal alarm 06:30')).toBeVisible();
+  await expect(card.getByText('✓ Alarm set on this phone')).toBeVisible();
+  // The earlier time is the one armed at the module, not just shown.
+  expect((await storedJson<Record<string, { at: number }>>(page, ALARMS_KEY))?.[job.id]?.at).toBe(alarmAt);
+
+  const status = page.getByTestId('route-status');
+  await expect(status.getByTestId('impact-counts')).toHaveText('1 likely to affect you · 1 unlikely to');
+  await expect(status.getByTestId('adding-time').getByText(`Accident · ${accident.road}`)).toBeVisible();
+
+  // The route list names the accident; a tap on it centres the map there with its pop-up open.
+  const list = page.getByTestId('route-list');
+  await expect(list.getByText('2 items')).toBeVisible();
+  await list.getByText('Show ▼').click();
+  const accidentCard = list.getByTestId(`incident-${accident.id}`);
+  await expect(accidentCard.getByText('💥 Accident  +30 min')).toBeVisible();
+  await expect(accidentCard.getByText(accident.road!, { exact: true })).toBeVisible();
+  await accidentCard.click();
+  await expect
+    .poll(async () => {
+      const state = await mapState(page);
+      return { focus: state?.focus, popup: state?.popup };
+    })
+    .toEqual({
+      focus: { lat: accident.lat, lon: accident.lon, id: accident.id, marker: true },
+      popup: ['Accident +30 min', accident.road],
+    });
+
+  // The same from the strip: a marker opens the incident's box, and "Show on map" moves the focus to it.
+  await status.getByTestId(`strip-marker-${roadworks.id}`).click();
+  const box = status.getByTestId('incident-box');
+  await expect(box.getByText(roadworks.road!, { exact: true })).toBeVisible();
+  await box.getByText('Show on map').click();
+  await expect.poll(async () => (await mapState(page))?.focus?.id).toBe(roadworks.id);
+
+  await status.getByTestId('mode-now').click();
+  const now = plan.now!;
+  await expect(status.getByText('Route status · right now')).toBeVisible();
+  await expect(status.getByTestId('drive-figure')).toHaveText(now.liveMin < 60 ? `${now.liveMin}min` : duration(now.liveMin));
+  await expect(status.getByTestId('drive-beside')).toHaveText(`+${duration(now.extraMin)}`);
+  await expect(status.getByText(`If you left now · arrive about ${clock(T.getTime() + now.liveMin * MIN)}`)).toBeVisible();
+  await expect(status.getByText(`At your leave time (${clock(plan.leaveBy)}) it normally takes`)).toBeVisible();
+  await expect(page.getByTestId('other-routes').getByText('Other routes · right now')).toBeVisible();
+  await expect(page.getByTestId('map-card').getByText('Map · live right now')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const state = await mapState(page);
+      return state && { label: state.label, mode: state.mode, flowOpacity: state.flowOpacity, color: state.route?.color };
+    })
+    .toEqual({ label: 'Live · if you left now', mode: 'now', flowOpacity: 0.85, color: '#5b8dff' });
+
+  // And back: the leave view's label returns.
+  await status.getByTestId('mode-leave').click();
+  await expect.poll(async () => (await mapState(page))?.label).toBe(`Your route at ${clock(plan.leaveBy)}`);
+});
+
+test('other routes are fetched once, a picked one is drawn on the map, and planning for a slower one re-plans with its drive', async ({
+  page,
+  sim,
+}) => {
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
+  await openFromHome(page, job);
+  const { plan } = await plannedJob(page, job.id);
+  expect(await alternativesAsked(sim)).toBe(0);
+
+  const other = page.getByTestId('other-routes');
+  const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.has('maxAlternatives'));
+  await other.getByText(`Other routes · leaving ${clock(plan.leaveBy)}`).click();
+  const { routes } = (await (await answered).json()) as { routes: { summary: { travelTimeInSeconds: number } }[] };
+  await expect(other.getByTestId('alt-route-0').getByText('Fastest')).toBeVisible();
+  await expect(other.getByTestId('alt-route-1').getByText('Route 2')).toBeVisible();
+  expect(await alternativesAsked(sim)).toBe(1);
+
+  // The second route is far slower than the plan allows for, so it can be planned for.
+  const slower = routes[1].summary.travelTimeInSeconds;
+  expect(Math.round(slower / 60)).toBeGreaterThan(plan.travelMin);
+  const usual = Math.ceil(slower / 60);
+
+  await other.getByTestId('alt-route-1').click();
+  await expect
+    .poll(async () => {
+      const state = await mapState(page);
+      return state && { alt: state.alt?.color, altLines: state.drawn.altLines, routeOpacity: state.route?.opacity };
+    })
+    .toEqual({ alt: '#5b8dff', altLines: 1, routeOpacity: 0.45 });
+  expect((await mapState(page))!.alt!.points).toBeGreaterThan(1);
+
+  // Folding the card takes the route off the map; opening it again shows the same answer without asking.
+  await other.getByText(`Other routes · leaving ${clock(plan.leaveBy)}`).click();
+  await expect.poll(async () => (await mapState(page))?.alt).toBeNull();
+  await other.getByText(`Other routes · leaving ${clock(plan.leaveBy)}`).click();
+  await expect(other.getByTestId('alt-route-1')).toBeVisible();
+  await expect(other.getByTestId('other-routes-loading')).toHaveCount(0);
+
+  await other.getByTestId('alt-route-1').click();
+  await other.getByTestId('alt-route-1-plan').click();
+  await expect(page.getByText(`Plan for ${duration(usual)}?`)).toBeVisible();
+  await page.getByText('Plan for it', { exact: true }).click();
+
+  await expect.poll(async () => (await storedJob(page, job.id))?.usualDriveMin).toBe(usual);
+  await expect.poll(async () => (await storedJob(page, job.id))?.plan?.travelMin).toBeGreaterThanOrEqual(usual);
+  const replanned = (await storedJob(page, job.id))!.plan!;
+  expect(Date.parse(replanned.leaveBy)).toBeLessThan(Date.parse(plan.leaveBy));
+  const card = page.getByTestId('alarm-card');
+  await expect(card.getByText(`Drive time from your usual ${duration(usual)}`)).toBeVisible();
+  await expect(card.getByText(duration(replanned.travelMin), { exact: true })).toBeVisible();
+  await expect(card.getByText(clock(replanned.leaveBy), { exact: true })).toBeVisible();
+
+  // The re-plan's requests came after any the reopened card could have sent, and the plan kept its
+  // ten-minute slot, so the alternatives were still asked only once.
+  expect(await alternativesAsked(sim)).toBe(1);
+});
