@@ -70,3 +70,14 @@ export const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   big: { color: c.text, fontSize: 56, fontWeight: '800', fontVariant: ['tabular-nums'] },
 });
+
+/**
+ * A switch's colours: the accent track when on, the line track when off, a white knob.
+ * react-native-web draws the knob of a switch that is on in a teal of its own unless given
+ * `activeThumbColor`, which React Native's own types do not list; the phone uses `thumbColor`.
+ */
+export const SWITCH_COLORS = {
+  trackColor: { false: c.line, true: c.accent },
+  thumbColor: '#FFFFFF',
+  ...({ activeThumbColor: '#FFFFFF' } as object),
+};

@@ -87,6 +87,9 @@ describe('distances', () => {
     [false, 5, '5.0 km'],
     [true, 5, '3.1 miles'],
     [false, 42.25, '42.3 km'],
+    // Halfway as written, though held in binary just below: 12350 m and 1450 m.
+    [false, 12350 / 1000, '12.4 km'],
+    [false, 1.45, '1.5 km'],
     [false, 100.6, '101 km'],
     [false, 99.96, '100.0 km'],
     [true, 99.98 / 0.621371, '100.0 miles'],

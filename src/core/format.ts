@@ -123,14 +123,24 @@ function readUnitOnce(): void {
   );
 }
 
+/**
+ * One decimal, a value halfway going up. toFixed works on the binary value, so it gives 12.3 for 12.35
+ * (held as 12.3499…); shifting the decimal text instead keeps the value as written.
+ */
+function oneDecimal(x: number): string {
+  const text = String(x);
+  const tenths = text.includes('e') ? roundHalfUp(x * 10) : roundHalfUp(Number(`${text}e1`));
+  return (tenths / 10).toFixed(1);
+}
+
 /** A distance in the unit currently chosen: "42.3 km", "124 miles". */
 export function dist(km: number): string {
   if (milesFlag === undefined) readUnitOnce();
   if (milesFlag) {
     const miles = km * KM_TO_MILES;
-    return `${miles < 100 ? miles.toFixed(1) : roundHalfUp(miles)} miles`;
+    return `${miles < 100 ? oneDecimal(miles) : roundHalfUp(miles)} miles`;
   }
-  return `${km < 100 ? km.toFixed(1) : roundHalfUp(km)} km`;
+  return `${km < 100 ? oneDecimal(km) : roundHalfUp(km)} km`;
 }
 
 /** Forgets the unit, as a fresh start of the app would; for tests. */

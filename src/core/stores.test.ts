@@ -230,11 +230,14 @@ describe('trip history', () => {
     expect(await core.yourUsual(home, work, wed0700)).toEqual(expected);
   });
 
-  test('the minute window wraps around midnight, and Saturday counts for Sunday', async () => {
-    const { core } = setup({ 'trips.v1': JSON.stringify([trip(25, { weekday: false, leaveMin: 1420 })]) });
+  test('the minute window does not wrap around midnight, and Saturday counts for Sunday', async () => {
+    const { core } = setup({
+      'trips.v1': JSON.stringify([trip(25, { weekday: false, leaveMin: 1420 }), trip(35, { weekday: false, leaveMin: 20 })]),
+    });
     const sunday0010 = new Date('2026-03-08T00:10:00.000Z');
     const monday0010 = new Date('2026-03-09T00:10:00.000Z');
-    expect(await core.yourUsual(home, work, sunday0010)).toEqual({ min: 25, trips: 1 });
+    // The 23:50 trip is 1420 minutes from 00:10; only the 00:20 one counts.
+    expect(await core.yourUsual(home, work, sunday0010)).toEqual({ min: 35, trips: 1 });
     expect(await core.yourUsual(home, work, monday0010)).toBeNull();
   });
 });

@@ -5,7 +5,6 @@ export const TRIPS_KEY = 'trips.v1';
 const MAX_TRIPS = 200;
 const MATCH_WINDOW_MIN = 45;
 const RECENT_TRIPS = 5;
-const DAY_MIN = 1440;
 
 /** Three decimals, halves away from zero, keeping a minus sign that rounds to zero. */
 function coord3(x: number): string {
@@ -47,10 +46,9 @@ export function createTripHistory(records: RecordStore): TripHistory {
       const key = routeKey(origin, destination);
       const m = minuteOfDay(leave);
       const weekday = isWeekday(leave);
-      const near = (leaveMin: number) => {
-        const d = Math.abs(leaveMin - m) % DAY_MIN;
-        return Math.min(d, DAY_MIN - d) <= MATCH_WINDOW_MIN;
-      };
+      // Measured within the day, not around midnight: a drive just after midnight belongs to the next
+      // day, whose weekday may differ, so 23:50 and 00:10 are 1420 minutes apart.
+      const near = (leaveMin: number) => Math.abs(leaveMin - m) <= MATCH_WINDOW_MIN;
       const matching = (await allTrips()).filter((t) => t.route === key && t.weekday === weekday && near(t.leaveMin));
       const values = matching
         .slice(-RECENT_TRIPS)

@@ -276,6 +276,28 @@ describe('JobDetailScreen', () => {
     expect(mockMap.fit).toHaveBeenCalled();
   });
 
+  test('usual slow stretches are asked once per ten-minute leave slot, and a failed ask keeps the last ones', async () => {
+    const hot = { from: 0.2, to: 0.4, usualDelayMin: 4, road: 'M32', at: iso(NOW + 190 * MIN) };
+    let leaveBy = plan().leaveBy;
+    let usual: jest.SpyInstance | undefined;
+    const { pull } = await showDetail([job({ plan: plan() })], {}, ({ services }) => {
+      usual = jest.spyOn(services.planner, 'usualHotspots').mockResolvedValue([hot]);
+      jest.spyOn(services.planner, 'refreshJob').mockImplementation(async (j) => ({ ...j, plan: { ...j.plan!, leaveBy } }));
+    });
+    expect(usual).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('strip-hotspot-0')).toBeTruthy();
+
+    leaveBy = iso(Date.parse(leaveBy) + 5 * MIN); // 07:15, the same slot as 07:10
+    await pull();
+    expect(usual).toHaveBeenCalledTimes(1);
+
+    leaveBy = iso(Date.parse(leaveBy) + 10 * MIN);
+    usual?.mockRejectedValue(new Error('offline'));
+    await pull();
+    expect(usual).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('strip-hotspot-0')).toBeTruthy();
+  });
+
   test('a route picked in Other routes goes on the map; a change of view drops it', async () => {
     const nowRoute = line(11, 51.46);
     await showDetail([job({ plan: plan({ nowRoute }) })]);

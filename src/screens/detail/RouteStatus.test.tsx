@@ -90,11 +90,14 @@ function Host({ plan: p, initial = 'leave', hotspots, onIncident }: { plan: Plan
 
 function show(p: Plan, options: { initial?: ViewMode; hotspots?: Hotspot[]; onIncident?: (i: Incident) => void } = {}) {
   const services = { kv: createMemoryKeyValueStore() } as unknown as Services;
-  return render(
+  const ui = (shown: Plan) => (
     <ServicesProvider services={services}>
-      <Host plan={p} {...options} />
-    </ServicesProvider>,
+      <Host plan={shown} {...options} />
+    </ServicesProvider>
   );
+  const view = render(ui(p));
+  // A new plan from the host, with the card's picks and view kept.
+  return { ...view, replan: (next: Plan) => view.rerender(ui(next)) };
 }
 
 const card = () => within(screen.getByTestId('route-status'));
@@ -196,16 +199,22 @@ describe('RouteStatus', () => {
     expect(screen.queryByTestId('incident-box')).toBeNull();
   });
 
-  test('a group box lists its members and hands one over to the incident box', () => {
+  test('a group box lists its members, outlives a new plan, and hands one over to the incident box', () => {
     const a = incident({ id: 'a', type: 'Accident', road: 'A38', delayMin: 4, ...along(5) });
     const b = incident({ id: 'b', type: 'Fog', ...along(5) });
-    show(plan({ incidents: [a, b] }), { initial: 'now' });
+    const { replan } = show(plan({ incidents: [a, b] }), { initial: 'now' });
     fireEvent.press(screen.getByTestId('strip-marker-a'));
     const group = within(screen.getByTestId('group-box'));
     expect(group.getByText('2 problems close together')).toBeTruthy();
     expect(group.getByText('Accident · A38')).toBeTruthy();
     expect(group.getByText('Small delay now (+4 min)')).toBeTruthy();
     expect(group.getByText('Fog')).toBeTruthy();
+
+    // A new plan without the accident: its row stays, but nothing judges it any more.
+    replan(plan({ incidents: [b] }));
+    expect(group.getByText('Accident · A38')).toBeTruthy();
+    expect(group.queryByText('Small delay now (+4 min)')).toBeNull();
+    expect(group.getByText('Not slowing traffic right now')).toBeTruthy();
 
     fireEvent.press(group.getByText('Fog'));
     expect(screen.queryByTestId('group-box')).toBeNull();

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AlarmKind, WakeAlarm } from '../../../modules/wake-alarm';
 import { useServices } from '../../app/ServicesContext';
-import { c, s } from '../../app/theme';
+import { c, s, SWITCH_COLORS } from '../../app/theme';
 
 export const VOLUME_LEVELS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
 
@@ -106,8 +106,7 @@ export function AlarmVolumePicker({
           accessibilityLabel={title}
           value={full}
           onValueChange={(on) => onChange(on ? null : LEVEL_WHEN_SWITCHED_OFF)}
-          trackColor={{ false: c.line, true: c.accent }}
-          thumbColor={c.text}
+          {...SWITCH_COLORS}
         />
       </View>
 

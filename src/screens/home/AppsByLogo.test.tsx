@@ -28,3 +28,17 @@ describe('AppsByLogo', () => {
     await settled();
   });
 });
+
+describe('the maker addresses', () => {
+  test('follow the build settings when a build gives them', () => {
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({
+        __esModule: true,
+        default: { expoConfig: { extra: { appsUrl: 'https://apps.example.org/', logoUrl: 'https://cdn.example.org/logo.png' } } },
+      }));
+      const links = jest.requireActual<typeof import('./links')>('./links');
+      expect([links.APPS_URL, links.LOGO_URL]).toEqual(['https://apps.example.org', 'https://cdn.example.org/logo.png']);
+    });
+    jest.dontMock('expo-constants');
+  });
+});

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/nav';
 import { JOBS_KEY } from '../../core';
@@ -73,6 +75,19 @@ describe('HomeScreen', () => {
       fireEvent.press(screen.getByText(route));
       expect(navigation.navigate).toHaveBeenLastCalledWith(route);
     }
+  });
+
+  test("the list keeps its footer clear of the phone's bottom bar", async () => {
+    const kit = setup();
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    kit.show(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 34, left: 0, right: 0 }}>
+        <HomeScreen {...({ navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>)} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await flush();
+    const style = StyleSheet.flatten(screen.getByTestId('home-list').props.contentContainerStyle);
+    expect(style.paddingBottom).toBe(34 + 16);
   });
 
   const noAtLeave = (p: Plan) => ({ ...p, atLeave: undefined }) as unknown as Plan;

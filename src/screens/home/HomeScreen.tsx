@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
@@ -48,6 +49,7 @@ function tripCheckJob(jobs: Job[], t: number): Job | null {
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
   const now = useNow();
+  const insets = useSafeAreaInsets();
   const [coming, setComing] = useState<Job[]>([]);
   const [tripJob, setTripJob] = useState<Job | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -108,7 +110,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     <ScrollView
       testID="home-list"
       style={s.screen}
-      contentContainerStyle={s.pad}
+      // The footer must stay clear of the phone's navigation bar.
+      contentContainerStyle={[s.pad, { paddingBottom: insets.bottom + 16 }]}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={() => void load()} tintColor={c.accent} colors={[c.accent]} />
       }

@@ -1,11 +1,14 @@
 import { Linking } from 'react-native';
 
-import { DEFAULT_ADDRESSES } from '../../app/config';
+import { readAppConfig } from '../../app/config';
+
+// Build settings, like the other addresses, so a build that moves them moves the logo link too.
+const { appsUrl, logoUrl } = readAppConfig();
 
 /** The maker's page listing its other apps. */
-export const APPS_URL: string = DEFAULT_ADDRESSES.appsUrl;
+export const APPS_URL: string = appsUrl;
 /** The maker's logo, drawn beside "Apps by". */
-export const LOGO_URL: string = DEFAULT_ADDRESSES.logoUrl;
+export const LOGO_URL: string = logoUrl;
 
 /**
  * Hands an address to the phone's link opener. Nobody is told when that fails: there is

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/nav';
 import { LOCAL_ONLY } from '../../core';
@@ -30,12 +31,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function showPlaces(saved: { home?: Place; favourites?: [string, Place][] } = {}) {
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+async function showPlaces(saved: { home?: Place; favourites?: [string, Place][] } = {}, insets = NO_INSETS) {
   const kit = setup();
   if (saved.home) await kit.services.core.setHome(saved.home);
   for (const [name, place] of saved.favourites ?? []) await kit.services.core.addFavourite(name, place);
   const props = { navigation: {}, route: { key: 'Places', name: 'Places' } } as unknown as ScreenProps<'Places'>;
-  kit.show(<PlacesScreen {...props} />);
+  kit.show(
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <PlacesScreen {...props} />
+    </SafeAreaInsetsContext.Provider>,
+  );
   await flush();
   return kit;
 }
@@ -195,5 +202,16 @@ describe('PlacesScreen', () => {
     expect(screen.getByTestId('place-search-Your home address')).toBeTruthy();
     expect(screen.getByText('Remove Home')).toBeTruthy();
     expect(favouriteCards()).toEqual([['★ Abbey', ABBEY.label, '🗑 Delete']]);
+  });
+
+  test('on an edge-to-edge Android phone the form keeps clear of the keyboard and the navigation bar', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    await showPlaces({}, { ...NO_INSETS, bottom: 48 });
+    os.restore();
+
+    // Android no longer shrinks an edge-to-edge window for the keyboard, so the screen has to make the room.
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBeDefined();
+    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    expect(content.paddingBottom).toBeGreaterThanOrEqual(48);
   });
 });

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../app/dialogs';
 import type { ScreenProps } from '../../app/nav';
@@ -19,6 +20,7 @@ const NO_FAVOURITES =
 export default function PlacesScreen(_props: ScreenProps<'Places'>) {
   const { core } = useServices();
   const dialogs = useDialogs();
+  const insets = useSafeAreaInsets();
 
   const [home, setHomeState] = useState<Place | null>(null);
   const [favourites, setFavourites] = useState<Favourite[]>([]);
@@ -110,8 +112,15 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
   };
 
   return (
-    <KeyboardAvoidingView style={s.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView testID="places-screen" style={s.screen} contentContainerStyle={s.pad} keyboardShouldPersistTaps="handled">
+    // The app draws edge to edge, so Android no longer shrinks the window for the keyboard: without padding
+    // here the name field of the add form, near the bottom, would sit under the keyboard.
+    <KeyboardAvoidingView style={s.screen} behavior="padding">
+      <ScrollView
+        testID="places-screen"
+        style={s.screen}
+        contentContainerStyle={[s.pad, { paddingBottom: insets.bottom + 32 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={[s.card, { borderColor: c.good, backgroundColor: tint(c.good, 0x14) }]}>
           <Text style={[s.h2, { color: c.good, marginBottom: 6 }]}>🔒 Stored on this phone only</Text>
           <Text style={[s.body, { marginBottom: 6 }]}>{LOCAL_ONLY}</Text>

@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Switch } from 'react-native';
 
 import type { MemoryWakeAlarmOptions } from '../../../modules/wake-alarm';
 import type { ScreenProps } from '../../app/nav';
+import { c } from '../../app/theme';
 import { dist, resetDistanceUnitForTests } from '../../core';
 import { advance, dialogTexts, flush, NOW, setup, withFakeClock } from '../shared/testKit';
 import SettingsScreen from './SettingsScreen';
@@ -74,6 +76,16 @@ describe('SettingsScreen', () => {
     flip('watchBackup', true);
     await flush();
     expect(shownParts()).toEqual({ batteryTest: true, batteryVolume: true, watch: true });
+  });
+
+  test('every switch has an accent track when on, a line track when off, and a white knob both ways', async () => {
+    await showSettings();
+    const drawn = screen.UNSAFE_getAllByType(Switch).filter((sw) => String(sw.props.testID).startsWith('settings-switch-'));
+    expect(drawn).toHaveLength(KEYS.length);
+    for (const sw of drawn) {
+      // thumbColor is the phone's knob in both positions; the browser build draws an "on" knob from activeThumbColor.
+      expect(sw.props).toMatchObject({ trackColor: { true: c.accent, false: c.line }, thumbColor: '#FFFFFF', activeThumbColor: '#FFFFFF' });
+    }
   });
 
   test('a write that fails still shows the new value', async () => {

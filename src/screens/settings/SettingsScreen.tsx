@@ -8,7 +8,7 @@ import type { AlarmKind, AlarmSettings, WakeAlarm } from '../../../modules/wake-
 import { useDialogs } from '../../app/dialogs';
 import type { ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
-import { c, s } from '../../app/theme';
+import { c, s, SWITCH_COLORS } from '../../app/theme';
 import { hhmm, setMiles } from '../../core';
 import { AlarmVolumePicker } from '../edit/AlarmVolumePicker';
 import { ignoreFailure, messageOf } from '../shared/moduleCalls';
@@ -237,8 +237,7 @@ function SwitchCard({ settingKey, title, text, value, onChange, children }: Swit
           accessibilityLabel={title}
           value={value}
           onValueChange={(next) => onChange(settingKey, next)}
-          trackColor={{ false: c.line, true: c.accent }}
-          thumbColor="#FFFFFF"
+          {...SWITCH_COLORS}
           ios_backgroundColor={c.line}
         />
       </View>
