@@ -9,12 +9,12 @@ export type DialogSpec = { title: string; message?: string; buttons?: DialogButt
 
 type Dialogs = {
   /** Shows a dialog; a press closes it and runs that button's action. */
-  show(spec: DialogSpec): void;
+  show(dialog: DialogSpec): void;
   /** Shows a dialog and answers with the text of the button pressed, or null when it is closed another way. */
-  ask(spec: DialogSpec): Promise<string | null>;
+  ask(dialog: DialogSpec): Promise<string | null>;
 };
 
-type Open = { spec: DialogSpec; settle: (answer: string | null) => void };
+type Open = { dialog: DialogSpec; settle: (answer: string | null) => void };
 
 const DialogContext = createContext<Dialogs | null>(null);
 
@@ -28,13 +28,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Open[]>([]);
 
   const ask = useCallback(
-    (spec: DialogSpec) =>
+    (dialog: DialogSpec) =>
       new Promise<string | null>((resolve) => {
-        setQueue((q) => [...q, { spec, settle: resolve }]);
+        setQueue((q) => [...q, { dialog, settle: resolve }]);
       }),
     [],
   );
-  const dialogs = useMemo<Dialogs>(() => ({ ask, show: (spec) => void ask(spec) }), [ask]);
+  const dialogs = useMemo<Dialogs>(() => ({ ask, show: (dialog) => void ask(dialog) }), [ask]);
 
   const current = queue[0];
   const close = (answer: string | null, button?: DialogButton) => {
@@ -42,7 +42,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
     current?.settle(answer);
     button?.onPress?.();
   };
-  const buttons = current?.spec.buttons?.length ? current.spec.buttons : OK;
+  const buttons = current?.dialog.buttons?.length ? current.dialog.buttons : OK;
   const cancel = buttons.find((b) => b.style === 'cancel');
 
   return (
@@ -52,8 +52,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
         <Modal transparent animationType="fade" visible onRequestClose={() => close(cancel ? cancel.text : null, cancel)}>
           <View style={{ flex: 1, backgroundColor: '#000000aa', justifyContent: 'center', padding: 24 }}>
             <View accessibilityRole="alert" style={[s.card, { borderColor: c.line }]}>
-              <Text style={[s.h2, { marginBottom: 8 }]}>{current.spec.title}</Text>
-              {current.spec.message ? <Text style={[s.body, { marginBottom: 16 }]}>{current.spec.message}</Text> : null}
+              <Text style={[s.h2, { marginBottom: 8 }]}>{current.dialog.title}</Text>
+              {current.dialog.message ? <Text style={[s.body, { marginBottom: 16 }]}>{current.dialog.message}</Text> : null}
               <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 }}>
                 {buttons.map((button) => (
                   <Pressable

@@ -40,12 +40,12 @@ function harness(options: {
     getPermission: () => step('getPermission', options.permission ?? 'granted'),
     requestPermission: () => step('requestPermission', 'granted' as PermissionStatus),
   };
-  const asked: { spec: DialogSpec; answer: (text: string | null) => void }[] = [];
+  const asked: { dialog: DialogSpec; answer: (text: string | null) => void }[] = [];
   const dialogs = {
-    ask: (spec: DialogSpec) =>
+    ask: (dialog: DialogSpec) =>
       new Promise<string | null>((resolve) => {
-        log.push(`dialog:${spec.title}`);
-        asked.push({ spec, answer: resolve });
+        log.push(`dialog:${dialog.title}`);
+        asked.push({ dialog, answer: resolve });
       }),
   };
   const syncAll = jest.fn(() => step('syncAll', undefined));
@@ -102,7 +102,7 @@ describe('runStartup', () => {
     let done = false;
     const started = runStartup(h.deps).then(() => (done = true));
     await settle();
-    expect(h.asked.map((a) => a.spec)).toEqual([OVER_APPS_DIALOG]);
+    expect(h.asked.map((a) => a.dialog)).toEqual([OVER_APPS_DIALOG]);
     expect(h.syncAll).not.toHaveBeenCalled();
     expect(done).toBe(false);
 
@@ -116,7 +116,7 @@ describe('runStartup', () => {
   it('shows the full-screen dialog alone and re-arms without waiting for it', async () => {
     const h = harness({ alarm: { canShowOverApps: true, canFullScreen: false } });
     await runStartup(h.deps);
-    expect(h.asked.map((a) => a.spec)).toEqual([FULL_SCREEN_DIALOG]);
+    expect(h.asked.map((a) => a.dialog)).toEqual([FULL_SCREEN_DIALOG]);
     expect(h.syncAll).toHaveBeenCalledTimes(1);
 
     h.asked[0].answer('Open settings');

@@ -33,7 +33,7 @@ export const FULL_SCREEN_DIALOG: DialogSpec = {
 };
 
 type Warn = (tag: string, error: unknown) => void;
-type AskDialogs = { ask(spec: DialogSpec): Promise<string | null> };
+type AskDialogs = { ask(dialog: DialogSpec): Promise<string | null> };
 type ScreenAlarm = Pick<
   WakeAlarm,
   'canShowOverApps' | 'canFullScreen' | 'openShowOverAppsSettings' | 'openFullScreenSettings'

@@ -1,16 +1,9 @@
 import * as ExpoNotifications from 'expo-notifications';
 
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
-import type { MemoryWakeAlarm, WatchRoute } from '../../modules/wake-alarm';
-import type { KeyValueStore } from '../platform';
+import type { MemoryWakeAlarm } from '../../modules/wake-alarm';
 import { TRAFFIC_CHANNEL } from './startup';
-
-export type WakeAlarmHostOptions = {
-  kv: KeyValueStore;
-  /** The traffic client's route request, for the overnight checks. */
-  route: WatchRoute;
-  warn?: (tag: string, error: unknown) => void;
-};
+import type { WakeAlarmHostOptions } from './wakeAlarmHost.types';
 
 /**
  * The alarm module of the phone build, until the native module takes over: the same JavaScript

@@ -4,16 +4,9 @@ import {
   createWebAudioPlayer,
   DEFAULT_BATTERY,
 } from '../../modules/wake-alarm';
-import type { MemoryWakeAlarm, WakeAlarmSnapshot, WatchRoute } from '../../modules/wake-alarm';
-import type { KeyValueStore } from '../platform';
+import type { MemoryWakeAlarm, WakeAlarmSnapshot } from '../../modules/wake-alarm';
 import { notifications } from '../platform/notifications';
-
-export type WakeAlarmHostOptions = {
-  kv: KeyValueStore;
-  /** The traffic client's route request, for the overnight checks. */
-  route: WatchRoute;
-  warn?: (tag: string, error: unknown) => void;
-};
+import type { WakeAlarmHostOptions } from './wakeAlarmHost.types';
 
 /**
  * The alarm module of the web build: the JavaScript module on the page's own clock and timers,

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { createMemoryWakeAlarm } from '../../../modules/wake-alarm';
-import { DialogHost } from '../../app/dialogs';
-import { createServices } from '../../app/services';
-import { ServicesProvider } from '../../app/ServicesContext';
+import { disposeAlarms, flush, setupServices } from '../../app/testing';
 import { JOBS_KEY, setMiles } from '../../core';
 import type { Job, Point } from '../../core';
-import { createMemoryKeyValueStore } from '../../platform';
 import type { Plan } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
 import { navigateLink, OtherRoutes } from './OtherRoutes';
@@ -45,36 +41,22 @@ const route = (min: number, over: Partial<AlternativeRoute> = {}): AlternativeRo
   ...over,
 });
 
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
-const modules: { dispose(): void }[] = [];
-afterEach(() => modules.splice(0).forEach((m) => m.dispose()));
+afterEach(disposeAlarms);
 beforeAll(() => setMiles(false));
 
 function setup(answer: () => Promise<AlternativeRoute[]>) {
-  const kv = createMemoryKeyValueStore({ [JOBS_KEY]: JSON.stringify([JOB]) });
-  const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => Date.parse('2027-01-12T05:45:00.000Z'), warn: () => undefined });
-  modules.push(wakeAlarm);
-  const services = createServices({
-    kv,
-    fetch: async () => {
-      throw new Error('no network in tests');
-    },
-    wakeAlarm,
-    config: { tomtomKey: '', trafficBaseUrl: '' },
+  const { services, show } = setupServices({
+    records: { [JOBS_KEY]: JSON.stringify([JOB]) },
+    alarm: { now: () => Date.parse('2027-01-12T05:45:00.000Z') },
   });
   const alternatives = jest.fn(answer);
   services.traffic.alternatives = alternatives;
   const onSelect = jest.fn<void, [number | null, Point[] | null]>();
   const onPlanned = jest.fn();
   const ui = (p: Partial<OtherRoutesProps>) => (
-    <ServicesProvider services={services}>
-      <DialogHost>
-        <OtherRoutes job={JOB} plan={PLAN} mode="leave" selected={null} onSelect={onSelect} onPlanned={onPlanned} {...p} />
-      </DialogHost>
-    </ServicesProvider>
+    <OtherRoutes job={JOB} plan={PLAN} mode="leave" selected={null} onSelect={onSelect} onPlanned={onPlanned} {...p} />
   );
-  const view = render(ui({}));
+  const view = show(ui({}));
   return {
     services,
     alternatives,

@@ -1,15 +1,8 @@
-import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
-import { createMemoryWakeAlarm } from '../../../modules/wake-alarm';
-import type { MemoryWakeAlarm } from '../../../modules/wake-alarm';
-import { DEFAULT_ADDRESSES } from '../../app/config';
-import { DialogHost } from '../../app/dialogs';
-import { createServices } from '../../app/services';
-import { ServicesProvider } from '../../app/ServicesContext';
+import { flush, setupServices } from '../../app/testing';
 import type { Place } from '../../core';
-import { createMemoryKeyValueStore } from '../../platform';
 import type { Address, Coordinates, DeviceLocation, LocationPermission } from '../../platform/location';
+
+export { disposeAlarms, flush } from '../../app/testing';
 
 export const PADDINGTON: Place = { label: 'Paddington Station, Praed Street, London W2 1HQ', lat: 51.5154, lon: -0.1755 };
 export const STUDIO: Place = { label: 'Glasshouse Studios, Bristol BS1 6QH', lat: 51.4545, lon: -2.5879 };
@@ -18,23 +11,8 @@ export const ABBEY: Place = { label: 'Abbey Road Studios', lat: 51.532, lon: -0.
 /** One search the traffic service has been asked; the test decides when and how it answers. */
 export type PendingSearch = { query: string; answer(places: Place[]): Promise<void>; fail(status?: number): Promise<void> };
 
-/**
- * Lets every pending store call finish. The memory stores answer on microtasks, which all run before the
- * next macrotask, so this needs no timers (and does not move a faked clock on).
- */
-export const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
-const modules: MemoryWakeAlarm[] = [];
-/** The alarm module may hold timers; end them after each test. */
-export function disposeAlarms(): void {
-  modules.splice(0).forEach((module) => module.dispose());
-}
-
 /** Real services over a memory store, with a traffic service that only answers place searches, when told. */
 export function setup() {
-  const kv = createMemoryKeyValueStore();
-  const wakeAlarm = createMemoryWakeAlarm({ kv, warn: () => undefined });
-  modules.push(wakeAlarm);
   const searches: PendingSearch[] = [];
   let clock = Date.parse('2027-01-12T09:00:00.000Z');
 
@@ -58,22 +36,13 @@ export function setup() {
     });
   };
 
-  const services = createServices({
-    kv,
+  const kit = setupServices({
     fetch: fakeFetch as typeof fetch,
-    wakeAlarm,
-    config: { ...DEFAULT_ADDRESSES, tomtomKey: 'k', trafficBaseUrl: 'http://sim.test' },
+    config: { tomtomKey: 'k', trafficBaseUrl: 'http://sim.test' },
     // Favourites are keyed by the moment they were added: each add gets its own.
     now: () => (clock += 1000),
-    warn: () => undefined,
   });
-  const show = (ui: ReactElement) =>
-    render(
-      <ServicesProvider services={services}>
-        <DialogHost>{ui}</DialogHost>
-      </ServicesProvider>,
-    );
-  return { kv, services, searches, show };
+  return { kv: kit.kv, services: kit.services, searches, show: kit.show };
 }
 
 export type FakeLocationOptions = {

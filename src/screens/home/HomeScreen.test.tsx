@@ -8,7 +8,7 @@ import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
 import HomeScreen from './HomeScreen';
-import { disposeAlarms, flush, grade, HOUR, iso, job, MIN, NOW, plan, setup } from './testKit';
+import { flush, grade, HOUR, iso, job, MIN, NOW, plan, setup, withFakeClock } from './testKit';
 
 // The screen loads when it gains focus; here it is focused once, when it mounts.
 jest.mock('@react-navigation/native', () => {
@@ -17,14 +17,7 @@ jest.mock('@react-navigation/native', () => {
   return { ...actual, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  jest.setSystemTime(NOW);
-});
-afterEach(() => {
-  disposeAlarms();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 async function showHome(jobs: Job[] = []) {
   const kit = setup({ jobs });

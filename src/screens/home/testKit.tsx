@@ -1,17 +1,10 @@
-import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
-import { createMemoryWakeAlarm } from '../../../modules/wake-alarm';
-import type { MemoryWakeAlarm } from '../../../modules/wake-alarm';
-import { DialogHost } from '../../app/dialogs';
-import { createServices } from '../../app/services';
-import { ServicesProvider } from '../../app/ServicesContext';
+import { setupServices, withFakeClock as withFakeClockAt } from '../../app/testing';
 import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
-import { createMemoryKeyValueStore } from '../../platform';
-import { createMemoryUpdater } from '../../platform/updater';
 import type { MemoryUpdaterOptions } from '../../platform/updater';
 import type { Plan, TrafficGrade } from '../../planner';
+
+export { disposeAlarms, flush } from '../../app/testing';
 
 // A Tuesday in winter, so local London times read the same as UTC.
 export const NOW = Date.parse('2027-01-12T04:00:00.000Z');
@@ -62,41 +55,11 @@ export function job(overrides: Partial<Job> = {}): Job {
   };
 }
 
-const modules: MemoryWakeAlarm[] = [];
-/** Armed alarms hold timers; end them after each test. */
-export function disposeAlarms(): void {
-  modules.splice(0).forEach((module) => module.dispose());
-}
-
-/**
- * Lets every pending store and module call finish. The memory stores answer on microtasks, which all
- * run before the next macrotask, so this needs no timers (and does not move a faked clock on).
- */
-export const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+/** Fake timers with the real setImmediate, which `flush` needs; the clock starts at NOW. */
+export const withFakeClock = () => withFakeClockAt(NOW);
 
 /** Real services over memory stores, with no traffic key so no request ever leaves. */
 export function setup({ jobs = [], updater = {} }: { jobs?: Job[]; updater?: MemoryUpdaterOptions } = {}) {
-  const kv = createMemoryKeyValueStore({ [JOBS_KEY]: JSON.stringify(jobs) });
-  const now = () => Date.now();
-  const wakeAlarm = createMemoryWakeAlarm({ kv, now, warn: () => undefined });
-  modules.push(wakeAlarm);
-  const memoryUpdater = createMemoryUpdater({ version: '1.2.3', ...updater });
-  const services = createServices({
-    kv,
-    fetch: async () => {
-      throw new Error('no network in tests');
-    },
-    wakeAlarm,
-    updater: memoryUpdater,
-    config: { tomtomKey: '', trafficBaseUrl: '' },
-    now,
-    warn: () => undefined,
-  });
-  const show = (ui: ReactElement) =>
-    render(
-      <ServicesProvider services={services}>
-        <DialogHost>{ui}</DialogHost>
-      </ServicesProvider>,
-    );
-  return { kv, services, updater: memoryUpdater, show };
+  const kit = setupServices({ records: { [JOBS_KEY]: JSON.stringify(jobs) }, updater });
+  return { kv: kit.kv, services: kit.services, updater: kit.memoryUpdater, show: kit.show };
 }
