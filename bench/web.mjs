@@ -33,7 +33,8 @@ export async function webFigures() {
   const executablePath = ensureChromium();
   exportWeb({ TOMTOM_KEY: 'bench-key', ORVANE_TRAFFIC_URL: `http://127.0.0.1:${SIM_PORT}` }, OUT);
   const dist = join(root, OUT);
-  const scripts = files(dist).filter((f) => f.endsWith('.js'));
+  // The app's own bundle; the map library beside it is loaded only by the map page.
+  const scripts = files(join(dist, '_expo')).filter((f) => f.endsWith('.js'));
   const raw = scripts.reduce((n, f) => n + statSync(f).size, 0);
   const gzip = scripts.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 
