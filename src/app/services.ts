@@ -69,6 +69,15 @@ export function createServices(platform: Platform) {
       ...planning,
       usualHotspots: hotspots.usualHotspots,
       incidentsOnRoute: (points: Point[]) => incidentsOnRoute(traffic, points),
+      /**
+       * Cancels a job's alarm and watch, then deletes it, once the refreshes of it already running
+       * (from any screen) have ended: one of them would otherwise store and arm the job again.
+       */
+      removeJob: (id: string) =>
+        planning.afterRefreshes(id, async () => {
+          await alarm.cancelAlarm(id);
+          await core.deleteJob(id);
+        }),
     },
   };
 }

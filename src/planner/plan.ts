@@ -42,6 +42,8 @@ export type PlanningDeps = {
 export type Planning = {
   planJob(job: Job, at?: Date): Promise<Plan>;
   refreshJob(job: Job): Promise<Job>;
+  /** Runs a task for one job after the refreshes of it already started, and before any started later. */
+  afterRefreshes<R>(id: string, task: () => Promise<R>): Promise<R>;
   suggest(record: SuggestInput, at?: Date): Promise<Suggestion>;
   realisticDrive(job: DriveInput, route: RouteResult, arrival: Date): Promise<DriveEstimate>;
   routeNow(job: DriveInput, route: RouteResult, at?: Date): Promise<TrafficGrade>;
@@ -258,6 +260,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
     planJob,
     // Refreshes of one job run one after another, so a slow older answer cannot overwrite a newer plan.
     refreshJob: (job) => queue(job.id, () => refreshOnce(job)),
+    afterRefreshes: (id, task) => queue(id, task),
     suggest,
     realisticDrive,
     routeNow,

@@ -366,12 +366,13 @@ describe('JobDetailScreen', () => {
   test('a refresh still running at the delete ends first, so it cannot store or arm the job again', async () => {
     let release = () => undefined as void;
     const { kv, memory, navigation } = await showDetail([job({ plan: plan() })], {}, ({ services }) => {
-      const refreshJob = services.planner.refreshJob;
-      jest.spyOn(services.planner, 'refreshJob').mockImplementation(async (j) => {
+      // The refresh is held where it really waits: on the traffic service, inside the planner.
+      const route = services.traffic.route;
+      jest.spyOn(services.traffic, 'route').mockImplementation(async (...args) => {
         await new Promise<void>((resolve) => {
           release = resolve;
         });
-        return refreshJob(j);
+        return route(...args);
       });
     });
 

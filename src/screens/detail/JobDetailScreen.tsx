@@ -67,7 +67,6 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const mapRef = useRef<RouteMapHandle>(null);
   const mapY = useRef(0);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const refreshes = useRef(new Set<Promise<unknown>>());
   const removing = useRef(false);
 
   useLayoutEffect(() => {
@@ -90,14 +89,8 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
           setJob(found);
           if (refresh) {
             // The planner writes into the record it is given; the shown one stays as it is until the answer.
-            const running = planner.refreshJob({ ...found });
-            refreshes.current.add(running);
-            try {
-              const fresh = await running;
-              setJob({ ...fresh });
-            } finally {
-              refreshes.current.delete(running);
-            }
+            const fresh = await planner.refreshJob({ ...found });
+            setJob({ ...fresh });
           }
         }
       } catch (error) {
@@ -278,14 +271,10 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
       ],
     });
     if (answer !== 'Delete') return;
-    // A refresh still running would store and arm the job again after it is gone: let it end first,
-    // and start no new one.
+    // No new refresh from here on; the ones already running end before the job goes.
     removing.current = true;
-    await Promise.allSettled([...refreshes.current]);
     try {
-      // The alarm and the watch go first, so a job that is gone can never ring.
-      await alarm.cancelAlarm(id);
-      await core.deleteJob(id);
+      await planner.removeJob(id);
     } catch {
       removing.current = false;
       return;
