@@ -24,11 +24,30 @@ export type {
   Operation,
   OptionalOperation,
   Move,
+  Rung,
   SoundPlayer,
 } from './memoryWakeAlarm';
 export { parseWatchPayload } from './watchPayload';
-export { checkOutcome, movedNotice, WATCH_WINDOW_MS, CHECK_EVERY_MS, MIN_MOVE_MS } from './overnightWatch';
-export type { WatchRoute, WatchPlace, WatchRouteResult, TrafficNotice, Timers, CheckOutcome } from './overnightWatch';
+export {
+  checkOutcome,
+  overnightDriveSec,
+  plannedDriveSec,
+  movedNotice,
+  WATCH_WINDOW_MS,
+  CHECK_EVERY_MS,
+  MIN_MOVE_MS,
+  DEFAULT_MOVE_REASON,
+  EXPLAIN_WAIT_MS,
+} from './overnightWatch';
+export type {
+  WatchRoute,
+  WatchPlace,
+  WatchRouteResult,
+  WatchExplain,
+  TrafficNotice,
+  Timers,
+  CheckOutcome,
+} from './overnightWatch';
 export { createWebAudioPlayer, volumeGain, TONES } from './webAudioPlayer';
 export type { WebAudioPlayer, WebAudioPlayerOptions, AudioContextLike, PlayingSound } from './webAudioPlayer';
 export { browserBattery } from './browserBattery';

@@ -4,6 +4,8 @@ import type {
   AlarmKind,
   AlarmSettings,
   BatteryState,
+  JobAlarmState,
+  Journey,
   NextAlarm,
   SoundList,
   SoundOption,
@@ -12,8 +14,8 @@ import type {
   WatchStatus,
 } from './types';
 import { checkWatchPayload, parseWatchPayload } from './watchPayload';
-import { createOvernightWatch, globalTimers, movedAlarmTitle } from './overnightWatch';
-import type { OvernightWatch, Timers, TrafficNotice, WatchRoute } from './overnightWatch';
+import { createOvernightWatch, DEFAULT_MOVE_REASON, globalTimers, movedAlarmTitle } from './overnightWatch';
+import type { OvernightWatch, Timers, TrafficNotice, WatchExplain, WatchRoute } from './overnightWatch';
 
 export type Operation = keyof WakeAlarm;
 export type OptionalOperation = { [K in Operation]-?: undefined extends WakeAlarm[K] ? K : never }[Operation];
@@ -31,6 +33,7 @@ const OPERATIONS: Record<Operation, 'sync' | 'async'> = {
   watchJob: 'async',
   unwatchJob: 'async',
   currentAlarm: 'async',
+  jobAlarm: 'async',
   nextAlarm: 'async',
   setAlarmVolume: 'sync',
   testAlarm: 'async',
@@ -61,6 +64,7 @@ const OPTIONAL: Record<OptionalOperation, true> = {
   canShowOverApps: true,
   canFullScreen: true,
   setAlarmVolume: true,
+  jobAlarm: true,
   testAlarmNow: true,
   getDefaultVolume: true,
   setDefaultVolume: true,
@@ -113,6 +117,7 @@ export const STORAGE_KEYS = {
   sounds: 'wakeAlarm.v1.sounds',
   watches: 'wakeAlarm.v1.watches',
   moves: 'wakeAlarm.v1.moves',
+  rung: 'wakeAlarm.v1.rung',
 } as const;
 
 const SNOOZE_MIN: Record<AlarmKind, number> = { wake: 5, battery: 10 };
@@ -149,7 +154,14 @@ type Volumes = { byId: Record<string, number>; byKind: Partial<Record<AlarmKind,
  * job's journey stays the same the move stands: a later re-arming of the job from its stored plan
  * (every start, return to the foreground and notification re-arms all jobs) does not undo it.
  */
-export type Move = { at: number; journey: string };
+export type Move = { at: number; journey: string; movedAt?: number; reason?: string };
+
+/**
+ * A job's alarm that has started ringing, for the call time of the journey it was armed for, and the
+ * snooze it is waiting out (0 when none). It stays until the job is cancelled, so that the app never
+ * arms the same call's alarm a second time.
+ */
+export type Rung = { callTime: number; snoozedUntil: number };
 
 /** Plays the alarm and preview sounds; each start replaces what played before. */
 export type SoundPlayer = {
@@ -172,6 +184,8 @@ export type WakeAlarmSnapshot = {
   watches: Record<string, WatchJobPayload>;
   /** Alarms moved earlier by the overnight watch, by job id. */
   moves: Record<string, Move>;
+  /** Jobs whose alarm has rung for a call, by job id. */
+  rung: Record<string, Rung>;
   preview: Preview | null;
   calls: Call[];
 };
@@ -201,6 +215,8 @@ export type MemoryWakeAlarmOptions = {
    * and moves its alarm earlier when the roads need it; without it watches are only kept.
    */
   route?: WatchRoute;
+  /** Words for why a check moved an alarm, from its route answer. */
+  explain?: WatchExplain;
   /** Posts the traffic notification of an alarm moved earlier. */
   notify?: (notice: TrafficNotice) => void;
   /** Sounds the ringing alarm and the previews. */
@@ -302,7 +318,18 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     WatchJobPayload
   > => everyValue(raw, (v) => typeof checkWatchPayload(v) !== 'string'));
   const moves = slice(STORAGE_KEYS.moves, (): Record<string, Move> => ({}), (raw): raw is Record<string, Move> =>
-    everyValue(raw, (v) => isRecord(v) && Number.isFinite(v.at) && typeof v.journey === 'string'),
+    everyValue(
+      raw,
+      (v) =>
+        isRecord(v) &&
+        Number.isFinite(v.at) &&
+        typeof v.journey === 'string' &&
+        (v.movedAt === undefined || Number.isFinite(v.movedAt)) &&
+        (v.reason === undefined || typeof v.reason === 'string'),
+    ),
+  );
+  const rung = slice(STORAGE_KEYS.rung, (): Record<string, Rung> => ({}), (raw): raw is Record<string, Rung> =>
+    everyValue(raw, (v) => isRecord(v) && Number.isFinite(v.callTime) && Number.isFinite(v.snoozedUntil)),
   );
 
   // An unreadable value is never cached nor overwritten: every use reports it again,
@@ -376,7 +403,8 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
         now,
         timers,
         movable: (payload) => run(async () => movableAt(payload, await read(alarms), await read(moves))),
-        moveEarlier: (payload, at) => run(() => moveEarlier(payload, at)),
+        moveEarlier: (payload, at, reason) => run(() => moveEarlier(payload, at, reason)),
+        explain: options.explain,
         notify: options.notify,
         warn,
       })
@@ -444,15 +472,89 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     return alarm.at <= reference ? alarm.at : 0;
   }
 
-  async function moveEarlier(payload: WatchJobPayload, at: number): Promise<boolean> {
+  async function moveEarlier(payload: WatchJobPayload, at: number, reason: string): Promise<boolean> {
     const armed = await read(alarms);
     const held = await read(moves);
     const current = movableAt(payload, armed, held);
     if (current === 0 || at >= current) return false;
     const alarm = armed[payload.id];
     await write(alarms, { ...armed, [payload.id]: { ...alarm, at, title: movedAlarmTitle(payload.name) } });
-    await write(moves, { ...held, [payload.id]: { at, journey: journeyOf(payload) } });
+    await write(moves, { ...held, [payload.id]: { at, journey: journeyOf(payload), movedAt: now(), reason } });
     return true;
+  }
+
+  /** The journey a move was worked out for, as the app compares it with its job. */
+  function journeyParts(journey: string): Journey | null {
+    try {
+      const [oLat, oLon, dLat, dLon, callTime, normalAlarm, prep, buffer] = JSON.parse(journey) as number[];
+      return { oLat, oLon, dLat, dLon, callTime, normalAlarm, prep: prep ?? null, buffer: buffer ?? null };
+    } catch {
+      return null;
+    }
+  }
+
+  async function jobAlarmOf(id: string): Promise<JobAlarmState> {
+    const armed = (await read(alarms))[id];
+    const current = await read(ringing);
+    const rang = (await read(rung))[id];
+    const move = (await read(moves))[id];
+    const journey = move ? journeyParts(move.journey) : null;
+    const isRinging = current?.id === id;
+    return {
+      at: armed?.at ?? 0,
+      ringing: isRinging,
+      snoozedUntil: !isRinging && rang && rang.snoozedUntil > 0 && armed?.at === rang.snoozedUntil ? rang.snoozedUntil : 0,
+      rangFor: rang?.callTime ?? 0,
+      move:
+        move && journey
+          ? { at: move.at, movedAt: move.movedAt ?? 0, reason: move.reason ?? DEFAULT_MOVE_REASON, journey }
+          : null,
+    };
+  }
+
+  /** Jobs' alarms only: the test and low-battery alarms belong to no call. */
+  const isJobAlarm = (id: string) => id !== TEST_ALARM_ID && id !== BATTERY_ALARM_ID;
+
+  async function noteRing(id: string): Promise<void> {
+    if (!isJobAlarm(id)) return;
+    // The call it rang for comes from the job's watch; without one the ring is kept for no call, so
+    // the app may arm the job again rather than leave it silent.
+    let callTime = 0;
+    try {
+      callTime = (await read(watches))[id]?.callTime ?? 0;
+    } catch {
+      // Reported by whichever operation needs the watches.
+    }
+    const held = await read(rung);
+    await write(rung, { ...held, [id]: { callTime, snoozedUntil: 0 } });
+  }
+
+  async function noteSnooze(id: string, until: number): Promise<void> {
+    if (!isJobAlarm(id)) return;
+    const held = await read(rung);
+    const before = held[id];
+    if (!before && until === 0) return;
+    await write(rung, { ...held, [id]: { callTime: before?.callTime ?? 0, snoozedUntil: until } });
+  }
+
+  /**
+   * The ring record is bookkeeping beside the alarms: when it cannot be read or written the alarm is
+   * armed, snoozed or cancelled all the same, and the failure is reported.
+   */
+  async function besideAlarms(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      warn('wakeAlarm', error);
+    }
+  }
+
+  async function forgetRing(id: string): Promise<void> {
+    const held = await read(rung);
+    if (!(id in held)) return;
+    const rest = { ...held };
+    delete rest[id];
+    await write(rung, rest);
   }
 
   /** A re-handover of an unchanged job keeps the earlier alarm the watch set; a changed job starts afresh. */
@@ -508,6 +610,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     const before = await read(ringing);
     await write(ringing, next);
     if (before) notify(() => options.onRingEnd?.(before, 'replaced'));
+    await besideAlarms(() => noteRing(next.id));
     await announce(next);
   }
 
@@ -545,7 +648,11 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     if (how === 'snooze') {
       const { id, ...alarm } = current;
       const armed = await read(alarms);
-      await write(alarms, { ...armed, [id]: { ...alarm, at: now() + SNOOZE_MIN[alarm.kind] * 60_000 } });
+      const until = now() + SNOOZE_MIN[alarm.kind] * 60_000;
+      await write(alarms, { ...armed, [id]: { ...alarm, at: until } });
+      await besideAlarms(() => noteSnooze(id, until));
+    } else {
+      await besideAlarms(() => noteSnooze(current.id, 0));
     }
     await write(ringing, null);
     silence('ring');
@@ -624,6 +731,8 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       return run(async () => {
         const armed = await read(alarms);
         await write(alarms, { ...armed, [id]: { at, title, body, kind: 'wake' } });
+        // The new alarm replaces a snooze; the call it rang for is still remembered.
+        await besideAlarms(() => noteSnooze(id, 0));
       });
     },
     cancelAlarm: (id) =>
@@ -635,6 +744,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
           await write(alarms, rest);
         }
         if (overnight) await forgetMove(id);
+        await besideAlarms(() => forgetRing(id));
       }),
     watchJob: (payloadJson) => {
       if (typeof payloadJson !== 'string') throw new TypeError('A watch payload is JSON text');
@@ -661,6 +771,10 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
         notify(() => options.onWatch?.(id, null));
       }),
     currentAlarm: (id) => run(async () => (await read(alarms))[id]?.at ?? 0),
+    jobAlarm: (id) => {
+      checkId(id);
+      return run(() => jobAlarmOf(id));
+    },
     nextAlarm: () =>
       run(async (): Promise<NextAlarm> => {
         const t = now();
@@ -813,6 +927,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
         sounds: { ...(await read(sounds)) },
         watches: { ...(await read(watches)) },
         moves: { ...(await read(moves)) },
+        rung: { ...(await read(rung)) },
         preview,
         calls: [...calls],
       })),

@@ -1,5 +1,5 @@
 import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
-import { checkOutcome, createMemoryWakeAlarm } from './index';
+import { checkOutcome, createMemoryWakeAlarm, DEFAULT_MOVE_REASON, EXPLAIN_WAIT_MS } from './index';
 import type { MemoryWakeAlarmOptions, TrafficNotice, WatchJobPayload, WatchRoute } from './index';
 
 // A Monday in winter, midnight: London's clock is on UTC.
@@ -10,10 +10,10 @@ const at = (hhmm: string) => Date.parse(`2025-03-10T${hhmm}:00.000Z`);
 const NORMAL = at('06:30');
 const TITLE = 'Time to get up – Studio';
 const BODY = 'Leave by 07:45 · 35 min drive · call 08:30';
-// With the plan's 5-minute allowance, a live 30 minutes is the planned 35-minute drive: leave 07:45, wake 07:15.
+// The plan's drive is 35 minutes (a live 30 plus a 5-minute allowance): leave 07:45, wake 07:15.
 const USUAL_SEC = 1800;
-// 100 minutes live: drive 105, leave 06:35, wake 06:05.
-const JAM_SEC = 6000;
+// 105 minutes live: leave 06:35, wake 06:05.
+const JAM_SEC = 6300;
 
 function payload(overrides: Partial<WatchJobPayload> = {}): WatchJobPayload {
   return {
@@ -141,7 +141,8 @@ describe('what a check does', () => {
   test.each<[string, number | Error, Partial<WatchJobPayload>]>([
     ['a shorter drive', 600, {}],
     ['the planned drive', USUAL_SEC, {}],
-    ['a drive under a minute longer than needed', USUAL_SEC + 2759, {}],
+    // An 81-minute drive would wake at 06:29, a minute before the normal alarm.
+    ['a drive under a minute longer than needed', 81 * 60 - 1, {}],
     ['a failed request', new Error('Traffic service error 503'), {}],
     ['a payload without a key', JAM_SEC, { key: '' }],
   ])('%s changes nothing', async (_name, live, job) => {
@@ -193,11 +194,64 @@ describe('what a check does', () => {
     expect(route).toHaveBeenCalledTimes(before);
   });
 
-  test('the drive is the live time plus the plan’s allowance, with the job’s defaults for buffer and get-ready time', () => {
+  // Planned with a usual drive of 60 minutes while the road took 25: the plan's allowance is 35 minutes,
+  // and adding it to the live time overnight would have moved the alarm for roads no worse than planned.
+  test.each([
+    [30, 60],
+    [40, 60],
+    [60, 60],
+    [70, 70],
+  ])('live %p min overnight on a plan of a 60-minute usual drive gives a %p min drive', (liveMin, driveMin) => {
+    const plan = payload({ extraSec: 35 * 60, leaveBy: at('07:20'), driveSec: 3600 });
+    expect(checkOutcome(plan, liveMin * 60).driveSec).toBe(driveMin * 60);
+  });
+
+  test('the drive counts from the arrival with the job’s defaults for buffer and get-ready time', () => {
     const outcome = checkOutcome(payload(), JAM_SEC);
-    expect(outcome).toEqual({ driveSec: 6300, leaveAt: at('06:35'), wakeAt: at('06:05'), alarmAt: at('06:05') });
-    // A stored 0 stays 0.
-    expect(checkOutcome(payload({ prep: 0, buffer: 0, extraSec: 0 }), JAM_SEC).wakeAt).toBe(at('08:30') - 100 * MIN);
+    expect(outcome).toEqual({ driveSec: JAM_SEC, leaveAt: at('06:35'), wakeAt: at('06:05'), alarmAt: at('06:05') });
+    // A stored 0 stays 0; without a plan the live time is the drive.
+    expect(checkOutcome(payload({ prep: 0, buffer: 0, extraSec: 0, leaveBy: 0, driveSec: 0 }), JAM_SEC).wakeAt).toBe(
+      at('08:30') - 105 * MIN,
+    );
+  });
+});
+
+describe('the move’s reason', () => {
+  const never = () => new Promise<string>(() => undefined);
+  test.each<[string, MemoryWakeAlarmOptions['explain'], string]>([
+    ['from the route', async () => 'Road closed on M3', 'Road closed on M3'],
+    ['none asked for', undefined, DEFAULT_MOVE_REASON],
+    ['a failed look', async () => Promise.reject(new Error('incidents down')), DEFAULT_MOVE_REASON],
+    ['an empty answer', async () => '  ', DEFAULT_MOVE_REASON],
+    // A reason that never comes must not hold the move up.
+    ['no answer at all', never, DEFAULT_MOVE_REASON],
+  ])('%s', async (_name, explain, reason) => {
+    const { wake, job } = await setUp({ live: JAM_SEC, module: { explain } });
+    await jest.advanceTimersByTimeAsync(at('01:30') - T0 + EXPLAIN_WAIT_MS);
+    expect(await wake.jobAlarm?.('job')).toEqual({
+      at: at('06:05'),
+      ringing: false,
+      snoozedUntil: 0,
+      rangFor: 0,
+      move: {
+        at: at('06:05'),
+        movedAt: expect.any(Number),
+        reason,
+        journey: {
+          oLat: job.oLat,
+          oLon: job.oLon,
+          dLat: job.dLat,
+          dLon: job.dLon,
+          callTime: job.callTime,
+          normalAlarm: job.normalAlarm,
+          prep: job.prep,
+          buffer: job.buffer,
+        },
+      },
+    });
+    const { move } = (await wake.jobAlarm?.('job')) ?? {};
+    expect(move?.movedAt).toBeGreaterThanOrEqual(at('01:30'));
+    expect(move?.movedAt).toBeLessThanOrEqual(at('01:30') + EXPLAIN_WAIT_MS);
   });
 });
 

@@ -9,14 +9,20 @@ export const CHECK_EVERY_MS = 10 * MIN;
  * drifts by seconds from one answer to the next, and a notification for each drift is noise.
  */
 export const MIN_MOVE_MS = MIN;
+/** How long a move waits for its reason before it goes ahead with the plain one. */
+export const EXPLAIN_WAIT_MS = 10_000;
 const DEFAULT_BUFFER_MIN = 10;
 const DEFAULT_PREP_MIN = 30;
 // setTimeout fires at once for delays beyond a signed 32-bit count; longer waits go in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export type WatchPlace = { label: string; lat: number; lon: number };
-/** The part of a route answer the overnight check reads. */
-export type WatchRouteResult = { travelSec: number };
+/** The part of a route answer the overnight check reads; the rest is handed to `explain`. */
+export type WatchRouteResult = { travelSec: number; delaySec?: number; points?: [number, number][] };
+/** Says in a few words why a check moved the alarm (an incident on the route, heavy traffic). */
+export type WatchExplain = (route: WatchRouteResult) => Promise<string>;
+/** The reason given when nothing better is known. */
+export const DEFAULT_MOVE_REASON = 'Heavier traffic on your route';
 /**
  * The traffic request of the checks: the app's own traffic client, handed over when the module
  * is created. The key is the payload's; a client that holds the same key may ignore it.
@@ -43,15 +49,29 @@ export const globalTimers: Timers = {
 export type CheckOutcome = { driveSec: number; leaveAt: number; wakeAt: number; alarmAt: number };
 
 /**
- * The alarm one check asks for. The payload carries the plan's allowance above the live time it
- * planned with (`extraSec`: the busy-road allowance, the user's usual drive or recorded trips), so
- * the drive is the live time now plus that allowance: an unchanged road gives the planned drive
- * again, and a slower one moves the wake time by exactly the extra minutes. The alarm is the wake
- * time, never later than the normal alarm.
+ * The drive the plan was made with, in seconds: the arrival minus its leave time, exact to the
+ * second (the payload's `driveSec` is rounded to whole minutes, so it is only the fallback).
  */
+export function plannedDriveSec(payload: WatchJobPayload): number {
+  if (payload.leaveBy > 0) return Math.max(0, (arrivalOf(payload) - payload.leaveBy) / 1000);
+  return Math.max(0, payload.driveSec);
+}
+
+/**
+ * The drive one overnight check plans with. Planning takes the largest of the live time and its
+ * floors (the busy-road allowance, the usual drive, the recorded trips), and the planned drive is at
+ * least every one of those floors; so the larger of the live time now and the planned drive is what
+ * planning would give now, or the planned drive when that is more. Unchanged or lighter roads keep
+ * the planned drive, and only a live time above it moves the alarm. Without a plan it is the live time.
+ */
+export function overnightDriveSec(payload: WatchJobPayload, travelSec: number): number {
+  return Math.round(Math.max(travelSec, plannedDriveSec(payload)));
+}
+
+/** The alarm one check asks for: the wake time of the overnight drive, never later than the normal alarm. */
 export function checkOutcome(payload: WatchJobPayload, travelSec: number): CheckOutcome {
   const arrival = arrivalOf(payload);
-  const driveSec = Math.round(travelSec + Math.max(0, payload.extraSec));
+  const driveSec = overnightDriveSec(payload, travelSec);
   const leaveAt = arrival - driveSec * 1000;
   const wakeAt = leaveAt - (payload.prep ?? DEFAULT_PREP_MIN) * MIN;
   return { driveSec, leaveAt, wakeAt, alarmAt: Math.min(wakeAt, payload.normalAlarm) };
@@ -89,7 +109,8 @@ export type OvernightWatchDeps = {
   timers: Timers;
   movable(payload: WatchJobPayload): Promise<number>;
   /** Moves the job's alarm to `at` when that is still earlier than the armed one; says whether it did. */
-  moveEarlier(payload: WatchJobPayload, at: number): Promise<boolean>;
+  moveEarlier(payload: WatchJobPayload, at: number, reason: string): Promise<boolean>;
+  explain?: WatchExplain;
   notify?: (notice: TrafficNotice) => void;
   warn: (tag: string, error: unknown) => void;
 };
@@ -177,31 +198,54 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
   async function check(entry: Entry, payload: WatchJobPayload, armed: number): Promise<void> {
     // Without a key no traffic request can succeed, as in the app itself.
     if (payload.key === '') return;
-    let travelSec: number;
+    let route: WatchRouteResult;
     try {
-      const route = await deps.route(
+      route = await deps.route(
         { label: '', lat: payload.oLat, lon: payload.oLon },
         { label: '', lat: payload.dLat, lon: payload.dLon },
         { arriveAt: new Date(arrivalOf(payload)), key: payload.key },
       );
-      travelSec = route.travelSec;
     } catch {
       // A failed check changes nothing. Its error is not logged: a request error may quote its address, key and all.
       return;
     }
-    if (!Number.isFinite(travelSec) || travelSec < 0) return;
+    const travelSec = route?.travelSec;
+    if (typeof travelSec !== 'number' || !Number.isFinite(travelSec) || travelSec < 0) return;
     const { alarmAt } = checkOutcome(payload, travelSec);
     // A wake time already past rings at once.
     const at = Math.max(alarmAt, now());
     if (armed - at < MIN_MOVE_MS) return;
     // Unwatched while the request was out: the job is no longer this watch's to move.
     if (disposed || entries.get(payload.id) !== entry) return;
-    if (!(await deps.moveEarlier(payload, at))) return;
+    const reason = await explain(route);
+    if (disposed || entries.get(payload.id) !== entry) return;
+    if (!(await deps.moveEarlier(payload, at, reason))) return;
     const notice = movedNotice(payload, at);
     try {
       deps.notify?.(notice);
     } catch (error) {
       deps.warn('wakeAlarm', error);
+    }
+  }
+
+  /**
+   * The reason never holds a move up: a failed, odd or slow answer (it may ask the traffic service
+   * again) gives the plain one.
+   */
+  async function explain(route: WatchRouteResult): Promise<string> {
+    const ask = deps.explain;
+    if (!ask) return DEFAULT_MOVE_REASON;
+    let timer: unknown = null;
+    const late = new Promise<string>((resolve) => {
+      timer = timers.setTimeout(() => resolve(DEFAULT_MOVE_REASON), EXPLAIN_WAIT_MS);
+    });
+    try {
+      const reason = await Promise.race([Promise.resolve().then(() => ask(route)), late]);
+      return typeof reason === 'string' && reason.trim() !== '' ? reason : DEFAULT_MOVE_REASON;
+    } catch {
+      return DEFAULT_MOVE_REASON;
+    } finally {
+      timers.clearTimeout(timer);
     }
   }
 

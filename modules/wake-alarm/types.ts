@@ -33,6 +33,25 @@ export type WatchJobPayload = {
   driveSec: number;
 };
 
+/** The parts of a job that its alarm follows from, as the watch payload carries them. */
+export type Journey = Pick<WatchJobPayload, 'oLat' | 'oLon' | 'dLat' | 'dLon' | 'callTime' | 'normalAlarm' | 'prep' | 'buffer'>;
+
+/** An alarm the overnight watch moved earlier: where to, when, why, and for which journey. */
+export type WatchMove = { at: number; movedAt: number; reason: string; journey: Journey };
+
+/**
+ * What the module knows of one job's alarm beyond its instant. `rangFor` is the call time (ms) of
+ * the journey whose alarm has started ringing (then snoozed, stopped or still ringing), 0 when none:
+ * that call's alarm is not armed again.
+ */
+export type JobAlarmState = {
+  at: number;
+  ringing: boolean;
+  snoozedUntil: number;
+  rangFor: number;
+  move: WatchMove | null;
+};
+
 /** The settings record: boolean switches kept across starts. */
 export type AlarmSettings = Record<string, boolean>;
 
@@ -54,6 +73,8 @@ export type WakeAlarm = {
   watchJob(payloadJson: string): Promise<void>;
   unwatchJob(id: string): Promise<void>;
   currentAlarm(id: string): Promise<number>;
+  /** Absent: no watch move and no ring known, so every path falls back to the plan. */
+  jobAlarm?(id: string): Promise<JobAlarmState>;
   nextAlarm(): Promise<NextAlarm>;
   setAlarmVolume?(id: string, volume: number): void;
 

@@ -1,8 +1,8 @@
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
-import type { MemoryWakeAlarmOptions } from '../../modules/wake-alarm';
+import type { JobAlarmState, MemoryWakeAlarmOptions } from '../../modules/wake-alarm';
 import type { Job } from '../core';
 import type { Plan } from '../planner';
-import { createAlarmScheduler } from './index';
+import { buildWatchPayload, createAlarmScheduler } from './index';
 
 // A winter morning, so local times read the same as UTC.
 const NOW = Date.parse('2027-01-12T04:00:00.000Z');
@@ -203,5 +203,108 @@ describe('syncAll', () => {
       now: () => NOW,
     });
     await expect(scheduler.syncAll()).rejects.toThrow('jobs.v1');
+  });
+});
+
+describe('a call’s alarm rings once', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    jest.setSystemTime(NOW);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function onTheClock() {
+    const wakeAlarm = createMemoryWakeAlarm({ warn: () => undefined });
+    modules.push(wakeAlarm);
+    const scheduler = createAlarmScheduler({ allJobs: async () => [], wakeAlarm, tomtomKey: 'k' });
+    return { wakeAlarm, scheduler };
+  }
+  // A heavy forecast armed 04:10; five minutes after it rang, lighter traffic plans 04:20.
+  const heavy = job({ plan: plan({ alarmAt: iso(NOW + 10 * MIN) }) });
+  const lighter = job({ plan: plan({ alarmAt: iso(NOW + 20 * MIN), movedEarlierMin: 0 }) });
+
+  test.each<[string, (w: ReturnType<typeof onTheClock>['wakeAlarm']) => void, number]>([
+    ['stopped: nothing rings again for that call', (w) => w.stopNow(), 0],
+    ['snoozed: the snooze stands, not the new plan', (w) => w.snoozeNow(), NOW + 15 * MIN + 5 * MIN],
+  ])('%s', async (_name, end, armedAfter) => {
+    const { wakeAlarm, scheduler } = onTheClock();
+    await scheduler.applyAlarm(heavy);
+    await jest.advanceTimersByTimeAsync(10 * MIN);
+    expect(await wakeAlarm.isRinging?.()).toBe(true);
+    await jest.advanceTimersByTimeAsync(5 * MIN);
+    end(wakeAlarm);
+    await scheduler.applyAlarm(lighter);
+    expect(await wakeAlarm.currentAlarm('j1')).toBe(armedAfter);
+    // The job moved to another call is armed as usual.
+    await scheduler.applyAlarm(job({ ...lighter, callTime: iso(NOW + 26 * 60 * MIN) }));
+    expect(await wakeAlarm.currentAlarm('j1')).toBe(NOW + 20 * MIN);
+  });
+
+  test('a stopped alarm stays stopped through a sync, and a snoozed one rings again at its end', async () => {
+    const { wakeAlarm, scheduler } = onTheClock();
+    await scheduler.applyAlarm(heavy);
+    await jest.advanceTimersByTimeAsync(10 * MIN);
+    wakeAlarm.snoozeNow();
+    await scheduler.applyAlarm(lighter);
+    await jest.advanceTimersByTimeAsync(5 * MIN);
+    expect(await wakeAlarm.isRinging?.()).toBe(true);
+    wakeAlarm.stopNow();
+    for (let i = 0; i < 3; i++) await scheduler.applyAlarm(lighter);
+    await jest.advanceTimersByTimeAsync(30 * MIN);
+    expect(await wakeAlarm.isRinging?.()).toBe(false);
+    expect(await wakeAlarm.currentAlarm('j1')).toBe(0);
+  });
+});
+
+describe('watchMove', () => {
+  const moved = job({ plan: plan() });
+  const journeyOf = (j: Job) => {
+    const { oLat, oLon, dLat, dLon, callTime, normalAlarm, prep, buffer } = buildWatchPayload(j, '');
+    return { oLat, oLon, dLat, dLon, callTime, normalAlarm, prep, buffer };
+  };
+  function withMove(journey: ReturnType<typeof journeyOf>) {
+    const set = setup();
+    const state: JobAlarmState = {
+      at: NOW + 150 * MIN,
+      ringing: false,
+      snoozedUntil: 0,
+      rangFor: 0,
+      move: { at: NOW + 150 * MIN, movedAt: NOW - 30 * MIN, reason: 'Road closed on M3', journey },
+    };
+    const scheduler = createAlarmScheduler({
+      allJobs: async () => [],
+      wakeAlarm: { ...set.wakeAlarm, jobAlarm: async () => state },
+      tomtomKey: 'k',
+      now: () => NOW,
+    });
+    return scheduler;
+  }
+
+  test.each<[string, Partial<Job>, boolean]>([
+    ['the unchanged journey is kept', {}, true],
+    ['a new call time', { callTime: iso(NOW + 250 * MIN) }, false],
+    ['a new normal alarm', { normalAlarm: iso(NOW + 170 * MIN) }, false],
+    ['a new get-ready time', { prepMinutes: 20 }, false],
+    ['a new buffer', { bufferMinutes: 15 }, false],
+    ['a new start', { origin: { label: 'Elsewhere', lat: 51.46, lon: -2.58 } }, false],
+    ['a new destination', { destination: { label: 'Other', lat: 51.5, lon: -2.71 } }, false],
+    ['a job renamed, its volume changed, is kept', { name: 'Renamed', alarmVolume: 40 }, true],
+  ])('a move made for %s', async (_name, change, kept) => {
+    const scheduler = withMove(journeyOf(moved));
+    const answer = await scheduler.watchMove({ ...moved, ...change });
+    expect(answer).toEqual(kept ? { at: NOW + 150 * MIN, movedAt: NOW - 30 * MIN, reason: 'Road closed on M3' } : null);
+  });
+
+  test('a module without the operation, or failing at it, holds no move', async () => {
+    const { wakeAlarm } = setup();
+    const bare = createAlarmScheduler({ allJobs: async () => [], wakeAlarm: { ...wakeAlarm, jobAlarm: undefined }, tomtomKey: 'k' });
+    const failing = createAlarmScheduler({
+      allJobs: async () => [],
+      wakeAlarm: { ...wakeAlarm, jobAlarm: async () => Promise.reject(new Error('gone')) },
+      tomtomKey: 'k',
+    });
+    expect(await bare.watchMove(moved)).toBeNull();
+    expect(await failing.watchMove(moved)).toBeNull();
+    expect(await bare.alarmState('j1')).toBeNull();
   });
 });

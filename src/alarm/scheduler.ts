@@ -1,6 +1,7 @@
-import type { WakeAlarm, WatchJobPayload } from '../../modules/wake-alarm';
+import type { JobAlarmState, Journey, WakeAlarm, WatchJobPayload } from '../../modules/wake-alarm';
 import { dur, hhmm } from '../core';
 import type { Job } from '../core';
+import type { HeldMove } from '../planner';
 
 export type AlarmSchedulerDeps = {
   allJobs: () => Promise<Job[]>;
@@ -14,6 +15,10 @@ export type AlarmScheduler = {
   applyAlarm(job: Job): Promise<void>;
   cancelAlarm(id: string): Promise<void>;
   syncAll(): Promise<Job[]>;
+  /** What the module knows of the job's alarm; null when it cannot say (no such operation, or a failure). */
+  alarmState(id: string): Promise<JobAlarmState | null>;
+  /** The overnight watch's move for the job when it was made for the job's unchanged journey, else null. */
+  watchMove(job: Job): Promise<HeldMove | null>;
 };
 
 const instant = (value: unknown): number => (typeof value === 'string' ? Date.parse(value) : NaN);
@@ -61,6 +66,38 @@ export function buildWatchPayload(job: Job, key: string): WatchJobPayload {
   };
 }
 
+const JOURNEY_MEMBERS = ['oLat', 'oLon', 'dLat', 'dLon', 'callTime', 'normalAlarm', 'prep', 'buffer'] as const;
+
+/** Whether a move was worked out for this journey: same places, call, normal alarm, get-ready time and buffer. */
+export function sameJourney(payload: WatchJobPayload, journey: Journey): boolean {
+  return JOURNEY_MEMBERS.every((member) => payload[member] === journey[member]);
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The module's answer with every member checked: anything odd counts as not known. */
+function readAlarmState(raw: unknown): JobAlarmState | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  const move = r.move as Record<string, unknown> | null | undefined;
+  const journey = move && typeof move.journey === 'object' && move.journey !== null ? (move.journey as Journey) : null;
+  return {
+    at: finite(r.at) ? r.at : 0,
+    ringing: r.ringing === true,
+    snoozedUntil: finite(r.snoozedUntil) ? r.snoozedUntil : 0,
+    rangFor: finite(r.rangFor) ? r.rangFor : 0,
+    move:
+      move && journey && finite(move.at)
+        ? {
+            at: move.at,
+            movedAt: finite(move.movedAt) ? move.movedAt : 0,
+            reason: typeof move.reason === 'string' ? move.reason : '',
+            journey,
+          }
+        : null,
+  };
+}
+
 /** Runs an operation whose failure does not matter, whether it throws or answers with a rejected promise. */
 async function ignoringFailure(call: () => unknown): Promise<void> {
   try {
@@ -96,8 +133,33 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
       // Answers at once by contract, but a native build may hand back a promise; its failure is ignored too.
       await ignoringFailure(() => setVolume.call(wakeAlarm, job.id, job.alarmVolume ?? -1));
     }
-    if (at > t) await wakeAlarm.setAlarm(job.id, at, title, body);
+    // Once this call's alarm has rung, it is the sleeper's: a snooze runs its course and a stop is
+    // final, whatever a later plan says.
+    const rang = at > t ? await alreadyRang(job) : false;
+    if (at > t && !rang) await wakeAlarm.setAlarm(job.id, at, title, body);
     await wakeAlarm.watchJob(JSON.stringify(buildWatchPayload(job, tomtomKey)));
+  }
+
+  async function alarmState(id: string): Promise<JobAlarmState | null> {
+    const read = wakeAlarm.jobAlarm;
+    if (typeof read !== 'function') return null;
+    try {
+      return readAlarmState(await read.call(wakeAlarm, id));
+    } catch {
+      return null;
+    }
+  }
+
+  async function alreadyRang(job: Job): Promise<boolean> {
+    const state = await alarmState(job.id);
+    return state !== null && state.rangFor !== 0 && state.rangFor === instant(job.callTime);
+  }
+
+  async function watchMove(job: Job): Promise<HeldMove | null> {
+    const state = await alarmState(job.id);
+    const move = state?.move;
+    if (!move || !sameJourney(buildWatchPayload(job, ''), move.journey)) return null;
+    return { at: move.at, movedAt: move.movedAt, reason: move.reason };
   }
 
   async function syncAll(): Promise<Job[]> {
@@ -112,5 +174,5 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     return jobs;
   }
 
-  return { applyAlarm, cancelAlarm, syncAll };
+  return { applyAlarm, cancelAlarm, syncAll, alarmState, watchMove };
 }

@@ -1,5 +1,6 @@
 import { createAsyncStorageKeyValueStore } from '../platform';
 import { notifications } from '../platform/notifications';
+import { explainMove } from '../planner';
 import { readAppConfig } from './config';
 import { createPlatformUpdater } from './platformUpdater';
 import { RootView } from './RootStack';
@@ -16,6 +17,7 @@ const fetchFn: typeof fetch = globalThis.fetch.bind(globalThis);
 const wakeAlarm = createWakeAlarmHost({
   kv,
   route: (origin, destination, options) => services.traffic.route(origin, destination, options),
+  explain: (route) => explainMove(services.traffic, route),
 });
 
 const services = createServices({

@@ -1,6 +1,6 @@
 import type { WakeAlarm } from '../../modules/wake-alarm';
 import { createAlarmScheduler } from '../alarm';
-import { createCore, setDistanceUnitSource } from '../core';
+import { createCore, readDistanceUnit, setDistanceUnitSource } from '../core';
 import { createHotspots, createPlanning, incidentsOnRoute } from '../planner';
 import type { Point } from '../core';
 import type { KeyValueStore } from '../platform';
@@ -49,13 +49,15 @@ export function createServices(platform: Platform) {
     yourUsual: core.yourUsual,
     saveJob: core.saveJob,
     applyAlarm: alarm.applyAlarm,
-    wakeAlarm,
+    watchMove: alarm.watchMove,
     now,
   });
   const hotspots = createHotspots({ traffic, kv });
 
-  // Distances follow the unit switch held by the alarm module.
+  // Distances follow the unit switch held by the alarm module. The read starts now, so the unit is
+  // normally known before any screen draws; until it is, screens leave distances out.
   setDistanceUnitSource(() => wakeAlarm.getSettings());
+  readDistanceUnit();
 
   return {
     config,

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import type { ReactElement } from 'react';
 
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
@@ -99,4 +100,38 @@ export function setupServices({
     return { ...view, rerender: (next: ReactElement) => view.rerender(wrap(next)) };
   };
   return { kv, wakeAlarm, memoryUpdater, services, show };
+}
+
+type Drawn = { children?: (Drawn | string)[] | null } | Drawn[] | string | null;
+
+/** Every text in a drawn tree, one entry for each run of text. */
+export function drawnTexts(tree: Drawn): string[] {
+  if (tree === null) return [];
+  if (typeof tree === 'string') return [tree];
+  if (Array.isArray(tree)) return tree.flatMap(drawnTexts);
+  return (tree.children ?? []).flatMap(drawnTexts);
+}
+
+type Shown = { toJSON: () => unknown; rerender: (next: ReactElement) => void };
+
+/**
+ * Shows `ui` with `show` and records the texts on screen at every commit React makes, the first one
+ * included, so that a test sees everything that was ever drawn, not only what stands at the end.
+ */
+export function showRecordingCommits<V extends Shown>(show: (ui: ReactElement) => V, ui: ReactElement) {
+  const commits: string[][] = [];
+  const shown: { view?: V } = {};
+  const record = () => {
+    if (shown.view) commits.push(drawnTexts(shown.view.toJSON() as Drawn));
+  };
+  const frame = (child: ReactElement | null) => (
+    <Profiler id="recorded" onRender={record}>
+      {child}
+    </Profiler>
+  );
+  // Shown empty first, so that the view can be read from the first commit of `ui` on.
+  const view = show(frame(null));
+  shown.view = view;
+  view.rerender(frame(ui));
+  return { view, commits, rerender: (next: ReactElement) => view.rerender(frame(next)) };
 }

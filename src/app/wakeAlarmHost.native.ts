@@ -15,6 +15,7 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): MemoryWakeAl
   const wakeAlarm = createMemoryWakeAlarm({
     kv: options.kv,
     route: options.route,
+    explain: options.explain,
     notify: (notice) => {
       ExpoNotifications.scheduleNotificationAsync({
         content: { title: notice.title, body: notice.body, data: notice.data },

@@ -19,6 +19,7 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): MemoryWakeAl
   const wakeAlarm = createMemoryWakeAlarm({
     kv: options.kv,
     route: options.route,
+    explain: options.explain,
     notify: (notice) => notifications.post(notice),
     player,
     battery: browserBattery(globalThis.navigator as Parameters<typeof browserBattery>[0], DEFAULT_BATTERY),

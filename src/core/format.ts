@@ -71,16 +71,21 @@ export function dur(min: number | null | undefined): string {
 
 const KM_TO_MILES = 0.621371;
 
+/** The unit distances are shown in. */
+export type DistanceUnit = 'km' | 'miles';
+
 type UnitSource = () => Promise<{ miles?: boolean } | Record<string, boolean>>;
 
 let milesFlag: boolean | undefined;
 let unitSource: UnitSource | undefined;
 let unitReadStarted = false;
+/** Counts the test resets, so that a read still out from before one cannot settle the fresh flag. */
+let unitEpoch = 0;
 const unitListeners = new Set<(miles: boolean) => void>();
 
 /**
- * Where `dist` reads the unit from on first use: the alarm module's settings.
- * `dist` must answer at once, so until that read lands it shows kilometres.
+ * Where the unit is read from: the alarm module's settings. The read starts with `readDistanceUnit`
+ * (the services call it when they are made), or else on the first `dist` without a unit.
  */
 export function setDistanceUnitSource(source: UnitSource | undefined): void {
   unitSource = source;
@@ -97,29 +102,43 @@ export function setMiles(miles: boolean): void {
   settleMiles(miles);
 }
 
-/** Lets screens redraw their distances as soon as the unit changes. */
+/** Lets screens redraw their distances as soon as the unit becomes known or changes. */
 export function onDistanceUnitChange(listener: (miles: boolean) => void): () => void {
   unitListeners.add(listener);
   return () => unitListeners.delete(listener);
 }
 
-function readUnitOnce(): void {
+/** The unit once known (set by `setMiles`, or read from the settings); null while the read is still out. */
+export function distanceUnit(): DistanceUnit | null {
+  if (milesFlag === undefined) return null;
+  return milesFlag ? 'miles' : 'km';
+}
+
+/**
+ * Starts the one read of the unit from its source, unless it has started or `setMiles` came first.
+ * A missing source, or a read that fails, counts as kilometres; a `setMiles` before the answer wins over it.
+ */
+export function readDistanceUnit(): void {
   if (unitReadStarted) return;
   unitReadStarted = true;
-  const source = unitSource;
-  if (!source) return;
-  let pending: Promise<unknown>;
+  const epoch = unitEpoch;
+  const settleRead = (miles: boolean) => {
+    if (epoch === unitEpoch && milesFlag === undefined) settleMiles(miles);
+  };
+  let pending: Promise<unknown> | undefined;
   try {
-    pending = source();
+    pending = unitSource?.();
   } catch {
+    pending = undefined;
+  }
+  // With nothing to wait for, kilometres are known at once.
+  if (!pending) {
+    settleRead(false);
     return;
   }
-  pending.then(
-    (settings) => {
-      // A setMiles that came first wins over this late answer.
-      if (milesFlag === undefined) settleMiles((settings as { miles?: unknown })?.miles === true);
-    },
-    () => undefined,
+  Promise.resolve(pending).then(
+    (settings) => settleRead((settings as { miles?: unknown })?.miles === true),
+    () => settleRead(false),
   );
 }
 
@@ -133,10 +152,13 @@ function oneDecimal(x: number): string {
   return (tenths / 10).toFixed(1);
 }
 
-/** A distance in the unit currently chosen: "42.3 km", "124 miles". */
-export function dist(km: number): string {
-  if (milesFlag === undefined) readUnitOnce();
-  if (milesFlag) {
+/**
+ * A distance: "42.3 km", "124 miles". In the unit given, or else in the one currently chosen, which is
+ * kilometres while the unit is not known yet (screens take the unit from `useDistanceUnit` and wait for it).
+ */
+export function dist(km: number, unit?: DistanceUnit): string {
+  if (unit === undefined && milesFlag === undefined) readDistanceUnit();
+  if (unit === undefined ? milesFlag === true : unit === 'miles') {
     const miles = km * KM_TO_MILES;
     return `${miles < 100 ? oneDecimal(miles) : roundHalfUp(miles)} miles`;
   }
@@ -147,6 +169,7 @@ export function dist(km: number): string {
 export function resetDistanceUnitForTests(): void {
   milesFlag = undefined;
   unitReadStarted = false;
+  unitEpoch += 1;
   unitSource = undefined;
   unitListeners.clear();
 }

@@ -67,7 +67,7 @@ function build(j: JobArb, arrive: RouteArb, now: RouteArb) {
     yourUsual: async () => (j.recordedMin === null ? null : { min: j.recordedMin, trips: 2 }),
     saveJob: async (saved) => saved,
     applyAlarm: async () => undefined,
-    wakeAlarm: { currentAlarm: async () => 0 },
+    watchMove: async () => null,
     now: () => t,
   });
   return { planning, job, t };
@@ -111,7 +111,7 @@ test('a failed planning keeps the old plan and records why', async () => {
         yourUsual: async () => null,
         saveJob: async (saved) => saved,
         applyAlarm: async () => undefined,
-        wakeAlarm: { currentAlarm: async () => 0 },
+        watchMove: async () => null,
         now: () => t,
       });
       const refreshed = await broken.refreshJob({ ...job, plan: old });

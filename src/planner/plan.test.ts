@@ -2,7 +2,7 @@ import { createCore } from '../core';
 import type { Job, Point, UsualDrive } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
 import type { RawIncident, RouteOptions, RouteResult } from '../traffic';
-import { createPlanning, grade, type PlanningDeps } from './plan';
+import { createPlanning, grade, type HeldMove, type PlanningDeps } from './plan';
 import type { Plan } from './types';
 
 const MIN = 60_000;
@@ -51,7 +51,7 @@ type Setup = {
   now?: Answer<RouteResult>;
   usual?: Answer<UsualDrive | null> | ((leave: Date) => UsualDrive | null);
   incidents?: RawIncident[];
-  held?: Answer<number>;
+  held?: Answer<HeldMove | null>;
   saveJob?: PlanningDeps['saveJob'];
   applyAlarm?: PlanningDeps['applyAlarm'];
 };
@@ -98,7 +98,7 @@ function setup(s: Setup = {}) {
       (async () => {
         log.push('arm');
       }),
-    wakeAlarm: { currentAlarm: jest.fn(async () => answer(s.held, 0)) },
+    watchMove: jest.fn(async () => answer(s.held, null)),
     now: () => T,
   };
   return { planning: createPlanning(deps), log, traffic, saved, deps };
@@ -423,26 +423,36 @@ describe('refreshJob', () => {
     expect(log.slice(-2)).toEqual(['save', 'arm']);
   });
 
-  test.each<[string, Answer<number> | ((p: Plan) => number), 'held' | 'plan']>([
-    ['10 min earlier and ahead', (p) => Date.parse(p.alarmAt) - 10 * MIN, 'held'],
-    ['later than the plan', (p) => Date.parse(p.alarmAt) + 10 * MIN, 'plan'],
-    ['none (0)', 0, 'plan'],
-    ['already past', T - MIN, 'plan'],
-    ['exactly now', T, 'plan'],
-    ['unreadable', new Error('module gone'), 'plan'],
-  ])('an alarm the module holds %s', async (_name, heldOf, expected) => {
+  const moveAt = (at: number): HeldMove => ({ at, movedAt: T - 50 * MIN, reason: 'Road closed on M3' });
+  test.each<[string, (p: Plan) => Answer<HeldMove | null>, boolean]>([
+    ['10 min earlier and ahead', (p) => moveAt(Date.parse(p.alarmAt) - 10 * MIN), true],
+    ['later than the plan', (p) => moveAt(Date.parse(p.alarmAt) + 10 * MIN), false],
+    ['none', () => null, false],
+    ['already past', () => moveAt(T - MIN), false],
+    ['exactly now', () => moveAt(T), false],
+    ['unreadable', () => new Error('module gone'), false],
+  ])('an overnight move %s', async (_name, moveOf, kept) => {
     const plan = await oldPlan();
-    const held = typeof heldOf === 'function' ? (heldOf as (p: Plan) => number)(plan) : heldOf;
+    const held = moveOf(plan);
     const { planning, saved } = setup({ arrive: new Error('Traffic service error 503'), held });
     const j = job({ plan });
     await planning.refreshJob(j);
-    const alarmAt = expected === 'held' ? iso(held as number) : plan.alarmAt;
-    expect(j.plan).toEqual({ ...plan, alarmAt });
-    expect(saved[0].plan?.alarmAt).toBe(alarmAt);
+    const move = held as HeldMove;
+    const expected = kept
+      ? {
+          ...plan,
+          alarmAt: iso(move.at),
+          // Counted from the normal alarm, as every plan's is, so the alarm's title and texts say it moved.
+          movedEarlierMin: Math.round((Date.parse(j.normalAlarm) - move.at) / MIN),
+          watchMove: { movedAt: iso(move.movedAt), reason: 'Road closed on M3' },
+        }
+      : plan;
+    expect(j.plan).toEqual(expected);
+    expect(saved[0].plan).toEqual(expected);
   });
 
-  test('a held alarm gives a job without a plan no plan', async () => {
-    const { planning } = setup({ now: new Error('No route found'), held: T + 10 * MIN });
+  test('a held move gives a job without a plan no plan', async () => {
+    const { planning } = setup({ now: new Error('No route found'), held: moveAt(T + 10 * MIN) });
     const j = job();
     await planning.refreshJob(j);
     expect('plan' in j).toBe(false);
@@ -486,7 +496,7 @@ describe('refreshJob', () => {
         yourUsual: async () => null,
         saveJob: core.saveJob,
         applyAlarm: async () => undefined,
-        wakeAlarm: { currentAlarm: async () => 0 },
+        watchMove: async () => null,
         now: () => T,
       });
       return { core, planning };
@@ -529,7 +539,7 @@ describe('refreshJob', () => {
         yourUsual: async () => null,
         saveJob: async (j) => (++calls === 1 ? Promise.reject(new Error('disk full')) : core.saveJob(j)),
         applyAlarm: async () => undefined,
-        wakeAlarm: { currentAlarm: async () => 0 },
+        watchMove: async () => null,
         now: () => T,
       });
       const first = planning.refreshJob(soonJob({}));

@@ -1,7 +1,6 @@
 import { dur, hhmm, roundHalfUp, weekdayName } from '../core';
 import type { Job, Place, TrafficLevel, UsualDrive } from '../core';
 import type { RouteResult, TrafficClient } from '../traffic';
-import type { WakeAlarm } from '../../modules/wake-alarm';
 import { simplify } from './geometry';
 import { incidentsOnRoute } from './incidents';
 import { createKeyedQueue } from './serial';
@@ -28,6 +27,9 @@ export type DriveInput = Pick<Job, 'origin' | 'destination' | 'traffic' | 'usual
 /** A job that is still being entered, as the editor's suggestion needs it. */
 export type SuggestInput = DriveInput & Pick<Job, 'callTime' | 'prepMinutes' | 'bufferMinutes'>;
 
+/** An overnight move as the planner keeps it: the alarm instant, when it was made and why (ms, text). */
+export type HeldMove = { at: number; movedAt: number; reason: string };
+
 export type GradeContext = { checkedAt: string; normalWhy: string; freeFlowMin: number };
 
 export type PlanningDeps = {
@@ -35,7 +37,11 @@ export type PlanningDeps = {
   yourUsual: (origin: Place, destination: Place, leave: Date) => Promise<UsualDrive | null>;
   saveJob: (job: Job) => Promise<Job>;
   applyAlarm: (job: Job) => Promise<void>;
-  wakeAlarm: Pick<WakeAlarm, 'currentAlarm'>;
+  /**
+   * The earlier alarm the overnight watch set for the job's unchanged journey, or null. Only such a
+   * move outlives a new plan: an earlier alarm the app armed itself follows the plan again.
+   */
+  watchMove: (job: Job) => Promise<HeldMove | null>;
   now?: () => number;
 };
 
@@ -99,7 +105,7 @@ function failureMessage(error: unknown): string {
 }
 
 export function createPlanning(deps: PlanningDeps): Planning {
-  const { traffic, saveJob, applyAlarm, wakeAlarm } = deps;
+  const { traffic, saveJob, applyAlarm } = deps;
   const now = deps.now ?? Date.now;
   const queue = createKeyedQueue();
 
@@ -228,13 +234,24 @@ export function createPlanning(deps: PlanningDeps): Planning {
     };
   }
 
-  async function heldAlarm(id: string): Promise<number> {
+  async function heldMove(job: Job): Promise<HeldMove | null> {
     try {
-      const at = await wakeAlarm.currentAlarm(id);
-      return typeof at === 'number' && Number.isFinite(at) ? at : 0;
+      const move = await deps.watchMove(job);
+      return move && Number.isFinite(move.at) ? move : null;
     } catch {
-      return 0;
+      return null;
     }
+  }
+
+  /** The plan with the watch's earlier alarm in place, its distance from the normal alarm and its reason. */
+  function keepMove(job: Job, plan: Plan, move: HeldMove): Plan {
+    const normal = Date.parse(job.normalAlarm);
+    return {
+      ...plan,
+      alarmAt: iso(move.at),
+      movedEarlierMin: Number.isFinite(normal) ? Math.max(0, roundHalfUp((normal - move.at) / MIN_MS)) : plan.movedEarlierMin,
+      watchMove: { movedAt: iso(move.movedAt > 0 ? move.movedAt : move.at), reason: move.reason },
+    };
   }
 
   async function refreshOnce(job: Job): Promise<Job> {
@@ -245,10 +262,10 @@ export function createPlanning(deps: PlanningDeps): Planning {
       job.lastError = failureMessage(error);
     }
 
-    // The overnight watch may already have moved the alarm earlier; never undo that.
-    const held = await heldAlarm(job.id);
-    if (job.plan && held !== 0 && held < Date.parse(job.plan.alarmAt) && held > now()) {
-      job.plan = { ...job.plan, alarmAt: iso(held) };
+    // The overnight watch may already have moved the alarm earlier for this very journey; never undo that.
+    const move = await heldMove(job);
+    if (job.plan && move && move.at > now() && move.at < Date.parse(job.plan.alarmAt)) {
+      job.plan = keepMove(job, job.plan, move);
     }
 
     await saveJob(job);

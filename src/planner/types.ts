@@ -53,6 +53,8 @@ export type Plan = {
   atLeave: TrafficGrade;
   normalAtLeaveMin: number;
   normalAtLeaveWhy: string;
+  /** Present when the alarm is one the overnight watch moved earlier: when it did, and why. */
+  watchMove?: { movedAt: string; reason: string };
 };
 
 export type Suggestion = {

@@ -1,15 +1,17 @@
 import { Pressable, Text, View } from 'react-native';
 
+import type { AlarmStatus } from '../../alarm';
 import { FoldHeader } from '../../app/fold';
 import { c, s } from '../../app/theme';
 import { dayLabel, dur, hhmm, until } from '../../core';
 import type { Job } from '../../core';
-import { alarmInstant } from './detailState';
+import { movedText, snoozedText } from '../shared/alarmTexts';
 import type { AlarmState } from './detailState';
 
 type Props = {
   job: Job;
   now: number;
+  status: AlarmStatus;
   state: AlarmState;
   canShowOverApps: boolean;
   open: boolean;
@@ -18,11 +20,11 @@ type Props = {
   onFix: () => void;
 };
 
-export function AlarmCard({ job, now, state, canShowOverApps, open, onToggle, onOverApps, onFix }: Props) {
+export function AlarmCard({ job, now, status, state, canShowOverApps, open, onToggle, onOverApps, onFix }: Props) {
   const plan = job.plan;
-  const alarm = alarmInstant(job);
-  const alarmMs = Date.parse(alarm);
-  const ahead = alarmMs > now;
+  const alarm = status.at;
+  const ahead = status.kind === 'ahead';
+  const moved = plan?.watchMove ? movedText(job) : null;
 
   const summary = (
     <Text testID="alarm-summary" style={[s.body, { marginTop: 4 }]}>
@@ -36,6 +38,8 @@ export function AlarmCard({ job, now, state, canShowOverApps, open, onToggle, on
 
   let lead: string;
   if (ahead) lead = `Rings in ${until(alarm, now)}`;
+  else if (status.kind === 'ringing') lead = 'Ringing now';
+  else if (status.kind === 'snoozed') lead = snoozedText(status.until);
   else if (plan && Date.parse(plan.leaveBy) > now) lead = `Leave in ${until(plan.leaveBy, now)}`;
   else lead = 'Alarm time has passed';
 
@@ -45,7 +49,8 @@ export function AlarmCard({ job, now, state, canShowOverApps, open, onToggle, on
       {open ? (
         <View style={{ marginTop: 6 }}>
           <Text style={s.big}>{hhmm(alarm)}</Text>
-          <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{lead}</Text>
+          <Text testID="alarm-lead" style={[s.body, { color: c.accent, fontWeight: '700' }]}>{lead}</Text>
+          {moved ? <Text testID="alarm-moved" style={[s.body, { color: c.warn, marginTop: 4 }]}>{moved}</Text> : null}
           <Text style={[s.dim, { marginTop: 4 }]}>{`Normal alarm ${hhmm(job.normalAlarm)}`}</Text>
           {plan?.driveWhy ? <Text style={s.dim}>{`Drive time from ${plan.driveWhy}`}</Text> : null}
           {state === 'set' ? <Text style={[s.body, { color: c.good, marginTop: 6 }]}>✓ Alarm set on this phone</Text> : null}

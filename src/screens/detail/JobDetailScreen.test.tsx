@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { AppState, Linking } from 'react-native';
 
 import type { ScreenProps } from '../../app/nav';
-import { JOBS_KEY } from '../../core';
+import { showRecordingCommits } from '../../app/testing';
+import { JOBS_KEY, resetDistanceUnitForTests } from '../../core';
 import type { Job, Point } from '../../core';
 import JobDetailScreen, { REFRESH_MS } from './JobDetailScreen';
 import { disposeAlarms, flush, HOUR, incident, iso, job, line, MIN, NOW, plan, setup } from './testKit';
@@ -229,6 +230,37 @@ describe('JobDetailScreen', () => {
     for (const pattern of absent) expect(alarmCard().queryByText(pattern)).toBeNull();
   });
 
+  test('the alarm card follows the alarm past its instant: ringing, snoozed, then stopped, never a stale tick', async () => {
+    const kit = await showDetail([job({ plan: plan({ alarmAt: iso(NOW + 2 * MIN), leaveBy: iso(NOW + 40 * MIN) }) })]);
+    const wait = async (ms: number) => {
+      await act(() => jest.advanceTimersByTimeAsync(ms));
+      await flush();
+    };
+    const lead = () => alarmCard().getByTestId('alarm-lead').props.children;
+    expect(lead()).toBe('Rings in 2 min');
+    expect(alarmCard().getByText('✓ Alarm set on this phone')).toBeTruthy();
+    await wait(2 * MIN + 1000);
+    expect(lead()).toBe('Ringing now');
+    expect(alarmCard().queryByText('✓ Alarm set on this phone')).toBeNull();
+    kit.memory.snoozeNow();
+    await wait(2000);
+    expect(lead()).toBe('Snoozed – rings again at 04:07');
+    await wait(5 * MIN);
+    expect(lead()).toBe('Ringing now');
+    kit.memory.stopNow();
+    await wait(2000);
+    expect(lead()).toBe('Leave in 33 min');
+    expect(alarmCard().queryByText('✓ Alarm set on this phone')).toBeNull();
+    expect(screen.queryByText('Get up now')).toBeNull();
+  });
+
+  test('an overnight move kept by the plan says when and why on the alarm card and the banner', async () => {
+    const moved = plan({ movedEarlierMin: 8, watchMove: { movedAt: iso(NOW - 50 * MIN), reason: 'Road closed on M3' } });
+    await showDetail([job({ plan: moved })]);
+    expect(alarmCard().getByTestId('alarm-moved').props.children).toBe('Moved 8 min earlier at 03:10 – Road closed on M3');
+    expect(within(screen.getByTestId('detail-banner')).getByText('Overnight check at 03:10 – Road closed on M3')).toBeTruthy();
+  });
+
   test('incident lists, their summaries, and a tap that opens the folded map on the incident', async () => {
     const closure = (id: string, k: number) => incident({ id, type: 'Road closed', serious: true, road: `A${k}`, lat: 51.45, lon: -2.6 + k / 100 });
     const accident = incident({ id: 'acc', type: 'Accident', delayMin: 7, road: 'M4', startTime: iso(NOW - 20 * MIN), endTime: iso(NOW + 26 * HOUR) });
@@ -387,5 +419,38 @@ describe('JobDetailScreen', () => {
     const held = await memory.inspect();
     expect([held.alarms.j1, held.watches.j1]).toEqual([undefined, undefined]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('JobDetailScreen distances', () => {
+  // The unit starts unknown, as at a fresh start of the app.
+  beforeEach(() => resetDistanceUnitForTests());
+  afterEach(() => resetDistanceUnitForTests());
+
+  test('drawn before the settings read has answered, with miles on, no commit ever shows a kilometre text', async () => {
+    let answer: (settings: Record<string, boolean>) => void = () => undefined;
+    const held = new Promise<Record<string, boolean>>((resolve) => {
+      answer = resolve;
+    });
+    const kit = setup({ jobs: [job({ plan: plan() })], module: () => ({ getSettings: () => held }) });
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
+    const props = { navigation, route: { key: 'Detail', name: 'Detail', params: { id: 'j1' } } } as unknown as ScreenProps<'Detail'>;
+    const { commits } = showRecordingCommits(kit.show, <JobDetailScreen {...props} />);
+    await flush();
+
+    // The rest of each line is there; its distance waits for the unit.
+    expect(screen.getByText('Studio 4')).toBeTruthy();
+    expect(within(screen.getByTestId('map-card')).getByText('route recalculated 5 min ago')).toBeTruthy();
+    fireEvent.press(screen.getByText(/^Map · /));
+    expect(within(screen.getByTestId('map-card')).getByText('0 problems marked')).toBeTruthy();
+    fireEvent.press(screen.getByText(/^Map · /));
+
+    await act(async () => answer({ miles: true }));
+    await flush();
+    expect(screen.getByText('Studio 4 · 19.4 miles')).toBeTruthy();
+    expect(within(screen.getByTestId('map-card')).getByText('19.4 miles · route recalculated 5 min ago')).toBeTruthy();
+
+    expect(commits.length).toBeGreaterThan(1);
+    expect(commits.flat().filter((text) => /\bkm\b/.test(text))).toEqual([]);
   });
 });

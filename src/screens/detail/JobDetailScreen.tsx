@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
 import type { NextAlarm } from '../../../modules/wake-alarm';
+import { alarmTime } from '../../alarm';
 import { useDialogs } from '../../app/dialogs';
 import { FoldHeader, useFold } from '../../app/fold';
 import type { ScreenProps } from '../../app/nav';
@@ -16,7 +17,7 @@ import type { Job, Point } from '../../core';
 import type { Hotspot, Incident, ViewMode } from '../../planner';
 import { openLink } from '../home/links';
 import { AlarmCard } from './AlarmCard';
-import { alarmInstant, alarmStateFor, bannerFor } from './detailState';
+import { alarmStateFor, bannerFor } from './detailState';
 import type { AlarmState } from './detailState';
 import { IncidentLists } from './incidentLists';
 import { RouteMap } from './map/RouteMap';
@@ -25,6 +26,7 @@ import { OtherRoutes } from './OtherRoutes';
 import { RouteStatus } from './RouteStatus';
 import { useDistanceUnit } from './useDistanceUnit';
 import { WatchBackup } from '../shared/WatchBackup';
+import { useAlarmStatuses } from '../shared/useAlarmStatus';
 
 /** How often the plan is checked again while the screen is in view. */
 export const REFRESH_MS = 120000;
@@ -47,7 +49,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const { core, planner, alarm, wakeAlarm, config } = useServices();
   const dialogs = useDialogs();
   const now = useNow();
-  useDistanceUnit();
+  const unit = useDistanceUnit();
 
   const [job, setJob] = useState<Job | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -135,12 +137,18 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
     }, [checkOverApps, load]),
   );
 
+  const shownJobs = useMemo(() => (job ? [job] : []), [job]);
+  const statusOf = useAlarmStatuses(shownJobs, now);
+  const status = job ? statusOf(job) : null;
+  // Only an alarm still to ring is looked for on the phone; the check runs again when that changes.
+  const statusKind = status?.kind;
+
   const checkAlarm = useCallback(
-    async (shown: Job) => {
+    async (shown: Job, kind: string | undefined) => {
       const seq = ++checkSeq.current;
-      const at = Date.parse(alarmInstant(shown));
+      const at = alarmTime(shown);
       let state: AlarmState;
-      if (!(at > Date.now())) {
+      if (kind !== 'ahead' || !(at > Date.now())) {
         // Once the alarm time has passed there is nothing left to set: the card says so, and neither a
         // tick nor the offer to set it would be true, so the state stays neutral.
         state = 'checking';
@@ -161,8 +169,8 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   );
 
   useEffect(() => {
-    if (job) void checkAlarm(job);
-  }, [job, checkAlarm]);
+    if (job) void checkAlarm(job, statusKind);
+  }, [job, statusKind, checkAlarm]);
 
   useEffect(() => {
     const plan = job?.plan;
@@ -223,7 +231,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
     } catch {
       return;
     }
-    void checkAlarm(shown);
+    void checkAlarm(shown, statusKind);
   };
 
   const startNavigation = (shown: Job) => {
@@ -283,7 +291,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   };
 
   const plan = job?.plan;
-  const banner = job ? bannerFor(job) : null;
+  const banner = job ? bannerFor(job, status) : null;
   const hasMap = plan != null && plan.route?.length > 0;
 
   return (
@@ -308,6 +316,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
           <AlarmCard
             job={job}
             now={now}
+            status={statusOf(job)}
             state={alarmState}
             canShowOverApps={canOver}
             open={alarmOpen}
@@ -352,7 +361,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
                 title={`Map · ${mode === 'now' ? 'live right now' : `your route at ${hhmm(plan.leaveBy)}`}`}
                 open={mapOpen}
                 onToggle={() => setMapOpen(!mapOpen)}
-                summary={`${dist(plan.distanceKm)} · ${(plan.incidents ?? []).filter((i) => !i.clearsBeforeLeave).length} problems marked`}
+                summary={`${unit ? `${dist(plan.distanceKm, unit)} · ` : ''}${(plan.incidents ?? []).filter((i) => !i.clearsBeforeLeave).length} problems marked`}
               />
               {/* Folded, the map keeps its page but takes no room, so focusing and fitting still work. */}
               <View style={mapOpen ? { marginTop: 10 } : { height: 0, overflow: 'hidden' }}>
@@ -371,7 +380,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
               </View>
               {mapOpen ? (
                 <View style={[s.row, { justifyContent: 'space-between', marginTop: 8, gap: 8 }]}>
-                  <Text style={[s.dim, { flexShrink: 1 }]}>{`${dist(plan.distanceKm)} · route recalculated ${ago(plan.computedAt, now)}`}</Text>
+                  <Text style={[s.dim, { flexShrink: 1 }]}>{`${unit ? `${dist(plan.distanceKm, unit)} · ` : ''}route recalculated ${ago(plan.computedAt, now)}`}</Text>
                   <Pressable testID="map-fit" accessibilityRole="button" hitSlop={6} onPress={() => mapRef.current?.fit()}>
                     <Text style={{ color: c.accent, fontWeight: '700' }}>Fit route</Text>
                   </Pressable>

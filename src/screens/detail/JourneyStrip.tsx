@@ -34,7 +34,7 @@ const MAX_ZOOM = 8;
 
 export function JourneyStrip(props: JourneyStripProps) {
   const { plan, route, incidents, imp, baseColor, picked, onPick, onGroup, destName, hotspots, pickedHot, onPickHot } = props;
-  useDistanceUnit();
+  const unit = useDistanceUnit();
   const [zoom, setZoom] = useState(1);
   const [measured, setMeasured] = useState(300);
 
@@ -44,8 +44,8 @@ export function JourneyStrip(props: JourneyStripProps) {
 
   const entries = stripEntries(route, incidents, imp);
   const groups = groupEntries(entries, width);
-  const length = dist(plan.distanceKm);
-  const scale = scaleLabels(zoom, plan.distanceKm, length.endsWith('miles'));
+  // The scale's numbers are distances too: none until the unit is known.
+  const scale = unit ? scaleLabels(zoom, plan.distanceKm, unit === 'miles') : [];
   const crowded = groups.some((g) => g.members.length > 1);
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -146,7 +146,7 @@ export function JourneyStrip(props: JourneyStripProps) {
       <View style={[s.row, { justifyContent: 'space-between', marginTop: 4 }]}>
         <Text style={s.dim}>● Start</Text>
         <Text style={[s.dim, { flexShrink: 1, textAlign: 'right' }]} numberOfLines={1}>
-          {`${destName || 'Job'} · ${length}`}
+          {`${destName || 'Job'}${unit ? ` · ${dist(plan.distanceKm, unit)}` : ''}`}
         </Text>
       </View>
 

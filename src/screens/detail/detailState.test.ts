@@ -1,4 +1,5 @@
 import { c } from '../../app/theme';
+import type { AlarmStatus } from '../../alarm';
 import type { Job } from '../../core';
 import { alarmStateFor, bannerFor } from './detailState';
 import type { AlarmState } from './detailState';
@@ -38,6 +39,35 @@ describe('banner', () => {
     ],
   ])('%s', (_, shown, expected) => {
     expect(bannerFor(shown)).toEqual(expected);
+  });
+
+  // The alarm rang at the planned 05:30 and traffic is clear: nothing about traffic is the cause.
+  const rangAt = { at: NOW - 10 * MIN };
+  const onTime = job({ plan: plan({ urgent: true, movedEarlierMin: 0 }) });
+  const movedOvernight = job({
+    plan: plan({ movedEarlierMin: 8, watchMove: { movedAt: '2027-01-12T03:10:00.000Z', reason: 'Road closed on M3' } }),
+  });
+  test.each<[string, Job, AlarmStatus | null, { title: string; text: string } | null]>([
+    ['urgent with the alarm stopped: the user is up', onTime, { kind: 'stopped', ...rangAt }, null],
+    ['urgent while snoozed', onTime, { kind: 'snoozed', ...rangAt, until: NOW + 3 * MIN }, null],
+    ['urgent while ringing', onTime, { kind: 'ringing', ...rangAt }, null],
+    ['urgent at the normal alarm, not rung: no traffic named', onTime, { kind: 'passed', ...rangAt }, { title: 'Get up now', text: 'You need to be out by 07:10.' }],
+    [
+      'urgent for the user’s own usual drive: no traffic named',
+      job({ plan: plan({ urgent: true, movedEarlierMin: 20, driveWhy: 'your usual 1h' }) }),
+      null,
+      { title: 'Get up now', text: 'You need to be out by 07:10.' },
+    ],
+    ['moved by the overnight watch', movedOvernight, null, { title: 'Alarm moved 8 min earlier', text: 'Overnight check at 03:10 – Road closed on M3' }],
+    [
+      'moved for the user’s recorded trips',
+      job({ plan: plan({ movedEarlierMin: 12, driveWhy: 'your last 3 trips (1h 5mins)' }) }),
+      null,
+      { title: 'Alarm moved 12 min earlier', text: 'Drive time from your last 3 trips (1h 5mins)' },
+    ],
+  ])('%s', (_, shown, status, expected) => {
+    const banner = bannerFor(shown, status);
+    expect(banner ? { title: banner.title, text: banner.text } : null).toEqual(expected);
   });
 });
 

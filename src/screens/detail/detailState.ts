@@ -1,17 +1,14 @@
 import type { NextAlarm } from '../../../modules/wake-alarm';
+import type { AlarmStatus } from '../../alarm';
 import { c } from '../../app/theme';
 import { dur, hhmm } from '../../core';
 import type { Job } from '../../core';
+import { moveCause } from '../shared/alarmTexts';
 
 /** Whether the job's alarm is set on the phone, as far as the module tells. */
 export type AlarmState = 'checking' | 'set' | 'other' | 'missing';
 
 const NEAR_MS = 60000;
-
-/** The instant the job's alarm rings: the plan's, or the normal alarm without a plan. */
-export function alarmInstant(job: Job): string {
-  return job.plan?.alarmAt || job.normalAlarm;
-}
 
 /** The state for a future alarm instant `at`, given the module's next alarm. */
 export function alarmStateFor(at: number, next: NextAlarm): AlarmState {
@@ -23,25 +20,31 @@ export function alarmStateFor(at: number, next: NextAlarm): AlarmState {
 
 export type Banner = { color: string; title: string; text: string };
 
-/** The one banner asking the user to act, most pressing first. */
-export function bannerFor(job: Job): Banner | null {
+/** Once the alarm has rung for this call the user is up, or being woken: "Get up now" would only nag. */
+const AWAKE: ReadonlySet<AlarmStatus['kind']> = new Set(['ringing', 'snoozed', 'stopped']);
+
+/** The one banner asking the user to act, most pressing first, naming the cause only where it is the cause. */
+export function bannerFor(job: Job, status: AlarmStatus | null = null): Banner | null {
   const plan = job.plan;
   if (!plan) return null;
   if (plan.late) {
     return { color: c.bad, title: 'You need to leave now', text: `Leave immediately to make your ${hhmm(job.callTime)} call.` };
   }
-  if (plan.urgent) {
-    return { color: c.bad, title: 'Get up now', text: `Traffic means you need to be out by ${hhmm(plan.leaveBy)}.` };
+  const moved = plan.movedEarlierMin > 0;
+  const cause = moved ? moveCause(plan) : null;
+  if (plan.urgent && !(status && AWAKE.has(status.kind))) {
+    const leave = hhmm(plan.leaveBy);
+    const text = cause === 'traffic' || cause === 'watch' ? `Traffic means you need to be out by ${leave}.` : `You need to be out by ${leave}.`;
+    return { color: c.bad, title: 'Get up now', text };
   }
-  if (plan.movedEarlierMin > 0) {
-    const cause = (plan.incidents ?? []).find((i) => i.serious && !i.clearsBeforeLeave);
-    return {
-      color: c.warn,
-      title: `Alarm moved ${dur(plan.movedEarlierMin)} earlier`,
-      text: cause
-        ? `${cause.type}${cause.road ? ` on ${cause.road}` : ''}`
-        : `+${dur(plan.delayMin)} traffic on your route`,
-    };
+  if (moved) {
+    const incident = (plan.incidents ?? []).find((i) => i.serious && !i.clearsBeforeLeave);
+    let text: string;
+    if (cause === 'watch') text = `Overnight check at ${hhmm(plan.watchMove?.movedAt ?? plan.alarmAt)} – ${plan.watchMove?.reason ?? ''}`;
+    else if (cause === 'own') text = `Drive time from ${plan.driveWhy}`;
+    else if (incident) text = `${incident.type}${incident.road ? ` on ${incident.road}` : ''}`;
+    else text = `+${dur(plan.delayMin)} traffic on your route`;
+    return { color: c.warn, title: `Alarm moved ${dur(plan.movedEarlierMin)} earlier`, text };
   }
   return null;
 }

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { ScreenProps } from '../../app/nav';
+import { showRecordingCommits } from '../../app/testing';
+import { resetDistanceUnitForTests } from '../../core';
 import type { Job, Place } from '../../core';
 import type { Plan, Suggestion } from '../../planner';
 import JobEditScreen from './JobEditScreen';
@@ -471,5 +473,33 @@ describe('JobEditScreen', () => {
     await requests[0].answer(suggestion('2027-02-01T07:59:00.000Z'));
     expect(shown('Normal alarm time')).toBe('07:55');
   });
+});
 
+describe('JobEditScreen distances', () => {
+  // The unit starts unknown, as at a fresh start of the app.
+  beforeEach(() => resetDistanceUnitForTests());
+  afterEach(() => resetDistanceUnitForTests());
+
+  test('a suggestion drawn before the settings read has answered, with miles on, never shows kilometres', async () => {
+    let answer: (settings: Record<string, boolean>) => void = () => undefined;
+    const held = new Promise<Record<string, boolean>>((resolve) => {
+      answer = resolve;
+    });
+    const kit = setup({}, () => ({ getSettings: () => held }));
+    const { requests } = holdSuggestions(kit.services);
+    const props = { navigation: { replace: jest.fn(), setOptions: jest.fn() }, route: { key: 'Edit-1', name: 'Edit' } } as unknown as ScreenProps<'Edit'>;
+    const { commits } = showRecordingCommits(kit.show, <JobEditScreen {...props} />);
+    await flush();
+    pickPlaces();
+    await wait(500);
+    await requests[0].answer(suggestion('2027-01-13T06:23:00.000Z'));
+
+    // The rest of the line is there; the distance waits for the unit.
+    expect(screen.getByTestId('suggestion-text')).toHaveTextContent('Plan for a 42 min drive. Leave by 07:08, so set your alarm for 06:20.');
+
+    await act(async () => answer({ miles: true }));
+    await flush();
+    expect(screen.getByTestId('suggestion-text')).toHaveTextContent('Plan for a 42 min drive (19.4 miles). Leave by 07:08, so set your alarm for 06:20.');
+    expect(commits.flat().filter((text) => /\bkm\b/.test(text))).toEqual([]);
+  });
 });

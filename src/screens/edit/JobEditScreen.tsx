@@ -6,7 +6,7 @@ import { useDialogs } from '../../app/dialogs';
 import type { ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
 import { c, s, tint } from '../../app/theme';
-import { dist, dur, hhmm, LOCAL_ONLY, onDistanceUnitChange } from '../../core';
+import { dist, dur, hhmm, LOCAL_ONLY } from '../../core';
 import type { Job, Place, TrafficLevel } from '../../core';
 import type { Suggestion } from '../../planner';
 import { AlarmVolumePicker } from './AlarmVolumePicker';
@@ -20,6 +20,7 @@ import {
   SUGGEST_WAIT_MS,
   TRAFFIC_CHOICES,
 } from './jobForm';
+import { useDistanceUnit } from '../detail/useDistanceUnit';
 import { WatchBackup } from '../shared/WatchBackup';
 import { PlaceSearch } from './PlaceSearch';
 import { TimeField } from './TimeField';
@@ -39,18 +40,6 @@ function tomorrow(): Date {
   const day = new Date();
   day.setDate(day.getDate() + 1);
   return day;
-}
-
-/** Redraws distances once the unit setting has been read from the alarm module. */
-function useDistanceUnit(): void {
-  const [, setMiles] = useState<boolean | null>(null);
-  useEffect(
-    () =>
-      onDistanceUnitChange((miles) => {
-        setMiles(miles);
-      }),
-    [],
-  );
 }
 
 export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>) {
@@ -78,7 +67,6 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
   const [suggesting, setSuggesting] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  useDistanceUnit();
 
   useEffect(() => {
     let gone = false;
@@ -345,6 +333,7 @@ function SuggestionCard({
   showUse: boolean;
   onUse: (wakeAt: Date) => void;
 }) {
+  const unit = useDistanceUnit();
   if (!suggestion) {
     return (
       <View testID="suggestion-card" style={s.card}>
@@ -357,7 +346,7 @@ function SuggestionCard({
     <View testID="suggestion-card" style={s.card}>
       <Text style={[s.h2, { marginBottom: 6 }]}>Suggested for this job</Text>
       <Text testID="suggestion-text" style={s.body}>
-        {`Plan for a ${dur(suggestion.travelMin)} drive (${dist(suggestion.distanceKm)}). Leave by `}
+        {`Plan for a ${dur(suggestion.travelMin)} drive${unit ? ` (${dist(suggestion.distanceKm, unit)})` : ''}. Leave by `}
         <Text style={styles.strong}>{hhmm(suggestion.leaveBy)}</Text>
         {', so set your alarm for '}
         <Text style={styles.strong}>{wake}</Text>.

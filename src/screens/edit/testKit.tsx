@@ -1,5 +1,6 @@
 import type { MemoryWakeAlarmOptions } from '../../../modules/wake-alarm';
 import { setupServices } from '../../app/testing';
+import type { ServicesOptions } from '../../app/testing';
 
 export { disposeAlarms, flush } from '../../app/testing';
 
@@ -7,8 +8,11 @@ export { disposeAlarms, flush } from '../../app/testing';
 export const NOW = Date.parse('2027-01-12T04:00:00.000Z');
 export const MIN = 60_000;
 
-/** Real services over memory stores. No traffic key, so planning fails at once and nothing leaves. */
-export function setup(alarm: Omit<MemoryWakeAlarmOptions, 'kv'> = {}) {
-  const kit = setupServices({ alarm, config: { trafficBaseUrl: 'http://sim.test' } });
+/**
+ * Real services over memory stores, with the module's operations changed by `module` when given.
+ * No traffic key, so planning fails at once and nothing leaves.
+ */
+export function setup(alarm: Omit<MemoryWakeAlarmOptions, 'kv'> = {}, module?: ServicesOptions['module']) {
+  const kit = setupServices({ alarm, module, config: { trafficBaseUrl: 'http://sim.test' } });
   return { kv: kit.kv, wakeAlarm: kit.wakeAlarm, services: kit.services, show: kit.show };
 }

@@ -8,6 +8,7 @@ import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
 import HomeScreen from './HomeScreen';
+import type { ServicesOptions } from '../../app/testing';
 import { flush, grade, HOUR, iso, job, MIN, NOW, plan, setup, withFakeClock } from './testKit';
 
 // The screen loads when it gains focus; here it is focused once, when it mounts.
@@ -19,8 +20,8 @@ jest.mock('@react-navigation/native', () => {
 
 withFakeClock();
 
-async function showHome(jobs: Job[] = []) {
-  const kit = setup({ jobs });
+async function showHome(jobs: Job[] = [], module?: ServicesOptions['module']) {
+  const kit = setup({ jobs, module });
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>;
   kit.show(<HomeScreen {...props} />);
@@ -119,10 +120,10 @@ describe('HomeScreen', () => {
       [/\(\+/, /Moved/],
     ],
     [
-      'the alarm has passed but the call is still ahead',
+      'the alarm has passed without ringing while the call is still ahead',
       job({ plan: plan({ alarmAt: iso(NOW - 5 * MIN), atLeave: grade({ status: 'heavy', liveMin: 75, extraMin: 20 }) }) }),
-      ['Next alarm · Today', '03:55', 'Ringing now', '● Heavy · 1h 15mins drive at 06:10 (+20)'],
-      [/^Rings in/],
+      ['Next alarm · Today', '03:55', 'Alarm time has passed', '● Heavy · 1h 15mins drive at 06:10 (+20)'],
+      [/^Rings in/, /^Ringing now/],
     ],
   ])('next-alarm card, %s', async (_, next, shown, absent) => {
     await showHome([next]);
@@ -132,12 +133,48 @@ describe('HomeScreen', () => {
     expect(rowIds()).toEqual([]);
   });
 
-  test('the card follows the clock and opens the job', async () => {
-    const { navigation } = await showHome([job({ plan: plan({ alarmAt: iso(NOW + 80 * MIN) }) })]);
-    act(() => jest.advanceTimersByTime(30 * MIN));
-    expect(card().getByText('Rings in 50 min')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(50 * MIN));
-    expect(card().getByText('Ringing now')).toBeTruthy();
+  const passed = job({ plan: plan({ alarmAt: iso(NOW - 5 * MIN) }) });
+  test.each<[string, ServicesOptions['module'], string]>([
+    ['a module that cannot say counts it as ringing', () => ({ jobAlarm: undefined }), 'Ringing now'],
+    ['ringing', () => ({ jobAlarm: async () => ({ at: 0, ringing: true, snoozedUntil: 0, rangFor: Date.parse(passed.callTime), move: null }) }), 'Ringing now'],
+    [
+      'snoozed',
+      () => ({ jobAlarm: async () => ({ at: NOW + 3 * MIN, ringing: false, snoozedUntil: NOW + 3 * MIN, rangFor: Date.parse(passed.callTime), move: null }) }),
+      'Snoozed – rings again at 04:03',
+    ],
+    ['stopped', () => ({ jobAlarm: async () => ({ at: 0, ringing: false, snoozedUntil: 0, rangFor: Date.parse(passed.callTime), move: null }) }), 'Alarm stopped'],
+    [
+      'stopped for an earlier call of the job',
+      () => ({ jobAlarm: async () => ({ at: 0, ringing: false, snoozedUntil: 0, rangFor: NOW - 20 * HOUR, move: null }) }),
+      'Alarm time has passed',
+    ],
+  ])('a passed alarm, %s', async (_name, module, line) => {
+    await showHome([passed], module);
+    expect(card().getByTestId('next-alarm-line').props.children).toBe(line);
+  });
+
+  test('the card follows the clock and the ringing alarm: ringing, snoozed, ringing again, stopped', async () => {
+    const { navigation, wakeAlarm } = await showHome([job({ plan: plan({ alarmAt: iso(NOW + 80 * MIN) }) })]);
+    const line = () => card().getByTestId('next-alarm-line').props.children;
+    const wait = async (ms: number) => {
+      await act(() => jest.advanceTimersByTimeAsync(ms));
+      await flush();
+    };
+    await wait(30 * MIN);
+    expect(line()).toBe('Rings in 50 min');
+    await wait(50 * MIN + 1000);
+    expect(line()).toBe('Ringing now');
+    wakeAlarm.snoozeNow();
+    await wait(2000);
+    expect(line()).toBe('Snoozed – rings again at 05:25');
+    await wait(5 * MIN);
+    expect(line()).toBe('Ringing now');
+    wakeAlarm.stopNow();
+    await wait(2000);
+    expect(line()).toBe('Alarm stopped');
+    // Stopped, it stays stopped: the next load re-arms nothing for this call.
+    await wait(30 * MIN);
+    expect(line()).toBe('Alarm stopped');
 
     fireEvent.press(screen.getByTestId('next-alarm-card'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Detail', { id: 'j1' });

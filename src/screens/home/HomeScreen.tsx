@@ -7,8 +7,11 @@ import type { RootStackParamList, ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
 import { c, s, STATUS } from '../../app/theme';
 import { useNow } from '../../app/useNow';
-import { dayLabel, dur, hhmm, until } from '../../core';
+import type { AlarmStatus } from '../../alarm';
+import { dayLabel, dur, hhmm } from '../../core';
 import type { Job } from '../../core';
+import { movedText, ringLine, shownAlarmAt } from '../shared/alarmTexts';
+import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { AppsByLogo } from './AppsByLogo';
 import { TripCheck } from './TripCheck';
 import { UpdateBanner } from './UpdateBanner';
@@ -22,11 +25,6 @@ const EMPTY_TEXT =
 const HEADER_LINKS = ['Settings', 'Places', 'About'] as const satisfies readonly (keyof RootStackParamList)[];
 
 const failureMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** The instant the job's alarm rings: the plan's when it has one, else the normal alarm. */
-function alarmInstant(job: Job): string {
-  return job.plan?.alarmAt || job.normalAlarm;
-}
 
 /** Jobs still ahead, earliest call first; the stored instants sort as text. */
 function comingJobs(jobs: Job[], t: number): Job[] {
@@ -105,6 +103,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
 
   const [next, ...rest] = coming;
+  const statusOf = useAlarmStatuses(coming, now);
 
   return (
     <ScrollView
@@ -120,7 +119,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <UpdateBanner />
       {tripJob ? <TripCheck key={tripJob.id} job={tripJob} onDone={() => void load()} /> : null}
       {next ? (
-        <NextAlarmCard job={next} now={now} onPress={() => navigation.navigate('Detail', { id: next.id })} />
+        <NextAlarmCard job={next} now={now} status={statusOf(next)} onPress={() => navigation.navigate('Detail', { id: next.id })} />
       ) : (
         <View style={s.card}>
           <Text style={[s.h2, { marginBottom: 6 }]}>No jobs yet</Text>
@@ -129,7 +128,13 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       )}
       {rest.length > 0 ? <Text style={[s.label, { marginTop: 8 }]}>Coming up</Text> : null}
       {rest.map((job) => (
-        <ComingRow key={job.id} job={job} now={now} onPress={() => navigation.navigate('Detail', { id: job.id })} />
+        <ComingRow
+          key={job.id}
+          job={job}
+          now={now}
+          status={statusOf(job)}
+          onPress={() => navigation.navigate('Detail', { id: job.id })}
+        />
       ))}
       <View style={{ marginTop: 8, gap: 20 }}>
         <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Edit')} style={s.btn}>
@@ -147,23 +152,23 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-function NextAlarmCard({ job, now, onPress }: { job: Job; now: number; onPress: () => void }) {
+type CardProps = { job: Job; now: number; status: AlarmStatus; onPress: () => void };
+
+function NextAlarmCard({ job, now, status: alarmStatus, onPress }: CardProps) {
   const { plan } = job;
-  const alarm = alarmInstant(job);
+  const alarm = alarmStatus.at;
+  const moved = movedText(job);
+  const line = ringLine(alarmStatus, now);
   const grade = plan ? (plan.atLeave ?? plan.now) : undefined;
   const status = grade ? STATUS[grade.status] : undefined;
   return (
     <Pressable testID="next-alarm-card" accessibilityRole="button" onPress={onPress} style={[s.card, { borderColor: c.accent }]}>
       <Text style={s.label}>{`Next alarm · ${dayLabel(alarm, now)}`}</Text>
       <Text style={s.big}>{hhmm(alarm)}</Text>
-      <Text style={[s.body, { color: c.accent }]}>
-        {Date.parse(alarm) > now ? `Rings in ${until(alarm, now)}` : 'Ringing now'}
+      <Text testID="next-alarm-line" style={[s.body, { color: c.accent }]}>
+        {line}
       </Text>
-      {plan && plan.movedEarlierMin > 0 ? (
-        <Text style={[s.body, { color: c.warn, marginTop: 6 }]}>
-          {`⚠️ Moved ${dur(plan.movedEarlierMin)} earlier – traffic on your route`}
-        </Text>
-      ) : null}
+      {moved ? <Text style={[s.body, { color: c.warn, marginTop: 6 }]}>{`⚠️ ${moved}`}</Text> : null}
       {plan && grade && status ? (
         <Text style={[s.body, { color: status.color, marginTop: 6 }]}>
           {`● ${status.label} · ${dur(grade.liveMin)} drive ${plan.atLeave ? `at ${hhmm(plan.leaveBy)}` : 'now'}${
@@ -178,12 +183,12 @@ function NextAlarmCard({ job, now, onPress }: { job: Job; now: number; onPress: 
   );
 }
 
-function ComingRow({ job, now, onPress }: { job: Job; now: number; onPress: () => void }) {
+function ComingRow({ job, now, status, onPress }: CardProps) {
   return (
     <Pressable testID={`coming-row-${job.id}`} accessibilityRole="button" onPress={onPress} style={s.card}>
       <View style={[s.row, { justifyContent: 'space-between' }]}>
         <Text style={[s.body, { fontWeight: '700', flexShrink: 1 }]}>{job.name}</Text>
-        <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{hhmm(alarmInstant(job))}</Text>
+        <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{hhmm(shownAlarmAt(status))}</Text>
       </View>
       <Text style={[s.dim, { marginTop: 4 }]}>
         {`${dayLabel(job.callTime, now)} · call ${hhmm(job.callTime)} · ${job.destination.label}`}

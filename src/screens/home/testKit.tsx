@@ -1,4 +1,5 @@
 import { setupServices, withFakeClock as withFakeClockAt } from '../../app/testing';
+import type { ServicesOptions } from '../../app/testing';
 import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { MemoryUpdaterOptions } from '../../platform/updater';
@@ -59,7 +60,11 @@ export function job(overrides: Partial<Job> = {}): Job {
 export const withFakeClock = () => withFakeClockAt(NOW);
 
 /** Real services over memory stores, with no traffic key so no request ever leaves. */
-export function setup({ jobs = [], updater = {} }: { jobs?: Job[]; updater?: MemoryUpdaterOptions } = {}) {
-  const kit = setupServices({ records: { [JOBS_KEY]: JSON.stringify(jobs) }, updater });
-  return { kv: kit.kv, services: kit.services, updater: kit.memoryUpdater, show: kit.show };
+export function setup({
+  jobs = [],
+  updater = {},
+  module,
+}: { jobs?: Job[]; updater?: MemoryUpdaterOptions; module?: ServicesOptions['module'] } = {}) {
+  const kit = setupServices({ records: { [JOBS_KEY]: JSON.stringify(jobs) }, updater, module });
+  return { kv: kit.kv, services: kit.services, wakeAlarm: kit.wakeAlarm, updater: kit.memoryUpdater, show: kit.show };
 }

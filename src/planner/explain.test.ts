@@ -1,0 +1,30 @@
+import type { Point } from '../core';
+import type { RawIncident } from '../traffic';
+import { DEFAULT_MOVE_REASON } from '../../modules/wake-alarm';
+import { explainMove } from './explain';
+
+const ROUTE: Point[] = [
+  [51.5, -0.1],
+  [51.51, -0.1],
+];
+const on = (iconCategory: number, roadNumbers: string[] = []): RawIncident => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [-0.1, 51.5] },
+  properties: { iconCategory, roadNumbers },
+});
+
+test.each<[string, RawIncident[] | Error, Partial<{ delaySec: number; points: Point[] }>, string]>([
+  ['a serious incident with its road', [on(6), on(8, ['M3'])], {}, 'Road closed on M3'],
+  ['a serious incident without a road', [on(1)], {}, 'Accident'],
+  ['no serious incident: the live delay', [on(6)], { delaySec: 25 * 60 }, '+25 min traffic on your route'],
+  ['incidents that cannot be had: the live delay', new Error('Traffic service error 503'), { delaySec: 90 * 60 }, '+1h 30mins traffic on your route'],
+  ['nothing known', [], { delaySec: 0 }, DEFAULT_MOVE_REASON],
+  ['no route line: nothing asked', [on(8, ['M3'])], { points: [] }, DEFAULT_MOVE_REASON],
+])('%s', async (_name, answer, route, reason) => {
+  const incidents = jest.fn(async () => {
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  expect(await explainMove({ incidents }, { points: ROUTE, ...route })).toBe(reason);
+  if (route.points?.length === 0) expect(incidents).not.toHaveBeenCalled();
+});
