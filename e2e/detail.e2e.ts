@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Job } from '../src/core';
-import type { Incident, Plan } from '../src/planner';
+import type { Plan } from '../src/planner';
 import { expect, seed, storedJson, test } from './fixtures';
 import { makeJob } from './jobs';
 
@@ -155,27 +155,28 @@ test('a planned job shows its alarm, route status, strip and map; deleting it re
   expect(mentioning).toEqual([]);
 });
 
-test('a serious accident moves the alarm earlier; its incident focuses the map, and "If I left now" switches the card and the map', async ({
+test('a serious accident on the usual road: the plan takes the quicker way round it and the alarm moves earlier; an incident focuses the map, and "If I left now" switches the card and the map', async ({
   page,
   sim,
 }) => {
-  // The accident is timed from this switch: it is on the route until 07:40, after the 06:30-ish leave.
+  // The accident is timed from this switch: it is on the usual road until 07:40, after the 06:30-ish leave.
+  // The service answers the fastest route first, and here the way round the accident is quicker than
+  // queueing at it, so the plan is on that way and the accident is not on the planned route.
   await sim.setScenario('accident');
   const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 180, normalAlarmInMin: 90 }); // call 08:00, alarm 06:30
   await openFromHome(page, job);
   const { plan } = await plannedJob(page, job.id);
-  const accident = plan.incidents.find((i) => i.type === 'Accident') as Incident;
-  const roadworks = plan.incidents.find((i) => i.type === 'Roadworks') as Incident;
-  expect(accident).toMatchObject({ serious: true, clearsBeforeLeave: false, delayMin: 30 });
-  expect(roadworks).toBeDefined();
+  expect(plan.incidents.map((i) => i.type)).toEqual(['Roadworks']);
+  const [roadworks] = plan.incidents;
 
+  // The way round takes longer than the usual drive, so the alarm still moves earlier.
   const alarmAt = Date.parse(plan.alarmAt);
   const moved = Math.round((Date.parse(job.normalAlarm) - alarmAt) / MIN);
   expect(moved).toBeGreaterThan(0);
   expect(plan.movedEarlierMin).toBe(moved);
   const banner = page.getByTestId('detail-banner');
   await expect(banner.getByText(`Alarm moved ${duration(moved)} earlier`)).toBeVisible();
-  await expect(banner.getByText(`Accident on ${accident.road}`)).toBeVisible();
+  await expect(banner).not.toContainText('Accident');
   const card = page.getByTestId('alarm-card');
   await expect(card.getByText(clock(alarmAt), { exact: true })).toBeVisible();
   await expect(card.getByText('Normal alarm 06:30')).toBeVisible();
@@ -184,33 +185,45 @@ test('a serious accident moves the alarm earlier; its incident focuses the map, 
   expect((await storedJson<Record<string, { at: number }>>(page, ALARMS_KEY))?.[job.id]?.at).toBe(alarmAt);
 
   const status = page.getByTestId('route-status');
-  await expect(status.getByTestId('impact-counts')).toHaveText('1 likely to affect you · 1 unlikely to');
-  await expect(status.getByTestId('adding-time').getByText(`Accident · ${accident.road}`)).toBeVisible();
+  await expect(status.getByTestId('impact-counts')).toHaveText('1 unlikely to');
 
-  // The route list names the accident; a tap on it centres the map there with its pop-up open.
+  // Other routes: the planned way is the fastest, and the usual road through the accident comes after it.
+  const other = page.getByTestId('other-routes');
+  const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.has('maxAlternatives'));
+  await other.getByText(`Other routes · leaving ${clock(plan.leaveBy)}`).click();
+  const { routes } = (await (await answered).json()) as { routes: { summary: { travelTimeInSeconds: number; trafficDelayInSeconds: number } }[] };
+  const minutesOf = (i: number) => Math.round(routes[i].summary.travelTimeInSeconds / 60);
+  const through = routes.findIndex((r) => r.summary.trafficDelayInSeconds >= 30 * 60);
+  expect(through).toBeGreaterThan(0);
+  await expect(other.getByTestId('alt-route-0').getByText('Fastest')).toBeVisible();
+  await expect(other.getByText('● Fastest', { exact: true })).toHaveCount(1);
+  await expect(other.getByTestId(`alt-route-${through}`)).toContainText(`Route ${through + 1}${duration(minutesOf(through))}`);
+  await expect(other.getByTestId(`alt-route-${through}`)).toContainText(` · +${duration(minutesOf(through) - minutesOf(0))} · `);
+  await other.getByText(`Other routes · leaving ${clock(plan.leaveBy)}`).click();
+
+  // The strip: a marker opens the incident's box, and "Show on map" centres the map there.
+  await status.getByTestId(`strip-marker-${roadworks.id}`).click();
+  const box = status.getByTestId('incident-box');
+  await expect(box.getByText(roadworks.road!, { exact: true })).toBeVisible();
+  await box.getByText('Show on map').click();
+  await expect.poll(async () => (await mapState(page))?.focus).toEqual({ lat: roadworks.lat, lon: roadworks.lon, id: roadworks.id, marker: true });
+
+  // The route list names it too; a tap on it centres the map there with its pop-up open.
   const list = page.getByTestId('route-list');
-  await expect(list.getByText('2 items')).toBeVisible();
+  await expect(list.getByText('1 item')).toBeVisible();
   await list.getByText('Show ▼').click();
-  const accidentCard = list.getByTestId(`incident-${accident.id}`);
-  await expect(accidentCard.getByText('💥 Accident  +30 min')).toBeVisible();
-  await expect(accidentCard.getByText(accident.road!, { exact: true })).toBeVisible();
-  await accidentCard.click();
+  const roadworksCard = list.getByTestId(`incident-${roadworks.id}`);
+  await expect(roadworksCard.getByText(roadworks.road!, { exact: true })).toBeVisible();
+  await roadworksCard.click();
   await expect
     .poll(async () => {
       const state = await mapState(page);
       return { focus: state?.focus, popup: state?.popup };
     })
     .toEqual({
-      focus: { lat: accident.lat, lon: accident.lon, id: accident.id, marker: true },
-      popup: ['Accident +30 min', accident.road],
+      focus: { lat: roadworks.lat, lon: roadworks.lon, id: roadworks.id, marker: true },
+      popup: [roadworks.delayMin ? `Roadworks +${duration(roadworks.delayMin)}` : 'Roadworks', roadworks.road],
     });
-
-  // The same from the strip: a marker opens the incident's box, and "Show on map" moves the focus to it.
-  await status.getByTestId(`strip-marker-${roadworks.id}`).click();
-  const box = status.getByTestId('incident-box');
-  await expect(box.getByText(roadworks.road!, { exact: true })).toBeVisible();
-  await box.getByText('Show on map').click();
-  await expect.poll(async () => (await mapState(page))?.focus?.id).toBe(roadworks.id);
 
   await status.getByTestId('mode-now').click();
   const now = plan.now!;

@@ -54,7 +54,7 @@ function curve(a, b, main, alt, { spacing, maxPoints }) {
   const f = frame(a, b);
   const start = [round5(a[0]), round5(a[1])];
   const end = [round5(b[0]), round5(b[1])];
-  if (f.d < 1) return { points: [start, end], divergeIndex: 0 };
+  if (f.d < 1) return { points: [start, end], ts: [0, 1], divergeIndex: 0 };
   const ux = f.dx / f.d;
   const uy = f.dy / f.d;
   const offsetAt = (t) => {
@@ -78,17 +78,35 @@ function curve(a, b, main, alt, { spacing, maxPoints }) {
   }
   const steps = Math.max(1, Math.min(maxPoints - 1, Math.ceil(length / spacing)));
   const points = [start];
+  // The share of the way at each point, so that two lines of the same ends can be compared.
+  const ts = [0];
   let divergeIndex = 0;
   for (let i = 1; i < steps; i += 1) {
     const t = i / steps;
     const p = at(t);
     const q = [round5(p[0]), round5(p[1])];
     const last = points[points.length - 1];
-    if (q[0] !== last[0] || q[1] !== last[1]) points.push(q);
+    if (q[0] !== last[0] || q[1] !== last[1]) {
+      points.push(q);
+      ts.push(t);
+    }
     if (alt && t <= alt.diverge) divergeIndex = points.length - 1;
   }
   points.push(end);
-  return { points, divergeIndex };
+  ts.push(1);
+  return { points, ts, divergeIndex };
+}
+
+/**
+ * Metres from p to the segment a–b, and where along it (0 at a, 1 at b) the nearest point lies;
+ * measured in a flat frame around the segment, as everything here is a few hundred metres long.
+ */
+function toSegment(p, a, b) {
+  const f = frame(a, b);
+  const px = (p[1] - a[1]) * f.kx;
+  const py = (p[0] - a[0]) * f.ky;
+  const along = f.d < 0.01 ? 0 : Math.max(0, Math.min(1, (px * f.dx + py * f.dy) / (f.d * f.d)));
+  return { distM: Math.hypot(px - along * f.dx, py - along * f.dy), along };
 }
 
 /** A point `metres` to the side of the line at index i (positive: to the left of travel). */
@@ -109,4 +127,4 @@ function boxAreaKm2(west, south, east, north) {
   return r * r * Math.abs(Math.sin(north * RAD) - Math.sin(south * RAD)) * Math.abs(east - west) * RAD;
 }
 
-module.exports = { distM, round5, cumulative, curve, sideways, boxAreaKm2 };
+module.exports = { distM, round5, cumulative, curve, toSegment, sideways, boxAreaKm2 };

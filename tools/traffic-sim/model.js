@@ -67,7 +67,7 @@ function buildLeg(from, to, variant, { motorwaysAllowed = true } = {}) {
   const straightM = distM(from, to);
   const main = shapeFor(seed, 0, straightM);
   const alt = variant > 0 ? shapeFor(seed, variant, straightM) : null;
-  const { points, divergeIndex } = curve(from, to, main, alt, { spacing: SPACING_M, maxPoints: MAX_POINTS });
+  const { points, ts, divergeIndex } = curve(from, to, main, alt, { spacing: SPACING_M, maxPoints: MAX_POINTS });
   const cum = cumulative(points);
   const lengthM = cum[cum.length - 1] * ROAD_FACTOR;
   const roads = planRoads({ from: points[0], to: points[points.length - 1], lengthM, variant, motorwaysAllowed });
@@ -76,7 +76,19 @@ function buildLeg(from, to, variant, { motorwaysAllowed = true } = {}) {
   const rand = generator(seed + variant);
   const inner = segments.filter((s) => s.kind !== 'local');
   if (inner.length > 0) inner[Math.floor(rand() * inner.length)].rush *= 1.6;
-  return { key: `${endsKey(from, to)}#${variant}`, seed, variant, points, cum, segments, divergeIndex, speedScale: 1 };
+  // divergeT: the share of the way where this line leaves the main route's shape (never, for the main route).
+  return {
+    key: `${endsKey(from, to)}#${variant}`,
+    seed,
+    variant,
+    points,
+    cum,
+    segments,
+    ts,
+    divergeT: alt ? alt.diverge : Infinity,
+    divergeIndex,
+    speedScale: 1,
+  };
 }
 
 /** The piece of a known leg between two of its points, with that leg's roads; the stretch of a route. */

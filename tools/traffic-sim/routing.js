@@ -33,6 +33,8 @@ const PARAMS = {
 const LIVE_HORIZON_MS = 3600000;
 /** Live delays shorter than this on a road are not reported as a jam. */
 const JAM_MIN_S = 20;
+/** Other ways the engine weighs besides the main route, even when fewer alternatives are asked for. */
+const WEIGHED_ALTERNATIVES = 2;
 /** Roads are never quite empty. */
 const BASE_LOAD = 0.03;
 
@@ -468,8 +470,16 @@ function calculateRoute(rawLocations, pairs, ctx) {
     return legs;
   };
   const variants = [legsOf(0)];
-  const alternatives = locations.length === 2 && straight >= 500 ? (p.maxAlternatives ?? 0) : 0;
-  for (let v = 1; v <= alternatives; v += 1) variants.push(legsOf(v));
+  const asked = locations.length === 2 && straight >= 500 ? (p.maxAlternatives ?? 0) : 0;
+  // The engine weighs other ways even when no alternative is asked for, so that the route it gives
+  // is the fastest it knows: one that goes round a closure rather than through it. A stretch of a
+  // route drawn before is that route's own road, and is answered as it is.
+  const piece = variants[0].some((leg) => leg.parent);
+  const weighed = locations.length === 2 && straight >= 500 && !piece ? Math.max(asked, WEIGHED_ALTERNATIVES) : asked;
+  for (let v = 1; v <= weighed; v += 1) variants.push(legsOf(v));
+  // Every other way between the same ends runs through the same road network as the main route,
+  // and meets whichever of its incidents its line passes.
+  for (let v = 1; v < variants.length; v += 1) variants[v].forEach((leg, i) => Object.assign(leg, { along: variants[0][i] }));
 
   // Alternatives are slower on empty roads than the route before them, as the engine ranks them.
   const freeTime = (legs) => legs.reduce((sum, leg) => sum + drive(leg, ctx.now, { ...opts, traffic: false }, ctx, []).noTraffic, 0);
@@ -481,34 +491,52 @@ function calculateRoute(rawLocations, pairs, ctx) {
     previous = Math.max(mine, floor);
   }
 
-  const itemsFor = (leg) => (leg.variant === 0 ? ctx.world.itemsAlong(leg, ctx.scenario) : []);
+  const itemsFor = (leg) => ctx.world.itemsAlong(leg, ctx.scenario);
   const runs = variants.map((legs) => {
     if (p.arriveAt !== undefined) return driveToArrive(legs, Math.floor(p.arriveAt / 1000) * 1000, opts, ctx, itemsFor);
     const depart = p.departAt === undefined || p.departAt === 'now' ? ctx.now : p.departAt;
     return driveRoute(legs, Math.floor(depart / 1000) * 1000, opts, ctx, itemsFor);
   });
 
+  // Fastest first, with traffic and incidents: the first is the route, the rest its alternatives.
+  // Equal times keep the engine's own order (the main route first).
+  const travelOf = (v) => runs[v].reduce((sum, r) => sum + r.travel, 0);
+  const order = variants.map((_, v) => v).sort((a, b) => travelOf(a) - travelOf(b) || a - b);
+  const answered = order.slice(0, 1 + asked);
+  const [first] = answered;
+
   if (opts.routeRepresentation === 'polyline') {
+    // The main route carries the scenario's incidents, also when the answer goes round them.
     for (const leg of variants[0]) if (!leg.parent) ctx.world.remember(leg);
+    for (const v of answered) if (v > 0) for (const leg of variants[v]) if (!leg.parent) ctx.world.rememberDrawn(leg);
   }
 
-  const routes = variants.map((legs, v) => {
+  const routes = answered.map((v) => {
     let deviation;
-    if (v > 0) {
-      const leg = legs[0];
-      const k = leg.divergeIndex;
+    if (v !== first) {
+      const leg = variants[v][0];
+      const k = leavesAt(leg, variants[first][0]);
       deviation = {
         deviationDistance: Math.round(leg.cum[k] * ROAD_FACTOR),
         deviationTime: Math.round(runs[v][0].track[k]),
         deviationPoint: { latitude: leg.points[k][0], longitude: leg.points[k][1] },
       };
     }
-    return routeJson(legs, runs[v], opts, deviation);
+    return routeJson(variants[v], runs[v], opts, deviation);
   });
-  // The main route stays first (the reference route); the alternatives come quickest first.
-  const [reference, ...others] = routes;
-  others.sort((a, b) => a.summary.travelTimeInSeconds - b.summary.travelTimeInSeconds);
-  return { formatVersion: '0.0.12', routes: [reference, ...others] };
+  return { formatVersion: '0.0.12', routes };
+}
+
+/**
+ * The last point of a leg still on the reference route's line. Ways between the same ends follow the
+ * main route's shape until they leave it, so two of them part where the first of them leaves it.
+ */
+function leavesAt(leg, reference) {
+  if (leg.parent || reference.parent || !leg.ts) return leg.divergeIndex;
+  const t = Math.min(leg.divergeT, reference.divergeT);
+  let k = 0;
+  while (k + 1 < leg.ts.length && leg.ts[k + 1] <= t) k += 1;
+  return k;
 }
 
 module.exports = { calculateRoute };

@@ -15,7 +15,13 @@ type Summary = {
   deviationPoint?: LatLon;
 };
 type Instruction = { routeOffsetInMeters: number; travelTimeInSeconds: number; point: LatLon; pointIndex: number; roadNumbers?: string[] };
-type Route = { summary: Summary; legs: { summary: Summary; points?: LatLon[] }[]; guidance?: { instructions: Instruction[] } };
+type Section = { sectionType: string; startPointIndex: number; endPointIndex: number; simpleCategory?: string; delayInSeconds?: number };
+type Route = {
+  summary: Summary;
+  legs: { summary: Summary; points?: LatLon[] }[];
+  sections: Section[];
+  guidance?: { instructions: Instruction[] };
+};
 type RouteAnswer = { formatVersion: string; routes: Route[] };
 type Incident = {
   geometry: { type: string; coordinates: number[] | number[][] };
@@ -74,6 +80,29 @@ const incidentsIn = async (query: string) => (await ok<{ incidents: Incident[] }
 const points = (r: Route) => r.legs[0].points ?? [];
 
 const seconds = (a: string, b: string) => (Date.parse(b) - Date.parse(a)) / 1000;
+const lineOf = (r: Route) => JSON.stringify(points(r));
+const travel = (r: Route) => r.summary.travelTimeInSeconds;
+
+/** An incident's points as [lon, lat] pairs, a Point's one pair included. */
+const incidentPairs = (i: Incident) => (i.geometry.type === 'Point' ? [i.geometry.coordinates] : i.geometry.coordinates) as number[][];
+
+/** Metres from a point to a route's line (flat frame: the pieces of line are a hundred metres or so). */
+function metresFromLine([lon, lat]: number[], line: LatLon[]): number {
+  const ky = 6371000 * (Math.PI / 180);
+  const kx = ky * Math.cos((lat * Math.PI) / 180);
+  let best = Infinity;
+  for (let k = 1; k < line.length; k += 1) {
+    const [ax, ay] = [(line[k - 1].longitude - lon) * kx, (line[k - 1].latitude - lat) * ky];
+    const [bx, by] = [(line[k].longitude - lon) * kx, (line[k].latitude - lat) * ky];
+    const [dx, dy] = [bx - ax, by - ay];
+    const t = dx === 0 && dy === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / (dx * dx + dy * dy)));
+    best = Math.min(best, Math.hypot(ax + t * dx, ay + t * dy));
+  }
+  return best;
+}
+
+/** Whether a route's line runs over the incident (through some point of it, to within a few metres). */
+const passes = (r: Route, i: Incident) => incidentPairs(i).some((pair) => metresFromLine(pair, points(r)) < 10);
 
 describe('calculateRoute', () => {
   it('answers one route in the service shape, leaving now by the simulated clock', async () => {
@@ -170,14 +199,17 @@ describe('scenarios with a serious incident', () => {
   it.each([
     ['accident', 1, 'Point', 1800],
     ['closure', 8, 'LineString', 2400],
-  ] as const)('%s: puts category %d on the route (%s) and slows the route by its delay', async (scenario, category, geometry, delay) => {
+  ] as const)('%s: puts category %d on the route (%s) and slows the route through it by its delay', async (scenario, category, geometry, delay) => {
     const before = (await route(`${LIVE}&departAt=now`)).routes[0];
     const calm = await incidentsIn(BOX);
     expect(calm.length).toBeGreaterThan(0);
     expect(calm.some((i) => [1, 8].includes(i.properties.iconCategory))).toBe(false);
 
     sim.setScenario(scenario);
-    const after = (await route(`${LIVE}&departAt=now`)).routes[0];
+    // The same road as before the incident; the answer may now put a quicker way round it first.
+    const through = (await route(`${LIVE}&maxAlternatives=2&departAt=now`)).routes.find((r) => lineOf(r) === lineOf(before));
+    expect(through).toBeDefined();
+    const after = through as Route;
     expect(after.summary.travelTimeInSeconds - before.summary.travelTimeInSeconds).toBeGreaterThanOrEqual(delay - 30);
     expect(after.summary.trafficDelayInSeconds).toBeGreaterThanOrEqual(delay);
 
@@ -189,9 +221,67 @@ describe('scenarios with a serious incident', () => {
       'id', 'iconCategory', 'magnitudeOfDelay', 'events', 'startTime', 'endTime', 'from', 'to', 'delay', 'roadNumbers',
     ]);
     const onRoute = new Set(points(after).map((p) => `${p.longitude},${p.latitude}`));
-    const coordinates = serious?.geometry.coordinates ?? [];
-    const pairs = (geometry === 'Point' ? [coordinates] : coordinates) as number[][];
+    const pairs = serious ? incidentPairs(serious) : [];
     expect(pairs.every(([lon, lat]) => onRoute.has(`${lon},${lat}`))).toBe(true);
+  });
+
+  it.each([
+    ['accident', 1, 'JAM', 'rush hour', RUSH],
+    ['accident', 1, 'JAM', 'night', NIGHT],
+    ['closure', 8, 'ROAD_CLOSURE', 'rush hour', RUSH],
+    ['closure', 8, 'ROAD_CLOSURE', 'night', NIGHT],
+  ] as const)(
+    '%s (category %d, %s section) at %s: the route and the alternatives come fastest first, and every route through an incident carries its delay',
+    async (scenario, category, simpleCategory, _when, at) => {
+      clock = at;
+      sim.setScenario(scenario);
+      const asked = `${LIVE}&instructionsType=coded&sectionType=traffic&departAt=now`;
+      const [plain] = (await route(asked)).routes;
+      const { routes } = await route(`${asked}&maxAlternatives=2`);
+      expect(routes).toHaveLength(3);
+
+      // Fastest first: the route asked for alone is the quickest there is, and is the first of the alternatives.
+      const times = routes.map(travel);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(travel(plain)).toBe(Math.min(...times));
+      expect(plain).toEqual(routes[0]);
+      expect(routes[0].summary).not.toHaveProperty('deviationPoint');
+      for (const r of routes.slice(1)) expect(r.summary).toHaveProperty('deviationPoint');
+
+      const incidents = await incidentsIn(BOX);
+      const serious = incidents.find((i) => i.properties.iconCategory === category) as Incident;
+      expect(serious).toBeDefined();
+      // The incident stays on the road where it is: one of the routes runs through it, and the first goes round it.
+      expect(routes.filter((r) => passes(r, serious))).toHaveLength(1);
+      expect(passes(plain, serious)).toBe(false);
+
+      for (const r of routes) {
+        const traffic = r.sections.filter((x) => x.sectionType === 'TRAFFIC');
+        const { summary } = r;
+        expect(seconds(summary.departureTime, summary.arrivalTime)).toBe(summary.travelTimeInSeconds);
+        expect(summary.liveTrafficIncidentsTravelTimeInSeconds).toBe(summary.travelTimeInSeconds);
+        expect(summary.trafficDelayInSeconds).toBe(traffic.reduce((sum, x) => sum + (x.delayInSeconds ?? 0), 0));
+        // Every incident with a delay that the line runs through (the serious one, and the roadworks that
+        // alternatives sharing the main road's start drive through too) is in the answer with its delay.
+        const met = incidents.filter((i) => i.properties.delay !== null && passes(r, i));
+        const metDelay = met.reduce((sum, i) => sum + (i.properties.delay ?? 0), 0);
+        expect(summary.trafficDelayInSeconds).toBeGreaterThanOrEqual(metDelay);
+        expect(summary.travelTimeInSeconds).toBeGreaterThanOrEqual((summary.historicTrafficTravelTimeInSeconds ?? 0) + metDelay - 60);
+        for (const i of met) expect(traffic.map((x) => x.delayInSeconds)).toContain(i.properties.delay);
+        expect(traffic.some((x) => x.simpleCategory === simpleCategory && x.delayInSeconds === serious.properties.delay)).toBe(passes(r, serious));
+      }
+      expect(routes.every((r) => incidents.some((i) => i.properties.delay !== null && i.properties.iconCategory === 9 && passes(r, i)))).toBe(true);
+    },
+  );
+
+  it('closure: a stretch of the route round it keeps that route\'s roads', async () => {
+    sim.setScenario('closure');
+    const client = createTrafficClient({ key: 'test-key', baseUrl: sim.url, fetch: nodeFetch, now: () => clock });
+    const planned = await client.route(PINEWOOD, PADDINGTON);
+    const [fastest] = await client.alternatives(PINEWOOD, PADDINGTON);
+    expect(planned.points).toEqual(fastest.points);
+    const stretch = await client.stretch(planned.points[60], planned.points[140], new Date(RUSH + 3600000));
+    expect(fastest.roads).toContain(stretch.road);
   });
 
   it('places incidents along the box diagonal when no route it knows lies in the box', async () => {

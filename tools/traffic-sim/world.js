@@ -1,7 +1,7 @@
 'use strict';
 
 const { formatUtc } = require('./clock');
-const { distM, round5, sideways } = require('./geo');
+const { distM, round5, sideways, toSegment } = require('./geo');
 const { ROAD_FACTOR, buildLeg, subLeg } = require('./model');
 const { hash, hex } = require('./random');
 const { incidentEnds } = require('./roads');
@@ -85,6 +85,8 @@ function place(leg, item, anchor) {
     endMs,
     delay: item.delay,
     indices,
+    // Where it is, as [lat, lon] points: what another line of the same trip is checked against.
+    line: coords,
     lengthM,
     item,
     feature: {
@@ -113,14 +115,67 @@ function place(leg, item, anchor) {
   };
 }
 
-/** The simulator's memory: the main routes it drew lately, and the scenario's incidents on them. */
+/**
+ * The indices of a leg's line that pass an incident's points: the leg's point nearest to each point
+ * of the incident that lies on the line, from the first to the last. Null when it passes none.
+ */
+function passingIndices(leg, line) {
+  const box = boxOf(leg);
+  const hits = [];
+  for (const c of line) {
+    if (c[0] < box.south || c[0] > box.north || c[1] < box.west || c[1] > box.east) continue;
+    let best = null;
+    for (let k = 1; k < leg.points.length; k += 1) {
+      const s = toSegment(c, leg.points[k - 1], leg.points[k]);
+      if (s.distM <= ON_ROUTE_M && (best === null || s.distM < best.distM)) best = { distM: s.distM, index: s.along < 0.5 ? k - 1 : k };
+    }
+    if (best) hits.push(best.index);
+  }
+  if (hits.length === 0) return null;
+  const first = Math.min(...hits);
+  const last = Math.max(...hits);
+  const indices = [];
+  for (let i = first; i <= last; i += 1) indices.push(i);
+  return indices;
+}
+
+const boxes = new WeakMap();
+
+/** A leg's bounding box, widened by the on-route distance. */
+function boxOf(leg) {
+  let box = boxes.get(leg);
+  if (box) return box;
+  const lats = leg.points.map((p) => p[0]);
+  const lons = leg.points.map((p) => p[1]);
+  const dLat = ON_ROUTE_M / 111000;
+  const dLon = dLat / Math.max(0.1, Math.cos((((Math.min(...lats) + Math.max(...lats)) / 2) * Math.PI) / 180));
+  box = { south: Math.min(...lats) - dLat, north: Math.max(...lats) + dLat, west: Math.min(...lons) - dLon, east: Math.max(...lons) + dLon };
+  boxes.set(leg, box);
+  return box;
+}
+
+/**
+ * The simulator's memory: the main routes it drew lately, which carry the scenario's incidents, and
+ * the other ways it answered with lately, which carry none of their own; a piece of either keeps its roads.
+ */
 function createWorld() {
   const legs = new Map();
+  const others = new Map();
 
+  const keep = (map, leg) => {
+    map.delete(leg.key);
+    map.set(leg.key, leg);
+    while (map.size > REMEMBERED) map.delete(map.keys().next().value);
+  };
+
+  /** A main route: its incidents are placed on it, and a piece of it keeps its roads. */
   function remember(leg) {
-    legs.delete(leg.key);
-    legs.set(leg.key, leg);
-    while (legs.size > REMEMBERED) legs.delete(legs.keys().next().value);
+    keep(legs, leg);
+  }
+
+  /** Another way answered (an alternative): a piece of it keeps its roads; it carries no incidents of its own. */
+  function rememberDrawn(leg) {
+    keep(others, leg);
   }
 
   /** Most recent first. */
@@ -128,9 +183,12 @@ function createWorld() {
     return [...legs.values()].reverse();
   }
 
-  /** A stretch between two points of a known route is that route's piece, with its roads. */
+  /**
+   * A stretch between two points of a known route is that route's piece, with its roads: a main
+   * route's first, where an alternative still runs along it, else an alternative's.
+   */
   function pieceOf(from, to) {
-    for (const leg of known()) {
+    for (const leg of [...known(), ...[...others.values()].reverse()]) {
       let i = -1;
       let j = -1;
       for (let k = 0; k < leg.points.length; k += 1) {
@@ -161,16 +219,39 @@ function createWorld() {
     return items;
   }
 
-  /** The items lying on a leg's line, with their indices on that leg; a piece sees its parent's. */
+  /** The items of the road network a leg runs on: those placed on its main route. */
+  function itemsOfNetwork(leg, scenario) {
+    if (leg.parent) return itemsOfNetwork(leg.parent, scenario);
+    if (leg.along) return itemsOfNetwork(leg.along, scenario);
+    return itemsOn(leg, scenario);
+  }
+
+  const passed = new WeakMap();
+
+  /**
+   * The items lying on a leg's line, with their indices on that leg. A main route has its own on-route
+   * items; a piece sees its parent's; another way between the same ends (an alternative, `along` its
+   * main route) meets those of the main route's items, on the route or beside it, that its line passes.
+   */
   function itemsAlong(leg, scenario) {
     if (leg.parent) {
       const from = leg.offset;
       const to = leg.offset + leg.points.length - 1;
-      return itemsOn(leg.parent, scenario)
-        .filter((p) => p.indices && p.indices[0] >= from && p.indices[0] < to)
+      return itemsAlong(leg.parent, scenario)
+        .filter((p) => p.indices[0] >= from && p.indices[0] < to)
         .map((p) => ({ ...p, indices: p.indices.map((i) => i - from).filter((i) => i <= to - from) }));
     }
-    return itemsOn(leg, scenario).filter((p) => p.indices);
+    if (!leg.along) return itemsOn(leg, scenario).filter((p) => p.indices);
+    const stamp = `${scenario.name}@${scenario.anchor}`;
+    const cached = passed.get(leg);
+    if (cached && cached.stamp === stamp) return cached.items;
+    const items = [];
+    for (const p of itemsOfNetwork(leg.along, scenario)) {
+      const indices = passingIndices(leg, p.line);
+      if (indices) items.push({ ...p, indices });
+    }
+    passed.set(leg, { stamp, items });
+    return items;
   }
 
   /** The incidents touching the box; with no known route in it, the box's own diagonal stands in. */
@@ -215,7 +296,7 @@ function createWorld() {
     return out;
   }
 
-  return { remember, known, pieceOf, itemsAlong, itemsInBox, itemsById };
+  return { remember, rememberDrawn, known, pieceOf, itemsAlong, itemsInBox, itemsById };
 }
 
 module.exports = { createWorld };

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { disposeAlarms, flush, setupServices } from '../../app/testing';
-import { JOBS_KEY, setMiles } from '../../core';
+import { disposeAlarms, flush, setupServices, showRecordingCommits } from '../../app/testing';
+import { JOBS_KEY, resetDistanceUnitForTests, setMiles } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
@@ -148,18 +148,51 @@ describe('OtherRoutes', () => {
     const card = setup(async () => [
       route(40, { delaySec: 59, roads: ['M5', 'A38', 'High Street'] }),
       route(43, { delaySec: 300, historicSec: 2400, lengthM: 35460, roads: [] }),
-      route(38, { travelSec: 38 * 60 + 20 }),
+      route(42, { travelSec: 41 * 60 + 40 }),
       route(40, { travelSec: 40 * 60 + 29 }),
     ]);
     await card.toggle();
     expect(screen.getByTestId('alt-route-0')).toHaveTextContent('● Fastest40 minvia M5, A38, High Street31.2 km · no traffic delay · normally 40 min');
     expect(screen.getByTestId('alt-route-1')).toHaveTextContent('● Route 243 minvia local roads35.5 km · +3 min · 5 min of traffic · normally 40 min');
-    expect(screen.getByTestId('alt-route-2')).toHaveTextContent(/^● Route 338 min.* · 2 min quicker · /);
-    expect(screen.getByTestId('alt-route-3')).toHaveTextContent(/ · same time · /);
+    expect(screen.getByTestId('alt-route-2')).toHaveTextContent(/^● Route 342 min.* · \+2 min · /);
+    expect(screen.getByTestId('alt-route-3')).toHaveTextContent(/^● Route 440 min.* · same time · /);
     expect(screen.getByText('Tap a route to see it on the map. Your alarm is planned on the fastest route.')).toBeTruthy();
 
     card.rerender({ plan: { ...PLAN, travelMin: 41 } });
     expect(screen.getByText('Tap a route to see it on the map. Your alarm is planned on the fastest route plus your busy-road allowance.')).toBeTruthy();
+  });
+
+  test('a card that is not the quickest is not called "Fastest": the quickest is, wherever it is, and the others compare with it', async () => {
+    // As an answer that kept a road through a closure first would come.
+    const card = setup(async () => [
+      route(52, { delaySec: 2400 }),
+      route(38, { travelSec: 38 * 60 + 10, roads: ['A4'] }),
+      route(45),
+      route(38, { travelSec: 38 * 60 + 20 }),
+    ]);
+    await card.toggle();
+    expect(screen.getByTestId('alt-route-0')).toHaveTextContent('● Route 152 minvia M531.2 km · +14 min · 40 min of traffic · normally 52 min');
+    expect(screen.getByTestId('alt-route-1')).toHaveTextContent('● Fastest38 minvia A431.2 km · no traffic delay · normally 38 min');
+    expect(screen.getByTestId('alt-route-2')).toHaveTextContent(/^● Route 345 min.* · \+7 min · /);
+    // Equally quick to the minute but not to the second: one card only is the fastest.
+    expect(screen.getByTestId('alt-route-3')).toHaveTextContent(/^● Route 438 min.* · same time · /);
+    expect(screen.getAllByText('● Fastest')).toHaveLength(1);
+    expect(screen.getByText('Tap a route to see it on the map. Your alarm is planned on the fastest route plus your busy-road allowance.')).toBeTruthy();
+
+    // The first card is a slower road, so it can be planned for; the quickest one never offers it.
+    card.rerender({ selected: 0 });
+    expect(screen.getByText('Plan my alarm for it')).toBeTruthy();
+    card.rerender({ selected: 1, plan: { ...PLAN, travelMin: 30 } });
+    expect(screen.getByText('Navigate this way')).toBeTruthy();
+    expect(screen.queryByText('Plan my alarm for it')).toBeNull();
+  });
+
+  test('equally quick routes: the first of them is the fastest', async () => {
+    const card = setup(async () => [route(44), route(41), route(41)]);
+    await card.toggle();
+    expect(screen.getByTestId('alt-route-0')).toHaveTextContent(/^● Route 144 min.* · \+3 min · /);
+    expect(screen.getByTestId('alt-route-1')).toHaveTextContent(/^● Fastest41 min/);
+    expect(screen.getByTestId('alt-route-2')).toHaveTextContent(/^● Route 341 min.* · same time · /);
   });
 
   test('a tap shows a route on the map, and a second tap drops it', async () => {
@@ -249,5 +282,40 @@ describe('OtherRoutes', () => {
     expect(navigateLink('https://maps.test', JOB, points)).toBe(
       `https://maps.test/maps/dir/?api=1&destination=51.5,-2.7${waypoint}&travelmode=driving`,
     );
+  });
+});
+
+describe('OtherRoutes distances', () => {
+  // The unit starts unknown, as at a fresh start of the app; the other tests here keep kilometres.
+  beforeEach(() => resetDistanceUnitForTests());
+  afterEach(() => {
+    resetDistanceUnitForTests();
+    setMiles(false);
+  });
+
+  test('route cards drawn before the settings read has answered, with miles on, never show kilometres', async () => {
+    let answer: (settings: Record<string, boolean>) => void = () => undefined;
+    const held = new Promise<Record<string, boolean>>((resolve) => {
+      answer = resolve;
+    });
+    const { services, show } = setupServices({
+      records: { [JOBS_KEY]: JSON.stringify([JOB]) },
+      module: () => ({ getSettings: () => held }),
+    });
+    services.traffic.alternatives = async () => [route(40), route(43, { lengthM: 35460 })];
+    const ui = <OtherRoutes job={JOB} plan={PLAN} mode="leave" selected={null} onSelect={jest.fn()} onPlanned={jest.fn()} />;
+    const { commits } = showRecordingCommits(show, ui);
+    fireEvent.press(screen.getByText(/^Other routes · /));
+    await flush();
+
+    // The rest of each card's facts is there; the distance waits for the unit.
+    expect(screen.getByText('no traffic delay · normally 40 min')).toBeTruthy();
+    expect(screen.getByText('+3 min · no traffic delay · normally 43 min')).toBeTruthy();
+
+    await act(async () => answer({ miles: true }));
+    await flush();
+    expect(screen.getByText('19.4 miles · no traffic delay · normally 40 min')).toBeTruthy();
+    expect(screen.getByText('22.0 miles · +3 min · no traffic delay · normally 43 min')).toBeTruthy();
+    expect(commits.flat().filter((text) => /\bkm\b/.test(text))).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { dist, dur, hhmm, roundHalfUp } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan, ViewMode } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
+import { useDistanceUnit } from './useDistanceUnit';
 
 /** Route colours by position; the map draws a picked route in the same colour, so card and line match. */
 export const ALT_COLORS = ['#FF6B00', '#5b8dff', '#C77DFF'] as const;
@@ -34,6 +35,15 @@ const minutes = (sec: number) => roundHalfUp(sec / 60);
 /** The planning time to the ten minutes: a new plan in the same slot asks nothing again. */
 export function loadKey(mode: ViewMode, plan: Plan): string {
   return `${mode}:${plan.computedAt.slice(0, 15)}`;
+}
+
+/** Position of the quickest route (the first of equally quick ones), or -1 for none. */
+function quickestIndex(routes: readonly AlternativeRoute[]): number {
+  let best = -1;
+  routes.forEach((route, i) => {
+    if (best < 0 || route.travelSec < routes[best].travelSec) best = i;
+  });
+  return best;
 }
 
 /** Google Maps directions with a stop-off at the route's middle point, which keeps the navigation on that route. */
@@ -80,7 +90,10 @@ export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: 
   const loading = open && settled.key !== key;
   const error = loading ? null : settled.error;
   const routes = settled.routes;
-  const fastestMin = routes?.length ? minutes(routes[0].travelSec) : 0;
+  // The service gives the fastest first, but the card does not count on it: "Fastest" and the
+  // differences go by the quickest route shown.
+  const fastest = routes ? quickestIndex(routes) : -1;
+  const fastestMin = routes && fastest >= 0 ? minutes(routes[fastest].travelSec) : 0;
 
   const toggle = () => {
     if (open) onSelect(null, null);
@@ -136,9 +149,10 @@ export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: 
               key={i}
               index={i}
               route={route}
+              fastest={i === fastest}
               fastestMin={fastestMin}
               selected={selected === i}
-              canPlan={i > 0 && minutes(route.travelSec) > plan.travelMin}
+              canPlan={i !== fastest && minutes(route.travelSec) > plan.travelMin}
               onPress={() => (selected === i ? onSelect(null, null) : onSelect(i, route.points))}
               onNavigate={() => navigate(route.points)}
               onPlan={() => planFor(route)}
@@ -160,6 +174,9 @@ export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: 
 type RouteCardProps = {
   index: number;
   route: AlternativeRoute;
+  /** The quickest of the routes shown. */
+  fastest: boolean;
+  /** Minutes of the quickest route, which every other card is compared with. */
   fastestMin: number;
   selected: boolean;
   canPlan: boolean;
@@ -168,19 +185,19 @@ type RouteCardProps = {
   onPlan: () => void;
 };
 
+/** Against the quickest route, so never quicker than it. */
 function difference(d: number): string {
-  if (d > 0) return `+${dur(d)}`;
-  if (d < 0) return `${dur(-d)} quicker`;
-  return 'same time';
+  return d > 0 ? `+${dur(d)}` : 'same time';
 }
 
-function RouteCard({ index, route, fastestMin, selected, canPlan, onPress, onNavigate, onPlan }: RouteCardProps) {
+function RouteCard({ index, route, fastest, fastestMin, selected, canPlan, onPress, onNavigate, onPlan }: RouteCardProps) {
   const color = colorAt(index);
+  const unit = useDistanceUnit();
   const m = minutes(route.travelSec);
   const delayMin = minutes(route.delaySec);
   const facts = [
-    dist(route.lengthM / 1000),
-    ...(index > 0 ? [difference(m - fastestMin)] : []),
+    ...(unit ? [dist(route.lengthM / 1000, unit)] : []),
+    ...(fastest ? [] : [difference(m - fastestMin)]),
     route.delaySec >= 60 ? `${dur(delayMin)} of traffic` : 'no traffic delay',
     `normally ${dur(minutes(route.historicSec))}`,
   ];
@@ -203,7 +220,7 @@ function RouteCard({ index, route, fastestMin, selected, canPlan, onPress, onNav
       <View style={s.row}>
         <Text style={[s.body, { flex: 1, fontWeight: '700' }]}>
           <Text style={{ color }}>● </Text>
-          {index === 0 ? 'Fastest' : `Route ${index + 1}`}
+          {fastest ? 'Fastest' : `Route ${index + 1}`}
         </Text>
         <Text style={[s.body, { fontWeight: '700' }]}>{dur(m)}</Text>
       </View>
