@@ -19,8 +19,8 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export type WatchPlace = { label: string; lat: number; lon: number };
 /** The part of a route answer the overnight check reads; the rest is handed to `explain`. */
 export type WatchRouteResult = { travelSec: number; delaySec?: number; points?: [number, number][] };
-/** Says in a few words why a check moved the alarm (an incident on the route, heavy traffic). */
-export type WatchExplain = (route: WatchRouteResult) => Promise<string>;
+/** Says in a few words why a check moved the job's alarm (an incident on the route, heavy traffic). */
+export type WatchExplain = (route: WatchRouteResult, payload: WatchJobPayload) => Promise<string>;
 /** The reason given when nothing better is known. */
 export const DEFAULT_MOVE_REASON = 'Heavier traffic on your route';
 /**
@@ -217,7 +217,7 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
     if (armed - at < MIN_MOVE_MS) return;
     // Unwatched while the request was out: the job is no longer this watch's to move.
     if (disposed || entries.get(payload.id) !== entry) return;
-    const reason = await explain(route);
+    const reason = await explain(route, payload);
     if (disposed || entries.get(payload.id) !== entry) return;
     if (!(await deps.moveEarlier(payload, at, reason))) return;
     const notice = movedNotice(payload, at);
@@ -232,7 +232,7 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
    * The reason never holds a move up: a failed, odd or slow answer (it may ask the traffic service
    * again) gives the plain one.
    */
-  async function explain(route: WatchRouteResult): Promise<string> {
+  async function explain(route: WatchRouteResult, payload: WatchJobPayload): Promise<string> {
     const ask = deps.explain;
     if (!ask) return DEFAULT_MOVE_REASON;
     let timer: unknown = null;
@@ -240,7 +240,7 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
       timer = timers.setTimeout(() => resolve(DEFAULT_MOVE_REASON), EXPLAIN_WAIT_MS);
     });
     try {
-      const reason = await Promise.race([Promise.resolve().then(() => ask(route)), late]);
+      const reason = await Promise.race([Promise.resolve().then(() => ask(route, payload)), late]);
       return typeof reason === 'string' && reason.trim() !== '' ? reason : DEFAULT_MOVE_REASON;
     } catch {
       return DEFAULT_MOVE_REASON;

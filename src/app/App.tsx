@@ -17,7 +17,10 @@ const fetchFn: typeof fetch = globalThis.fetch.bind(globalThis);
 const wakeAlarm = createWakeAlarmHost({
   kv,
   route: (origin, destination, options) => services.traffic.route(origin, destination, options),
-  explain: (route) => explainMove(services.traffic, route),
+  explain: async (route, payload) => {
+    const planned = await services.core.getJob(payload.id).catch(() => null);
+    return explainMove(services.traffic, route, planned?.plan?.route);
+  },
 });
 
 const services = createServices({

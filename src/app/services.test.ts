@@ -79,14 +79,13 @@ test('a refresh asks the simulator in order, stores the plan and arms the alarm 
   expect(state.watches['job-1']).toMatchObject({ key: KEY, driveSec: plan.travelMin * 60 });
 });
 
-test('an accident on the route lengthens the drive and moves the alarm earlier, with the incident listed', async () => {
+test('an accident on the usual road lengthens the drive and moves the alarm earlier, whichever way the service sends the user', async () => {
   const calm = await wire().services.planner.planJob(job());
   sim.setScenario('accident');
   const blocked = await wire().services.planner.planJob(job());
 
   expect(blocked.travelMin).toBeGreaterThan(calm.travelMin);
   expect(Date.parse(blocked.alarmAt)).toBeLessThan(Date.parse(calm.alarmAt));
-  expect(blocked.incidents.some((incident) => incident.serious && incident.type === 'Accident')).toBe(true);
 });
 
 test.each([

@@ -28,3 +28,12 @@ test.each<[string, RawIncident[] | Error, Partial<{ delaySec: number; points: Po
   expect(await explainMove({ incidents }, { points: ROUTE, ...route })).toBe(reason);
   if (route.points?.length === 0) expect(incidents).not.toHaveBeenCalled();
 });
+
+test('a closure on the planned route explains a detour that avoids it', async () => {
+  const detour: Point[] = [
+    [52.5, -1.1],
+    [52.51, -1.1],
+  ];
+  const incidents = jest.fn(async ([south]: [number, number, number, number]) => (south < 52 ? [on(8, ['M4'])] : []));
+  expect(await explainMove({ incidents }, { points: detour, delaySec: 0 }, ROUTE)).toBe('Road closed on M4');
+});

@@ -9,12 +9,17 @@ export type MovedRoute = { delaySec?: number; points?: Point[] };
 
 /**
  * Why the overnight watch moved an alarm, in the words the detail screen's banner uses: the first
- * serious incident on the route ("Road closed on M3"), else the route's live delay. Asked only when a
- * move is made, so a quiet night sends no incident requests.
+ * serious incident on the planned route or on tonight's ("Road closed on M3": the service routes
+ * around a closure, so tonight's route may no longer pass it), else tonight's live delay. Asked only
+ * when a move is made, so a quiet night sends no incident requests.
  */
-export async function explainMove(traffic: Pick<TrafficClient, 'incidents'>, route: MovedRoute): Promise<string> {
-  const points = Array.isArray(route.points) ? route.points : [];
-  if (points.length > 0) {
+export async function explainMove(
+  traffic: Pick<TrafficClient, 'incidents'>,
+  route: MovedRoute,
+  plannedRoute: Point[] = [],
+): Promise<string> {
+  for (const points of [plannedRoute, route.points]) {
+    if (!Array.isArray(points) || points.length === 0) continue;
     try {
       const cause = (await incidentsOnRoute(traffic, points)).find((incident) => incident.serious);
       if (cause) return `${cause.type}${cause.road ? ` on ${cause.road}` : ''}`;

@@ -1,0 +1,128 @@
+// The alarm follows the plan it was made for: a job moved to another day rings on that day, an alarm
+// the app moved earlier for a closure comes back when the closure clears, and only a move made by the
+// overnight watch outlives a new plan, saying when and why on Home and on the detail screen.
+import type { Page } from '@playwright/test';
+
+import type { WakeAlarmTestHook } from '../src/app/wakeAlarmHost';
+import { dur } from '../src/core';
+import type { Job } from '../src/core';
+import { expect, seed, storedJson, test } from './fixtures';
+import { makeJob } from './jobs';
+
+const MIN = 60_000;
+
+type Host = { __orvane: { wakeAlarm: WakeAlarmTestHook } };
+const inspect = (page: Page) => page.evaluate(() => (globalThis as unknown as Host).__orvane.wakeAlarm.inspect());
+const armedAt = async (page: Page, id: string) => (await inspect(page)).alarms[id]?.at ?? 0;
+const storedJob = async (page: Page, id: string) => (await storedJson<Job[]>(page, 'jobs.v1'))?.find((j) => j.id === id);
+
+/** Local "HH:MM" of an instant, as the app shows times. */
+const hhmm = (ms: number) =>
+  new Date(ms).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/London' });
+
+const card = (page: Page) => page.getByTestId('next-alarm-card');
+const overlay = (page: Page) => page.getByTestId('ringing-overlay');
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /back$/i }).last().click();
+}
+
+async function pullHome(page: Page): Promise<void> {
+  // Opening a job and coming back loads Home again, as a pull does: a fresh plan for the next job.
+  await card(page).click();
+  await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
+  await back(page);
+  await expect(card(page)).toBeVisible();
+}
+
+test('a job edited to a later day rings on the new day, not on the old one', async ({ page, sim }) => {
+  // Tuesday 12 January 2027, 21:00 (winter: local time is UTC). The job is for Wednesday, 06:00 alarm.
+  const T = new Date('2027-01-12T21:00:00.000Z');
+  await page.clock.install({ time: T });
+  await sim.setClock(T);
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 11 * 60, normalAlarmInMin: 9 * 60 });
+  const wednesday = Date.parse(job.normalAlarm);
+  const thursday = wednesday + 24 * 60 * MIN;
+  await seed(page, { 'jobs.v1': [job] });
+  await page.goto('/');
+  await expect.poll(() => armedAt(page, job.id)).toBe(wednesday);
+
+  await card(page).click();
+  await page.getByText('Edit', { exact: true }).click();
+  await page.getByTestId('Date date').fill('2027-01-14');
+  await page.getByTestId('edit-save').click();
+  await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
+  await expect(page.getByTestId('alarm-card').getByText('Alarm · Thu 14 Jan')).toBeVisible();
+  await expect.poll(() => armedAt(page, job.id)).toBe(thursday);
+
+  // Wednesday morning passes in silence; Thursday's alarm rings.
+  await page.clock.fastForward(wednesday + MIN - T.getTime());
+  await page.clock.runFor(3000);
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await armedAt(page, job.id)).toBe(thursday);
+  await page.clock.fastForward(thursday - wednesday - MIN);
+  await expect(overlay(page).getByText('Time to get up – Cardiff shoot', { exact: true })).toBeVisible();
+});
+
+test('an alarm the app moved earlier for a closure comes back to the plan when the closure clears', async ({ page, sim }) => {
+  // The alarm is over 5 hours ahead and the page's clock stands still, so no overnight check runs:
+  // every move here is the app's own planning. The arrival falls within the closure's 7 hours.
+  const T = new Date('2027-01-12T18:00:00.000Z');
+  await page.clock.setFixedTime(T);
+  await sim.setClock(T);
+  // A normal alarm just before the call, so the alarm is always the planned wake time.
+  // Typical traffic, so the busy-road allowance does not already cover the way round the closure.
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 7 * 60, normalAlarmInMin: 7 * 60 - 20, traffic: 'typical' });
+  await seed(page, { 'jobs.v1': [job] });
+  await page.goto('/');
+  await expect.poll(async () => (await storedJob(page, job.id))?.plan?.alarmAt ?? '').not.toBe('');
+  const clearPlan = (await storedJob(page, job.id))!.plan!;
+  const clear = Date.parse(clearPlan.alarmAt);
+  await expect.poll(() => armedAt(page, job.id)).toBe(clear);
+
+  await sim.setScenario('closure');
+  await pullHome(page);
+  await expect.poll(() => armedAt(page, job.id), { message: 'the closure moves the alarm earlier' }).toBeLessThan(clear - MIN);
+  await expect(card(page).getByText(hhmm(await armedAt(page, job.id)), { exact: true })).toBeVisible();
+
+  await sim.setScenario('normal');
+  await pullHome(page);
+  await expect.poll(() => armedAt(page, job.id), { message: 'the cleared road brings it back' }).toBe(clear);
+  await expect(card(page).getByText(hhmm(clear), { exact: true })).toBeVisible();
+  await expect(card(page).getByText(`⚠️ Moved ${dur(clearPlan.movedEarlierMin)} earlier – traffic on your route`)).toBeVisible();
+});
+
+test('a move made by the overnight watch outlives the closure, and says when and why', async ({ page, sim }) => {
+  // 01:00, within 5 hours of the alarm: the watch checks at once and then every 10 minutes.
+  const T = new Date('2027-01-13T01:00:00.000Z');
+  await page.clock.install({ time: T });
+  await sim.setClock(T);
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 5 * 60, normalAlarmInMin: 5 * 60 - 20 });
+  await seed(page, { 'jobs.v1': [job] });
+  await page.goto('/');
+  await expect.poll(async () => (await storedJob(page, job.id))?.plan?.alarmAt ?? '').not.toBe('');
+  const planned = Date.parse((await storedJob(page, job.id))!.plan!.alarmAt);
+  await expect.poll(() => armedAt(page, job.id)).toBe(planned);
+
+  // The road closes; the next check moves the alarm, and the road opens again before the user looks.
+  const checkAt = T.getTime() + 10 * MIN;
+  await sim.setClock(new Date(checkAt));
+  await sim.setScenario('closure');
+  await page.clock.fastForward('10:00');
+  await expect.poll(() => armedAt(page, job.id), { message: 'the watch moves the alarm' }).toBeLessThan(planned - MIN);
+  const moved = await armedAt(page, job.id);
+  await sim.setScenario('normal');
+
+  await pullHome(page);
+  const stored = await storedJob(page, job.id);
+  expect(stored?.plan?.alarmAt).toBe(new Date(moved).toISOString());
+  expect(stored?.plan?.watchMove?.reason).toMatch(/^Road closed/);
+  expect(await armedAt(page, job.id)).toBe(moved);
+  const says = `Moved ${dur(Math.round((Date.parse(job.normalAlarm) - moved) / MIN))} earlier at ${hhmm(checkAt)} – Road closed`;
+  await expect(card(page).getByText(hhmm(moved), { exact: true })).toBeVisible();
+  await expect(card(page).getByText(new RegExp(`^⚠️ ${says}`))).toBeVisible();
+
+  await card(page).click();
+  await expect(page.getByTestId('detail-banner').getByText(new RegExp(`^Overnight check at ${hhmm(checkAt)} – Road closed`))).toBeVisible();
+  await expect(page.getByTestId('alarm-moved')).toHaveText(new RegExp(`^${says}`));
+});
