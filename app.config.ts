@@ -12,6 +12,8 @@ const config: ExpoConfig = {
     // The traffic key is a build setting; without one the app talks to the local simulator.
     tomtomKey: process.env.TOMTOM_KEY ?? '',
     trafficBaseUrl: process.env.ORVANE_TRAFFIC_URL ?? '',
+    // Seconds each traffic request may take; empty means the default of 15.
+    trafficTimeoutSec: process.env.ORVANE_TRAFFIC_TIMEOUT_S ?? '',
     // Where the map page loads its library from; empty means the public CDN. The web build serves its own copy.
     leafletUrl: process.env.ORVANE_LEAFLET_URL ?? '',
   },

@@ -155,6 +155,41 @@ test('a planned job shows its alarm, route status, strip and map; deleting it re
   expect(mentioning).toEqual([]);
 });
 
+test('the map page runs sandboxed: it draws, but cannot reach the app’s storage, where the jobs and the watches’ traffic key are', async ({
+  page,
+}) => {
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
+  await openFromHome(page, job);
+  await plannedJob(page, job.id);
+  await expect.poll(async () => (await mapState(page))?.ready).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('jobs.v1'))).toContain(job.id);
+
+  const element = page.getByTestId('route-map-frame');
+  await expect(element).toHaveAttribute('sandbox', 'allow-scripts');
+  const frame = await (await element.elementHandle())?.contentFrame();
+  const reach = await frame!.evaluate(() => {
+    const attempt = (read: () => unknown) => {
+      try {
+        return { read: String(read()) };
+      } catch (error) {
+        return { refused: (error as Error).name };
+      }
+    };
+    return {
+      origin: window.origin,
+      own: attempt(() => window.localStorage.getItem('jobs.v1')),
+      app: attempt(() => window.parent.localStorage.getItem('jobs.v1')),
+      cookies: attempt(() => document.cookie),
+    };
+  });
+  expect(reach).toEqual({
+    origin: 'null',
+    own: { refused: 'SecurityError' },
+    app: { refused: 'SecurityError' },
+    cookies: { refused: 'SecurityError' },
+  });
+});
+
 test('a serious accident on the usual road: the plan takes the quicker way round it and the alarm moves earlier; an incident focuses the map, and "If I left now" switches the card and the map', async ({
   page,
   sim,

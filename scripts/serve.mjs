@@ -43,7 +43,11 @@ export function serveStatic(dir, { port = 8080, host = '127.0.0.1' } = {}) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+    // The map page runs in a sandbox with an origin of its own, so its pinned copy of the map library is
+    // a cross-origin load, which integrity checking allows only with CORS.
+    if (path.startsWith('/vendor/')) headers['Access-Control-Allow-Origin'] = '*';
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {

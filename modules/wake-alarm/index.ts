@@ -38,6 +38,7 @@ export {
   MIN_MOVE_MS,
   DEFAULT_MOVE_REASON,
   EXPLAIN_WAIT_MS,
+  ROUTE_WAIT_MS,
 } from './overnightWatch';
 export type {
   WatchRoute,

@@ -34,6 +34,7 @@ const OPERATIONS: Record<Operation, 'sync' | 'async'> = {
   unwatchJob: 'async',
   currentAlarm: 'async',
   jobAlarm: 'async',
+  jobIds: 'async',
   nextAlarm: 'async',
   setAlarmVolume: 'sync',
   testAlarm: 'async',
@@ -65,6 +66,7 @@ const OPTIONAL: Record<OptionalOperation, true> = {
   canFullScreen: true,
   setAlarmVolume: true,
   jobAlarm: true,
+  jobIds: true,
   testAlarmNow: true,
   getDefaultVolume: true,
   setDefaultVolume: true,
@@ -775,6 +777,11 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       checkId(id);
       return run(() => jobAlarmOf(id));
     },
+    jobIds: () =>
+      run(async () => {
+        const ids = new Set([...Object.keys(await read(alarms)), ...Object.keys(await read(watches))]);
+        return [...ids].filter(isJobAlarm);
+      }),
     nextAlarm: () =>
       run(async (): Promise<NextAlarm> => {
         const t = now();

@@ -1,5 +1,5 @@
 import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
-import { checkOutcome, createMemoryWakeAlarm, DEFAULT_MOVE_REASON, EXPLAIN_WAIT_MS } from './index';
+import { checkOutcome, createMemoryWakeAlarm, DEFAULT_MOVE_REASON, EXPLAIN_WAIT_MS, ROUTE_WAIT_MS } from './index';
 import type { MemoryWakeAlarmOptions, TrafficNotice, WatchJobPayload, WatchRoute } from './index';
 
 // A Monday in winter, midnight: London's clock is on UTC.
@@ -46,9 +46,13 @@ afterEach(() => {
 
 type RouteFn = jest.Mock<ReturnType<WatchRoute>, Parameters<WatchRoute>>;
 
+/** A request that is never answered. */
+const NO_ANSWER = 'no answer';
+
 async function setUp(options: { live?: number; job?: Partial<WatchJobPayload>; module?: MemoryWakeAlarmOptions } = {}) {
-  const traffic: { live: number | Error } = { live: options.live ?? USUAL_SEC };
+  const traffic: { live: number | Error | typeof NO_ANSWER } = { live: options.live ?? USUAL_SEC };
   const route: RouteFn = jest.fn<ReturnType<WatchRoute>, Parameters<WatchRoute>>(async () => {
+    if (traffic.live === NO_ANSWER) return new Promise<never>(() => undefined);
     if (traffic.live instanceof Error) throw traffic.live;
     return { travelSec: traffic.live };
   });
@@ -138,12 +142,16 @@ describe('what a check does', () => {
     expect(await wake.currentAlarm('job')).toBe(at('06:05'));
   });
 
-  test.each<[string, number | Error, Partial<WatchJobPayload>]>([
+  test.each<[string, number | Error | typeof NO_ANSWER, Partial<WatchJobPayload>]>([
     ['a shorter drive', 600, {}],
     ['the planned drive', USUAL_SEC, {}],
     // An 81-minute drive would wake at 06:29, a minute before the normal alarm.
     ['a drive under a minute longer than needed', 81 * 60 - 1, {}],
     ['a failed request', new Error('Traffic service error 503'), {}],
+    ['requests that are never answered', NO_ANSWER, {}],
+    // Taken as true, a drive of 31 years would ring the alarm at once.
+    ['a travel time that cannot be right', 1e9, {}],
+    ['a travel time just over a day', 24 * 60 * MIN + 1, {}],
     ['a payload without a key', JAM_SEC, { key: '' }],
   ])('%s changes nothing', async (_name, live, job) => {
     const { wake, notify, traffic } = await setUp({ job });
@@ -151,6 +159,28 @@ describe('what a check does', () => {
     await jest.advanceTimersByTimeAsync(at('06:00') - T0);
     expect((await wake.inspect()).alarms.job).toEqual({ at: NORMAL, title: TITLE, body: BODY, kind: 'wake' });
     expect(notify).not.toHaveBeenCalled();
+  });
+
+  test('a request that is never answered is given up, and the check 10 minutes later moves the alarm', async () => {
+    const { wake, route, notify, traffic } = await setUp();
+    traffic.live = NO_ANSWER;
+    await jest.advanceTimersByTimeAsync(at('01:30') - T0 + ROUTE_WAIT_MS);
+    expect(route).toHaveBeenCalledTimes(1);
+    traffic.live = JAM_SEC;
+    await jest.advanceTimersByTimeAsync(at('01:40') - at('01:30') - ROUTE_WAIT_MS);
+    expect(route).toHaveBeenCalledTimes(2);
+    expect(await wake.currentAlarm('job')).toBe(at('06:05'));
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer that comes after the wait is ignored', async () => {
+    let answer: (result: { travelSec: number }) => void = () => undefined;
+    const { wake, route } = await setUp();
+    route.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await jest.advanceTimersByTimeAsync(at('01:30') - T0 + ROUTE_WAIT_MS);
+    answer({ travelSec: JAM_SEC });
+    await jest.advanceTimersByTimeAsync(MIN);
+    expect(await wake.currentAlarm('job')).toBe(NORMAL);
   });
 
   test('an alarm moved earlier never moves later again when the roads clear', async () => {

@@ -11,6 +11,17 @@ export const CHECK_EVERY_MS = 10 * MIN;
 export const MIN_MOVE_MS = MIN;
 /** How long a move waits for its reason before it goes ahead with the plain one. */
 export const EXPLAIN_WAIT_MS = 10_000;
+/**
+ * How long a check waits for its route answer before it gives the check up. The app's client has a
+ * shorter limit of its own; this one holds whatever `route` the module is handed, so that a request
+ * that never settles cannot stop the rest of the night's checks.
+ */
+export const ROUTE_WAIT_MS = 90_000;
+/**
+ * The longest drive a check believes, as the app's own reading of route answers does: a time beyond
+ * a day is a fault of the answer, and acting on it would ring the alarm at once.
+ */
+const MAX_TRAVEL_SEC = 24 * 60 * 60;
 const DEFAULT_BUFFER_MIN = 10;
 const DEFAULT_PREP_MIN = 30;
 // setTimeout fires at once for delays beyond a signed 32-bit count; longer waits go in steps.
@@ -200,17 +211,19 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
     if (payload.key === '') return;
     let route: WatchRouteResult;
     try {
-      route = await deps.route(
-        { label: '', lat: payload.oLat, lon: payload.oLon },
-        { label: '', lat: payload.dLat, lon: payload.dLon },
-        { arriveAt: new Date(arrivalOf(payload)), key: payload.key },
+      route = await withinRouteWait(() =>
+        deps.route(
+          { label: '', lat: payload.oLat, lon: payload.oLon },
+          { label: '', lat: payload.dLat, lon: payload.dLon },
+          { arriveAt: new Date(arrivalOf(payload)), key: payload.key },
+        ),
       );
     } catch {
-      // A failed check changes nothing. Its error is not logged: a request error may quote its address, key and all.
+      // A failed or abandoned check changes nothing. Its error is not logged: a request error may quote its address, key and all.
       return;
     }
     const travelSec = route?.travelSec;
-    if (typeof travelSec !== 'number' || !Number.isFinite(travelSec) || travelSec < 0) return;
+    if (typeof travelSec !== 'number' || !Number.isFinite(travelSec) || travelSec < 0 || travelSec > MAX_TRAVEL_SEC) return;
     const { alarmAt } = checkOutcome(payload, travelSec);
     // A wake time already past rings at once.
     const at = Math.max(alarmAt, now());
@@ -225,6 +238,19 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
       deps.notify?.(notice);
     } catch (error) {
       deps.warn('wakeAlarm', error);
+    }
+  }
+
+  /** The route answer, or a failure once ROUTE_WAIT_MS has passed; an answer after that is ignored. */
+  async function withinRouteWait(ask: () => Promise<WatchRouteResult>): Promise<WatchRouteResult> {
+    let timer: unknown = null;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = timers.setTimeout(() => reject(new Error('No route answer in time')), ROUTE_WAIT_MS);
+    });
+    try {
+      return await Promise.race([Promise.resolve().then(ask), late]);
+    } finally {
+      timers.clearTimeout(timer);
     }
   }
 

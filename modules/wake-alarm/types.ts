@@ -75,6 +75,8 @@ export type WakeAlarm = {
   currentAlarm(id: string): Promise<number>;
   /** Absent: no watch move and no ring known, so every path falls back to the plan. */
   jobAlarm?(id: string): Promise<JobAlarmState>;
+  /** The ids of the jobs the module holds an alarm or a watch for (not its test and battery alarms). */
+  jobIds?(): Promise<string[]>;
   nextAlarm(): Promise<NextAlarm>;
   setAlarmVolume?(id: string, volume: number): void;
 

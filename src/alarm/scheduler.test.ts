@@ -1,6 +1,8 @@
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
 import type { JobAlarmState, MemoryWakeAlarmOptions } from '../../modules/wake-alarm';
+import { createCore } from '../core';
 import type { Job } from '../core';
+import { createMemoryKeyValueStore } from '../platform';
 import type { Plan } from '../planner';
 import { buildWatchPayload, createAlarmScheduler } from './index';
 
@@ -52,6 +54,15 @@ function job(overrides: Partial<Job> = {}): Job {
   };
 }
 
+/** The scheduler's view of a fixed list of stored jobs. */
+function storeOf(jobs: Job[]) {
+  return {
+    allJobs: async () => jobs,
+    jobList: async () => ({ jobs, unreadable: [] }),
+    withJob: <R,>(id: string, task: (j: Job | null) => Promise<R>) => task(jobs.find((j) => j.id === id) ?? null),
+  };
+}
+
 // Armed alarms hold real timers; end them so the run can exit.
 const modules: { dispose(): void }[] = [];
 afterEach(() => modules.splice(0).forEach((module) => module.dispose()));
@@ -61,7 +72,7 @@ function setup(jobs: Job[] = [], options: MemoryWakeAlarmOptions = {}) {
   modules.push(wakeAlarm);
   const warnings: [string, unknown][] = [];
   const scheduler = createAlarmScheduler({
-    allJobs: async () => jobs,
+    jobs: storeOf(jobs),
     wakeAlarm,
     tomtomKey: 'the-key',
     now: () => NOW,
@@ -197,7 +208,7 @@ describe('syncAll', () => {
     const wakeAlarm = createMemoryWakeAlarm({ now: () => NOW });
     modules.push(wakeAlarm);
     const scheduler = createAlarmScheduler({
-      allJobs: () => Promise.reject(new Error('Stored value "jobs.v1" is not valid JSON')),
+      jobs: { ...storeOf([]), allJobs: () => Promise.reject(new Error('Stored value "jobs.v1" is not valid JSON')) },
       wakeAlarm,
       tomtomKey: '',
       now: () => NOW,
@@ -216,7 +227,7 @@ describe('a call’s alarm rings once', () => {
   function onTheClock() {
     const wakeAlarm = createMemoryWakeAlarm({ warn: () => undefined });
     modules.push(wakeAlarm);
-    const scheduler = createAlarmScheduler({ allJobs: async () => [], wakeAlarm, tomtomKey: 'k' });
+    const scheduler = createAlarmScheduler({ jobs: storeOf([]), wakeAlarm, tomtomKey: 'k' });
     return { wakeAlarm, scheduler };
   }
   // A heavy forecast armed 04:10; five minutes after it rang, lighter traffic plans 04:20.
@@ -272,7 +283,7 @@ describe('watchMove', () => {
       move: { at: NOW + 150 * MIN, movedAt: NOW - 30 * MIN, reason: 'Road closed on M3', journey },
     };
     const scheduler = createAlarmScheduler({
-      allJobs: async () => [],
+      jobs: storeOf([]),
       wakeAlarm: { ...set.wakeAlarm, jobAlarm: async () => state },
       tomtomKey: 'k',
       now: () => NOW,
@@ -297,14 +308,64 @@ describe('watchMove', () => {
 
   test('a module without the operation, or failing at it, holds no move', async () => {
     const { wakeAlarm } = setup();
-    const bare = createAlarmScheduler({ allJobs: async () => [], wakeAlarm: { ...wakeAlarm, jobAlarm: undefined }, tomtomKey: 'k' });
+    const bare = createAlarmScheduler({ jobs: storeOf([]), wakeAlarm: { ...wakeAlarm, jobAlarm: undefined }, tomtomKey: 'k' });
     const failing = createAlarmScheduler({
-      allJobs: async () => [],
+      jobs: storeOf([]),
       wakeAlarm: { ...wakeAlarm, jobAlarm: async () => Promise.reject(new Error('gone')) },
       tomtomKey: 'k',
     });
     expect(await bare.watchMove(moved)).toBeNull();
     expect(await failing.watchMove(moved)).toBeNull();
     expect(await bare.alarmState('j1')).toBeNull();
+  });
+});
+
+describe('each job armed as stored in its turn', () => {
+  function wired(options: MemoryWakeAlarmOptions = {}) {
+    const core = createCore({ kv: createMemoryKeyValueStore(), now: () => NOW });
+    const wakeAlarm = createMemoryWakeAlarm({ now: () => NOW, ...options });
+    modules.push(wakeAlarm);
+    const scheduler = createAlarmScheduler({ jobs: core, wakeAlarm, tomtomKey: 'k', now: () => NOW, warn: () => undefined });
+    return { core, wakeAlarm, scheduler };
+  }
+
+  test('an edit saved while a sync runs is what stays armed', async () => {
+    const { core, wakeAlarm, scheduler } = wired();
+    await core.saveJob(job({ id: 'a' }));
+    await core.saveJob(job({ id: 'b' }));
+    // The sync has read the list; the edit of "b" lands before b's turn.
+    const sync = scheduler.syncAll();
+    const edited = job({ id: 'b', normalAlarm: iso(NOW + 150 * MIN) });
+    await core.withJob('b', async () => {
+      await core.saveJob(edited);
+      await scheduler.applyAlarm(edited);
+    });
+    await sync;
+    expect(await wakeAlarm.currentAlarm('b')).toBe(NOW + 150 * MIN);
+  });
+
+  test('a sync cancels what the module holds for jobs no longer stored, but not for a damaged record', async () => {
+    const { core, wakeAlarm, scheduler } = wired();
+    await core.saveJob(job({ id: 'kept' }));
+    for (const id of ['kept', 'orphan', 'damaged']) {
+      await wakeAlarm.setAlarm(id, NOW + 100 * MIN, 't', 'b');
+      await wakeAlarm.watchJob(JSON.stringify(buildWatchPayload(job({ id }), 'k')));
+    }
+    await core.records.update<unknown[]>('jobs.v1', (list) => [...(list ?? []), { id: 'damaged', name: 7 }]);
+    await wakeAlarm.testAlarm();
+
+    await scheduler.syncAll();
+    const state = await wakeAlarm.inspect();
+    expect(Object.keys(state.alarms).sort()).toEqual(['damaged', 'kept', 'orvane-test']);
+    expect(Object.keys(state.watches).sort()).toEqual(['damaged', 'kept']);
+  });
+
+  test('a plan whose alarm time passed before it was made leaves the normal alarm to ring', async () => {
+    const { core, wakeAlarm, scheduler } = wired();
+    const late = job({ plan: plan({ alarmAt: iso(NOW - 5 * MIN), movedEarlierMin: 185, urgent: true }) });
+    await core.saveJob(late);
+    await scheduler.applyStored(late.id);
+    expect((await wakeAlarm.inspect()).alarms[late.id]).toMatchObject({ at: NOW + 180 * MIN, title: 'Time to get up – Studio 4' });
+    expect((await wakeAlarm.inspect()).watches[late.id].alarmAt).toBe(NOW + 180 * MIN);
   });
 });

@@ -1,10 +1,11 @@
 import type { JobAlarmState, Journey, WakeAlarm, WatchJobPayload } from '../../modules/wake-alarm';
 import { dur, hhmm } from '../core';
-import type { Job } from '../core';
+import type { Job, JobStore } from '../core';
 import type { HeldMove } from '../planner';
 
 export type AlarmSchedulerDeps = {
-  allJobs: () => Promise<Job[]>;
+  /** The stored jobs; each is armed in its own turn, as stored then. */
+  jobs: Pick<JobStore, 'allJobs' | 'jobList' | 'withJob'>;
   wakeAlarm: WakeAlarm;
   tomtomKey: string;
   now?: () => number;
@@ -15,6 +16,8 @@ export type AlarmScheduler = {
   applyAlarm(job: Job): Promise<void>;
   cancelAlarm(id: string): Promise<void>;
   syncAll(): Promise<Job[]>;
+  /** Arms the job as stored now, in its turn; a job no longer stored arms nothing. */
+  applyStored(id: string): Promise<void>;
   /** What the module knows of the job's alarm; null when it cannot say (no such operation, or a failure). */
   alarmState(id: string): Promise<JobAlarmState | null>;
   /** The overnight watch's move for the job when it was made for the job's unchanged journey, else null. */
@@ -33,18 +36,34 @@ export function alarmTime(job: Job): number {
 }
 
 export function alarmTitle(job: Job): string {
-  return job.plan && job.plan.movedEarlierMin > 0 ? `Up early – ${job.name}` : `Time to get up – ${job.name}`;
+  const name = typeof job.name === 'string' && job.name.trim() !== '' ? ` – ${job.name}` : '';
+  return job.plan && job.plan.movedEarlierMin > 0 ? `Up early${name}` : `Time to get up${name}`;
 }
 
+/**
+ * What the ringing alarm says under its title. It is read half awake, so a part whose time or figure
+ * cannot be read is left out rather than shown as "NaN" beside the parts that are right.
+ */
 export function alarmBody(job: Job): string {
   const { plan } = job;
-  if (!plan) return `Call time ${hhmm(job.callTime)}`;
-  const traffic = plan.delayMin !== 0 ? ` (+${dur(plan.delayMin)} traffic)` : '';
-  return `Leave by ${hhmm(plan.leaveBy)} · ${dur(plan.travelMin)} drive${traffic} · call ${hhmm(job.callTime)}`;
+  const figure = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+  const call = Number.isFinite(instant(job.callTime)) ? hhmm(job.callTime) : null;
+  const trip: string[] = [];
+  if (plan && Number.isFinite(instant(plan.leaveBy))) trip.push(`Leave by ${hhmm(plan.leaveBy)}`);
+  if (plan && figure(plan.travelMin)) {
+    const traffic = figure(plan.delayMin) && plan.delayMin !== 0 ? ` (+${dur(plan.delayMin)} traffic)` : '';
+    trip.push(`${dur(plan.travelMin)} drive${traffic}`);
+  }
+  if (trip.length === 0) return call ? `Call time ${call}` : '';
+  return [...trip, ...(call ? [`call ${call}`] : [])].join(' · ');
 }
 
-/** The overnight watch of a job; the members are built in the order the module reads them. */
-export function buildWatchPayload(job: Job, key: string): WatchJobPayload {
+/**
+ * The overnight watch of a job; the members are built in the order the module reads them. `armedAt`
+ * is the alarm instant armed, when that is not the job's own (the normal alarm standing in for a plan's
+ * alarm that had passed), so that the watch may still move it.
+ */
+export function buildWatchPayload(job: Job, key: string, armedAt: number = alarmTime(job)): WatchJobPayload {
   const { plan } = job;
   return {
     id: job.id,
@@ -58,7 +77,7 @@ export function buildWatchPayload(job: Job, key: string): WatchJobPayload {
     // As stored; an absent value goes as null so that the member is still there.
     prep: job.prepMinutes ?? null,
     buffer: job.bufferMinutes ?? null,
-    alarmAt: alarmTime(job),
+    alarmAt: armedAt,
     key,
     extraSec: plan ? plan.extraSec : 0,
     leaveBy: plan ? instant(plan.leaveBy) : 0,
@@ -108,7 +127,7 @@ async function ignoringFailure(call: () => unknown): Promise<void> {
 }
 
 export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
-  const { allJobs, wakeAlarm, tomtomKey } = deps;
+  const { jobs: store, wakeAlarm, tomtomKey } = deps;
   const now = deps.now ?? (() => Date.now());
   const warn = deps.warn ?? ((tag: string, error: unknown) => console.warn(tag, error));
 
@@ -118,15 +137,20 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
   }
 
   async function applyAlarm(job: Job): Promise<void> {
-    const at = alarmTime(job);
+    const planned = alarmTime(job);
     const t = now();
     // An unreadable call time is never "after now", so such a job is cancelled rather than armed.
     if (job.active === false || !(instant(job.callTime) > t)) {
       await cancelAlarm(job.id);
       return;
     }
-    if (!Number.isFinite(at)) throw new Error(`The alarm time of “${job.name}” cannot be read`);
-    const title = alarmTitle(job);
+    if (!Number.isFinite(planned)) throw new Error(`The alarm time of “${job.name}” cannot be read`);
+    // A plan made after its own alarm time (the roads got worse late), or an alarm the phone missed,
+    // would leave a coming call with nothing armed; while the normal alarm is still ahead, that rings
+    // instead. An alarm the module still holds (one due this very moment) is left to ring.
+    const normal = instant(job.normalAlarm);
+    const at = !(planned > t) && normal > t && (await heldAt(job.id)) === 0 ? normal : planned;
+    const title = at === planned ? alarmTitle(job) : `Time to get up – ${job.name}`;
     const body = alarmBody(job);
     const setVolume = wakeAlarm.setAlarmVolume;
     if (typeof setVolume === 'function') {
@@ -137,7 +161,16 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     // final, whatever a later plan says.
     const rang = at > t ? await alreadyRang(job) : false;
     if (at > t && !rang) await wakeAlarm.setAlarm(job.id, at, title, body);
-    await wakeAlarm.watchJob(JSON.stringify(buildWatchPayload(job, tomtomKey)));
+    await wakeAlarm.watchJob(JSON.stringify(buildWatchPayload(job, tomtomKey, at)));
+  }
+
+  async function heldAt(id: string): Promise<number> {
+    try {
+      const at = await wakeAlarm.currentAlarm(id);
+      return typeof at === 'number' && Number.isFinite(at) ? at : 0;
+    } catch {
+      return 0;
+    }
   }
 
   async function alarmState(id: string): Promise<JobAlarmState | null> {
@@ -162,17 +195,54 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     return { at: move.at, movedAt: move.movedAt, reason: move.reason };
   }
 
+  const applyStored = (id: string) =>
+    store.withJob(id, async (job) => {
+      if (job) await applyAlarm(job);
+    });
+
+  /**
+   * Cancels what the module holds for jobs no longer stored: a job deleted while an older sync or
+   * refresh was arming it would otherwise ring. Each is checked again in its own turn, so a job saved
+   * meanwhile keeps its alarm.
+   */
+  async function reconcile(): Promise<void> {
+    const list = wakeAlarm.jobIds;
+    if (typeof list !== 'function') return;
+    let held: unknown;
+    try {
+      held = await list.call(wakeAlarm);
+    } catch (error) {
+      warn('alarm', error);
+      return;
+    }
+    if (!Array.isArray(held)) return;
+    // A job whose record cannot be read keeps its alarm: better one it may not need than none.
+    let damaged: Set<string | null>;
+    try {
+      damaged = new Set((await store.jobList()).unreadable.map((entry) => entry.id));
+    } catch {
+      return;
+    }
+    for (const id of held) {
+      if (typeof id !== 'string' || id === '' || damaged.has(id)) continue;
+      await store.withJob(id, async (job) => {
+        if (!job) await cancelAlarm(id);
+      });
+    }
+  }
+
   async function syncAll(): Promise<Job[]> {
-    const jobs = await allJobs();
-    for (const job of jobs) {
+    const jobs = await store.allJobs();
+    for (const { id } of jobs) {
       try {
-        await applyAlarm(job);
+        await applyStored(id);
       } catch (error) {
         warn('alarm', error);
       }
     }
+    await reconcile();
     return jobs;
   }
 
-  return { applyAlarm, cancelAlarm, syncAll, alarmState, watchMove };
+  return { applyAlarm, applyStored, cancelAlarm, syncAll, alarmState, watchMove };
 }

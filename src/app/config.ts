@@ -1,10 +1,14 @@
 import Constants from 'expo-constants';
 
+import { DEFAULT_TRAFFIC_TIMEOUT_MS } from '../traffic';
+
 export type AppConfig = {
   /** The traffic service key; the empty text turns every traffic request off. */
   tomtomKey: string;
   /** Scheme and host of the traffic service, without a trailing slash; empty for the real service. */
   trafficBaseUrl: string;
+  /** The time limit of each traffic request, in milliseconds. */
+  trafficTimeoutMs: number;
   /** Web addresses in front of the navigation apps' link paths. */
   googleMapsUrl: string;
   wazeUrl: string;
@@ -31,11 +35,24 @@ function text(value: unknown): string {
 
 const address = (value: unknown, fallback: string) => (text(value) || fallback).replace(/\/+$/, '');
 
+/** The longest time limit taken: the overnight watch gives up a check of its own after 90 s. */
+export const MAX_TRAFFIC_TIMEOUT_SEC = 60;
+
+/**
+ * The time limit setting, given in seconds. A value that is not a number of seconds in (0, 60] is
+ * ignored for the default: a limit of 0 would fail every request, and a missing one none.
+ */
+export function trafficTimeoutMs(value: unknown): number {
+  const given = typeof value === 'number' ? value : text(value).trim() === '' ? NaN : Number(text(value));
+  return Number.isFinite(given) && given > 0 && given <= MAX_TRAFFIC_TIMEOUT_SEC ? Math.round(given * 1000) : DEFAULT_TRAFFIC_TIMEOUT_MS;
+}
+
 /** The build configuration's settings, read once at start. */
 export function readAppConfig(extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra): AppConfig {
   return {
     tomtomKey: text(extra?.tomtomKey),
     trafficBaseUrl: text(extra?.trafficBaseUrl).replace(/\/+$/, ''),
+    trafficTimeoutMs: trafficTimeoutMs(extra?.trafficTimeoutSec),
     googleMapsUrl: address(extra?.googleMapsUrl, DEFAULT_ADDRESSES.googleMapsUrl),
     wazeUrl: address(extra?.wazeUrl, DEFAULT_ADDRESSES.wazeUrl),
     leafletUrl: address(extra?.leafletUrl, DEFAULT_ADDRESSES.leafletUrl),

@@ -72,7 +72,7 @@ test('an alarm the overnight watch moved earlier stays when the jobs are re-arme
   const services: Services = createServices({ kv, fetch, wakeAlarm, config: { tomtomKey: 'k', trafficBaseUrl: 'http://traffic.test' } });
 
   // A clear road: wake at 07:20, so the normal alarm stands.
-  const first = await services.planner.refreshJob({ ...job });
+  const first = await services.planner.refreshJob(await services.core.saveJob({ ...job }));
   expect(first.plan?.alarmAt).toBe(new Date(at('06:30')).toISOString());
 
   // An accident: 100 minutes on the road means leaving at 06:40 and waking at 06:10.

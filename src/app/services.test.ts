@@ -61,7 +61,7 @@ function job(): Job {
 
 test('a refresh asks the simulator in order, stores the plan and arms the alarm with its watch', async () => {
   const { services, wakeAlarm } = wire();
-  const refreshed = await services.planner.refreshJob(job());
+  const refreshed = await services.planner.refreshJob(await services.core.saveJob(job()));
 
   expect(refreshed.lastError).toBeNull();
   const requests = sim.requests();
@@ -94,7 +94,7 @@ test.each([
 ])('with %s the job keeps going on its normal alarm and records why', async (_name, key, message, sent) => {
   if (key) sim.setScenario('error');
   const { services, wakeAlarm } = wire(key);
-  const refreshed = await services.planner.refreshJob(job());
+  const refreshed = await services.planner.refreshJob(await services.core.saveJob(job()));
 
   expect(refreshed.lastError).toMatch(message);
   expect(refreshed.lastError).not.toContain(KEY);

@@ -6,7 +6,7 @@ import type { Point } from '../core';
 import type { KeyValueStore } from '../platform';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater } from '../platform/updater';
-import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL } from '../traffic';
+import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS } from '../traffic';
 import { DEFAULT_ADDRESSES } from './config';
 import type { AppConfig } from './config';
 
@@ -27,7 +27,7 @@ export type Platform = {
 /** The one place where the app is wired: each subsystem gets what it needs, and nothing reaches a global. */
 export function createServices(platform: Platform) {
   const { kv, wakeAlarm } = platform;
-  const config: AppConfig = { ...DEFAULT_ADDRESSES, ...platform.config };
+  const config: AppConfig = { ...DEFAULT_ADDRESSES, trafficTimeoutMs: DEFAULT_TRAFFIC_TIMEOUT_MS, ...platform.config };
   const now = platform.now ?? (() => Date.now());
 
   const core = createCore({ kv, randomUUID: platform.randomUUID, now });
@@ -36,9 +36,10 @@ export function createServices(platform: Platform) {
     baseUrl: config.trafficBaseUrl || DEFAULT_TRAFFIC_BASE_URL,
     fetch: platform.fetch,
     now,
+    timeoutMs: config.trafficTimeoutMs,
   });
   const alarm = createAlarmScheduler({
-    allJobs: core.allJobs,
+    jobs: core,
     wakeAlarm,
     tomtomKey: config.tomtomKey,
     now,
@@ -47,7 +48,7 @@ export function createServices(platform: Platform) {
   const planning = createPlanning({
     traffic,
     yourUsual: core.yourUsual,
-    saveJob: core.saveJob,
+    jobs: core,
     applyAlarm: alarm.applyAlarm,
     watchMove: alarm.watchMove,
     now,
@@ -72,11 +73,11 @@ export function createServices(platform: Platform) {
       usualHotspots: hotspots.usualHotspots,
       incidentsOnRoute: (points: Point[]) => incidentsOnRoute(traffic, points),
       /**
-       * Cancels a job's alarm and watch, then deletes it, once the refreshes of it already running
-       * (from any screen) have ended: one of them would otherwise store and arm the job again.
+       * Cancels a job's alarm and watch, then deletes it, in the job's own turn. Every later change of
+       * the job (a refresh answered late, a sync, an arming) finds it gone and leaves it so.
        */
       removeJob: (id: string) =>
-        planning.afterRefreshes(id, async () => {
+        core.withJob(id, async () => {
           await alarm.cancelAlarm(id);
           await core.deleteJob(id);
         }),

@@ -30,6 +30,23 @@ export const STATUS: Readonly<Record<TrafficStatus, { label: string; text: strin
   severe: { label: 'Severe', text: 'Major delays', color: '#D21F3C' },
 };
 
+/**
+ * A traffic level this build does not know (a newer build's, or a damaged record) claims neither
+ * clear roads nor delays: it is drawn in the plain dim colour and named as not known.
+ */
+export const UNKNOWN_STATUS: { label: string; text: string; color: string } = {
+  label: 'Unknown',
+  text: 'Traffic level not known',
+  color: c.dim,
+};
+
+/** How a grade's traffic level is drawn, whatever the stored grade holds. */
+export function statusLook(status: unknown): { label: string; text: string; color: string } {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS, status)
+    ? STATUS[status as TrafficStatus]
+    : UNKNOWN_STATUS;
+}
+
 export const LEVEL_COLOR: Readonly<Record<ImpactLevel, string>> = {
   likely: c.bad,
   possible: c.warn,

@@ -2,15 +2,43 @@ import { roundHalfUp } from './round';
 
 export type Instant = string | number | Date;
 
-function toDate(instant: Instant): Date {
-  return instant instanceof Date ? instant : new Date(instant);
+/** What every screen shows for a value that is missing or cannot be read. */
+export const DASH = '–';
+
+/*
+ * Stored instants are ISO text. Engines read other text each their own way (one takes "Incident 12"
+ * for December 2001, another gives up), so only text that opens with an ISO date is read at all.
+ */
+const ISO_DATE = /^[+-]?\d{4,6}-\d\d-\d\d/;
+
+/**
+ * The instant in milliseconds, or null when it cannot be read. Stored records are read unchecked, so
+ * this takes any value at all, not only the kinds an instant should be.
+ */
+export function instantMs(instant: unknown): number | null {
+  let ms: number;
+  if (instant instanceof Date) ms = instant.getTime();
+  else if (typeof instant === 'number') ms = instant;
+  else if (typeof instant === 'string' && ISO_DATE.test(instant.trim())) ms = Date.parse(instant);
+  else return null;
+  // Past about 275,000 years either way a date is invalid, and formatting one throws.
+  const time = new Date(ms).getTime();
+  return Number.isNaN(time) ? null : time;
 }
+
+function toDate(instant: Instant): Date | null {
+  const ms = instantMs(instant);
+  return ms === null ? null : new Date(ms);
+}
+
+const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Local 24-hour clock time, e.g. 07:05. */
 export function hhmm(instant: Instant): string {
   const d = toDate(instant);
+  if (!d) return DASH;
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
@@ -24,11 +52,15 @@ function sameLocalDate(a: Date, b: Date): boolean {
 /** "Today", "Tomorrow", or the en-GB short date with weekday such as "Wed 5 Mar". */
 export function dayLabel(instant: Instant, nowMs: number = Date.now()): string {
   const d = toDate(instant);
-  const today = new Date(nowMs);
-  if (sameLocalDate(d, today)) return 'Today';
-  // Built from calendar parts so a month end, a year end or a summer-time change cannot skew it.
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  if (sameLocalDate(d, tomorrow)) return 'Tomorrow';
+  if (!d) return DASH;
+  // Without a clock to go by, the date itself is still true.
+  const today = toDate(nowMs);
+  if (today) {
+    if (sameLocalDate(d, today)) return 'Today';
+    // Built from calendar parts so a month end, a year end or a summer-time change cannot skew it.
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    if (sameLocalDate(d, tomorrow)) return 'Tomorrow';
+  }
   return SHORT_DAY.formatToParts(d)
     .filter((p) => p.type !== 'literal')
     .map((p) => p.value)
@@ -37,12 +69,15 @@ export function dayLabel(instant: Instant, nowMs: number = Date.now()): string {
 
 /** The full English weekday name in local time, e.g. "Monday". */
 export function weekdayName(instant: Instant): string {
-  return LONG_WEEKDAY.format(toDate(instant));
+  const d = toDate(instant);
+  return d ? LONG_WEEKDAY.format(d) : DASH;
 }
 
 /** Time left until an instant: "now", "25 min", "2 h 5 min", "1 day 3 h". */
 export function until(instant: Instant, nowMs: number = Date.now()): string {
-  const m = Math.ceil((toDate(instant).getTime() - nowMs) / 60000);
+  const at = instantMs(instant);
+  if (at === null || !finite(nowMs)) return DASH;
+  const m = Math.ceil((at - nowMs) / 60000);
   if (m <= 0) return 'now';
   if (m < 60) return `${m} min`;
   const h = Math.floor(m / 60);
@@ -53,14 +88,17 @@ export function until(instant: Instant, nowMs: number = Date.now()): string {
 
 /** Time since an instant: "just now", "12 min ago", "2 h ago". */
 export function ago(instant: Instant, nowMs: number = Date.now()): string {
-  const m = roundHalfUp((nowMs - toDate(instant).getTime()) / 60000);
+  const at = instantMs(instant);
+  if (at === null || !finite(nowMs)) return DASH;
+  const m = roundHalfUp((nowMs - at) / 60000);
   if (m < 1) return 'just now';
   if (m < 60) return `${m} min ago`;
   return `${roundHalfUp(m / 60)} h ago`;
 }
 
-/** A drive duration: "45 min", "-5 min", "1h", "1h 15mins". */
+/** A drive duration: "45 min", "-5 min", "1h", "1h 15mins"; none at all counts as 0 min. */
 export function dur(min: number | null | undefined): string {
+  if (min != null && !finite(min)) return DASH;
   const v = roundHalfUp(min ?? 0);
   const mag = Math.abs(v);
   if (mag < 60) return `${v} min`;
@@ -155,9 +193,11 @@ function oneDecimal(x: number): string {
 /**
  * A distance: "42.3 km", "124 miles". In the unit given, or else in the one currently chosen, which is
  * kilometres while the unit is not known yet (screens take the unit from `useDistanceUnit` and wait for it).
+ * A distance below zero is no distance, so it shows as unreadable.
  */
 export function dist(km: number, unit?: DistanceUnit): string {
   if (unit === undefined && milesFlag === undefined) readDistanceUnit();
+  if (!finite(km) || km < 0) return DASH;
   if (unit === undefined ? milesFlag === true : unit === 'miles') {
     const miles = km * KM_TO_MILES;
     return `${miles < 100 ? oneDecimal(miles) : roundHalfUp(miles)} miles`;

@@ -6,12 +6,14 @@ import { createTripHistory } from './trips';
 
 export * from './format';
 export { roundHalfUp } from './round';
-export { routeKey, minuteOfDay, isWeekday, TRIPS_KEY } from './trips';
-export { JOBS_KEY } from './jobs';
+export { routeKey, minuteOfDay, isWeekday, TRIPS_KEY, MAX_TRIP_MIN, plausibleTripMin } from './trips';
+export { JOBS_KEY, isJob } from './jobs';
+export { createKeyedQueue } from './serial';
+export type { KeyedQueue } from './serial';
 export { LOCAL_ONLY, samePlace, labelShortName, HOME_KEY, FAVOURITES_KEY, LAST_START_KEY, LEGACY_LAST_START_KEY } from './places';
 export { createRecordStore, StoredValueError } from './recordStore';
 export type { RecordStore } from './recordStore';
-export type { JobStore } from './jobs';
+export type { JobStore, JobList, UnreadableJob } from './jobs';
 export type { PlacesStore } from './places';
 export type { TripHistory } from './trips';
 export type * from './types';
@@ -27,7 +29,7 @@ export function createCore({ kv, randomUUID, now }: CoreDeps) {
   const records = createRecordStore(kv);
   return {
     records,
-    ...createJobStore(records, randomUUID),
+    ...createJobStore(records, randomUUID, now),
     ...createPlacesStore(records, now),
     ...createTripHistory(records),
   };

@@ -1,30 +1,177 @@
 import type { RecordStore } from './recordStore';
-import type { Job } from './types';
+import { createKeyedQueue } from './serial';
+import type { Job, Place } from './types';
 
 export const JOBS_KEY = 'jobs.v1';
 
+const DAY_MS = 24 * 3_600_000;
+
+/**
+ * A stored entry that is not a job the app can work with (a damaged record, or one from a build
+ * that wrote another shape). It stays in the store exactly as it is until the user deletes it.
+ */
+export type UnreadableJob = {
+  /** The entry as stored, in JSON: also what identifies it for deletion. */
+  raw: string;
+  /** Its name and id, where it has readable ones, to help the user tell which it was. */
+  name: string | null;
+  id: string | null;
+};
+
+export type JobList = { jobs: Job[]; unreadable: UnreadableJob[] };
+
 export type JobStore = {
   allJobs(): Promise<Job[]>;
+  /** The readable jobs and, apart, the stored entries that are not readable jobs. */
+  jobList(): Promise<JobList>;
   getJob(id: string): Promise<Job | null>;
   saveJob(job: Job): Promise<Job>;
   deleteJob(id: string): Promise<void>;
+  /** Removes one unreadable entry, found by its stored JSON; readable jobs are never touched. */
+  deleteUnreadableJob(raw: string): Promise<void>;
+  /**
+   * Runs a task on the job as stored when its turn comes (null once it is gone), after every change
+   * of that job started before it and before any started after: arming, refresh, field change and
+   * delete of one job never overlap, so none works on a copy another has made stale.
+   */
+  withJob<R>(id: string, task: (job: Job | null) => Promise<R>): Promise<R>;
+  /** Changes the stored job in its turn; a job deleted meanwhile stays deleted (the answer is null). */
+  updateJob(id: string, change: (job: Job) => Job): Promise<Job | null>;
   newId(): string;
 };
 
-export function createJobStore(records: RecordStore, randomUUID: () => string = () => crypto.randomUUID()): JobStore {
-  const allJobs = async () => (await records.read<Job[]>(JOBS_KEY)) ?? [];
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isPlace(value: unknown): value is Place {
+  return (
+    isObject(value) &&
+    typeof value.label === 'string' &&
+    typeof value.lat === 'number' &&
+    Number.isFinite(value.lat) &&
+    typeof value.lon === 'number' &&
+    Number.isFinite(value.lon)
+  );
+}
+
+/**
+ * The shape every screen and the scheduler rely on. Times that do not parse and odd plans are left
+ * to their readers, which show a dash and fall back to the normal alarm; what is checked here is what
+ * no reader could work around.
+ */
+export function isJob(value: unknown): value is Job {
+  return (
+    isObject(value) &&
+    typeof value.id === 'string' &&
+    value.id !== '' &&
+    typeof value.name === 'string' &&
+    isPlace(value.origin) &&
+    isPlace(value.destination) &&
+    typeof value.callTime === 'string' &&
+    typeof value.normalAlarm === 'string' &&
+    (value.plan === undefined || isObject(value.plan))
+  );
+}
+
+function unreadable(entry: unknown): UnreadableJob {
+  const record = isObject(entry) ? entry : {};
   return {
-    allJobs,
-    async getJob(id) {
-      return (await allJobs()).find((job) => job.id === id) ?? null;
+    raw: JSON.stringify(entry) ?? 'null',
+    name: typeof record.name === 'string' && record.name !== '' ? record.name : null,
+    id: typeof record.id === 'string' && record.id !== '' ? record.id : null,
+  };
+}
+
+/**
+ * A finished job keeps what the trip check and the trip history read (its times and drive), not the
+ * lines of its routes and incidents, which are most of a plan's size: without this a few hundred
+ * jobs fill the browser's storage and the next save fails.
+ */
+function withoutGeometry(job: Job, now: number): Job {
+  const plan = job.plan;
+  const call = Date.parse(job.callTime);
+  if (!plan || !(now - call > DAY_MS)) return job;
+  const heavy = (Array.isArray(plan.route) && plan.route.length > 0) || plan.nowRoute !== undefined;
+  const lines = Array.isArray(plan.incidents) && plan.incidents.some((incident) => incident?.line);
+  if (!heavy && !lines) return job;
+  const { nowRoute: _dropped, ...rest } = plan;
+  return {
+    ...job,
+    plan: {
+      ...rest,
+      route: [],
+      incidents: Array.isArray(plan.incidents) ? plan.incidents.map((incident) => (incident?.line ? { ...incident, line: null } : incident)) : [],
     },
-    async saveJob(job) {
-      await records.update<Job[]>(JOBS_KEY, (list) => [...(list ?? []).filter((j) => j.id !== job.id), job]);
-      return job;
-    },
+  };
+}
+
+export function createJobStore(
+  records: RecordStore,
+  randomUUID: () => string = () => crypto.randomUUID(),
+  now: () => number = () => Date.now(),
+): JobStore {
+  const serial = createKeyedQueue();
+
+  /** The stored array as it is, every entry kept; an unreadable value fails, as the store reports it. */
+  async function stored(): Promise<unknown[]> {
+    const value = await records.read<unknown>(JOBS_KEY);
+    if (value === null) return [];
+    if (!Array.isArray(value)) throw new Error(`The stored jobs ("${JOBS_KEY}") are not a list; they were left as they are.`);
+    return value;
+  }
+
+  async function jobList(): Promise<JobList> {
+    const list = await stored();
+    return {
+      jobs: list.filter(isJob),
+      unreadable: list.filter((entry) => !isJob(entry)).map(unreadable),
+    };
+  }
+
+  /** Every change reads the whole list and writes it back whole, entries it cannot read included. */
+  function change(edit: (list: unknown[]) => unknown[]): Promise<unknown> {
+    return records.update<unknown>(JOBS_KEY, (current) => {
+      if (current !== null && !Array.isArray(current)) {
+        throw new Error(`The stored jobs ("${JOBS_KEY}") are not a list; they were left as they are.`);
+      }
+      const t = now();
+      return edit(current ?? []).map((entry) => (isJob(entry) ? withoutGeometry(entry, t) : entry));
+    });
+  }
+
+  const sameId = (id: string) => (entry: unknown) => isObject(entry) && entry.id === id;
+
+  async function getJob(id: string): Promise<Job | null> {
+    return (await stored()).find((entry): entry is Job => isJob(entry) && entry.id === id) ?? null;
+  }
+
+  async function saveJob(job: Job): Promise<Job> {
+    await change((list) => [...list.filter((entry) => !(isJob(entry) && sameId(job.id)(entry))), job]);
+    return job;
+  }
+
+  return {
+    allJobs: async () => (await jobList()).jobs,
+    jobList,
+    getJob,
+    saveJob,
     async deleteJob(id) {
-      await records.update<Job[]>(JOBS_KEY, (list) => (list ?? []).filter((j) => j.id !== id));
+      // An unreadable entry that still carries the id goes too: deleting a job must leave nothing of it.
+      await change((list) => list.filter((entry) => !sameId(id)(entry)));
     },
+    async deleteUnreadableJob(raw) {
+      await change((list) => {
+        const at = list.findIndex((entry) => !isJob(entry) && (JSON.stringify(entry) ?? 'null') === raw);
+        return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+      });
+    },
+    withJob: (id, task) => serial(id, async () => task(await getJob(id))),
+    updateJob: (id, edit) =>
+      serial(id, async () => {
+        const job = await getJob(id);
+        if (!job) return null;
+        return saveJob(edit(job));
+      }),
     newId: randomUUID,
   };
 }

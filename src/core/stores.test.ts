@@ -225,9 +225,24 @@ describe('trip history', () => {
     ['another direction does not count', [trip(30, { route: routeKey(work, home) })], null],
     ['weekend trips do not count on a weekday', [trip(30, { weekday: false })], null],
     ['none', [], null],
+    // One slip of the keys must not make the usual drive 75 hours.
+    ['a trip of 4,500 minutes is passed over', [trip(40), trip(4500)], { min: 40, trips: 1 }],
+    ['12 hours still counts, a minute more does not', [trip(720), trip(721)], { min: 720, trips: 1 }],
+    ['no drive of under a minute', [trip(0), trip(0.5), trip(-5)], null],
+    ['a missing or unreadable drive time', [trip(null as unknown as number), trip('45' as unknown as number)], null],
+    ['an unreadable entry in the list', [null as unknown as Trip, trip(30)], { min: 30, trips: 1 }],
+    ['an implausible trip takes no place among the last five', [trip(10), trip(20), trip(30), trip(40), trip(50), trip(9000)], { min: 30, trips: 5 }],
   ])('yourUsual: %s', async (_, trips, expected) => {
     const { core } = setup({ 'trips.v1': JSON.stringify(trips) });
     expect(await core.yourUsual(home, work, wed0700)).toEqual(expected);
+  });
+
+  test('implausible trips stay stored, through a reading and the next trip', async () => {
+    const stored = [trip(4500), trip(-5), trip(30)];
+    const { core } = setup({ 'trips.v1': JSON.stringify(stored) });
+    await core.yourUsual(home, work, wed0700);
+    await core.addTrip(trip(35));
+    expect(await core.allTrips()).toEqual([...stored, trip(35)]);
   });
 
   test('the minute window does not wrap around midnight, and Saturday counts for Sunday', async () => {

@@ -6,6 +6,18 @@ const MAX_TRIPS = 200;
 const MATCH_WINDOW_MIN = 45;
 const RECENT_TRIPS = 5;
 
+/**
+ * The longest drive a trip can record. No drive to a call that an alarm plans for takes half a day; an
+ * answer past that is a slip of the keys (4500 for 45), and one such trip would put a 75-hour drive into
+ * the later plans of the route.
+ */
+export const MAX_TRIP_MIN = 12 * 60;
+
+/** Whether `min` can be how long a real drive took: at least a minute, at most `MAX_TRIP_MIN`. */
+export function plausibleTripMin(min: unknown): min is number {
+  return typeof min === 'number' && min >= 1 && min <= MAX_TRIP_MIN;
+}
+
 /** Three decimals, halves away from zero, keeping a minus sign that rounds to zero. */
 function coord3(x: number): string {
   const magnitude = Math.abs(x);
@@ -49,7 +61,10 @@ export function createTripHistory(records: RecordStore): TripHistory {
       // Measured within the day, not around midnight: a drive just after midnight belongs to the next
       // day, whose weekday may differ, so 23:50 and 00:10 are 1420 minutes apart.
       const near = (leaveMin: number) => Math.abs(leaveMin - m) <= MATCH_WINDOW_MIN;
-      const matching = (await allTrips()).filter((t) => t.route === key && t.weekday === weekday && near(t.leaveMin));
+      // Trips recorded before the answers were bounded stay stored as they are, but no plan learns from them.
+      const matching = (await allTrips()).filter(
+        (t) => t != null && plausibleTripMin(t.actualMin) && t.route === key && t.weekday === weekday && near(t.leaveMin),
+      );
       const values = matching
         .slice(-RECENT_TRIPS)
         .map((t) => t.actualMin)

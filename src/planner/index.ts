@@ -7,6 +7,4 @@ export { distM, simplify } from './geometry';
 export { impact, IMPACT_RANK } from './impact';
 export { createHotspots, hotspotKey } from './hotspots';
 export type { Hotspots, HotspotsDeps } from './hotspots';
-export { createKeyedQueue } from './serial';
-export type { KeyedQueue } from './serial';
 export type * from './types';

@@ -5,6 +5,8 @@ import { buildWatchPayload } from '../alarm';
 import type { Job, TrafficLevel } from '../core';
 import type { RouteResult } from '../traffic';
 import { createPlanning } from './plan';
+import { createCore } from '../core';
+import { createMemoryKeyValueStore } from '../platform';
 
 // The overnight check and planning must reach the same alarm from the same roads: the check may
 // only move an alarm earlier, and only when planning afresh would too.
@@ -44,7 +46,7 @@ function planner(c: Case, liveSec: number) {
   return createPlanning({
     traffic: { route: async () => route, incidents: async () => [] },
     yourUsual: async () => (c.recordedMin === null ? null : { min: c.recordedMin, trips: 3 }),
-    saveJob: async (job) => job,
+    jobs: createCore({ kv: createMemoryKeyValueStore() }),
     applyAlarm: async () => undefined,
     watchMove: async () => null,
     now: () => T,

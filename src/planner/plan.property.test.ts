@@ -4,6 +4,8 @@ import type { Job, TrafficLevel } from '../core';
 import type { RouteResult } from '../traffic';
 import { createPlanning } from './plan';
 import type { Plan } from './types';
+import { createCore } from '../core';
+import { createMemoryKeyValueStore } from '../platform';
 
 const MIN = 60_000;
 // Spans the change to summer time, so local clock times jump while instants do not.
@@ -65,7 +67,7 @@ function build(j: JobArb, arrive: RouteArb, now: RouteArb) {
       incidents: async () => [],
     },
     yourUsual: async () => (j.recordedMin === null ? null : { min: j.recordedMin, trips: 2 }),
-    saveJob: async (saved) => saved,
+    jobs: createCore({ kv: createMemoryKeyValueStore() }),
     applyAlarm: async () => undefined,
     watchMove: async () => null,
     now: () => t,
@@ -100,6 +102,7 @@ test('a failed planning keeps the old plan and records why', async () => {
     fc.asyncProperty(jobArb, routeArb, fc.constantFrom('arrive', 'now'), async (j, r, failing) => {
       const { planning, job, t } = build(j, r, r);
       const old = await planning.planJob(job);
+      const store = createCore({ kv: createMemoryKeyValueStore(), now: () => t });
       const broken = createPlanning({
         traffic: {
           route: async (_o, _d, options) => {
@@ -109,12 +112,13 @@ test('a failed planning keeps the old plan and records why', async () => {
           incidents: async () => [],
         },
         yourUsual: async () => null,
-        saveJob: async (saved) => saved,
+        jobs: store,
         applyAlarm: async () => undefined,
         watchMove: async () => null,
         now: () => t,
       });
-      const refreshed = await broken.refreshJob({ ...job, plan: old });
+      await store.saveJob({ ...job, plan: old });
+      const refreshed = await broken.refreshJob(job);
       // When only the arrive-at route fails but it is not asked for, planning succeeds instead.
       if (refreshed.lastError === null) return;
       expect(refreshed.lastError).toBe('Traffic service error 503');

@@ -52,7 +52,7 @@ type Setup = {
   usual?: Answer<UsualDrive | null> | ((leave: Date) => UsualDrive | null);
   incidents?: RawIncident[];
   held?: Answer<HeldMove | null>;
-  saveJob?: PlanningDeps['saveJob'];
+  saveJob?: PlanningDeps['jobs']['saveJob'];
   applyAlarm?: PlanningDeps['applyAlarm'];
 };
 
@@ -80,19 +80,24 @@ function setup(s: Setup = {}) {
     }),
   };
   const saved: Job[] = [];
+  const core = createCore({ kv: createMemoryKeyValueStore(), now: () => T });
   const deps: PlanningDeps = {
     traffic,
     yourUsual: jest.fn(async (_o, _d, leave: Date) => {
       log.push(`usual ${leave.toISOString()}`);
       return answer(s.usual as Answer<UsualDrive | null>, null, leave);
     }),
-    saveJob:
-      s.saveJob ??
-      (async (j) => {
-        log.push('save');
-        saved.push(JSON.parse(JSON.stringify(j)));
-        return j;
-      }),
+    jobs: {
+      getJob: core.getJob,
+      withJob: core.withJob,
+      saveJob:
+        s.saveJob ??
+        (async (j) => {
+          log.push('save');
+          saved.push(JSON.parse(JSON.stringify(j)));
+          return core.saveJob(j);
+        }),
+    },
     applyAlarm:
       s.applyAlarm ??
       (async () => {
@@ -101,7 +106,13 @@ function setup(s: Setup = {}) {
     watchMove: jest.fn(async () => answer(s.held, null)),
     now: () => T,
   };
-  return { planning: createPlanning(deps), log, traffic, saved, deps };
+  const planning = createPlanning(deps);
+  /** Refreshes the job as an earlier save left it stored. */
+  const refresh = async (j: Job) => {
+    await core.saveJob(j);
+    return planning.refreshJob(j);
+  };
+  return { planning, refresh, core, log, traffic, saved, deps };
 }
 
 describe('grade', () => {
@@ -397,15 +408,17 @@ describe('suggest', () => {
 describe('refreshJob', () => {
   const oldPlan = async () => setup().planning.planJob(job());
 
-  test('stores the new plan, clears the error, saves and then arms the same record', async () => {
-    const { planning, log, saved } = setup();
+  test('stores the new plan, clears the error, saves and then arms, giving back the new record', async () => {
+    const { refresh, log, saved, core } = setup();
     const j = job({ lastError: 'earlier failure' });
-    const out = await planning.refreshJob(j);
-    expect(out).toBe(j);
-    expect(j.lastError).toBeNull();
-    expect(j.plan?.computedAt).toBe(iso(T));
+    const out = await refresh(j);
+    expect(out).not.toBe(j);
+    expect(j.lastError).toBe('earlier failure');
+    expect(out.lastError).toBeNull();
+    expect(out.plan?.computedAt).toBe(iso(T));
     expect(log.slice(-2)).toEqual(['save', 'arm']);
-    expect(saved[0].plan).toEqual(j.plan);
+    expect(saved[0].plan).toEqual(out.plan);
+    expect(await core.getJob(j.id)).toEqual(out);
   });
 
   test.each([
@@ -414,11 +427,10 @@ describe('refreshJob', () => {
     ['a bare rejection', () => Promise.reject(undefined), 'Could not check traffic'],
   ])('%s keeps the old plan, records the message, still saves and arms', async (_name, failure, message) => {
     const plan = await oldPlan();
-    const { planning, log, saved } = setup({ arrive: failure as Answer<RouteResult> });
-    const j = job({ plan, lastError: null });
-    await planning.refreshJob(j);
-    expect(j.plan).toEqual(plan);
-    expect(j.lastError).toBe(message);
+    const { refresh, log, saved } = setup({ arrive: failure as Answer<RouteResult> });
+    const out = await refresh(job({ plan, lastError: null }));
+    expect(out.plan).toEqual(plan);
+    expect(out.lastError).toBe(message);
     expect(saved[0]).toMatchObject({ plan, lastError: message });
     expect(log.slice(-2)).toEqual(['save', 'arm']);
   });
@@ -434,9 +446,9 @@ describe('refreshJob', () => {
   ])('an overnight move %s', async (_name, moveOf, kept) => {
     const plan = await oldPlan();
     const held = moveOf(plan);
-    const { planning, saved } = setup({ arrive: new Error('Traffic service error 503'), held });
+    const { refresh, saved } = setup({ arrive: new Error('Traffic service error 503'), held });
     const j = job({ plan });
-    await planning.refreshJob(j);
+    const out = await refresh(j);
     const move = held as HeldMove;
     const expected = kept
       ? {
@@ -447,27 +459,32 @@ describe('refreshJob', () => {
           watchMove: { movedAt: iso(move.movedAt), reason: 'Road closed on M3' },
         }
       : plan;
-    expect(j.plan).toEqual(expected);
+    expect(out.plan).toEqual(expected);
     expect(saved[0].plan).toEqual(expected);
   });
 
   test('a held move gives a job without a plan no plan', async () => {
-    const { planning } = setup({ now: new Error('No route found'), held: moveAt(T + 10 * MIN) });
-    const j = job();
-    await planning.refreshJob(j);
-    expect('plan' in j).toBe(false);
+    const { refresh } = setup({ now: new Error('No route found'), held: moveAt(T + 10 * MIN) });
+    const out = await refresh(job());
+    expect('plan' in out).toBe(false);
   });
 
-  test('fails with a failing save, without arming; the record already carries the outcome', async () => {
+  test('fails with a failing save, without arming', async () => {
     const applyAlarm = jest.fn(async () => undefined);
-    const { planning } = setup({ arrive: new Error('Traffic service error 429'), saveJob: async () => Promise.reject(new Error('disk full')), applyAlarm });
-    const j = job();
-    await expect(planning.refreshJob(j)).rejects.toThrow('disk full');
-    expect(j.lastError).toBe('Traffic service error 429');
+    const { refresh } = setup({ arrive: new Error('Traffic service error 429'), saveJob: async () => Promise.reject(new Error('disk full')), applyAlarm });
+    await expect(refresh(job())).rejects.toThrow('disk full');
     expect(applyAlarm).not.toHaveBeenCalled();
   });
 
-  describe('overlapping refreshes', () => {
+  test('a job that is not stored is neither planned nor stored', async () => {
+    const { planning, traffic, core } = setup();
+    const j = job();
+    await expect(planning.refreshJob(j)).resolves.toBe(j);
+    expect(traffic.route).not.toHaveBeenCalled();
+    expect(await core.allJobs()).toEqual([]);
+  });
+
+  describe('overlapping changes', () => {
     /** Route answers wait until the test releases them, newest first, as a slow link might return them. */
     function heldBack() {
       const waiting: Array<() => void> = [];
@@ -489,40 +506,88 @@ describe('refreshJob', () => {
         waiting.pop()?.();
       }
     }
-    function wire(traffic: ReturnType<typeof heldBack>['traffic']) {
-      const core = createCore({ kv: createMemoryKeyValueStore() });
+    function wire(traffic: ReturnType<typeof heldBack>['traffic'], saveJob?: PlanningDeps['jobs']['saveJob']) {
+      const core = createCore({ kv: createMemoryKeyValueStore(), now: () => T });
+      const applyAlarm = jest.fn(async (_job: Job) => undefined);
       const planning = createPlanning({
         traffic,
         yourUsual: async () => null,
-        saveJob: core.saveJob,
-        applyAlarm: async () => undefined,
+        jobs: { getJob: core.getJob, withJob: core.withJob, saveJob: saveJob ?? core.saveJob },
+        applyAlarm,
         watchMove: async () => null,
         now: () => T,
       });
-      return { core, planning };
+      return { core, planning, applyAlarm };
     }
-    // Call 20 minutes ahead: one depart-now request per planning.
-    const soonJob = (over: Partial<Job>) => job({ callTime: iso(T + 30 * MIN), ...over });
+    // Call 30 minutes ahead: one depart-now request per planning.
+    const soonJob = (over: Partial<Job> = {}) => job({ callTime: iso(T + 30 * MIN), ...over });
 
-    test('of one job run in turn, so the later plan stays stored', async () => {
+    test('refreshes of unchanged inputs share one planning', async () => {
       const { traffic, waiting } = heldBack();
       const { core, planning } = wire(traffic);
-      let settled = 0;
-      const older = planning.refreshJob(soonJob({ usualDriveMin: 50 })).then(() => settled++);
-      const newer = planning.refreshJob(soonJob({ usualDriveMin: 70 })).then(() => settled++);
+      await core.saveJob(soonJob({ usualDriveMin: 50 }));
+      const both = Promise.all([planning.refreshJob(soonJob()), planning.refreshJob(soonJob())]);
       await flush();
+      await releaseNewestFirst(waiting, () => waiting.length === 0);
+      const [a, b] = await both;
       expect(traffic.route).toHaveBeenCalledTimes(1);
+      expect(a).toBe(b);
+      expect((await core.getJob('job-1'))?.plan?.travelMin).toBe(50);
+    });
+
+    test('a plan for inputs edited meanwhile is dropped: the edit’s own plan stays stored', async () => {
+      const { traffic, waiting } = heldBack();
+      const { core, planning } = wire(traffic);
+      await core.saveJob(soonJob({ usualDriveMin: 50 }));
+      const older = planning.refreshJob(soonJob());
+      await flush();
+      await core.updateJob('job-1', (j) => ({ ...j, usualDriveMin: 70 }));
+      let settled = 0;
+      const newer = planning.refreshJob(soonJob()).then((j) => (settled++, j));
+      void older.then(() => settled++);
+      await flush();
+      expect(traffic.route).toHaveBeenCalledTimes(2);
       await releaseNewestFirst(waiting, () => settled === 2);
-      await Promise.all([older, newer]);
+      expect((await newer).plan?.travelMin).toBe(70);
+      expect((await older).plan?.travelMin).toBe(70);
       expect((await core.getJob('job-1'))?.plan?.travelMin).toBe(70);
+    });
+
+    test('a field changed while the traffic service answered is kept', async () => {
+      const { traffic, waiting } = heldBack();
+      const { core, planning } = wire(traffic);
+      await core.saveJob(soonJob({ tripLogged: false }));
+      const refreshing = planning.refreshJob(soonJob());
+      await flush();
+      await core.updateJob('job-1', (j) => ({ ...j, tripLogged: true }));
+      waiting.pop()?.();
+      const out = await refreshing;
+      expect(out.tripLogged).toBe(true);
+      expect(out.plan?.computedAt).toBe(iso(T));
+      expect(await core.getJob('job-1')).toEqual(out);
+    });
+
+    test('a job deleted while the traffic service answered stays deleted and unarmed', async () => {
+      const { traffic, waiting } = heldBack();
+      const { core, planning, applyAlarm } = wire(traffic);
+      await core.saveJob(soonJob());
+      const refreshing = planning.refreshJob(soonJob());
+      await flush();
+      await core.withJob('job-1', async () => core.deleteJob('job-1'));
+      waiting.pop()?.();
+      await refreshing;
+      expect(await core.allJobs()).toEqual([]);
+      expect(applyAlarm).not.toHaveBeenCalled();
     });
 
     test('of two jobs run side by side and both stay stored', async () => {
       const { traffic, waiting } = heldBack();
       const { core, planning } = wire(traffic);
+      await core.saveJob(soonJob({ id: 'a', usualDriveMin: 50 }));
+      await core.saveJob(soonJob({ id: 'b', usualDriveMin: 70 }));
       let settled = 0;
-      const a = planning.refreshJob(soonJob({ id: 'a', usualDriveMin: 50 })).then(() => settled++);
-      const b = planning.refreshJob(soonJob({ id: 'b', usualDriveMin: 70 })).then(() => settled++);
+      const a = planning.refreshJob(soonJob({ id: 'a' })).then(() => settled++);
+      const b = planning.refreshJob(soonJob({ id: 'b' })).then(() => settled++);
       await flush();
       expect(traffic.route).toHaveBeenCalledTimes(2);
       await releaseNewestFirst(waiting, () => settled === 2);
@@ -532,20 +597,23 @@ describe('refreshJob', () => {
     });
 
     test('a failed refresh does not block the next one of the same job', async () => {
-      const core = createCore({ kv: createMemoryKeyValueStore() });
       let calls = 0;
+      const core = createCore({ kv: createMemoryKeyValueStore(), now: () => T });
       const planning = createPlanning({
         traffic: { route: async () => route({ travelSec: 600 }), incidents: async () => [] },
         yourUsual: async () => null,
-        saveJob: async (j) => (++calls === 1 ? Promise.reject(new Error('disk full')) : core.saveJob(j)),
+        jobs: {
+          getJob: core.getJob,
+          withJob: core.withJob,
+          saveJob: async (j) => (++calls === 1 ? Promise.reject(new Error('disk full')) : core.saveJob(j)),
+        },
         applyAlarm: async () => undefined,
         watchMove: async () => null,
         now: () => T,
       });
-      const first = planning.refreshJob(soonJob({}));
-      const second = planning.refreshJob(soonJob({ usualDriveMin: 70 }));
-      await expect(first).rejects.toThrow('disk full');
-      await expect(second).resolves.toMatchObject({ plan: { travelMin: 70 } });
+      await core.saveJob(soonJob({ usualDriveMin: 70 }));
+      await expect(planning.refreshJob(soonJob())).rejects.toThrow('disk full');
+      await expect(planning.refreshJob(soonJob())).resolves.toMatchObject({ plan: { travelMin: 70 } });
     });
   });
 });

@@ -1,9 +1,8 @@
 import { dur, hhmm, roundHalfUp, weekdayName } from '../core';
-import type { Job, Place, TrafficLevel, UsualDrive } from '../core';
+import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
 import type { RouteResult, TrafficClient } from '../traffic';
 import { simplify } from './geometry';
 import { incidentsOnRoute } from './incidents';
-import { createKeyedQueue } from './serial';
 import type { DriveEstimate, Plan, Suggestion, TrafficGrade, TrafficStatus } from './types';
 
 const MIN_MS = 60_000;
@@ -35,7 +34,8 @@ export type GradeContext = { checkedAt: string; normalWhy: string; freeFlowMin: 
 export type PlanningDeps = {
   traffic: Pick<TrafficClient, 'route' | 'incidents'>;
   yourUsual: (origin: Place, destination: Place, leave: Date) => Promise<UsualDrive | null>;
-  saveJob: (job: Job) => Promise<Job>;
+  /** The stored jobs: read to plan from, and written only in the job's own turn. */
+  jobs: Pick<JobStore, 'getJob' | 'withJob' | 'saveJob'>;
   applyAlarm: (job: Job) => Promise<void>;
   /**
    * The earlier alarm the overnight watch set for the job's unchanged journey, or null. Only such a
@@ -47,9 +47,15 @@ export type PlanningDeps = {
 
 export type Planning = {
   planJob(job: Job, at?: Date): Promise<Plan>;
+  /**
+   * Plans the job as stored and writes the outcome (the plan, or the failure in `lastError`) onto the
+   * record as it is stored when the answer comes, then arms it; gives back that new record. A job
+   * deleted meanwhile stays deleted, and a plan worked out for inputs that have changed since is dropped
+   * (the change brings its own refresh). Overlapping refreshes of unchanged inputs share one planning.
+   */
   refreshJob(job: Job): Promise<Job>;
-  /** Runs a task for one job after the refreshes of it already started, and before any started later. */
-  afterRefreshes<R>(id: string, task: () => Promise<R>): Promise<R>;
+  /** Stores the job whole and arms it, in its own turn: what an edit saves, before any planning. */
+  storeJob(job: Job): Promise<Job>;
   suggest(record: SuggestInput, at?: Date): Promise<Suggestion>;
   realisticDrive(job: DriveInput, route: RouteResult, arrival: Date): Promise<DriveEstimate>;
   routeNow(job: DriveInput, route: RouteResult, at?: Date): Promise<TrafficGrade>;
@@ -95,6 +101,22 @@ function arrivalOf(job: Pick<Job, 'callTime' | 'bufferMinutes'>): number {
   return call - (job.bufferMinutes ?? DEFAULT_BUFFER_MIN) * MIN_MS;
 }
 
+/** What a plan follows from; a stored job whose inputs differ from these is not the job that was planned. */
+function planInputs(job: Job): string {
+  return JSON.stringify([
+    job.origin?.lat,
+    job.origin?.lon,
+    job.destination?.lat,
+    job.destination?.lon,
+    job.callTime,
+    job.normalAlarm,
+    job.prepMinutes ?? null,
+    job.bufferMinutes ?? null,
+    job.traffic ?? null,
+    job.usualDriveMin ?? null,
+  ]);
+}
+
 function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message || FALLBACK_ERROR;
   if (typeof error === 'string') return error || FALLBACK_ERROR;
@@ -105,9 +127,10 @@ function failureMessage(error: unknown): string {
 }
 
 export function createPlanning(deps: PlanningDeps): Planning {
-  const { traffic, saveJob, applyAlarm } = deps;
+  const { traffic, applyAlarm } = deps;
+  const { getJob, saveJob, withJob } = deps.jobs;
   const now = deps.now ?? Date.now;
-  const queue = createKeyedQueue();
+  const running = new Map<string, { inputs: string; done: Promise<Job> }>();
 
   /** Recorded drives are a refinement: when the history cannot be read, plan without it. */
   async function usualAt(job: DriveInput, at: Date): Promise<UsualDrive | null> {
@@ -254,30 +277,56 @@ export function createPlanning(deps: PlanningDeps): Planning {
     };
   }
 
-  async function refreshOnce(job: Job): Promise<Job> {
+  async function refreshOnce(id: string, planned: Job, inputs: string): Promise<Job> {
+    let outcome: { plan: Plan } | { error: string };
     try {
-      job.plan = await planJob(job, new Date(now()));
-      job.lastError = null;
+      outcome = { plan: await planJob(planned, new Date(now())) };
     } catch (error) {
-      job.lastError = failureMessage(error);
+      outcome = { error: failureMessage(error) };
     }
+    return withJob(id, async (latest) => {
+      // Deleted while the traffic service answered: nothing brings it back.
+      if (!latest) return planned;
+      // Edited meanwhile: this plan is for a journey that no longer stands.
+      if (planInputs(latest) !== inputs) return latest;
+      let next: Job = 'plan' in outcome ? { ...latest, plan: outcome.plan, lastError: null } : { ...latest, lastError: outcome.error };
+      // The overnight watch may already have moved the alarm earlier for this very journey; never undo that.
+      const move = await heldMove(next);
+      if (next.plan && move && move.at > now() && move.at < Date.parse(next.plan.alarmAt)) {
+        next = { ...next, plan: keepMove(next, next.plan, move) };
+      }
+      await saveJob(next);
+      await applyAlarm(next);
+      return next;
+    });
+  }
 
-    // The overnight watch may already have moved the alarm earlier for this very journey; never undo that.
-    const move = await heldMove(job);
-    if (job.plan && move && move.at > now() && move.at < Date.parse(job.plan.alarmAt)) {
-      job.plan = keepMove(job, job.plan, move);
-    }
-
-    await saveJob(job);
-    await applyAlarm(job);
-    return job;
+  async function refreshJob(given: Job): Promise<Job> {
+    const id = given.id;
+    const stored = await getJob(id);
+    // Never stored, or deleted: there is nothing to plan for, and nothing may be stored for it.
+    if (!stored) return given;
+    const inputs = planInputs(stored);
+    const same = running.get(id);
+    if (same && same.inputs === inputs) return same.done;
+    const done = refreshOnce(id, stored, inputs);
+    running.set(id, { inputs, done });
+    const forget = () => {
+      if (running.get(id)?.done === done) running.delete(id);
+    };
+    done.then(forget, forget);
+    return done;
   }
 
   return {
     planJob,
-    // Refreshes of one job run one after another, so a slow older answer cannot overwrite a newer plan.
-    refreshJob: (job) => queue(job.id, () => refreshOnce(job)),
-    afterRefreshes: (id, task) => queue(id, task),
+    refreshJob,
+    storeJob: (job) =>
+      withJob(job.id, async () => {
+        await saveJob(job);
+        await applyAlarm(job);
+        return job;
+      }),
     suggest,
     realisticDrive,
     routeNow,

@@ -1,5 +1,5 @@
 import type { Place } from '../core';
-import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, INCIDENT_TYPES, SERIOUS, TrafficError } from './index';
+import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS, INCIDENT_TYPES, SERIOUS, TrafficError } from './index';
 import { decimal } from './client';
 
 const KEY = 'KEY123';
@@ -455,17 +455,196 @@ describe('failures', () => {
     await expect(client.search('x')).rejects.toThrow(new TrafficError('Failed to fetch'));
   });
 
-  test('a body that is not JSON keeps the JSON reader message', async () => {
-    const expected = (() => {
-      try {
-        JSON.parse('<html>oops</html>');
-      } catch (e) {
-        return (e as Error).message;
-      }
-      return '';
-    })();
-    const { client } = setup([new Response('<html>oops</html>', { status: 200 })]);
-    await expect(client.route(HOME, WORK)).rejects.toThrow(new TrafficError(expected));
+  // The JSON reader's own message quotes the start of the body, which can echo the address and so part of the key.
+  test.each([
+    ['a web page', '<html><body>KEY123</body></html>'],
+    ['the key right at the start', 'KEY123 is not a valid key'],
+    ['a cut-off answer', '{"routes":[{"summary":'],
+    ['an empty body', ''],
+  ])('a success answer that is not JSON (%s) says so in fixed words', async (_name, body) => {
+    const { client } = setup([new Response(body, { status: 200 })]);
+    const err = await client.route(HOME, WORK).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TrafficError);
+    expect(err).toMatchObject({ message: 'The traffic service sent an answer that could not be read' });
+    expect((err as TrafficError).status).toBeUndefined();
+  });
+});
+
+describe('error bodies', () => {
+  const noRoute = 'Engine error while executing route request: NO_ROUTE_FOUND: route search failed between origin and waypoint 1';
+  const routingError = (code: string, message: string) => ({
+    formatVersion: '0.0.12',
+    error: { description: message },
+    detailedError: { code, message },
+  });
+
+  test.each<[string, number, unknown, string]>([
+    ['no route found', 400, routingError('NO_ROUTE_FOUND', noRoute), 'No route found'],
+    [
+      'an end point too far from a road',
+      400,
+      routingError('MAP_MATCHING_FAILURE', 'Engine error while executing route request: MAP_MATCHING_FAILURE: Origin (51.5, -0.1)'),
+      'The start or the destination is too far from a road',
+    ],
+    [
+      'a refused key',
+      403,
+      { detailedError: { code: 'Forbidden', message: 'You are not allowed to access this endpoint' } },
+      'The traffic service refused the key',
+    ],
+    // The service's own message names what was sent; only the status is said.
+    [
+      'a bad parameter',
+      400,
+      routingError('BAD_INPUT', 'Invalid value for vehicleMaxSpeed: 251. Value must be an integer in the range [0, 250]'),
+      'Traffic service error 400',
+    ],
+    [
+      'a search error',
+      400,
+      { errorText: "Error parsing 'language'", detailedError: { code: 'BadRequest', message: "Error parsing 'language'", target: 'language' }, httpStatusCode: 400 },
+      'Traffic service error 400',
+    ],
+    ['a known code under a status it does not come with', 500, routingError('NO_ROUTE_FOUND', noRoute), 'Traffic service error 500'],
+    ['a code that is not text', 400, { detailedError: { code: ['NO_ROUTE_FOUND'] } }, 'Traffic service error 400'],
+    ['no error details', 400, { formatVersion: '0.0.12' }, 'Traffic service error 400'],
+  ])('%s', async (_name, status, body, message) => {
+    const { client } = setup([json(body, status)]);
+    const err = await client.route(HOME, WORK).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TrafficError);
+    expect(err).toMatchObject({ message, status });
+  });
+
+  test.each([
+    ['a proxy page', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+  ])('a failure status with %s keeps the status', async (_name, body) => {
+    const { client } = setup([new Response(body, { status: 502 })]);
+    await expect(client.route(HOME, WORK)).rejects.toMatchObject({ message: 'Traffic service error 502', status: 502 });
+  });
+});
+
+describe('travel times that cannot be right', () => {
+  const IMPLAUSIBLE = 'The traffic service gave a travel time that cannot be right';
+  const DAY = 24 * 60 * 60;
+  const summaryWith = (field: string, value: string) =>
+    new Response(`{"routes":[{"summary":{"lengthInMeters":900,"travelTimeInSeconds":1500,"${field}":${value}}}]}`, { status: 200 });
+
+  const route = (c: Client) => c.route(HOME, WORK);
+  const fields = ['travelTimeInSeconds', 'noTrafficTravelTimeInSeconds', 'historicTrafficTravelTimeInSeconds'];
+  // 1e999 reads as Infinity; JSON has no other way to say it.
+  const values = ['1000000000', String(DAY + 1), '-60', '1e999'];
+
+  test.each<readonly [string, string, string, (c: Client) => Promise<unknown>]>([
+    ...fields.flatMap((field) => values.map((value) => ['route', field, value, route] as const)),
+    ['alternatives', 'travelTimeInSeconds', '1000000000', (c) => c.alternatives(HOME, WORK)],
+    ['stretch', 'historicTrafficTravelTimeInSeconds', '1000000000', (c) => c.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW))],
+    ['stretch', 'travelTimeInSeconds', '1e999', (c) => c.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW))],
+  ])(
+    '%s refuses %s of %s',
+    async (_name, field, value, call) => {
+      const { client } = setup([summaryWith(field, value)]);
+      await expect(call(client)).rejects.toThrow(new TrafficError(IMPLAUSIBLE));
+    },
+  );
+
+  test.each(['1000000000', '-60'])('a route with a traffic delay of %s is refused', async (value) => {
+    const { client } = setup([summaryWith('trafficDelayInSeconds', value)]);
+    await expect(client.route(HOME, WORK)).rejects.toThrow(new TrafficError(IMPLAUSIBLE));
+  });
+
+  test.each([0, DAY])('a drive of %p s is taken as it is', async (travel) => {
+    const { client } = setup([json({ routes: [{ summary: { lengthInMeters: 900, travelTimeInSeconds: travel } }] })]);
+    expect((await client.route(HOME, WORK)).travelSec).toBe(travel);
+  });
+});
+
+describe('the time limit', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A fetch that never settles, keeping the signal each request was sent with. */
+  function hungFetch() {
+    const signals: (AbortSignal | null | undefined)[] = [];
+    const fetch = ((_input: string | URL | Request, init?: RequestInit) => {
+      signals.push(init?.signal);
+      return new Promise<Response>(() => undefined);
+    }) as typeof globalThis.fetch;
+    return { fetch, signals };
+  }
+
+  const settled = (promise: Promise<unknown>) => {
+    const state = { done: false, error: undefined as unknown };
+    promise.then(
+      () => {
+        state.done = true;
+      },
+      (error: unknown) => {
+        state.done = true;
+        state.error = error;
+      },
+    );
+    return state;
+  };
+
+  test.each(operations)('%s that never answers fails after 15 s and is cancelled', async (_name, call) => {
+    const { fetch, signals } = hungFetch();
+    const client = createTrafficClient({ key: KEY, baseUrl: DEFAULT_TRAFFIC_BASE_URL, fetch, now: () => NOW });
+    const outcome = settled(call(client));
+    await jest.advanceTimersByTimeAsync(DEFAULT_TRAFFIC_TIMEOUT_MS - 1);
+    expect(outcome.done).toBe(false);
+    expect(signals[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome.error).toEqual(new TrafficError('The traffic service did not answer within 15 s'));
+    expect(signals[0]?.aborted).toBe(true);
+    expect(String((outcome.error as Error).message)).not.toContain(KEY);
+  });
+
+  test('the limit is the configured one', async () => {
+    const { fetch } = hungFetch();
+    const client = createTrafficClient({ key: KEY, baseUrl: DEFAULT_TRAFFIC_BASE_URL, fetch, timeoutMs: 2500 });
+    const outcome = settled(client.search('x'));
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(outcome.error).toEqual(new TrafficError('The traffic service did not answer within 2.5 s'));
+  });
+
+  test('an answer whose body never ends fails the same way', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"routes":['));
+      },
+    });
+    const { client } = setup([new Response(body, { status: 200 })]);
+    const outcome = settled(client.route(HOME, WORK));
+    await jest.advanceTimersByTimeAsync(DEFAULT_TRAFFIC_TIMEOUT_MS);
+    expect(outcome.error).toEqual(new TrafficError('The traffic service did not answer within 15 s'));
+  });
+
+  test('without AbortController a hung request still fails after the limit', async () => {
+    const saved = globalThis.AbortController;
+    // @ts-expect-error: a platform whose fetch cannot be cancelled
+    delete globalThis.AbortController;
+    try {
+      const { fetch, signals } = hungFetch();
+      const client = createTrafficClient({ key: KEY, baseUrl: DEFAULT_TRAFFIC_BASE_URL, fetch });
+      const outcome = settled(client.incidents([51.4, -0.3, 51.6, -0.1]));
+      await jest.advanceTimersByTimeAsync(DEFAULT_TRAFFIC_TIMEOUT_MS);
+      expect(outcome.error).toEqual(new TrafficError('The traffic service did not answer within 15 s'));
+      expect(signals).toEqual([undefined]);
+    } finally {
+      globalThis.AbortController = saved;
+    }
+  });
+
+  test('an answer in time leaves no timer behind', async () => {
+    const { client } = setup([json({ results: [] }), new Response('', { status: 500 })]);
+    await client.search('x');
+    await client.search('y').catch(() => undefined);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -491,6 +670,9 @@ describe('the key never shows in a failure', () => {
     ['status 403', new Response('{"detailedError":{"code":"Forbidden"}}', { status: 403 })],
     ['status 500', new Response('', { status: 500 })],
     ['a body that is not JSON', new Response('not json', { status: 200 })],
+    // The JSON reader would quote the first characters, a part of the key no redaction can find.
+    ['a body that is not JSON and echoes the key', (url) => new Response(`<html>${new URL(url).searchParams.get('key') ?? ''}</html>`)],
+    ['an error body that echoes the address', (url) => new Response(JSON.stringify({ detailedError: { code: 'BAD_INPUT', message: url } }), { status: 400 })],
   ];
 
   test.each(['KEY123', 'a b+c/d&e=f'].flatMap((key) => failures.map(([name, answer]) => [key, name, answer] as const)))(
@@ -502,7 +684,8 @@ describe('the key never shows in a failure', () => {
       const err = await client.route(HOME, WORK).catch((e: unknown) => e);
       expect(err).toBeInstanceOf(TrafficError);
       const texts = failureTexts(err);
-      for (const form of [key, encodeURIComponent(key), new URLSearchParams([['k', key]]).toString().slice(2)]) {
+      // The start of the key too: a message that quotes part of a text can cut the key short.
+      for (const form of [key, encodeURIComponent(key), new URLSearchParams([['k', key]]).toString().slice(2), key.slice(0, 4)]) {
         expect(texts).not.toContain(form);
       }
       expect(texts).not.toContain(urls[0]);

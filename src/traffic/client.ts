@@ -7,6 +7,42 @@ export const DEFAULT_TRAFFIC_BASE_URL = 'https://api.tomtom.com';
 
 export const NOT_SET_UP = 'Traffic service is not set up in this build';
 
+/**
+ * How long one request, its answer's body included, may take. A request that never answers must
+ * not hold up a save, a delete or a night's checks; a slow mobile link still answers well within it.
+ */
+export const DEFAULT_TRAFFIC_TIMEOUT_MS = 15_000;
+
+/** Said instead of the JSON reader's own message, which quotes the start of the body, and the body may echo the address. */
+export const UNREADABLE_ANSWER = 'The traffic service sent an answer that could not be read';
+
+export function timeoutMessage(ms: number): string {
+  return `The traffic service did not answer within ${String(Math.round(ms / 100) / 10)} s`;
+}
+
+/**
+ * Error codes of the service's error bodies that say more than the status does, with the status they
+ * come with. The service's own message is never shown: it may quote what was sent.
+ */
+const KNOWN_FAILURES: { status: number; code: string; message: string }[] = [
+  { status: 400, code: 'NO_ROUTE_FOUND', message: 'No route found' },
+  { status: 400, code: 'MAP_MATCHING_FAILURE', message: 'The start or the destination is too far from a road' },
+  { status: 403, code: 'Forbidden', message: 'The traffic service refused the key' },
+];
+
+function statusFailure(status: number, body: string | null): TrafficError {
+  let code: unknown;
+  try {
+    const parsed: unknown = body === null ? null : JSON.parse(body);
+    const detail = typeof parsed === 'object' && parsed !== null ? (parsed as { detailedError?: unknown }).detailedError : undefined;
+    code = typeof detail === 'object' && detail !== null ? (detail as { code?: unknown }).code : undefined;
+  } catch {
+    // A body that is not JSON (a proxy's page, say) names no code.
+  }
+  const known = KNOWN_FAILURES.find((f) => f.status === status && f.code === code);
+  return new TrafficError(known?.message ?? `Traffic service error ${status}`, status);
+}
+
 /** An arrival closer than this is treated as "now" by the alternatives, since the service cannot arrive in time anyway. */
 const ALTERNATIVES_MIN_AHEAD_MS = 300000;
 /** The service refuses departures in the past; a stretch always asks for one at least this far ahead. */
@@ -48,23 +84,48 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
   // Kept unbound from `config`: a browser's fetch throws when called as a method of another object.
   const send = config.fetch;
   const now = config.now ?? (() => Date.now());
+  const timeoutMs = config.timeoutMs ?? DEFAULT_TRAFFIC_TIMEOUT_MS;
 
   /** The address is built only once the key is known to be there, so a missing key always wins. */
   async function get(address: () => [path: string, query: Query]): Promise<unknown> {
     if (key === '') throw new TrafficError(NOT_SET_UP);
     const [path, query] = address();
     const url = `${base}${path}?${new URLSearchParams([['key', key], ...query]).toString()}`;
+    // Not every fetch can be cancelled; where one cannot, the request is left to run and its answer is ignored.
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new TrafficError(timeoutMessage(timeoutMs)));
+        abort?.abort();
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([exchange(url, abort?.signal), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function exchange(url: string, signal: AbortSignal | undefined): Promise<unknown> {
     let res: Response;
     try {
-      res = await send(url);
+      res = await (signal ? send(url, { signal }) : send(url));
     } catch (failure) {
       throw sanitisedFailure(failure, key, 'Traffic service could not be reached');
     }
-    if (res.status < 200 || res.status > 299) throw new TrafficError(`Traffic service error ${res.status}`, res.status);
+    let body: string | null;
     try {
-      return (await res.json()) as unknown;
-    } catch (failure) {
-      throw sanitisedFailure(failure, key, 'Traffic service answer could not be read');
+      body = await res.text();
+    } catch {
+      body = null;
+    }
+    if (res.status < 200 || res.status > 299) throw statusFailure(res.status, body);
+    if (body === null) throw new TrafficError(UNREADABLE_ANSWER);
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      throw new TrafficError(UNREADABLE_ANSWER);
     }
   }
 

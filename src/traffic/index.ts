@@ -1,4 +1,4 @@
-export { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL } from './client';
+export { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS } from './client';
 export { TrafficError } from './errors';
 export { INCIDENT_TYPES, SERIOUS } from './incidentTypes';
 export type {

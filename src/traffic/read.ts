@@ -34,6 +34,26 @@ export function routesOf(body: unknown): Obj[] {
 
 type Times = Pick<RouteResult, 'travelSec' | 'noTrafficSec' | 'delaySec' | 'historicSec' | 'lengthM'>;
 
+/**
+ * The longest travel time taken as true. The longest drives within the service's countries take well
+ * under a day, and no morning can be planned around a longer one: a larger, negative or infinite
+ * time is a fault of the answer, and planning with it would leave the job with no alarm at all.
+ */
+export const MAX_TRAVEL_SEC = 24 * 60 * 60;
+
+export const IMPLAUSIBLE_TRAVEL_TIME = 'The traffic service gave a travel time that cannot be right';
+
+/**
+ * A time field as a number of seconds, or undefined when it is not a number at all. A number out
+ * of bounds is refused rather than treated as absent, so that no fallback stands in for it.
+ * JSON can carry an infinite time (1e999), which `num` would count as missing.
+ */
+function seconds(value: unknown): number | undefined {
+  if (typeof value !== 'number') return undefined;
+  if (!Number.isFinite(value) || value < 0 || value > MAX_TRAVEL_SEC) throw new TrafficError(IMPLAUSIBLE_TRAVEL_TIME);
+  return value;
+}
+
 function summaryOf(route: Obj): Obj {
   const summary = obj(route.summary);
   if (!summary) throw new TrafficError('Traffic service answer has a route without a summary');
@@ -42,15 +62,15 @@ function summaryOf(route: Obj): Obj {
 
 function timesOf(route: Obj): Times {
   const summary = summaryOf(route);
-  const travelSec = num(summary.travelTimeInSeconds);
+  const travelSec = seconds(summary.travelTimeInSeconds);
   const lengthM = num(summary.lengthInMeters);
   if (travelSec === undefined) throw new TrafficError('Traffic service answer has a route without a travel time');
   if (lengthM === undefined) throw new TrafficError('Traffic service answer has a route without a length');
   return {
     travelSec,
-    noTrafficSec: num(summary.noTrafficTravelTimeInSeconds) ?? travelSec,
-    delaySec: num(summary.trafficDelayInSeconds) ?? 0,
-    historicSec: num(summary.historicTrafficTravelTimeInSeconds) ?? travelSec,
+    noTrafficSec: seconds(summary.noTrafficTravelTimeInSeconds) ?? travelSec,
+    delaySec: seconds(summary.trafficDelayInSeconds) ?? 0,
+    historicSec: seconds(summary.historicTrafficTravelTimeInSeconds) ?? travelSec,
     lengthM,
   };
 }
@@ -152,9 +172,9 @@ function mostNamedRoad(route: Obj): string {
 
 export function readStretch(route: Obj): StretchResult {
   const summary = summaryOf(route);
-  const travelSec = num(summary.travelTimeInSeconds);
-  const historicSec = num(summary.historicTrafficTravelTimeInSeconds) ?? travelSec;
-  const noTrafficSec = num(summary.noTrafficTravelTimeInSeconds) ?? travelSec;
+  const travelSec = seconds(summary.travelTimeInSeconds);
+  const historicSec = seconds(summary.historicTrafficTravelTimeInSeconds) ?? travelSec;
+  const noTrafficSec = seconds(summary.noTrafficTravelTimeInSeconds) ?? travelSec;
   if (historicSec === undefined || noTrafficSec === undefined) {
     throw new TrafficError('Traffic service answer has a route without a travel time');
   }

@@ -51,4 +51,6 @@ export type TrafficConfig = {
   fetch: typeof fetch;
   /** Clock for the departure rules; defaults to Date.now. */
   now?: () => number;
+  /** The time limit of one request, in milliseconds; DEFAULT_TRAFFIC_TIMEOUT_MS when left out. */
+  timeoutMs?: number;
 };

@@ -3,9 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 import type { AlarmStatus } from '../../alarm';
 import { FoldHeader } from '../../app/fold';
 import { c, s } from '../../app/theme';
-import { dayLabel, dur, hhmm, until } from '../../core';
+import { dayLabel, dur, hhmm, instantMs, until } from '../../core';
 import type { Job } from '../../core';
-import { movedText, snoozedText } from '../shared/alarmTexts';
+import { movedText, snoozedText, UNREADABLE_ALARM, unreadableAlarm } from '../shared/alarmTexts';
+import { known, num, str } from '../shared/readable';
 import type { AlarmState } from './detailState';
 
 type Props = {
@@ -40,7 +41,8 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
   if (ahead) lead = `Rings in ${until(alarm, now)}`;
   else if (status.kind === 'ringing') lead = 'Ringing now';
   else if (status.kind === 'snoozed') lead = snoozedText(status.until);
-  else if (plan && Date.parse(plan.leaveBy) > now) lead = `Leave in ${until(plan.leaveBy, now)}`;
+  else if (unreadableAlarm(status)) lead = UNREADABLE_ALARM;
+  else if (plan && (instantMs(plan.leaveBy) ?? NaN) > now) lead = `Leave in ${until(plan.leaveBy, now)}`;
   else lead = 'Alarm time has passed';
 
   return (
@@ -52,7 +54,7 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
           <Text testID="alarm-lead" style={[s.body, { color: c.accent, fontWeight: '700' }]}>{lead}</Text>
           {moved ? <Text testID="alarm-moved" style={[s.body, { color: c.warn, marginTop: 4 }]}>{moved}</Text> : null}
           <Text style={[s.dim, { marginTop: 4 }]}>{`Normal alarm ${hhmm(job.normalAlarm)}`}</Text>
-          {plan?.driveWhy ? <Text style={s.dim}>{`Drive time from ${plan.driveWhy}`}</Text> : null}
+          {plan && str(plan.driveWhy) ? <Text style={s.dim}>{`Drive time from ${plan.driveWhy}`}</Text> : null}
           {state === 'set' ? <Text style={[s.body, { color: c.good, marginTop: 6 }]}>✓ Alarm set on this phone</Text> : null}
           {!canShowOverApps ? (
             <Pressable testID="over-apps-warning" accessibilityRole="button" onPress={onOverApps} style={{ marginTop: 6 }}>
@@ -73,8 +75,8 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
             <Stat label="Leave by" value={plan ? hhmm(plan.leaveBy) : '–'} color={c.accent} />
             <Stat
               label="Drive"
-              value={plan ? dur(plan.travelMin) : '–'}
-              sub={plan && plan.delayMin !== 0 ? `+${dur(plan.delayMin)} traffic now` : 'planned'}
+              value={plan ? dur(num(plan.travelMin)) : '–'}
+              sub={plan && known(plan.delayMin) && plan.delayMin !== 0 ? `+${dur(plan.delayMin)} traffic now` : 'planned'}
             />
             <Stat label="Call" value={hhmm(job.callTime)} />
           </View>

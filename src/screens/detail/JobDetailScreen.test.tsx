@@ -395,7 +395,7 @@ describe('JobDetailScreen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  test('a refresh still running at the delete ends first, so it cannot store or arm the job again', async () => {
+  test('a delete does not wait for a refresh still running, and the refresh answered after it stores and arms nothing', async () => {
     let release = () => undefined as void;
     const { kv, memory, navigation } = await showDetail([job({ plan: plan() })], {}, ({ services }) => {
       // The refresh is held where it really waits: on the traffic service, inside the planner.
@@ -411,14 +411,14 @@ describe('JobDetailScreen', () => {
     fireEvent.press(screen.getByText('Delete job'));
     fireEvent.press(screen.getByText('Delete'));
     await flush();
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(kv.data.get(JOBS_KEY) ?? '[]')).toEqual([]);
 
     release();
     await flush();
     expect(JSON.parse(kv.data.get(JOBS_KEY) ?? '[]')).toEqual([]);
     const held = await memory.inspect();
     expect([held.alarms.j1, held.watches.j1]).toEqual([undefined, undefined]);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -12,7 +12,7 @@ import { useServices } from '../../app/ServicesContext';
 import { c, s, tint } from '../../app/theme';
 import { addForegroundListener } from '../../app/useForeground';
 import { useNow } from '../../app/useNow';
-import { ago, dist, hhmm } from '../../core';
+import { ago, dist, hhmm, instantMs } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Hotspot, Incident, ViewMode } from '../../planner';
 import { openLink } from '../home/links';
@@ -25,6 +25,7 @@ import type { RouteMapHandle } from './map/RouteMap';
 import { OtherRoutes } from './OtherRoutes';
 import { RouteStatus } from './RouteStatus';
 import { useDistanceUnit } from './useDistanceUnit';
+import { planIncidents, routeOf } from '../shared/readable';
 import { WatchBackup } from '../shared/WatchBackup';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 
@@ -174,7 +175,8 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
 
   useEffect(() => {
     const plan = job?.plan;
-    if (!job || !plan || !(plan.route?.length > 0)) return;
+    // Usual traffic is asked about a leave time; a plan without one that can be read asks nothing.
+    if (!job || !plan || !(routeOf(plan.route).length > 0) || instantMs(plan.leaveBy) === null) return;
     // The usual traffic is asked again only for another leave time, to the ten minutes.
     const key = `${job.id}:${plan.leaveBy.slice(0, 15)}`;
     if (key === hotspotKey.current) return;
@@ -227,7 +229,8 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
       // Arming is tried all the same.
     }
     try {
-      await alarm.applyAlarm(shown);
+      // The job as stored now: one deleted meanwhile is not armed again.
+      await alarm.applyStored(shown.id);
     } catch {
       return;
     }
@@ -292,7 +295,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
 
   const plan = job?.plan;
   const banner = job ? bannerFor(job, status) : null;
-  const hasMap = plan != null && plan.route?.length > 0;
+  const hasMap = plan != null && routeOf(plan.route).length > 0;
 
   return (
     <ScrollView
@@ -325,7 +328,8 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
             onFix={() => void fixAlarm(job)}
           />
 
-          <WatchBackup alarmAt={plan?.alarmAt ?? job.normalAlarm} />
+          {/* The alarm that is armed: a plan's alarm time that cannot be read gives way to the normal alarm. */}
+          <WatchBackup alarmAt={plan && instantMs(plan.alarmAt) !== null ? plan.alarmAt : job.normalAlarm} />
 
           {plan?.now ? (
             <RouteStatus
@@ -361,15 +365,15 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
                 title={`Map · ${mode === 'now' ? 'live right now' : `your route at ${hhmm(plan.leaveBy)}`}`}
                 open={mapOpen}
                 onToggle={() => setMapOpen(!mapOpen)}
-                summary={`${unit ? `${dist(plan.distanceKm, unit)} · ` : ''}${(plan.incidents ?? []).filter((i) => !i.clearsBeforeLeave).length} problems marked`}
+                summary={`${unit ? `${dist(plan.distanceKm, unit)} · ` : ''}${planIncidents(plan).filter((i) => !i.clearsBeforeLeave).length} problems marked`}
               />
               {/* Folded, the map keeps its page but takes no room, so focusing and fitting still work. */}
               <View style={mapOpen ? { marginTop: 10 } : { height: 0, overflow: 'hidden' }}>
                 <RouteMap
                   ref={mapRef}
                   height={mapOpen ? MAP_HEIGHT : 0}
-                  route={mode === 'now' ? (plan.nowRoute ?? plan.route) : plan.route}
-                  incidents={plan.incidents ?? []}
+                  route={routeOf(mode === 'now' ? (plan.nowRoute ?? plan.route) : plan.route)}
+                  incidents={planIncidents(plan)}
                   origin={job.origin}
                   destination={job.destination}
                   mode={mode}

@@ -249,7 +249,7 @@ describe('OtherRoutes', () => {
 
   test('a failed store does not ask for a new plan', async () => {
     const card = setup(async () => [route(40), route(50)]);
-    jest.spyOn(card.services.core, 'saveJob').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(card.services.core, 'updateJob').mockRejectedValue(new Error('disk full'));
     await card.toggle();
     card.rerender({ selected: 1 });
     fireEvent.press(screen.getByText('Plan my alarm for it'));

@@ -34,7 +34,7 @@ const minutes = (sec: number) => roundHalfUp(sec / 60);
 
 /** The planning time to the ten minutes: a new plan in the same slot asks nothing again. */
 export function loadKey(mode: ViewMode, plan: Plan): string {
-  return `${mode}:${plan.computedAt.slice(0, 15)}`;
+  return `${mode}:${String(plan.computedAt).slice(0, 15)}`;
 }
 
 /** Position of the quickest route (the first of equally quick ones), or -1 for none. */
@@ -120,7 +120,7 @@ export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: 
         {
           text: 'Plan for it',
           onPress: () => {
-            core.saveJob({ ...job, usualDriveMin: u }).then(onPlanned, () => undefined);
+            core.updateJob(job.id, (stored) => ({ ...stored, usualDriveMin: u })).then(onPlanned, () => undefined);
           },
         },
       ],

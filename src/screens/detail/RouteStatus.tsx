@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { FoldHeader, useFold } from '../../app/fold';
-import { c, HOTSPOT_COLOR, LEVEL_COLOR, s, STATUS, tint } from '../../app/theme';
+import { c, HOTSPOT_COLOR, LEVEL_COLOR, s, statusLook, tint } from '../../app/theme';
 import { useNow } from '../../app/useNow';
-import { ago, dayLabel, dur, hhmm, weekdayName } from '../../core';
+import { ago, dayLabel, dur, hhmm, instantMs, weekdayName } from '../../core';
 import type { Hotspot, Impact, Incident, Plan, ViewMode } from '../../planner';
+import { known, num, str } from '../shared/readable';
 import { JourneyStrip, sameHotspot } from './JourneyStrip';
 import { routeStatusView } from './routeStatusView';
 
@@ -34,7 +35,7 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
   const v = routeStatusView(plan, mode, now);
   if (!v) return null;
   const { grade, view, imp, shown, delaying, generalMin, quickerMin } = v;
-  const status = STATUS[grade.status];
+  const status = statusLook(grade.status);
   const leave = hhmm(plan.leaveBy);
   const arrival = hhmm(v.arrivalMs);
 
@@ -59,6 +60,13 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
     [shown.filter((i) => imp[i.id].level === 'possible').length, 'might'],
     [shown.filter((i) => imp[i.id].level === 'unlikely').length, 'unlikely to'],
   ] as const;
+  const nowWhy = [
+    str(plan.normalAtLeaveWhy) ? `Normal from ${plan.normalAtLeaveWhy}` : '',
+    str(plan.driveWhy) ? `${str(plan.normalAtLeaveWhy) ? 'planned' : 'Planned'} time from ${plan.driveWhy}` : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
+
   const countText = counts
     .filter(([n]) => n > 0)
     .map(([n, text]) => `${n} ${text}`)
@@ -67,7 +75,8 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
   const summary = (
     <Text testID="route-status-summary" style={[s.body, { marginTop: 4 }]}>
       <Text style={{ fontSize: 22, fontWeight: '800', color: c.text }}>{dur(grade.liveMin)}</Text>
-      {grade.extraMin !== 0 ? (
+      {/* Extra minutes that cannot be read are neither traffic nor normal: the part is left out. */}
+      {!known(grade.extraMin) ? null : grade.extraMin !== 0 ? (
         <Text style={{ color: status.color }}>{`  +${dur(grade.extraMin)} traffic`}</Text>
       ) : (
         <Text style={{ color: c.good }}>{'  normal'}</Text>
@@ -111,7 +120,7 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
                 {dur(grade.liveMin)}
               </Text>
             )}
-            {grade.extraMin !== 0 ? (
+            {!known(grade.extraMin) ? null : grade.extraMin !== 0 ? (
               <Text testID="drive-beside" style={[s.body, { color: status.color, fontWeight: '700' }]}>{`+${dur(grade.extraMin)}`}</Text>
             ) : quickerMin >= 2 ? (
               <Text testID="drive-beside" style={[s.body, { color: c.good, fontWeight: '700' }]}>{`${dur(quickerMin)} quicker`}</Text>
@@ -206,11 +215,13 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
             <Text style={s.dim}>{`Normal ${dur(grade.normalMin)}`}</Text>
             {grade.extraMin > 0 ? (
               <Text style={[s.dim, { color: status.color, fontWeight: '700' }]}>{`+${grade.extraMin} traffic`}</Text>
-            ) : (
+            ) : known(grade.extraMin) ? (
               <Text style={[s.dim, { color: c.good, fontWeight: '700' }]}>No extra delay</Text>
-            )}
+            ) : null}
           </View>
-          <Text style={s.dim}>{`Normal is based on ${grade.normalWhy}. Empty roads: ${dur(grade.freeFlowMin)}.`}</Text>
+          <Text style={s.dim}>
+            {`${typeof grade.normalWhy === 'string' ? `Normal is based on ${grade.normalWhy}. ` : ''}Empty roads: ${dur(grade.freeFlowMin)}.`}
+          </Text>
 
           {delaying.length > 0 || generalMin > 0 ? (
             <View testID="adding-time" style={{ marginTop: 12 }}>
@@ -241,23 +252,21 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
             <View style={{ marginTop: 12 }}>
               <Text style={s.body}>
                 {"You're planned for "}
-                <Text style={{ color: c.accent, fontWeight: '700' }}>{dur(plan.travelMin)}</Text>
+                <Text style={{ color: c.accent, fontWeight: '700' }}>{dur(num(plan.travelMin))}</Text>
                 {`, so you arrive by ${hhmm(plan.arriveBy)}.`}
               </Text>
-              {plan.driveWhy ? <Text style={s.dim}>{`Planned time from ${plan.driveWhy}.`}</Text> : null}
+              {str(plan.driveWhy) ? <Text style={s.dim}>{`Planned time from ${plan.driveWhy}.`}</Text> : null}
             </View>
           ) : plan.normalAtLeaveMin != null ? (
             <View style={{ marginTop: 12 }}>
               <Text style={s.body}>
                 {`At your leave time (${leave}) it normally takes `}
-                <Text style={{ fontWeight: '700' }}>{dur(plan.normalAtLeaveMin)}</Text>
+                <Text style={{ fontWeight: '700' }}>{dur(num(plan.normalAtLeaveMin))}</Text>
                 {". You're planned for "}
-                <Text style={{ color: c.accent, fontWeight: '700' }}>{dur(plan.travelMin)}</Text>
+                <Text style={{ color: c.accent, fontWeight: '700' }}>{dur(num(plan.travelMin))}</Text>
                 {'.'}
               </Text>
-              <Text style={s.dim}>
-                {`Normal from ${plan.normalAtLeaveWhy}${plan.driveWhy ? ` · planned time from ${plan.driveWhy}` : ''}.`}
-              </Text>
+              {nowWhy ? <Text style={s.dim}>{`${nowWhy}.`}</Text> : null}
             </View>
           ) : null}
 
@@ -285,18 +294,22 @@ function IncidentBox({
 }) {
   // An incident this view no longer judges (the other view, or an older plan) keeps its box open.
   const color = LEVEL_COLOR[impact?.level ?? 'possible'];
-  const delay = incident.delayMin ?? 0;
-  const timing = `${incident.startTime ? `Reported ${dayLabel(incident.startTime, now)} ${hhmm(incident.startTime)}` : ''}${
-    incident.endTime ? ` · due to end ${dayLabel(incident.endTime, now)} ${hhmm(incident.endTime)}` : ''
+  // No delay given is none measured; one that cannot be read is left unsaid.
+  const delay = incident.delayMin == null ? 0 : num(incident.delayMin);
+  // A time that cannot be read leaves its part out rather than showing a dash in a sentence.
+  const start = instantMs(incident.startTime);
+  const end = instantMs(incident.endTime);
+  const timing = `${start !== null ? `Reported ${dayLabel(start, now)} ${hhmm(start)}` : ''}${
+    end !== null ? ` · due to end ${dayLabel(end, now)} ${hhmm(end)}` : ''
   }${delay === 0 ? ' · no delay measured right now' : ''}`;
   return (
     <Box testID="incident-box" color={color}>
       <View style={[s.row, { justifyContent: 'space-between', gap: 8 }]}>
-        <Text style={[s.body, { fontWeight: '700', flexShrink: 1 }]}>{incident.type}</Text>
+        <Text style={[s.body, { fontWeight: '700', flexShrink: 1 }]}>{str(incident.type)}</Text>
         {delay > 0 ? <Text style={{ color: delayColor(incident), fontWeight: '700' }}>{`+${dur(delay)}`}</Text> : null}
       </View>
-      {incident.road ? <Text style={s.body}>{incident.road}</Text> : null}
-      {incident.description && incident.description !== incident.type ? <Text style={s.dim}>{incident.description}</Text> : null}
+      {str(incident.road) ? <Text style={s.body}>{incident.road}</Text> : null}
+      {str(incident.description) && incident.description !== incident.type ? <Text style={s.dim}>{incident.description}</Text> : null}
       {timing ? <Text style={s.dim}>{timing}</Text> : null}
       {impact ? (
         <View style={{ backgroundColor: tint(color, 0x1f), borderRadius: 8, padding: 8, marginTop: 8 }}>

@@ -4,6 +4,7 @@ import { c } from '../../app/theme';
 import { dur, hhmm } from '../../core';
 import type { Job } from '../../core';
 import { moveCause } from '../shared/alarmTexts';
+import { known, planIncidents, str } from '../shared/readable';
 
 /** Whether the job's alarm is set on the phone, as far as the module tells. */
 export type AlarmState = 'checking' | 'set' | 'other' | 'missing';
@@ -38,12 +39,13 @@ export function bannerFor(job: Job, status: AlarmStatus | null = null): Banner |
     return { color: c.bad, title: 'Get up now', text };
   }
   if (moved) {
-    const incident = (plan.incidents ?? []).find((i) => i.serious && !i.clearsBeforeLeave);
+    const incident = planIncidents(plan).find((i) => i.serious && !i.clearsBeforeLeave);
     let text: string;
-    if (cause === 'watch') text = `Overnight check at ${hhmm(plan.watchMove?.movedAt ?? plan.alarmAt)} – ${plan.watchMove?.reason ?? ''}`;
+    if (cause === 'watch') text = `Overnight check at ${hhmm(plan.watchMove?.movedAt ?? plan.alarmAt)} – ${str(plan.watchMove?.reason)}`;
     else if (cause === 'own') text = `Drive time from ${plan.driveWhy}`;
-    else if (incident) text = `${incident.type}${incident.road ? ` on ${incident.road}` : ''}`;
-    else text = `+${dur(plan.delayMin)} traffic on your route`;
+    else if (incident) text = `${str(incident.type)}${str(incident.road) ? ` on ${incident.road}` : ''}`;
+    else if (known(plan.delayMin)) text = `+${dur(plan.delayMin)} traffic on your route`;
+    else text = 'Traffic on your route';
     return { color: c.warn, title: `Alarm moved ${dur(plan.movedEarlierMin)} earlier`, text };
   }
   return null;

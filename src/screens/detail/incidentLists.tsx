@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { c, LEVEL_COLOR, s } from '../../app/theme';
-import { dayLabel, dur, hhmm } from '../../core';
+import { dayLabel, dur, hhmm, instantMs } from '../../core';
 import { impact, IMPACT_RANK } from '../../planner';
 import type { Impact, Incident, Plan, ViewMode } from '../../planner';
+import { known, planIncidents, str } from '../shared/readable';
 
 const ICONS: Readonly<Record<string, string>> = {
   Accident: '💥',
@@ -28,7 +29,7 @@ export type Judged = { incident: Incident; impact: Impact };
  */
 export function incidentLists(plan: Plan, nowMs: number): { mode: ViewMode; route: Judged[]; radar: Incident[] } {
   const mode: ViewMode = plan.incidentsAreNow ? 'leave' : 'now';
-  const incidents = plan.incidents ?? [];
+  const incidents = planIncidents(plan);
   const route = incidents
     .filter((incident) => !incident.clearsBeforeLeave)
     .map((incident) => ({ incident, impact: impact(incident, plan, mode, nowMs) }))
@@ -115,25 +116,26 @@ export function IncidentLists({ plan, now, routeOpen, onRouteOpen, radarOpen, on
           <Text style={[s.dim, { marginBottom: 8 }]}>
             {`Closed now, but should be cleared by the time you leave at ${leave}.`}
           </Text>
-          {radar.map((incident, i) => (
-            <Pressable
-              key={`${incident.id}-${i}`}
-              testID={`incident-${incident.id}`}
-              accessibilityRole="button"
-              onPress={() => onFocus(incident)}
-              style={[s.card, { opacity: 0.6, marginBottom: 8 }]}
-            >
-              <Text style={[s.body, { fontWeight: '700' }]}>{`🕒 ${incident.type}`}</Text>
-              {incident.road ? <Text style={s.body}>{incident.road}</Text> : null}
-              {incident.endTime ? (
-                <Text style={[s.dim, { color: c.good }]}>
-                  {`Should be cleared by ${hhmm(incident.endTime)}${
-                    dayLabel(incident.endTime, now) === 'Today' ? '' : ` ${dayLabel(incident.endTime, now)}`
-                  }`}
-                </Text>
-              ) : null}
-            </Pressable>
-          ))}
+          {radar.map((incident, i) => {
+            const end = instantMs(incident.endTime);
+            return (
+              <Pressable
+                key={`${incident.id}-${i}`}
+                testID={`incident-${incident.id}`}
+                accessibilityRole="button"
+                onPress={() => onFocus(incident)}
+                style={[s.card, { opacity: 0.6, marginBottom: 8 }]}
+              >
+                <Text style={[s.body, { fontWeight: '700' }]}>{`🕒 ${str(incident.type)}`}</Text>
+                {str(incident.road) ? <Text style={s.body}>{incident.road}</Text> : null}
+                {end !== null ? (
+                  <Text style={[s.dim, { color: c.good }]}>
+                    {`Should be cleared by ${hhmm(end)}${dayLabel(end, now) === 'Today' ? '' : ` ${dayLabel(end, now)}`}`}
+                  </Text>
+                ) : null}
+              </Pressable>
+            );
+          })}
         </Dropdown>
       ) : null}
     </View>
@@ -154,6 +156,9 @@ function RouteCard({
   onPress: () => void;
 }) {
   const delay = incident.delayMin;
+  // A time that cannot be read leaves its part out.
+  const start = instantMs(incident.startTime);
+  const end = instantMs(incident.endTime);
   return (
     <Pressable
       testID={`incident-${incident.id}`}
@@ -162,17 +167,15 @@ function RouteCard({
       style={[s.card, { borderColor: BORDER_BY_LEVEL[judged.level], opacity: judged.level === 'unlikely' ? 0.6 : 1, marginBottom: 8 }]}
     >
       <Text style={[s.body, { fontWeight: '700' }]}>
-        {`${incidentIcon(incident.type)} ${incident.type}${delay ? `  +${dur(delay)}` : ''}`}
+        {`${incidentIcon(incident.type)} ${str(incident.type)}${known(delay) && delay !== 0 ? `  +${dur(delay)}` : ''}`}
       </Text>
       <Text style={[s.body, { color: LEVEL_COLOR[judged.level], fontWeight: '700' }]}>{`${prefix}${judged.headline}`}</Text>
       <Text style={s.dim}>{judged.why}</Text>
-      {incident.road ? <Text style={s.body}>{incident.road}</Text> : null}
-      {incident.description && incident.description !== incident.type ? <Text style={s.dim}>{incident.description}</Text> : null}
-      {incident.startTime ? (
+      {str(incident.road) ? <Text style={s.body}>{incident.road}</Text> : null}
+      {str(incident.description) && incident.description !== incident.type ? <Text style={s.dim}>{incident.description}</Text> : null}
+      {start !== null ? (
         <Text style={s.dim}>
-          {`Reported ${hhmm(incident.startTime)}${
-            incident.endTime ? ` · due to end ${dayLabel(incident.endTime, now)} ${hhmm(incident.endTime)}` : ''
-          } · tap to see on map`}
+          {`Reported ${hhmm(start)}${end !== null ? ` · due to end ${dayLabel(end, now)} ${hhmm(end)}` : ''} · tap to see on map`}
         </Text>
       ) : null}
     </Pressable>

@@ -1,6 +1,8 @@
+import { instantMs } from '../../core';
 import type { Point } from '../../core';
 import { impact } from '../../planner';
 import type { Impact, Incident, Plan, TrafficGrade, ViewMode } from '../../planner';
+import { num, planIncidents, routeOf } from '../shared/readable';
 
 export type RouteStatusView = {
   view: ViewMode;
@@ -19,30 +21,44 @@ export type RouteStatusView = {
   arrivalMs: number;
 };
 
+const isGrade = (value: unknown): value is TrafficGrade => typeof value === 'object' && value !== null;
+
+/** The grade with every minute figure a number; one that cannot be read is NaN, shown as the dash. */
+function readGrade(grade: TrafficGrade): TrafficGrade {
+  return {
+    ...grade,
+    freeFlowMin: num(grade.freeFlowMin),
+    liveMin: num(grade.liveMin),
+    normalMin: num(grade.normalMin),
+    extraMin: num(grade.extraMin),
+  };
+}
+
 /**
  * Everything the route status card shows that follows from the plan, the view asked for and the
  * clock; null when the plan has no grade for the view. Plans stored by older builds may lack grades.
  */
 export function routeStatusView(plan: Plan, mode: ViewMode, nowMs: number): RouteStatusView | null {
-  const atLeave: TrafficGrade | undefined = plan.atLeave;
-  const current: TrafficGrade | undefined = plan.now;
-  const view: ViewMode = mode === 'leave' && atLeave ? 'leave' : 'now';
-  const grade = view === 'leave' ? atLeave : current;
-  if (!grade) return null;
+  const atLeave: unknown = plan.atLeave;
+  const current: unknown = plan.now;
+  const view: ViewMode = mode === 'leave' && isGrade(atLeave) ? 'leave' : 'now';
+  const stored = view === 'leave' ? atLeave : current;
+  if (!isGrade(stored)) return null;
+  const grade = readGrade(stored);
 
-  const incidents = plan.incidents ?? [];
+  const incidents = planIncidents(plan);
   const kept = view === 'leave' ? incidents.filter((i) => !i.clearsBeforeLeave) : incidents;
   const imp: Record<string, Impact> = {};
   for (const incident of kept) imp[incident.id] = impact(incident, plan, view, nowMs);
   const shown = kept.filter((i) => imp[i.id].level !== 'clears');
-  const delaying = kept.filter((i) => (i.delayMin ?? 0) > 0).sort((a, b) => (b.delayMin ?? 0) - (a.delayMin ?? 0));
-  const incidentMin = delaying.reduce((sum, i) => sum + (i.delayMin ?? 0), 0);
-  const base = view === 'leave' ? Date.parse(plan.leaveBy) : nowMs;
+  const delaying = kept.filter((i) => num(i.delayMin) > 0).sort((a, b) => num(b.delayMin) - num(a.delayMin));
+  const incidentMin = delaying.reduce((sum, i) => sum + num(i.delayMin), 0);
+  const base = view === 'leave' ? (instantMs(plan.leaveBy) ?? NaN) : nowMs;
 
   return {
     view,
     grade,
-    route: view === 'leave' ? plan.route : (plan.nowRoute ?? plan.route),
+    route: routeOf(view === 'leave' ? plan.route : (plan.nowRoute ?? plan.route)),
     kept,
     imp,
     shown,

@@ -37,7 +37,10 @@ export function stripPosition(route: readonly Point[], lat: number, lon: number)
   if (route.length < 2) return 0.5;
   let best = 0;
   let bestD = Infinity;
-  route.forEach(([rLat, rLon], i) => {
+  route.forEach((point, i) => {
+    // A point that cannot be read is passed over; the others still place the incident.
+    if (!Array.isArray(point)) return;
+    const [rLat, rLon] = point;
     const dLat = rLat - lat;
     const dLon = 0.6 * (rLon - lon);
     const d = dLat * dLat + dLon * dLon;
@@ -61,7 +64,7 @@ export function stripEntries(
       let from = at;
       let to = at;
       const line = incident.line;
-      if (line && line.length > 0) {
+      if (Array.isArray(line) && line.length > 0 && Array.isArray(line[0]) && Array.isArray(line[line.length - 1])) {
         const first = stripPosition(route, line[0][0], line[0][1]);
         const last = stripPosition(route, line[line.length - 1][0], line[line.length - 1][1]);
         from = Math.min(at, first, last);
@@ -92,7 +95,8 @@ export function groupEntries(entries: readonly StripEntry[], width: number): Str
 
 /** The distance scale under a zoomed strip: fractions of the bar and their unitless labels. */
 export function scaleLabels(zoom: number, distanceKm: number, miles: boolean): { fraction: number; label: string }[] {
-  if (zoom <= 1) return [];
+  // Without a length to go by there is nothing to mark the scale with.
+  if (zoom <= 1 || !(typeof distanceKm === 'number' && Number.isFinite(distanceKm))) return [];
   const steps = zoom * 4;
   const factor = miles ? KM_TO_MILES : 1;
   return Array.from({ length: steps + 1 }, (_, k) => {

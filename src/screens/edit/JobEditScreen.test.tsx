@@ -410,12 +410,26 @@ describe('JobEditScreen', () => {
     expect(await services.core.getLastStart()).toEqual(stored[0].origin);
   });
 
+  test('a save never waits on the traffic service: the job is stored and its normal alarm armed before any plan', async () => {
+    const { services, navigation, wakeAlarm } = await showEdit();
+    jest.spyOn(services.planner, 'suggest').mockRejectedValue(new Error('No route found'));
+    // The route request never answers.
+    jest.spyOn(services.traffic, 'route').mockImplementation(() => new Promise(() => undefined));
+    pickPlaces();
+    fireEvent.press(screen.getByText('Save & check route'));
+    await flush();
+
+    const [stored] = await services.core.allJobs();
+    expect(navigation.replace).toHaveBeenCalledWith('Detail', { id: stored.id });
+    expect(await wakeAlarm.currentAlarm(stored.id)).toBe(Date.parse(stored.normalAlarm));
+  });
+
   test('a failed save says why, keeps the form and saves once on retry; the button is busy meanwhile', async () => {
     const { services, navigation } = await showEdit();
     jest.spyOn(services.planner, 'suggest').mockRejectedValue(new Error('No route found'));
     let fail: (error: Error) => void = () => undefined;
-    const refresh = jest
-      .spyOn(services.planner, 'refreshJob')
+    const store = jest
+      .spyOn(services.planner, 'storeJob')
       .mockImplementationOnce(() => new Promise<Job>((_resolve, reject) => (fail = reject)));
     pickPlaces();
 
@@ -425,7 +439,7 @@ describe('JobEditScreen', () => {
     expect(screen.queryByText('Save & check route')).toBeNull();
     fireEvent.press(screen.getByTestId('edit-save'));
     await flush();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(store).toHaveBeenCalledTimes(1);
 
     await act(async () => fail(new Error('Storage is full')));
     await flush();
@@ -440,7 +454,7 @@ describe('JobEditScreen', () => {
     await flush();
     const stored = await services.core.allJobs();
     expect(stored).toHaveLength(1);
-    expect(refresh.mock.calls[0][0].id).toBe(stored[0].id);
+    expect(store.mock.calls[0][0].id).toBe(stored[0].id);
     expect(navigation.replace).toHaveBeenCalledWith('Detail', { id: stored[0].id });
   });
 

@@ -191,8 +191,11 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
         alarmVolume,
         active: true,
       };
-      const saved = await services.planner.refreshJob(job);
-      navigation.replace('Detail', { id: saved.id });
+      // Stored and armed at the normal alarm first: what the user entered never waits on the network.
+      // The plan follows; the detail screen shows it when it comes (its own refresh joins this one).
+      await services.planner.storeJob(job);
+      services.planner.refreshJob(job).catch(() => undefined);
+      navigation.replace('Detail', { id: job.id });
     } catch (error) {
       dialogs.show({ title: 'Could not save', message: failureMessage(error) });
     } finally {

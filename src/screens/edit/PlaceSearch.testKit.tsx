@@ -22,7 +22,7 @@ export function setup() {
     if (!match) return Promise.reject(new Error(`unexpected request ${url.pathname}`));
     return new Promise<Response>((resolve) => {
       const reply = async (status: number, body: unknown) => {
-        resolve({ status, json: async () => body } as Response);
+        resolve({ status, text: async () => JSON.stringify(body), json: async () => body } as Response);
         await flush();
       };
       searches.push({

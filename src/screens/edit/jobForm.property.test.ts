@@ -6,6 +6,8 @@ import type { RouteResult } from '../../traffic';
 import { callInstant, normalAlarmInstant } from './jobForm';
 import { localInstant, minuteOfDay } from './localTime';
 import { describeInZone, KOLKATA, LONDON, type ZoneCheck } from './timeZone.testKit';
+import { createCore } from '../../core';
+import { createMemoryKeyValueStore } from '../../platform';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -156,7 +158,7 @@ for (const [zone, check, expectedChanges] of ZONES) {
           const planning = createPlanning({
             traffic: { route: async () => route, incidents: async () => [] },
             yourUsual: async () => null,
-            saveJob: async (saved) => saved,
+            jobs: createCore({ kv: createMemoryKeyValueStore() }),
             applyAlarm: async () => undefined,
             watchMove: async () => null,
             now: () => callAt.getTime() - j.planBeforeCallMin * MIN,

@@ -5,12 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
-import { c, s, STATUS } from '../../app/theme';
+import { c, s, statusLook } from '../../app/theme';
 import { useNow } from '../../app/useNow';
 import type { AlarmStatus } from '../../alarm';
 import { dayLabel, dur, hhmm } from '../../core';
 import type { Job } from '../../core';
+import type { TrafficGrade } from '../../planner';
 import { movedText, ringLine, shownAlarmAt } from '../shared/alarmTexts';
+import { known, num } from '../shared/readable';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { AppsByLogo } from './AppsByLogo';
 import { TripCheck } from './TripCheck';
@@ -159,8 +161,10 @@ function NextAlarmCard({ job, now, status: alarmStatus, onPress }: CardProps) {
   const alarm = alarmStatus.at;
   const moved = movedText(job);
   const line = ringLine(alarmStatus, now);
-  const grade = plan ? (plan.atLeave ?? plan.now) : undefined;
-  const status = grade ? STATUS[grade.status] : undefined;
+  const stored: unknown = plan ? (plan.atLeave ?? plan.now) : undefined;
+  // A plan without a grade it can read has no status line.
+  const grade = typeof stored === 'object' && stored !== null ? (stored as TrafficGrade) : undefined;
+  const status = grade ? statusLook(grade.status) : undefined;
   return (
     <Pressable testID="next-alarm-card" accessibilityRole="button" onPress={onPress} style={[s.card, { borderColor: c.accent }]}>
       <Text style={s.label}>{`Next alarm · ${dayLabel(alarm, now)}`}</Text>
@@ -171,8 +175,8 @@ function NextAlarmCard({ job, now, status: alarmStatus, onPress }: CardProps) {
       {moved ? <Text style={[s.body, { color: c.warn, marginTop: 6 }]}>{`⚠️ ${moved}`}</Text> : null}
       {plan && grade && status ? (
         <Text style={[s.body, { color: status.color, marginTop: 6 }]}>
-          {`● ${status.label} · ${dur(grade.liveMin)} drive ${plan.atLeave ? `at ${hhmm(plan.leaveBy)}` : 'now'}${
-            grade.extraMin !== 0 ? ` (+${grade.extraMin})` : ''
+          {`● ${status.label} · ${dur(num(grade.liveMin))} drive ${plan.atLeave ? `at ${hhmm(plan.leaveBy)}` : 'now'}${
+            known(grade.extraMin) && grade.extraMin !== 0 ? ` (+${grade.extraMin})` : ''
           }`}
         </Text>
       ) : null}

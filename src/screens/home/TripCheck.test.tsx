@@ -47,10 +47,7 @@ describe('TripCheck', () => {
     ['"+30 (65)"', () => fireEvent.press(screen.getByText('+30 (65)')), 65],
     ['"12" saved', () => saveTyped('12'), 12],
     ['"12.5" saved', () => saveTyped('12.5'), 13],
-    ['"0" saved', () => saveTyped('0'), null],
-    ['an empty field saved', () => saveTyped(''), null],
-    ['"-5" saved', () => saveTyped('-5'), null],
-    ['"abc" saved', () => saveTyped('abc'), null],
+    ['"720" saved, 12 hours', () => saveTyped('720'), 720],
     ['the skip link', () => fireEvent.press(screen.getByText("I didn't drive it – skip")), null],
   ])('answering with %s', async (_, answerIt, actualMin) => {
     const asked = finished();
@@ -73,6 +70,44 @@ describe('TripCheck', () => {
       ]);
     expect(await services.core.getJob(asked.id)).toEqual({ ...asked, tripLogged: true });
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  const OUT_OF_RANGE = 'Type the minutes the drive took, from 1 to 720 – or skip if you didn\'t drive it.';
+  test.each([
+    ['4500', '75h is more than 12 hours – type the minutes the drive took, up to 720.'],
+    ['721', '12h 1min is more than 12 hours – type the minutes the drive took, up to 720.'],
+    ['0', OUT_OF_RANGE],
+    ['0.4', OUT_OF_RANGE],
+    ['-5', OUT_OF_RANGE],
+    ['abc', OUT_OF_RANGE],
+    ['', OUT_OF_RANGE],
+  ])('"%s" saved is turned down with a word, and the card waits for a real answer', async (typed, message) => {
+    const asked = finished();
+    const { services, onDone } = await showCard(asked);
+    await saveTyped(typed);
+    await flush();
+
+    expect(screen.getByTestId('trip-check-problem')).toHaveTextContent(message);
+    expect(await services.core.allTrips()).toEqual([]);
+    expect((await services.core.getJob(asked.id))?.tripLogged).toBeUndefined();
+    expect(onDone).not.toHaveBeenCalled();
+
+    // Typing again clears the word; a real answer is then taken.
+    fireEvent.changeText(screen.getByPlaceholderText('Other (min)'), '45');
+    expect(screen.queryByTestId('trip-check-problem')).toBeNull();
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    expect((await services.core.allTrips()).map((trip) => trip.actualMin)).toEqual([45]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, number, string, string[]]>([
+    ['near 12 hours offers no answer past them', 700, 'We planned 11h 40mins', ['About 11h 40mins', '+10 (710)', '+20 (720)']],
+    ['that cannot be read offers none and shows the dash', 'forty' as unknown as number, 'We planned –', []],
+  ])('a planned drive %s', async (_, travelMin, lead, answers) => {
+    await showCard(finished(travelMin));
+    expect(screen.getByText(new RegExp(`^${lead}, leaving 06:40\\.`))).toBeTruthy();
+    expect(screen.queryAllByText(/^(About|\+\d0) /).map((b) => b.props.children)).toEqual(answers);
   });
 
   test.each<[string, string, number]>([

@@ -3,8 +3,9 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useServices } from '../../app/ServicesContext';
 import { c, s } from '../../app/theme';
-import { dur, hhmm, isWeekday, minuteOfDay, roundHalfUp, routeKey } from '../../core';
+import { dur, hhmm, isWeekday, MAX_TRIP_MIN, minuteOfDay, plausibleTripMin, roundHalfUp, routeKey } from '../../core';
 import type { Job, Trip } from '../../core';
+import { num } from '../shared/readable';
 
 type Props = { job: Job; onDone: () => void };
 
@@ -14,14 +15,29 @@ function typedMinutes(text: string): number | null {
   return text.trim() !== '' && Number.isFinite(value) ? value : null;
 }
 
+/**
+ * Why a typed answer cannot be taken, or null when it can. Such an answer is turned down with a word
+ * rather than taken as a skip: a slip of the keys (4500 for 45, "-5", "4o") would otherwise go
+ * unnoticed, and a 75-hour drive would enter every later plan of the route.
+ */
+function typedProblem(minutes: number | null): string | null {
+  if (minutes !== null && plausibleTripMin(roundHalfUp(minutes))) return null;
+  if (minutes !== null && minutes > MAX_TRIP_MIN) {
+    return `${dur(minutes)} is more than ${MAX_TRIP_MIN / 60} hours – type the minutes the drive took, up to ${MAX_TRIP_MIN}.`;
+  }
+  return `Type the minutes the drive took, from 1 to ${MAX_TRIP_MIN} – or skip if you didn't drive it.`;
+}
+
 /** Asks once how long a finished job's drive really took, so later plans of the route learn from it. */
 export function TripCheck({ job, onDone }: Props) {
   const { core } = useServices();
   const [typed, setTyped] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
   // A second tap while the first answer is being stored would record the trip twice.
   const answering = useRef(false);
 
-  const predicted = job.plan?.travelMin ?? 0;
+  // A drive time the plan holds that cannot be read shows as the dash and offers no answers built on it.
+  const predicted = num(job.plan?.travelMin ?? 0);
   const leave = job.plan?.leaveBy || job.callTime;
 
   async function answer(minutes: number | null) {
@@ -40,7 +56,8 @@ export function TripCheck({ job, onDone }: Props) {
         };
         await core.addTrip(trip);
       }
-      await core.saveJob({ ...job, tripLogged: true });
+      // Only the one field, on the job as stored: a refresh of it may have saved a newer plan meanwhile.
+      await core.updateJob(job.id, (stored) => ({ ...stored, tripLogged: true }));
       onDone();
     } catch {
       // The job stays unlogged, so the question simply comes back at the next load.
@@ -49,12 +66,21 @@ export function TripCheck({ job, onDone }: Props) {
     }
   }
 
-  const choices: [string, number][] = [
+  const offered: [string, number][] = [
     [`About ${dur(predicted)}`, predicted],
     [`+10 (${predicted + 10})`, predicted + 10],
     [`+20 (${predicted + 20})`, predicted + 20],
     [`+30 (${predicted + 30})`, predicted + 30],
   ];
+  // A drive planned near the bound offers no answer past it.
+  const choices = offered.filter(([, minutes]) => plausibleTripMin(roundHalfUp(minutes)));
+
+  const save = () => {
+    const minutes = typedMinutes(typed);
+    const why = typedProblem(minutes);
+    setProblem(why);
+    if (why === null) void answer(minutes);
+  };
 
   return (
     <View testID="trip-check" style={[s.card, { borderColor: c.accent }]}>
@@ -80,7 +106,10 @@ export function TripCheck({ job, onDone }: Props) {
       <View style={[s.row, { gap: 8, marginTop: 12 }]}>
         <TextInput
           value={typed}
-          onChangeText={setTyped}
+          onChangeText={(next) => {
+            setTyped(next);
+            setProblem(null);
+          }}
           keyboardType="numeric"
           placeholder="Other (min)"
           placeholderTextColor={c.dim}
@@ -88,12 +117,17 @@ export function TripCheck({ job, onDone }: Props) {
         />
         <Pressable
           accessibilityRole="button"
-          onPress={() => void answer(typedMinutes(typed))}
+          onPress={save}
           style={[s.btn, { alignSelf: 'auto', paddingVertical: 10, paddingHorizontal: 18 }]}
         >
           <Text style={s.btnText}>Save</Text>
         </Pressable>
       </View>
+      {problem ? (
+        <Text testID="trip-check-problem" style={[s.body, { color: c.bad, marginTop: 8 }]}>
+          {problem}
+        </Text>
+      ) : null}
       <Pressable accessibilityRole="button" onPress={() => void answer(null)} style={{ alignSelf: 'center', marginTop: 12 }}>
         <Text style={s.dim}>I didn't drive it – skip</Text>
       </Pressable>

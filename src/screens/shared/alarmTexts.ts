@@ -2,6 +2,7 @@ import type { AlarmStatus } from '../../alarm';
 import { dur, hhmm, until } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
+import { str } from './readable';
 
 /** What moved the alarm earlier: the overnight watch, the traffic, or the user's own drive times. */
 export type MoveCause = 'watch' | 'traffic' | 'own';
@@ -19,7 +20,7 @@ export function movedText(job: Job): string | null {
   const moved = `Moved ${dur(plan.movedEarlierMin)} earlier`;
   switch (moveCause(plan)) {
     case 'watch':
-      return `${moved} at ${hhmm(plan.watchMove?.movedAt ?? plan.alarmAt)} – ${plan.watchMove?.reason ?? ''}`;
+      return `${moved} at ${hhmm(plan.watchMove?.movedAt ?? plan.alarmAt)} – ${str(plan.watchMove?.reason)}`;
     case 'own':
       return `${moved} – drive time from ${plan.driveWhy}`;
     default:
@@ -27,8 +28,19 @@ export function movedText(job: Job): string | null {
   }
 }
 
+/**
+ * An alarm whose time cannot be read is never armed, so nothing will ring: the one thing worth saying,
+ * where otherwise "passed" or "ringing now" would be read into it.
+ */
+export const UNREADABLE_ALARM = 'No alarm – its time cannot be read';
+
+/** Whether the status is of an alarm that was never armed because its time cannot be read. */
+export const unreadableAlarm = (status: AlarmStatus): boolean =>
+  !Number.isFinite(status.at) && (status.kind === 'checking' || status.kind === 'unknown' || status.kind === 'passed');
+
 /** The line under the alarm time on Home: when it rings, or what became of it. */
 export function ringLine(status: AlarmStatus, now: number): string {
+  if (unreadableAlarm(status)) return UNREADABLE_ALARM;
   switch (status.kind) {
     case 'ahead':
       return `Rings in ${until(status.at, now)}`;

@@ -1,11 +1,9 @@
 import { createElement, forwardRef, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { MAP_BACKGROUND } from './mapPage';
-import type { PageOp } from './mapPage';
+import { MAP_BACKGROUND, MAP_MESSAGE } from './mapPage';
+import type { PageMessage } from './mapPage';
 import type { RouteMapViewHandle, RouteMapViewProps } from './types';
-
-type PageWindow = Window & Partial<Record<PageOp, (...args: unknown[]) => void>>;
 
 /**
  * A srcdoc page's base is about:srcdoc, so root-relative addresses (the web build's own copy of the map
@@ -15,7 +13,11 @@ export function pageBaseHref(_siteUrl: string): string | null {
   return typeof window === 'undefined' ? null : `${window.location.origin}/`;
 }
 
-/** The web has no WebView; react-native-web renders through react-dom, so a plain iframe does the job. */
+/**
+ * The web has no WebView; react-native-web renders through react-dom, so a plain iframe does the job.
+ * It is sandboxed with scripts only: without the app's origin, the page (and the library it loads)
+ * cannot read the app's storage, which holds the traffic key and the jobs. So its operations go in by message.
+ */
 export const RouteMapView = forwardRef<RouteMapViewHandle, RouteMapViewProps>(function RouteMapView({ html, height, onLoad }, ref) {
   const frame = useRef<HTMLIFrameElement | null>(null);
 
@@ -23,13 +25,12 @@ export const RouteMapView = forwardRef<RouteMapViewHandle, RouteMapViewProps>(fu
     ref,
     () => ({
       call(op, args) {
-        const page = frame.current?.contentWindow as PageWindow | null | undefined;
-        const run = page?.[op];
-        if (typeof run !== 'function') return;
+        const message: PageMessage = { type: MAP_MESSAGE, op, args: [...args] };
         try {
-          run.apply(page, [...args]);
+          // A sandboxed page's origin is opaque, and only "*" reaches it; the message carries nothing secret.
+          frame.current?.contentWindow?.postMessage(message, '*');
         } catch {
-          // A page that fails to draw must not take the screen down with it.
+          // Arguments that cannot be copied into the page must not take the screen down.
         }
       },
     }),
@@ -42,6 +43,7 @@ export const RouteMapView = forwardRef<RouteMapViewHandle, RouteMapViewProps>(fu
         ref: frame,
         srcDoc: html,
         title: 'Route map',
+        sandbox: 'allow-scripts',
         'data-testid': 'route-map-frame',
         scrolling: 'no',
         onLoad,

@@ -7,7 +7,7 @@ import { JSDOM } from 'jsdom';
 
 import { DEFAULT_ADDRESSES } from '../../../app/config';
 import type { Incident, Plan } from '../../../planner';
-import { buildMapPage, LEAFLET_SRI, mapDrawData, routeMapInput } from './mapPage';
+import { buildMapPage, LEAFLET_SRI, MAP_MESSAGE, mapDrawData, routeMapInput } from './mapPage';
 import type { MapDrawData, RouteMapInput } from './mapPage';
 
 const LEAFLET_DIST = dirname(require.resolve('leaflet/dist/leaflet.js'));
@@ -222,6 +222,32 @@ describe('the page', () => {
 
       win.fit();
       expect(state().fits).toBe(3);
+    } finally {
+      close();
+    }
+  });
+
+  test('operations come in as messages from the frame’s parent, and only the page’s own three', async () => {
+    const { win, state, close } = await runPage(mapDrawData(input()));
+    const dom = win as unknown as Window & typeof globalThis;
+    // A top-level page is its own parent; a frame's parent is the app.
+    const post = (data: unknown, source: Window | null = dom) => dom.dispatchEvent(new dom.MessageEvent('message', { data, source }));
+    const now = JSON.stringify(mapDrawData(input({ mode: 'now' })));
+    try {
+      post({ type: MAP_MESSAGE, op: 'draw', args: [now] });
+      post({ type: MAP_MESSAGE, op: 'focusInc', args: [51.47, -2.62, 'i1'] });
+      expect(state()).toMatchObject({ draws: 2, label: 'Live · if you left now', focus: { id: 'i1', marker: true } });
+
+      const other = new JSDOM('').window as unknown as Window;
+      post({ type: MAP_MESSAGE, op: 'fit', args: [] }, other);
+      post({ type: 'other', op: 'fit', args: [] });
+      post({ type: MAP_MESSAGE, op: '__mapState', args: [] });
+      post({ type: MAP_MESSAGE, op: 'toString', args: [] });
+      post({ type: MAP_MESSAGE, op: 'fit' });
+      post(null);
+      expect(state()).toMatchObject({ draws: 2, fits: 1 });
+      post({ type: MAP_MESSAGE, op: 'fit', args: [] });
+      expect(state().fits).toBe(2);
     } finally {
       close();
     }

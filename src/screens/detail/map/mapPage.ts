@@ -129,6 +129,12 @@ function attr(text: string): string {
 
 export type PageOp = 'draw' | 'fit' | 'focusInc';
 
+/** The `type` of the messages that hand the page an operation: the web frame is sandboxed, out of the app's reach. */
+export const MAP_MESSAGE = 'orvane-map';
+
+/** The message that runs one of the page's operations in a sandboxed frame. */
+export type PageMessage = { type: typeof MAP_MESSAGE; op: PageOp; args: unknown[] };
+
 /** Script that runs one of the page's operations; a page whose script has not run yet ignores it. */
 export function pageCall(op: PageOp, args: readonly unknown[]): string {
   return `window.${op}&&window.${op}(${args.map(scriptJson).join(',')});true;`;
@@ -317,6 +323,15 @@ const SCRIPT = String.raw`
   window.draw = draw;
   window.fit = fit;
   window.focusInc = focusInc;
+  // The web frame is sandboxed away from the app's origin, so the app cannot call the operations
+  // above; it posts them. Only the frame's own parent is heard, and only for these three.
+  var OPS = { draw: draw, fit: fit, focusInc: focusInc };
+  window.addEventListener('message', function (e) {
+    var m = e.data;
+    if (e.source !== window.parent || !m || m.type !== CONFIG.message || !Array.isArray(m.args)) return;
+    if (!Object.prototype.hasOwnProperty.call(OPS, m.op)) return;
+    OPS[m.op].apply(null, m.args);
+  });
   Object.defineProperty(window, '__mapState', { value: snapshot, writable: false, configurable: false });
 
   // Without the library (no network for the CDN) the operations do nothing and the state says not ready.
@@ -343,7 +358,7 @@ const SCRIPT = String.raw`
 /** The whole map page: the library, the tile layers, the label box, the operations and the first drawing. */
 export function buildMapPage({ key, tileBaseUrl, leafletUrl, baseHref, data }: MapPageInput): string {
   const lib = leafletUrl.replace(/\/+$/, '');
-  const config = { key, tiles: tileBaseUrl.replace(/\/+$/, ''), basePath: BASE_TILE_PATH, flowPath: FLOW_TILE_PATH };
+  const config = { key, tiles: tileBaseUrl.replace(/\/+$/, ''), basePath: BASE_TILE_PATH, flowPath: FLOW_TILE_PATH, message: MAP_MESSAGE };
   // A function replacement: "$" sequences in the data must not be read as replacement patterns.
   const script = SCRIPT.replace('__CONFIG__', () => scriptJson(config)).replace('__FIRST__', () => scriptJson(data));
   return [
