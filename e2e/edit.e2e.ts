@@ -51,9 +51,10 @@ test('a job made from nothing follows the suggestion, is stored and armed, and o
   await page.getByTestId('edit-save').click();
   await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
 
+  // Stored and armed at once; the plan follows from the traffic service.
+  await expect.poll(async () => ((await storedJson<Job[]>(page, 'jobs.v1')) ?? [])[0]?.plan).toBeDefined();
   const [job] = (await storedJson<Job[]>(page, 'jobs.v1')) ?? [];
   expect(job).toMatchObject({ callTime: '2027-01-13T08:00:00.000Z', bufferMinutes: 10, prepMinutes: 30, traffic: 'busy' });
-  expect(job.plan).toBeDefined();
   const alarms = await storedJson<Record<string, { at: number }>>(page, 'wakeAlarm.v1.alarms');
   expect(alarms?.[job.id].at).toBe(Date.parse(job.plan!.alarmAt));
   expect(await storedJson<Place>(page, 'places.lastStart')).toMatchObject({ lat: job.origin.lat, lon: job.origin.lon });

@@ -3,8 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
-import type { NextAlarm } from '../../../modules/wake-alarm';
-import { alarmTime } from '../../alarm';
 import { useDialogs } from '../../app/dialogs';
 import { FoldHeader, useFold } from '../../app/fold';
 import type { ScreenProps } from '../../app/nav';
@@ -17,8 +15,7 @@ import type { Job, Point } from '../../core';
 import type { Hotspot, Incident, ViewMode } from '../../planner';
 import { openLink } from '../home/links';
 import { AlarmCard } from './AlarmCard';
-import { alarmStateFor, bannerFor } from './detailState';
-import type { AlarmState } from './detailState';
+import { bannerFor } from './detailState';
 import { IncidentLists } from './incidentLists';
 import { RouteMap } from './map/RouteMap';
 import type { RouteMapHandle } from './map/RouteMap';
@@ -28,13 +25,13 @@ import { useDistanceUnit } from './useDistanceUnit';
 import { planIncidents, routeOf } from '../shared/readable';
 import { WatchBackup } from '../shared/WatchBackup';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
+import { useAlarmSetCheck } from '../shared/alarmCheck';
 
 /** How often the plan is checked again while the screen is in view. */
 export const REFRESH_MS = 120000;
 /** Room left above the map card when the screen scrolls to it. */
 const MAP_SCROLL_MARGIN = 12;
 const MAP_HEIGHT = 320;
-const NO_ALARM: NextAlarm = { at: 0, ours: false };
 
 type Selected = { idx: number; points: Point[] };
 
@@ -54,7 +51,6 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
 
   const [job, setJob] = useState<Job | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [alarmState, setAlarmState] = useState<AlarmState>('checking');
   const [canOver, setCanOver] = useState(true);
   const [mode, setMode] = useState<ViewMode>('leave');
   const [hotspots, setHotspots] = useState<Hotspot[]>([]);
@@ -65,7 +61,6 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const [radarOpen, setRadarOpen] = useState(false);
 
   const hotspotKey = useRef('');
-  const checkSeq = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
   const mapRef = useRef<RouteMapHandle>(null);
   const mapY = useRef(0);
@@ -141,37 +136,9 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const shownJobs = useMemo(() => (job ? [job] : []), [job]);
   const statusOf = useAlarmStatuses(shownJobs, now);
   const status = job ? statusOf(job) : null;
-  // Only an alarm still to ring is looked for on the phone; the check runs again when that changes.
-  const statusKind = status?.kind;
 
-  const checkAlarm = useCallback(
-    async (shown: Job, kind: string | undefined) => {
-      const seq = ++checkSeq.current;
-      const at = alarmTime(shown);
-      let state: AlarmState;
-      if (kind !== 'ahead' || !(at > Date.now())) {
-        // Once the alarm time has passed there is nothing left to set: the card says so, and neither a
-        // tick nor the offer to set it would be true, so the state stays neutral.
-        state = 'checking';
-      } else {
-        let next: NextAlarm;
-        try {
-          const answer = await wakeAlarm.nextAlarm();
-          next = { at: Number(answer?.at) || 0, ours: answer?.ours === true };
-        } catch {
-          next = NO_ALARM;
-        }
-        state = alarmStateFor(at, next);
-      }
-      // A slower, older check must not overwrite a newer answer.
-      if (seq === checkSeq.current) setAlarmState(state);
-    },
-    [wakeAlarm],
-  );
-
-  useEffect(() => {
-    if (job) void checkAlarm(job, statusKind);
-  }, [job, statusKind, checkAlarm]);
+  // Asked again for each job shown (every load), as the module may have lost the alarm meanwhile.
+  const [alarmState, recheckAlarm] = useAlarmSetCheck(status, job);
 
   useEffect(() => {
     const plan = job?.plan;
@@ -234,7 +201,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
     } catch {
       return;
     }
-    void checkAlarm(shown, statusKind);
+    recheckAlarm();
   };
 
   const startNavigation = (shown: Job) => {

@@ -1,4 +1,3 @@
-import type { NextAlarm } from '../../../modules/wake-alarm';
 import type { AlarmStatus } from '../../alarm';
 import { c } from '../../app/theme';
 import { dur, hhmm } from '../../core';
@@ -6,18 +5,8 @@ import type { Job } from '../../core';
 import { moveCause } from '../shared/alarmTexts';
 import { known, planIncidents, str } from '../shared/readable';
 
-/** Whether the job's alarm is set on the phone, as far as the module tells. */
-export type AlarmState = 'checking' | 'set' | 'other' | 'missing';
-
-const NEAR_MS = 60000;
-
-/** The state for a future alarm instant `at`, given the module's next alarm. */
-export function alarmStateFor(at: number, next: NextAlarm): AlarmState {
-  if (next.ours && Math.abs(next.at - at) < NEAR_MS) return 'set';
-  if (next.at !== 0 && next.at < at && !next.ours) return 'other';
-  if (next.ours && next.at <= at) return 'set';
-  return 'missing';
-}
+export { alarmStateFor } from '../shared/alarmCheck';
+export type { AlarmState } from '../shared/alarmCheck';
 
 export type Banner = { color: string; title: string; text: string };
 

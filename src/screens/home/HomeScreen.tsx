@@ -3,16 +3,19 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogs } from '../../app/dialogs';
 import type { RootStackParamList, ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
 import { c, s, statusLook } from '../../app/theme';
 import { useNow } from '../../app/useNow';
 import type { AlarmStatus } from '../../alarm';
 import { dayLabel, dur, hhmm } from '../../core';
-import type { Job } from '../../core';
+import type { Job, UnreadableJob } from '../../core';
 import type { TrafficGrade } from '../../planner';
 import { movedText, ringLine, shownAlarmAt } from '../shared/alarmTexts';
 import { known, num } from '../shared/readable';
+import { useAlarmSetCheck } from '../shared/alarmCheck';
+import type { AlarmState } from '../shared/alarmCheck';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { AppsByLogo } from './AppsByLogo';
 import { TripCheck } from './TripCheck';
@@ -54,6 +57,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [tripJob, setTripJob] = useState<Job | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [unreadable, setUnreadable] = useState<UnreadableJob[]>([]);
+  const dialogs = useDialogs();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -90,6 +95,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         );
       }
       setTripJob(tripCheckJob(all, t));
+      setUnreadable((await services.core.jobList()).unreadable);
       setError(null);
     } catch (e) {
       setError(failureMessage(e));
@@ -106,6 +112,26 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const [next, ...rest] = coming;
   const statusOf = useAlarmStatuses(coming, now);
+  const [nextSet] = useAlarmSetCheck(next ? statusOf(next) : null, next);
+
+  const removeUnreadable = async (entry: UnreadableJob) => {
+    const answer = await dialogs.ask({
+      title: 'Delete this job?',
+      message: 'It cannot be read, so it cannot ring. Deleting removes it for good.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive' },
+      ],
+    });
+    if (answer !== 'Delete') return;
+    try {
+      await services.core.deleteUnreadableJob(entry.raw);
+    } catch (e) {
+      dialogs.show({ title: 'Could not delete', message: failureMessage(e) });
+      return;
+    }
+    void load();
+  };
 
   return (
     <ScrollView
@@ -121,7 +147,13 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <UpdateBanner />
       {tripJob ? <TripCheck key={tripJob.id} job={tripJob} onDone={() => void load()} /> : null}
       {next ? (
-        <NextAlarmCard job={next} now={now} status={statusOf(next)} onPress={() => navigation.navigate('Detail', { id: next.id })} />
+        <NextAlarmCard
+          job={next}
+          now={now}
+          status={statusOf(next)}
+          set={nextSet}
+          onPress={() => navigation.navigate('Detail', { id: next.id })}
+        />
       ) : (
         <View style={s.card}>
           <Text style={[s.h2, { marginBottom: 6 }]}>No jobs yet</Text>
@@ -137,6 +169,22 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           status={statusOf(job)}
           onPress={() => navigation.navigate('Detail', { id: job.id })}
         />
+      ))}
+      {unreadable.map((entry, i) => (
+        <View key={`${i}:${entry.raw}`} testID={`unreadable-row-${i}`} style={[s.card, { borderColor: c.bad }]}>
+          <Text style={[s.body, { color: c.bad, fontWeight: '700' }]}>This job could not be read</Text>
+          <Text style={[s.dim, { marginTop: 4 }]}>
+            {entry.name ? `“${entry.name}” is stored in a form this app cannot use, so it has no alarm.` : 'It is stored in a form this app cannot use, so it has no alarm.'}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => void removeUnreadable(entry)}
+            style={{ marginTop: 8, alignSelf: 'flex-start' }}
+          >
+            <Text style={{ color: c.bad, fontWeight: '700' }}>Delete</Text>
+          </Pressable>
+        </View>
       ))}
       <View style={{ marginTop: 8, gap: 20 }}>
         <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Edit')} style={s.btn}>
@@ -156,7 +204,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
 type CardProps = { job: Job; now: number; status: AlarmStatus; onPress: () => void };
 
-function NextAlarmCard({ job, now, status: alarmStatus, onPress }: CardProps) {
+function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: CardProps & { set: AlarmState }) {
   const { plan } = job;
   const alarm = alarmStatus.at;
   const moved = movedText(job);
@@ -172,6 +220,11 @@ function NextAlarmCard({ job, now, status: alarmStatus, onPress }: CardProps) {
       <Text testID="next-alarm-line" style={[s.body, { color: c.accent }]}>
         {line}
       </Text>
+      {set === 'missing' ? (
+        <Text testID="next-alarm-not-set" style={[s.body, { color: c.bad, marginTop: 6 }]}>
+          ⚠ Alarm not set on this phone – open to set it
+        </Text>
+      ) : null}
       {moved ? <Text style={[s.body, { color: c.warn, marginTop: 6 }]}>{`⚠️ ${moved}`}</Text> : null}
       {plan && grade && status ? (
         <Text style={[s.body, { color: status.color, marginTop: 6 }]}>

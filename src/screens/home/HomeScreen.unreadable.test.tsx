@@ -1,9 +1,10 @@
-import { screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../app/nav';
-import { drawnTexts } from '../../app/testing';
+import { drawnTexts, setupServices } from '../../app/testing';
 import { c } from '../../app/theme';
+import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan, TrafficGrade } from '../../planner';
 import HomeScreen from './HomeScreen';
@@ -70,5 +71,38 @@ describe('HomeScreen with records it cannot wholly read', () => {
     await showHome([job({ plan: plan({ atLeave: unread(stored), now: unread(stored) }) })]);
     expect(within(screen.getByTestId('next-alarm-card')).queryByText(/^● /)).toBeNull();
     expect(screen.getByText('Studio 4 · call 08:00 · leave by 06:10')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen with stored entries that are not jobs', () => {
+  async function showStored(stored: unknown[], records: Record<string, string> = {}) {
+    const kit = setupServices({ records: { [JOBS_KEY]: JSON.stringify(stored), ...records } });
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    kit.show(<HomeScreen {...({ navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>)} />);
+    await flush();
+    return kit;
+  }
+  const stored = (kv: { data: Map<string, string> }) => JSON.parse(kv.data.get(JOBS_KEY) ?? 'null') as unknown[];
+
+  test('each shows as a row that can be deleted, and the readable jobs work as usual', async () => {
+    const good = job();
+    const damaged = { id: 'x', name: { first: 'Studio' }, destination: 'Bath' };
+    const { kv } = await showStored([null, good, damaged]);
+    expect(within(screen.getByTestId('next-alarm-card')).getByText('Studio 4 · call 08:00')).toBeTruthy();
+    expect(screen.getAllByText('This job could not be read')).toHaveLength(2);
+
+    fireEvent.press(within(screen.getByTestId('unreadable-row-1')).getByText('Delete'));
+    const dialog = within(screen.UNSAFE_getByType(Modal));
+    expect(dialog.getByText('Delete this job?')).toBeTruthy();
+    fireEvent.press(dialog.getByText('Delete'));
+    await flush();
+    // The good job is as the refresh of the next job left it (no traffic key in tests: it says why).
+    expect(stored(kv)).toEqual([null, { ...good, lastError: 'Traffic service is not set up in this build' }]);
+    expect(screen.getAllByText('This job could not be read')).toHaveLength(1);
+  });
+
+  test('with the alarm module’s record unreadable, the next alarm says it is not set', async () => {
+    await showStored([job()], { 'wakeAlarm.v1.alarms': '{not json' });
+    expect(screen.getByTestId('next-alarm-not-set')).toHaveTextContent('⚠ Alarm not set on this phone – open to set it');
   });
 });
