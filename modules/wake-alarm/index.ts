@@ -1,6 +1,7 @@
 export type * from './types';
 export {
   createMemoryWakeAlarm,
+  OPERATIONS,
   TEST_ALARM_ID,
   TEST_ALARM_TITLE,
   TEST_ALARM_BODY,

@@ -21,7 +21,7 @@ export type Operation = keyof WakeAlarm;
 export type OptionalOperation = { [K in Operation]-?: undefined extends WakeAlarm[K] ? K : never }[Operation];
 
 /** Every operation, and whether it answers at once or through a promise. */
-const OPERATIONS: Record<Operation, 'sync' | 'async'> = {
+export const OPERATIONS: Readonly<Record<Operation, 'sync' | 'async'>> = {
   requestPermission: 'async',
   requestBatteryExemption: 'async',
   canShowOverApps: 'sync',

@@ -14,7 +14,7 @@ const fetchFn: typeof fetch = globalThis.fetch.bind(globalThis);
 
 // The module's overnight checks ask through the app's own traffic client, which the services make;
 // it is reached only when a check runs, long after both exist.
-const wakeAlarm = createWakeAlarmHost({
+const alarmHost = createWakeAlarmHost({
   kv,
   route: (origin, destination, options) => services.traffic.route(origin, destination, options),
   explain: async (route, payload) => {
@@ -26,7 +26,8 @@ const wakeAlarm = createWakeAlarmHost({
 const services = createServices({
   kv,
   fetch: fetchFn,
-  wakeAlarm,
+  wakeAlarm: alarmHost.wakeAlarm,
+  ringsWhileClosed: alarmHost.ringsWhileClosed,
   updater: createPlatformUpdater({ fetch: fetchFn, kv }),
   config: readAppConfig(),
 });

@@ -42,7 +42,15 @@ function StartupWork({ notifications }: { notifications: Notifications }) {
     const stop = startListeners({ notifications, syncAll, openDetail, onForeground: addForegroundListener });
     if (!started.current) {
       started.current = true;
-      void runStartup({ wakeAlarm: services.wakeAlarm, notifications, dialogs, syncAll, warn });
+      void runStartup({
+        wakeAlarm: services.wakeAlarm,
+        ringsWhileClosed: services.ringsWhileClosed,
+        kv: services.kv,
+        notifications,
+        dialogs,
+        syncAll,
+        warn,
+      });
     }
     return stop;
   }, [services, dialogs, notifications]);

@@ -15,6 +15,8 @@ export type Platform = {
   kv: KeyValueStore;
   fetch: typeof fetch;
   wakeAlarm: WakeAlarm;
+  /** False where alarms ring only while the app runs (a phone build without the native module). */
+  ringsWhileClosed?: boolean;
   /** The app-update facility; a build without one offers no updates. */
   updater?: AppUpdater;
   /** The traffic settings; the other addresses fall back to the real ones. */
@@ -64,6 +66,7 @@ export function createServices(platform: Platform) {
     config,
     kv,
     wakeAlarm,
+    ringsWhileClosed: platform.ringsWhileClosed ?? true,
     updater: platform.updater ?? createMemoryUpdater(),
     core,
     traffic,

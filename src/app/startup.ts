@@ -1,5 +1,6 @@
 import type { WakeAlarm } from '../../modules/wake-alarm';
 import type { ForegroundRule, NotificationChannel, Notifications, Unsubscribe } from '../platform/notifications';
+import type { KeyValueStore } from '../platform';
 import type { DialogSpec } from './dialogs';
 
 /** Notifications that arrive while the app is in front are shown, listed and heard, and leave the badge alone. */
@@ -32,6 +33,16 @@ export const FULL_SCREEN_DIALOG: DialogSpec = {
   buttons: [{ text: LATER, style: 'cancel' }, { text: OPEN_SETTINGS }],
 };
 
+/** Told once, on the first start of a phone build that runs without the native alarm module. */
+export const APP_ONLY_ALARMS_DIALOG: DialogSpec = {
+  title: 'Alarms ring only while Orvane is open',
+  message:
+    'This build of Orvane has no alarm module of its own, so your alarms and the overnight traffic checks run only while the app is open, and make no sound. Keep it open overnight, or install the full app.',
+  buttons: [{ text: 'OK', style: 'cancel' }],
+};
+/** Where the start-up remembers that it has said so. */
+export const APP_ONLY_NOTICE_KEY = 'ui.notice.appOnlyAlarms.v1';
+
 type Warn = (tag: string, error: unknown) => void;
 type AskDialogs = { ask(dialog: DialogSpec): Promise<string | null> };
 type ScreenAlarm = Pick<
@@ -41,6 +52,9 @@ type ScreenAlarm = Pick<
 
 export type StartupDeps = {
   wakeAlarm: Pick<WakeAlarm, 'requestPermission' | 'requestBatteryExemption'> & ScreenAlarm;
+  /** With false, the user is told once that alarms ring only while the app is open. */
+  ringsWhileClosed?: boolean;
+  kv?: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   notifications: Pick<Notifications, 'createChannel' | 'getPermission' | 'requestPermission'>;
   dialogs: AskDialogs;
   syncAll: () => Promise<unknown>;
@@ -101,6 +115,14 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   await quietly(() => wakeAlarm.requestBatteryExemption());
   await quietly(() => checkAlarmScreen(wakeAlarm, deps.dialogs));
   await quietly(deps.syncAll);
+  if (deps.ringsWhileClosed === false && deps.kv) await quietly(() => tellAppOnlyAlarms(deps.kv!, deps.dialogs));
+}
+
+/** Says once that alarms need the app open; remembered only after the user has seen it. */
+export async function tellAppOnlyAlarms(kv: Pick<KeyValueStore, 'getItem' | 'setItem'>, dialogs: AskDialogs): Promise<void> {
+  if ((await kv.getItem(APP_ONLY_NOTICE_KEY)) !== null) return;
+  await dialogs.ask(APP_ONLY_ALARMS_DIALOG);
+  await kv.setItem(APP_ONLY_NOTICE_KEY, new Date().toISOString());
 }
 
 /** Re-arms on every return to the front and every notification, and opens the job a tapped notification names. */

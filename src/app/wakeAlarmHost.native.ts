@@ -1,17 +1,25 @@
 import * as ExpoNotifications from 'expo-notifications';
+import { requireOptionalNativeModule } from 'expo';
 
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
-import type { MemoryWakeAlarm } from '../../modules/wake-alarm';
+import { handOverOnce, nativeWakeAlarm } from './nativeAlarm';
+import type { NativeWakeAlarm } from './nativeAlarm';
 import { TRAFFIC_CHANNEL } from './startup';
-import type { WakeAlarmHostOptions } from './wakeAlarmHost.types';
+import type { WakeAlarmHost, WakeAlarmHostOptions } from './wakeAlarmHost.types';
 
 /**
- * The alarm module of the phone build, until the native module takes over: the same JavaScript
- * module, watching overnight while the app runs and posting its traffic alerts on the traffic
- * channel. It plays no sound: ringing for real is the native module's.
+ * The alarm module of the phone build: the native `WakeAlarm`, which rings with the phone locked and the
+ * app closed and watches the roads on its own. A build without it (Expo Go, a development client made
+ * before the module existed) falls back to the JavaScript module, whose alarms and overnight checks are
+ * timers inside the running app; it plays no sound, and the start-up says so once.
  */
-export function createWakeAlarmHost(options: WakeAlarmHostOptions): MemoryWakeAlarm {
+export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHost {
   const warn = options.warn ?? ((tag: string, error: unknown) => console.warn(tag, error));
+  const native = requireOptionalNativeModule<NativeWakeAlarm>('WakeAlarm');
+  if (native) {
+    const handedOver = handOverOnce(options.kv, native, warn).catch((error: unknown) => warn('wakeAlarm', error));
+    return { wakeAlarm: nativeWakeAlarm(native, handedOver), ringsWhileClosed: true };
+  }
   const wakeAlarm = createMemoryWakeAlarm({
     kv: options.kv,
     route: options.route,
@@ -25,5 +33,5 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): MemoryWakeAl
     warn,
   });
   wakeAlarm.ready().catch((error: unknown) => warn('wakeAlarm', error));
-  return wakeAlarm;
+  return { wakeAlarm, ringsWhileClosed: false };
 }

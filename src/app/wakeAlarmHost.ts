@@ -6,14 +6,14 @@ import {
 } from '../../modules/wake-alarm';
 import type { MemoryWakeAlarm, WakeAlarmSnapshot } from '../../modules/wake-alarm';
 import { notifications } from '../platform/notifications';
-import type { WakeAlarmHostOptions } from './wakeAlarmHost.types';
+import type { WakeAlarmHost, WakeAlarmHostOptions } from './wakeAlarmHost.types';
 
 /**
  * The alarm module of the web build: the JavaScript module on the page's own clock and timers,
  * ringing through Web Audio, reading the browser's battery, and posting its traffic alerts as the
  * page's notifications (which also re-arm the jobs, as a notification from the phone's side does).
  */
-export function createWakeAlarmHost(options: WakeAlarmHostOptions): MemoryWakeAlarm {
+export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHost {
   const warn = options.warn ?? ((tag: string, error: unknown) => console.warn(tag, error));
   const player = createWebAudioPlayer();
   const wakeAlarm = createMemoryWakeAlarm({
@@ -38,7 +38,8 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): MemoryWakeAl
   wakeAlarm.ready().catch((error: unknown) => warn('wakeAlarm', error));
 
   installTestHook(wakeAlarm, player);
-  return wakeAlarm;
+  // A web page rings only while it is open, which is what a browser build is for.
+  return { wakeAlarm, ringsWhileClosed: true };
 }
 
 type Snapshot = Omit<WakeAlarmSnapshot, 'calls'>;

@@ -1,4 +1,4 @@
-import type { WatchExplain, WatchRoute } from '../../modules/wake-alarm';
+import type { WakeAlarm, WatchExplain, WatchRoute } from '../../modules/wake-alarm';
 import type { KeyValueStore } from '../platform';
 
 /** What either build's alarm host is made from. */
@@ -10,3 +10,9 @@ export type WakeAlarmHostOptions = {
   explain?: WatchExplain;
   warn?: (tag: string, error: unknown) => void;
 };
+
+/**
+ * The alarm module a build runs with. `ringsWhileClosed` is false where alarms live in the app's own
+ * timers (a phone build without the native module), which the user is told once.
+ */
+export type WakeAlarmHost = { wakeAlarm: WakeAlarm; ringsWhileClosed: boolean };
