@@ -322,3 +322,26 @@ describe('options for callers’ tests', () => {
     expect((await wake.inspect()).preview).toBeNull();
   });
 });
+
+test('arming and handing over again what the module already holds writes nothing', async () => {
+  const kv = createMemoryKeyValueStore();
+  const setItem = jest.spyOn(kv, 'setItem');
+  const wake = createMemoryWakeAlarm({ kv, now: () => Date.parse('2027-01-12T04:00:00.000Z') });
+  const payload = {
+    id: 'job', name: 'Studio', oLat: 51.45, oLon: -2.59, dLat: 51.48, dLon: -3.18,
+    callTime: Date.parse('2027-01-12T08:30:00.000Z'), normalAlarm: Date.parse('2027-01-12T06:30:00.000Z'),
+    prep: null, buffer: null, alarmAt: Date.parse('2027-01-12T06:30:00.000Z'), key: 'k', extraSec: 0, leaveBy: 0, driveSec: 0,
+  };
+  const armAll = async () => {
+    await wake.setAlarm('job', payload.alarmAt, 'Time to get up – Studio', 'Call time 08:30');
+    wake.setAlarmVolume?.('job', -1);
+    await wake.watchJob(JSON.stringify(payload));
+  };
+  await armAll();
+  const first = setItem.mock.calls.length;
+  expect(first).toBeGreaterThan(0);
+  await armAll();
+  await wake.inspect();
+  expect(setItem).toHaveBeenCalledTimes(first);
+  wake.dispose();
+});

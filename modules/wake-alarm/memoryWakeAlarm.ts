@@ -362,6 +362,17 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     s.value = value;
   }
 
+  /**
+   * Writes one entry of a record by id, or nothing when it holds that value already: every start, return
+   * to the foreground and notification re-arms all jobs with mostly the same values, and rewriting the
+   * whole record for each would make a sync grow with the square of the jobs.
+   */
+  async function writeEntry<T>(s: Slice<Record<string, T>>, id: string, value: T): Promise<void> {
+    const held = await read(s);
+    if (id in held && JSON.stringify(held[id]) === JSON.stringify(value)) return;
+    await write(s, { ...held, [id]: value });
+  }
+
   function notify(listener: () => void): void {
     try {
       listener();
@@ -535,7 +546,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     if (!isJobAlarm(id)) return;
     const held = await read(rung);
     const before = held[id];
-    if (!before && until === 0) return;
+    if (!before ? until === 0 : before.snoozedUntil === until) return;
     await write(rung, { ...held, [id]: { callTime: before?.callTime ?? 0, snoozedUntil: until } });
   }
 
@@ -731,8 +742,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       if (!Number.isFinite(at)) throw new TypeError('An alarm instant must be a number of milliseconds');
       if (typeof title !== 'string' || typeof body !== 'string') throw new TypeError('An alarm title and body are texts');
       return run(async () => {
-        const armed = await read(alarms);
-        await write(alarms, { ...armed, [id]: { at, title, body, kind: 'wake' } });
+        await writeEntry(alarms, id, { at, title, body, kind: 'wake' as const });
         // The new alarm replaces a snooze; the call it rang for is still remembered.
         await besideAlarms(() => noteSnooze(id, 0));
       });
@@ -752,8 +762,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       if (typeof payloadJson !== 'string') throw new TypeError('A watch payload is JSON text');
       const payload = parseWatchPayload(payloadJson);
       return run(async () => {
-        const held = await read(watches);
-        await write(watches, { ...held, [payload.id]: payload });
+        await writeEntry(watches, payload.id, payload);
         if (overnight) {
           await keepMove(payload);
           overnight.watch(payload);
@@ -795,6 +804,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       checkVolume(volume);
       runLater(async () => {
         const v = await read(volumes);
+        if (v.byId[id] === volume) return;
         await write(volumes, { ...v, byId: { ...v.byId, [id]: volume } });
       });
     },

@@ -90,6 +90,8 @@ describe('a failed check keeps the last plan and says why', () => {
   ])('%s', async (_name, answer, config, message) => {
     const { services, wakeAlarm, service, first } = await planned(config);
     service.answer = answer;
+    // The next check, a few minutes on: the same request a moment later would share the first answer.
+    jest.setSystemTime(NOW + 2 * 60_000);
     let outcome: Job | null = null;
     void services.planner.refreshJob(first).then((refreshed) => (outcome = refreshed));
     // Each request has its own limit, and planning asks at most three in turn.

@@ -3,7 +3,7 @@ import type { RawIncident } from '../traffic';
 import fc from 'fast-check';
 
 import { distM, simplify } from './geometry';
-import { incidentsOnRoute } from './incidents';
+import { boxAreaKm2, incidentsOnRoute, routeBoxes } from './incidents';
 
 /** Degrees of latitude per metre, as distM measures them. */
 const LAT_PER_M = 1 / ((6371000 * Math.PI) / 180);
@@ -230,4 +230,52 @@ test('the near test keeps exactly the incidents within 120 m of some thinned rou
     ),
     { numRuns: 200 },
   );
+});
+
+describe('long routes are asked about in pieces under the service’s area limit', () => {
+  // About 400 km from Plymouth to Norwich: one box would cover some 80,000 km².
+  const diagonal: Point[] = Array.from({ length: 401 }, (_, i) => [50.37 + (i / 400) * 2.26, -4.14 + (i / 400) * 5.44]);
+  const onIt = (i: number, id: string): RawIncident => ({
+    type: 'Feature',
+    geometry: at(diagonal[i]),
+    properties: { id, iconCategory: 8 },
+  });
+
+  test('each box is under 10,000 km², the boxes cover every point, and an incident seen twice is kept once', async () => {
+    const boxes: [number, number, number, number][] = [];
+    const traffic = {
+      incidents: jest.fn(async (box: [number, number, number, number]) => {
+        boxes.push(box);
+        if (boxAreaKm2(box) > 10_000) throw new Error('Traffic service error 400');
+        const [south, west, north, east] = box;
+        return [onIt(10, 'start'), onIt(390, 'end')].filter((incident) => {
+          const [lon, lat] = (incident.geometry as { coordinates: [number, number] }).coordinates;
+          return lat >= south && lat <= north && lon >= west && lon <= east;
+        });
+      }),
+    };
+    const found = await incidentsOnRoute(traffic, diagonal);
+    expect(found.map((incident) => incident.id).sort()).toEqual(['end', 'start']);
+    expect(boxes.length).toBeGreaterThan(1);
+    for (const box of boxes) expect(boxAreaKm2(box)).toBeLessThanOrEqual(10_000);
+    for (const [lat, lon] of diagonal) {
+      expect(boxes.some(([s, w, n, e]) => lat >= s && lat <= n && lon >= w && lon <= e)).toBe(true);
+    }
+  });
+
+  test('a piece that fails leaves only its own part without incidents', async () => {
+    let call = 0;
+    const traffic = {
+      incidents: jest.fn(async () => {
+        call += 1;
+        if (call === 1) throw new Error('Traffic service error 503');
+        return [onIt(390, 'end')];
+      }),
+    };
+    expect((await incidentsOnRoute(traffic, diagonal)).map((incident) => incident.id)).toEqual(['end']);
+  });
+
+  test('a short route is asked about in one box, as before', () => {
+    expect(routeBoxes(ROUTE)).toHaveLength(1);
+  });
 });

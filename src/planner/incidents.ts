@@ -88,6 +88,63 @@ function toIncident(props: Props, points: Point[]): Incident {
   };
 }
 
+/** The service refuses an incident box larger than 10,000 km²; pieces stay well inside it. */
+export const MAX_BOX_KM2 = 9_000;
+
+type Box = [number, number, number, number];
+
+/** Area of a box of latitudes and longitudes on the sphere, in km². */
+export function boxAreaKm2([south, west, north, east]: Box): number {
+  const r = EARTH_RADIUS_M / 1000;
+  const rad = Math.PI / 180;
+  return r * r * Math.abs(Math.sin(north * rad) - Math.sin(south * rad)) * Math.abs(east - west) * rad;
+}
+
+const withMargin = ([south, west, north, east]: Box): Box => [south - BOX_MARGIN, west - BOX_MARGIN, north + BOX_MARGIN, east + BOX_MARGIN];
+
+/**
+ * Boxes (south, west, north, east, with the margin) that together cover the route, each under the
+ * service's area limit: the route's own box when it fits, else consecutive stretches of it. A long
+ * diagonal route's one box would cross the limit and the request would fail, leaving the plan with
+ * no incidents at all.
+ */
+export function routeBoxes(points: Point[]): Box[] {
+  const boxes: Box[] = [];
+  const around = (a: Point, b: Point): Box => [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[0], b[0]), Math.max(a[1], b[1])];
+  let box: Box | null = null;
+  let previous: Point | null = null;
+  for (const point of points) {
+    const [lat, lon] = point;
+    if (box === null || previous === null) {
+      box = around(point, point);
+    } else {
+      const grown: Box = [Math.min(box[0], lat), Math.min(box[1], lon), Math.max(box[2], lat), Math.max(box[3], lon)];
+      if (boxAreaKm2(withMargin(grown)) <= MAX_BOX_KM2) {
+        box = grown;
+      } else {
+        boxes.push(withMargin(box));
+        // The next piece starts at the last point of this one, so the stretch between them is covered too.
+        box = around(previous, point);
+      }
+    }
+    previous = point;
+  }
+  if (box) boxes.push(withMargin(box));
+  return boxes;
+}
+
+/** An incident's identity across pieces: its id, else its whole text; null when it has neither. */
+function incidentKey(raw: unknown): string | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const id = (raw as RawIncident).properties?.id;
+  if (typeof id === 'string' || typeof id === 'number') return `id:${String(id)}`;
+  try {
+    return `raw:${JSON.stringify(raw)}`;
+  } catch {
+    return null;
+  }
+}
+
 /** Degrees of latitude that alone make up the near distance, with a margin for rounding. */
 const NEAR_LAT_DEG = (NEAR_M / (EARTH_RADIUS_M * (Math.PI / 180))) * 1.01;
 
@@ -122,24 +179,29 @@ function nearRoute(route: Point[]): (p: Point) => boolean {
  */
 export async function incidentsOnRoute(traffic: Pick<TrafficClient, 'incidents'>, points: Point[]): Promise<Incident[]> {
   if (points.length === 0) return [];
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const [lat, lon] of points) {
-    south = Math.min(south, lat);
-    north = Math.max(north, lat);
-    west = Math.min(west, lon);
-    east = Math.max(east, lon);
-  }
 
-  let answer: unknown;
-  try {
-    answer = await traffic.incidents([south - BOX_MARGIN, west - BOX_MARGIN, north + BOX_MARGIN, east + BOX_MARGIN]);
-  } catch {
-    return [];
+  // One request per piece of the route, one after the other; a piece that fails leaves only its own
+  // part without incidents. The same incident seen by two pieces is kept once.
+  const answer: unknown[] = [];
+  const seen = new Set<string>();
+  let anyAnswered = false;
+  for (const box of routeBoxes(points)) {
+    let part: unknown;
+    try {
+      part = await traffic.incidents(box);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(part)) continue;
+    anyAnswered = true;
+    for (const raw of part as unknown[]) {
+      const key = incidentKey(raw);
+      if (key !== null && seen.has(key)) continue;
+      if (key !== null) seen.add(key);
+      answer.push(raw);
+    }
   }
-  if (!Array.isArray(answer)) return [];
+  if (!anyAnswered) return [];
 
   const near = nearRoute(simplify(points, ROUTE_SAMPLE));
 

@@ -1,5 +1,5 @@
 export { createPlanning, grade } from './plan';
-export type { DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, SuggestInput } from './plan';
+export type { DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, RefreshOptions, SuggestInput } from './plan';
 export { incidentsOnRoute } from './incidents';
 export { explainMove } from './explain';
 export type { MovedRoute } from './explain';

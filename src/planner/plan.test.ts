@@ -476,6 +476,26 @@ describe('refreshJob', () => {
     expect(applyAlarm).not.toHaveBeenCalled();
   });
 
+  test('a plan of this session less than a minute old, for the inputs as they stand, is given back unasked', async () => {
+    let clock = T;
+    const { traffic, core, deps } = setup();
+    const planning = createPlanning({ ...deps, now: () => clock });
+    await core.saveJob(job());
+    const first = await planning.refreshJob(job());
+    const asked = () => traffic.route.mock.calls.length;
+    const before = asked();
+    clock += 59_000;
+    expect(await planning.refreshJob(job(), { reuseWithinMs: 60_000 })).toEqual(first);
+    expect(asked()).toBe(before);
+    // Asked again: without the option, once a minute has passed, and for changed inputs.
+    await planning.refreshJob(job());
+    expect(asked()).toBeGreaterThan(before);
+    const again = asked();
+    await core.updateJob(job().id, (j) => ({ ...j, usualDriveMin: 90 }));
+    await planning.refreshJob(job(), { reuseWithinMs: 60_000 });
+    expect(asked()).toBeGreaterThan(again);
+  });
+
   test('a job that is not stored is neither planned nor stored', async () => {
     const { planning, traffic, core } = setup();
     const j = job();

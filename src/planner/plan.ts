@@ -29,6 +29,12 @@ export type SuggestInput = DriveInput & Pick<Job, 'callTime' | 'prepMinutes' | '
 /** An overnight move as the planner keeps it: the alarm instant, when it was made and why (ms, text). */
 export type HeldMove = { at: number; movedAt: number; reason: string };
 
+/**
+ * `reuseWithinMs`: a plan this session made for the job's inputs as they stand, less than this old, is
+ * given back without asking the traffic service again (a screen opening right after another refreshed).
+ */
+export type RefreshOptions = { reuseWithinMs?: number };
+
 export type GradeContext = { checkedAt: string; normalWhy: string; freeFlowMin: number };
 
 export type PlanningDeps = {
@@ -53,7 +59,7 @@ export type Planning = {
    * deleted meanwhile stays deleted, and a plan worked out for inputs that have changed since is dropped
    * (the change brings its own refresh). Overlapping refreshes of unchanged inputs share one planning.
    */
-  refreshJob(job: Job): Promise<Job>;
+  refreshJob(job: Job, options?: RefreshOptions): Promise<Job>;
   /** Stores the job whole and arms it, in its own turn: what an edit saves, before any planning. */
   storeJob(job: Job): Promise<Job>;
   suggest(record: SuggestInput, at?: Date): Promise<Suggestion>;
@@ -131,6 +137,8 @@ export function createPlanning(deps: PlanningDeps): Planning {
   const { getJob, saveJob, withJob } = deps.jobs;
   const now = deps.now ?? Date.now;
   const running = new Map<string, { inputs: string; done: Promise<Job> }>();
+  /** The inputs each plan of this session was made for, by job id: in memory only. */
+  const madeFor = new Map<string, { inputs: string; computedAt: string }>();
 
   /** Recorded drives are a refinement: when the history cannot be read, plan without it. */
   async function usualAt(job: DriveInput, at: Date): Promise<UsualDrive | null> {
@@ -296,17 +304,31 @@ export function createPlanning(deps: PlanningDeps): Planning {
         next = { ...next, plan: keepMove(next, next.plan, move) };
       }
       await saveJob(next);
+      if ('plan' in outcome) madeFor.set(id, { inputs, computedAt: outcome.plan.computedAt });
       await applyAlarm(next);
       return next;
     });
   }
 
-  async function refreshJob(given: Job): Promise<Job> {
+  async function refreshJob(given: Job, options: RefreshOptions = {}): Promise<Job> {
     const id = given.id;
     const stored = await getJob(id);
     // Never stored, or deleted: there is nothing to plan for, and nothing may be stored for it.
     if (!stored) return given;
     const inputs = planInputs(stored);
+    const made = madeFor.get(id);
+    const age = stored.plan ? now() - Date.parse(stored.plan.computedAt) : NaN;
+    if (
+      options.reuseWithinMs !== undefined &&
+      made &&
+      made.inputs === inputs &&
+      made.computedAt === stored.plan?.computedAt &&
+      stored.lastError == null &&
+      age >= 0 &&
+      age < options.reuseWithinMs
+    ) {
+      return stored;
+    }
     const same = running.get(id);
     if (same && same.inputs === inputs) return same.done;
     const done = refreshOnce(id, stored, inputs);

@@ -26,10 +26,12 @@ function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status });
 }
 
-function setup(answers: Answer[] = [], key = KEY) {
+/** A client that asks anew each time, so that each answer given is read; sharing is tested on its own. */
+function setup(answers: Answer[] = [], key = KEY, shareMs = 0) {
   const f = fakeFetch(answers);
-  const client = createTrafficClient({ key, baseUrl: DEFAULT_TRAFFIC_BASE_URL, fetch: f.fetch, now: () => NOW });
-  return { client, urls: f.urls };
+  let clock = NOW;
+  const client = createTrafficClient({ key, baseUrl: DEFAULT_TRAFFIC_BASE_URL, fetch: f.fetch, now: () => clock, shareMs });
+  return { client, urls: f.urls, wait: (ms: number) => (clock += ms) };
 }
 
 function param(url: string, name: string): string | null {
@@ -714,4 +716,27 @@ test.each([
 ])('coordinate %p is written as the decimal %p', (n, text) => {
   expect(decimal(n)).toBe(text);
   expect(Number(decimal(n))).toBe(n);
+});
+
+describe('the same request made again shortly after', () => {
+  const routeAnswer = (travel: number) => json({ routes: [{ summary: { ...summary, travelTimeInSeconds: travel }, legs: [] }] });
+  const A = { label: 'A', lat: 51.5, lon: -0.1 };
+  const B = { label: 'B', lat: 51.6, lon: -0.2 };
+
+  test('shares the first answer within 30 s, in flight or answered; asks again after, and after a failure', async () => {
+    const { client, urls, wait } = setup([routeAnswer(600), routeAnswer(700), () => {
+      throw new TypeError('Failed to fetch');
+    }, routeAnswer(800)], KEY, 30_000);
+    const [first, second] = await Promise.all([client.route(A, B), client.route(A, B)]);
+    expect([first.travelSec, second.travelSec, urls.length]).toEqual([600, 600, 1]);
+    wait(29_000);
+    expect((await client.route(A, B)).travelSec).toBe(600);
+    // Another request is asked of the service, shared or not.
+    await client.route(A, { ...B, lat: 51.7 });
+    wait(1_000);
+    expect(urls).toHaveLength(2);
+    await expect(client.route(A, B)).rejects.toThrow('Failed to fetch');
+    expect((await client.route(A, B)).travelSec).toBe(800);
+    expect(urls).toHaveLength(4);
+  });
 });

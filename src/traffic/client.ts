@@ -7,6 +7,9 @@ export const DEFAULT_TRAFFIC_BASE_URL = 'https://api.tomtom.com';
 
 export const NOT_SET_UP = 'Traffic service is not set up in this build';
 
+/** How long the same request shares its answer. */
+export const SHARE_ANSWERS_MS = 30_000;
+
 /**
  * How long one request, its answer's body included, may take. A request that never answers must
  * not hold up a save, a delete or a night's checks; a slow mobile link still answers well within it.
@@ -86,11 +89,39 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
   const now = config.now ?? (() => Date.now());
   const timeoutMs = config.timeoutMs ?? DEFAULT_TRAFFIC_TIMEOUT_MS;
 
+  const shareMs = config.shareMs ?? SHARE_ANSWERS_MS;
+  /** Answers by address, kept in memory only and for a short while (the address carries the key). */
+  const recent = new Map<string, { at: number; answer: Promise<unknown> }>();
+
+  /**
+   * Every install shares the build's key and its daily allowance, so the same request made again within
+   * a short while (Home, then the detail screen of the same job, within seconds) shares the first answer.
+   * A failure is not kept: the next request tries again.
+   */
+  function shared(url: string, ask: () => Promise<unknown>): Promise<unknown> {
+    const t = now();
+    for (const [address, entry] of recent) if (!(t - entry.at < shareMs)) recent.delete(address);
+    const kept = recent.get(url);
+    if (kept) return kept.answer;
+    const answer = ask();
+    if (shareMs > 0) {
+      recent.set(url, { at: t, answer });
+      answer.catch(() => {
+        if (recent.get(url)?.answer === answer) recent.delete(url);
+      });
+    }
+    return answer;
+  }
+
   /** The address is built only once the key is known to be there, so a missing key always wins. */
   async function get(address: () => [path: string, query: Query]): Promise<unknown> {
     if (key === '') throw new TrafficError(NOT_SET_UP);
     const [path, query] = address();
     const url = `${base}${path}?${new URLSearchParams([['key', key], ...query]).toString()}`;
+    return shared(url, () => request(url));
+  }
+
+  async function request(url: string): Promise<unknown> {
     // Not every fetch can be cancelled; where one cannot, the request is left to run and its answer is ignored.
     const abort = typeof AbortController === 'function' ? new AbortController() : null;
     let timer: ReturnType<typeof setTimeout> | undefined;

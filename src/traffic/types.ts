@@ -49,6 +49,8 @@ export type TrafficConfig = {
   /** Scheme and host of the service, without a trailing slash. */
   baseUrl: string;
   fetch: typeof fetch;
+  /** How long the same request shares one answer, in ms (0: never); 30 s by default. */
+  shareMs?: number;
   /** Clock for the departure rules; defaults to Date.now. */
   now?: () => number;
   /** The time limit of one request, in milliseconds; DEFAULT_TRAFFIC_TIMEOUT_MS when left out. */

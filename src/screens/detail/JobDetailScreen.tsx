@@ -27,6 +27,8 @@ import { WatchBackup } from '../shared/WatchBackup';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { useAlarmSetCheck } from '../shared/alarmCheck';
 
+/** A plan younger than this is fresh enough when the screen comes into view. */
+const FRESH_PLAN_MS = 60_000;
 /** How often the plan is checked again while the screen is in view. */
 export const REFRESH_MS = 120000;
 /** Room left above the map card when the screen scrolls to it. */
@@ -78,7 +80,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   }, [navigation, id]);
 
   const load = useCallback(
-    async (refresh: boolean) => {
+    async (refresh: boolean, reuseWithinMs?: number) => {
       if (removing.current) return;
       setRefreshing(true);
       try {
@@ -87,7 +89,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
           setJob(found);
           if (refresh) {
             // The planner writes into the record it is given; the shown one stays as it is until the answer.
-            const fresh = await planner.refreshJob({ ...found });
+            const fresh = await planner.refreshJob(found, { reuseWithinMs });
             setJob({ ...fresh });
           }
         }
@@ -118,7 +120,8 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
       checkOverApps();
       // The stored plan shows at once; the fresh one follows when the traffic service has answered.
       void load(false).then(() => {
-        if (inView) void load(true);
+        // Coming from Home, which has just refreshed this job, the plan of a minute ago is fresh enough.
+        if (inView) void load(true, FRESH_PLAN_MS);
       });
       const timer = setInterval(() => void load(true), REFRESH_MS);
       const stopForeground = addForegroundListener(() => {

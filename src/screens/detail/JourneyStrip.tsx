@@ -6,7 +6,7 @@ import { c, HOTSPOT_COLOR, LEVEL_COLOR, s, tint } from '../../app/theme';
 import { dist } from '../../core';
 import type { Point } from '../../core';
 import type { Hotspot, Impact, Incident, Plan } from '../../planner';
-import { groupEntries, scaleLabels, STRIP_END, stripEntries } from './stripLayout';
+import { groupEntries, scaleLabels, STRIP_END, stripPlaces, withLevels } from './stripLayout';
 import type { StripGroup } from './stripLayout';
 import { useDistanceUnit } from './useDistanceUnit';
 
@@ -42,7 +42,8 @@ export function JourneyStrip(props: JourneyStripProps) {
   const bar = width - 2 * STRIP_END;
   const x = (fraction: number) => STRIP_END + fraction * bar;
 
-  const entries = stripEntries(route, incidents, imp);
+  // Placing every incident against every route point is the costly part; the clock's redraws reuse it.
+  const entries = withLevels(stripPlaces(route, incidents), imp);
   const groups = groupEntries(entries, width);
   // The scale's numbers are distances too: none until the unit is known.
   const scale = unit ? scaleLabels(zoom, plan.distanceKm, unit === 'miles') : [];

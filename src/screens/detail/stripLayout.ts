@@ -52,12 +52,26 @@ export function stripPosition(route: readonly Point[], lat: number, lon: number)
   return best / (route.length - 1);
 }
 
-/** One entry per incident, ordered along the route (equal positions keep the given order). */
-export function stripEntries(
-  route: readonly Point[],
-  incidents: readonly Incident[],
-  imp: Readonly<Record<string, Impact>>,
-): StripEntry[] {
+/** Where each incident lies along the route; the costly part, worked out once per plan. */
+export type StripPlaces = readonly Omit<StripEntry, 'level'>[];
+
+/** The places last worked out for each route line (a plan's line stays the same array until the next plan). */
+const placed = new WeakMap<readonly Point[], { key: string; places: StripPlaces }>();
+
+/**
+ * Each incident's place along the route (equal positions keep the given order). Asked again for the same
+ * route and incidents (every redraw of the clock), it gives the places it worked out before.
+ */
+export function stripPlaces(route: readonly Point[], incidents: readonly Incident[]): StripPlaces {
+  const key = JSON.stringify(incidents.map((incident) => [incident.id, incident.lat, incident.lon, incident.line?.length ?? 0]));
+  const known = placed.get(route);
+  if (known && known.key === key) return known.places;
+  const places = placeIncidents(route, incidents);
+  placed.set(route, { key, places });
+  return places;
+}
+
+function placeIncidents(route: readonly Point[], incidents: readonly Incident[]): StripPlaces {
   return incidents
     .map((incident) => {
       const at = stripPosition(route, incident.lat, incident.lon);
@@ -70,9 +84,23 @@ export function stripEntries(
         from = Math.min(at, first, last);
         to = Math.max(at, first, last);
       }
-      return { incident, at, from, to, level: imp[incident.id]?.level ?? 'possible' };
+      return { incident, at, from, to };
     })
     .sort((a, b) => a.at - b.at);
+}
+
+/** The placed incidents with their levels, which follow the clock. */
+export function withLevels(places: StripPlaces, imp: Readonly<Record<string, Impact>>): StripEntry[] {
+  return places.map((place) => ({ ...place, level: imp[place.incident.id]?.level ?? 'possible' }));
+}
+
+/** One entry per incident, ordered along the route (equal positions keep the given order). */
+export function stripEntries(
+  route: readonly Point[],
+  incidents: readonly Incident[],
+  imp: Readonly<Record<string, Impact>>,
+): StripEntry[] {
+  return withLevels(stripPlaces(route, incidents), imp);
 }
 
 /**

@@ -21,6 +21,9 @@ import { AppsByLogo } from './AppsByLogo';
 import { TripCheck } from './TripCheck';
 import { UpdateBanner } from './UpdateBanner';
 
+/** A plan younger than this is shown as it is when the screen opens; the traffic key is shared by every install. */
+const FRESH_PLAN_MS = 60_000;
+
 /** How far back a finished job is still asked about. */
 const TRIP_CHECK_WINDOW_MS = 72 * 3_600_000;
 
@@ -84,7 +87,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       const next = upcoming[0];
       if (next) {
         // The planner updates the record it is given; hand it a copy so the shown one stays as it was until the answer.
-        services.planner.refreshJob({ ...next }).then(
+        // A plan made less than a minute ago (say, by the detail screen just left) is not asked for again.
+        services.planner.refreshJob(next, { reuseWithinMs: FRESH_PLAN_MS }).then(
           (fresh) =>
             setComing((shown) =>
               shown.some((job) => job.id === fresh.id)
