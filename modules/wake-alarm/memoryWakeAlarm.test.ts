@@ -15,7 +15,7 @@ afterEach(() => {
 
 function make(options: MemoryWakeAlarmOptions = {}) {
   const kv = options.kv ?? createMemoryKeyValueStore();
-  const wake = createMemoryWakeAlarm({ kv, ...options });
+  const wake = createMemoryWakeAlarm({ kv, recordCalls: true, ...options });
   return { kv, wake };
 }
 
@@ -343,5 +343,13 @@ test('arming and handing over again what the module already holds writes nothing
   await armAll();
   await wake.inspect();
   expect(setItem).toHaveBeenCalledTimes(first);
+  wake.dispose();
+});
+
+test('the module an app runs with keeps no record of its calls, which would grow all night and quote the key', async () => {
+  const wake = createMemoryWakeAlarm({ now: () => Date.parse('2027-01-12T04:00:00.000Z') });
+  for (let i = 0; i < 50; i++) await wake.isRinging?.();
+  await wake.setAlarm('job', Date.parse('2027-01-12T06:00:00.000Z'), 't', 'b');
+  expect((await wake.inspect()).calls).toEqual([]);
   wake.dispose();
 });

@@ -207,6 +207,11 @@ export type MemoryWakeAlarmOptions = {
    * function of the call's arguments giving that error, or undefined for no failure.
    */
   failing?: Partial<Record<Operation, unknown>>;
+  /**
+   * Keeps a record of every call for `inspect` (tests only): the record grows with each call and quotes
+   * the watch payloads, traffic key and all, so a running app must never keep one.
+   */
+  recordCalls?: boolean;
   onRing?: (ring: RingEvent) => void;
   onRingEnd?: (ring: RingingAlarm, how: RingEnd) => void;
   onPreview?: (preview: Preview | null) => void;
@@ -911,7 +916,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     api[op] =
       OPERATIONS[op] === 'async'
         ? (...args: unknown[]) => {
-            calls.push({ op, args });
+            if (options.recordCalls) calls.push({ op, args });
             try {
               const failure = failureOf(op, args);
               if (failure !== undefined) throw failure;
@@ -921,7 +926,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
             }
           }
         : (...args: unknown[]) => {
-            calls.push({ op, args });
+            if (options.recordCalls) calls.push({ op, args });
             const failure = failureOf(op, args);
             if (failure !== undefined) throw failure;
             return fn(...args);

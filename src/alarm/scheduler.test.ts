@@ -68,7 +68,7 @@ const modules: { dispose(): void }[] = [];
 afterEach(() => modules.splice(0).forEach((module) => module.dispose()));
 
 function setup(jobs: Job[] = [], options: MemoryWakeAlarmOptions = {}) {
-  const wakeAlarm = createMemoryWakeAlarm({ now: () => NOW, ...options });
+  const wakeAlarm = createMemoryWakeAlarm({ now: () => NOW, recordCalls: true, ...options });
   modules.push(wakeAlarm);
   const warnings: [string, unknown][] = [];
   const scheduler = createAlarmScheduler({

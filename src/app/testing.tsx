@@ -77,7 +77,7 @@ export function setupServices({
   now,
 }: ServicesOptions = {}) {
   const kv = createMemoryKeyValueStore(records);
-  const wakeAlarm = createMemoryWakeAlarm({ warn: () => undefined, ...alarm, kv });
+  const wakeAlarm = createMemoryWakeAlarm({ warn: () => undefined, recordCalls: true, ...alarm, kv });
   alarms.push(wakeAlarm);
   const memoryUpdater = createMemoryUpdater({ version: '1.2.3', ...updater });
   const services = createServices({

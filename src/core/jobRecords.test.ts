@@ -1,5 +1,5 @@
 import { createMemoryKeyValueStore } from '../platform';
-import type { Plan } from '../planner';
+import type { Plan } from './types';
 import { createCore, JOBS_KEY } from '.';
 import type { Job, Point } from './types';
 
