@@ -5,6 +5,7 @@ import { createRecordStore } from './recordStore';
 import { createTripHistory } from './trips';
 
 export * from './format';
+export { messageOf } from './errors';
 export { roundHalfUp } from './round';
 export { routeKey, minuteOfDay, isWeekday, TRIPS_KEY, MAX_TRIP_MIN, plausibleTripMin } from './trips';
 export { JOBS_KEY, isJob } from './jobs';

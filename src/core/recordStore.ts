@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform';
+import { messageOf } from './errors';
 
 /**
  * JSON records in the key-value store. Every change of a key runs after the
@@ -19,7 +20,7 @@ export type RecordStore = {
 export class StoredValueError extends Error {
   readonly key: string;
   constructor(key: string, cause: unknown) {
-    super(`The stored value under "${key}" could not be read (${cause instanceof Error ? cause.message : String(cause)}); it was left as it is.`);
+    super(`The stored value under "${key}" could not be read (${messageOf(cause, 'unreadable')}); it was left as it is.`);
     this.name = 'StoredValueError';
     this.key = key;
   }

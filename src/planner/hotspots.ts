@@ -1,4 +1,4 @@
-import { minuteOfDay, roundHalfUp, routeKey } from '../core';
+import { messageOf, minuteOfDay, roundHalfUp, routeKey } from '../core';
 import type { Job, Point } from '../core';
 import type { KeyValueStore } from '../platform';
 import type { StretchResult, TrafficClient } from '../traffic';
@@ -24,10 +24,6 @@ export function hotspotKey(job: Pick<Job, 'origin' | 'destination'>, leaveBy: st
   const leave = new Date(leaveBy);
   const minute = roundHalfUp(minuteOfDay(leave) / 15) * 15;
   return `hot.v1:${routeKey(job.origin, job.destination)}:${leave.getDay()}:${minute}`;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Positions bounding the 8 pieces: the start, the first position reaching each eighth of the length, the end. */

@@ -1,4 +1,4 @@
-import { dur, hhmm, roundHalfUp, weekdayName } from '../core';
+import { dur, hhmm, messageOf, roundHalfUp, weekdayName } from '../core';
 import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
 import type { RouteResult, TrafficClient } from '../traffic';
 import { simplify } from './geometry';
@@ -123,14 +123,7 @@ function planInputs(job: Job): string {
   ]);
 }
 
-function failureMessage(error: unknown): string {
-  if (error instanceof Error) return error.message || FALLBACK_ERROR;
-  if (typeof error === 'string') return error || FALLBACK_ERROR;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message || FALLBACK_ERROR;
-  }
-  return FALLBACK_ERROR;
-}
+const failureMessage = (error: unknown): string => messageOf(error, FALLBACK_ERROR);
 
 export function createPlanning(deps: PlanningDeps): Planning {
   const { traffic, applyAlarm } = deps;
