@@ -1,5 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
+import withWakeAlarm from './modules/wake-alarm/app.plugin';
+
+// The HERE key of the overnight second traffic check, a build setting like the traffic key. It goes to the
+// alarm module's native side only.
+const hereKey = process.env.HERE_KEY ?? '';
+
 const config: ExpoConfig = {
   name: 'Orvane',
   slug: 'orvane',
@@ -16,7 +22,10 @@ const config: ExpoConfig = {
     trafficTimeoutSec: process.env.ORVANE_TRAFFIC_TIMEOUT_S ?? '',
     // Where the map page loads its library from; empty means the public CDN. The web build serves its own copy.
     leafletUrl: process.env.ORVANE_LEAFLET_URL ?? '',
+    // The key reaches the native module, but its HERE check reads no answer yet; until it does, the Settings
+    // card says the second check is not in this build, whatever the key, rather than promise a check.
+    hereCheckInBuild: false,
   },
 };
 
-export default config;
+export default withWakeAlarm(config, { hereKey });

@@ -3,7 +3,7 @@ const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 
 module.exports = tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'dist-bench/', 'dist-e2e-*/', 'dist-android/', '.expo/', 'test-results/', 'test-results-*/', 'playwright-report/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'dist-bench/', 'dist-e2e-*/', 'dist-android/', '.expo/', 'test-results/', 'test-results-*/', 'playwright-report/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -42,6 +42,43 @@ export function ensureChromium() {
   return installed;
 }
 
+/** The jars of Debian's packages that the Kotlin tests compile and run against. */
+const KOTLIN_TEST_JARS = [
+  { pkg: 'junit4', jar: '/usr/share/java/junit4.jar' },
+  { pkg: 'junit4', jar: '/usr/share/java/hamcrest-core.jar' },
+  { pkg: 'libandroid-json-java', jar: '/usr/share/java/com.android.json.jar' },
+];
+
+function javaCommand() {
+  const fromHome = process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin', 'java') : null;
+  return fromHome && existsSync(fromHome) ? fromHome : onPath('java');
+}
+
+/**
+ * What the Kotlin tests need beside the npm package kotlin-compiler: a Java runtime, JUnit 4 and the
+ * platform's own org.json (AOSP's, as Debian builds it), installed now when missing.
+ */
+export function ensureKotlinTools() {
+  const kotlinHome = join(root, 'node_modules', 'kotlin-compiler');
+  if (!existsSync(join(kotlinHome, 'lib', 'kotlin-compiler.jar'))) throw new Error('the npm package kotlin-compiler is missing (npm ci installs it)');
+  const missing = new Set(KOTLIN_TEST_JARS.filter(({ jar }) => !existsSync(jar)).map(({ pkg }) => pkg));
+  if (!javaCommand()) missing.add('default-jre-headless');
+  if (missing.size > 0) {
+    const packages = [...missing];
+    if (process.getuid?.() !== 0) {
+      throw new Error(`the Kotlin tests need Debian's ${packages.join(', ')}: install them (apt-get install -y ${packages.join(' ')}) or run as root`);
+    }
+    console.log(`Installing Debian’s ${packages.join(', ')} for the Kotlin tests…`);
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  }
+  const absent = KOTLIN_TEST_JARS.filter(({ jar }) => !existsSync(jar)).map(({ jar }) => jar);
+  if (absent.length > 0) throw new Error(`${absent.join(', ')} did not install`);
+  const java = javaCommand();
+  if (!java) throw new Error('java did not install');
+  return { java, kotlinHome, jars: KOTLIN_TEST_JARS.map(({ jar }) => jar) };
+}
+
 /** Where the web build serves its own copy of the map library, from the app's origin. */
 export const WEB_LEAFLET_PATH = '/vendor/leaflet';
 

@@ -1,9 +1,11 @@
 // Runs every test suite and ends with one line "N passed, N failed" for all of them together.
-// Arguments go to Jest. ORVANE_SKIP_E2E=1 leaves out the browser tests, ORVANE_ONLY_E2E=1 runs only them.
+// Arguments go to Jest. ORVANE_SKIP_E2E=1 leaves out the browser tests, ORVANE_ONLY_E2E=1 runs only them,
+// ORVANE_SKIP_KOTLIN=1 leaves out the Kotlin tests of the Android module's core.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runKotlinTests } from './kotlin-test.mjs';
 import { ensureChromium, ensurePackages, root, run } from './setup.mjs';
 
 ensurePackages();
@@ -60,7 +62,15 @@ function runBrowserTests() {
   failed += stats.unexpected + errors.length;
 }
 
+function runKotlin() {
+  const result = runKotlinTests();
+  passed += result.passed;
+  failed += result.failed;
+  if (!result.ok) ok = false;
+}
+
 if (process.env.ORVANE_ONLY_E2E !== '1') runJest();
+if (process.env.ORVANE_ONLY_E2E !== '1' && process.env.ORVANE_SKIP_KOTLIN !== '1') runKotlin();
 if (process.env.ORVANE_SKIP_E2E !== '1') runBrowserTests();
 
 rmSync(out, { recursive: true, force: true });

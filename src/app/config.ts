@@ -18,6 +18,11 @@ export type AppConfig = {
   siteUrl: string;
   appsUrl: string;
   logoUrl: string;
+  /**
+   * Whether the build has a HERE key for the overnight second traffic check (the key itself goes to the
+   * native alarm module only). Absent: it has none.
+   */
+  hereCheckInBuild?: boolean;
 };
 
 export const DEFAULT_ADDRESSES = {
@@ -59,5 +64,6 @@ export function readAppConfig(extra: Record<string, unknown> | undefined = Const
     siteUrl: address(extra?.siteUrl, DEFAULT_ADDRESSES.siteUrl),
     appsUrl: address(extra?.appsUrl, DEFAULT_ADDRESSES.appsUrl),
     logoUrl: text(extra?.logoUrl) || DEFAULT_ADDRESSES.logoUrl,
+    hereCheckInBuild: extra?.hereCheckInBuild === true,
   };
 }

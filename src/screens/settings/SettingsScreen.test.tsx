@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../app/nav';
 import { c } from '../../app/theme';
 import { dist, resetDistanceUnitForTests } from '../../core';
 import { advance, dialogTexts, flush, NOW, setup, withFakeClock } from '../shared/testKit';
-import SettingsScreen from './SettingsScreen';
+import SettingsScreen, { HERE_NOT_IN_BUILD } from './SettingsScreen';
 
 withFakeClock();
 afterEach(() => resetDistanceUnitForTests());
@@ -76,6 +76,21 @@ describe('SettingsScreen', () => {
     flip('watchBackup', true);
     await flush();
     expect(shownParts()).toEqual({ batteryTest: true, batteryVolume: true, watch: true });
+  });
+
+  test.each<[string, boolean | undefined, boolean]>([
+    ['a build with a HERE key', true, false],
+    ['a build without one', false, true],
+    ['a build that does not say', undefined, true],
+  ])('the second check’s card, in %s, says whether the check is in the build; its switch works either way', async (_name, inBuild, said) => {
+    const kit = setup({ config: { hereCheckInBuild: inBuild } });
+    kit.show(<SettingsScreen {...props} />);
+    await flush();
+    expect(screen.queryByText(HERE_NOT_IN_BUILD) !== null).toBe(said);
+    flip('hereCheck', false);
+    await flush();
+    expect(switchOf('hereCheck').props.value).toBe(false);
+    expect((await kit.wakeAlarm.inspect()).settings).toEqual({ hereCheck: false });
   });
 
   test('every switch has an accent track when on, a line track when off, and a white knob both ways', async () => {

@@ -45,6 +45,10 @@ const SAFETY: readonly { key: SafetyKey; title: string; text: string }[] = [
   },
 ];
 
+/** Said on the second check's card when the build has no HERE key; the switch still keeps the user's choice. */
+export const HERE_NOT_IN_BUILD =
+  'The second check is not in this build: it needs a HERE key, so overnight checks ask TomTom only.';
+
 const TEST_LEAD_MS = 2000;
 const TEST_TITLE = 'Test alarm – Orvane';
 const TEST_BODY = 'This is how your wake-up alarm looks and sounds. Tap Stop to end it.';
@@ -75,7 +79,7 @@ async function readSettings(wakeAlarm: WakeAlarm): Promise<AlarmSettings> {
 }
 
 export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
-  const { wakeAlarm } = useServices();
+  const { wakeAlarm, config } = useServices();
   const dialogs = useDialogs();
   const insets = useSafeAreaInsets();
   // Nothing is shown until the module has answered, so a switch flipped early is not undone by a late read.
@@ -182,6 +186,11 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
 
       {SAFETY.map(({ key, title, text }) => (
         <SwitchCard key={key} settingKey={key} title={title} text={text} value={isOn(settings, key)} onChange={change}>
+          {key === 'hereCheck' && !config.hereCheckInBuild ? (
+            <Text testID="settings-here-not-in-build" style={[s.dim, { marginTop: 6 }]}>
+              {HERE_NOT_IN_BUILD}
+            </Text>
+          ) : null}
           {key === 'batteryAlarm' && isOn(settings, key) ? (
             <View style={{ marginTop: 12 }}>
               <Pressable

@@ -1,0 +1,265 @@
+package app.orvane.wakealarm.engine
+
+import app.orvane.wakealarm.core.AlarmBook
+import app.orvane.wakealarm.core.AlarmKind
+import app.orvane.wakealarm.core.ArmedAlarm
+import app.orvane.wakealarm.core.Json
+import app.orvane.wakealarm.core.MoveRecords
+import app.orvane.wakealarm.core.Rings
+import app.orvane.wakealarm.core.RingingRecord
+import app.orvane.wakealarm.core.RungRecords
+import app.orvane.wakealarm.core.StorageKeys
+import app.orvane.wakealarm.core.UnreadableValueException
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNotNull
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Assert.fail
+import org.junit.Test
+import java.util.TimeZone
+
+private const val MIN = 60_000L
+private const val T0 = 1_800_000_000_000L
+private const val KEY = "secret-traffic-key"
+
+/** The stored texts in memory; a key in [unreachable] fails to read (the watches before the first unlock), one in [failWrites] to write. */
+class MemoryTexts(val data: MutableMap<String, String> = linkedMapOf()) : TextStore {
+    val unreachable = mutableSetOf<String>()
+    val failWrites = mutableSetOf<String>()
+
+    override fun <T> transaction(work: (StoredTexts) -> T): T = work(object : StoredTexts {
+        override fun read(key: String): String? {
+            if (key in unreachable) throw IllegalStateException("\"$key\" cannot be read before the first unlock")
+            return data[key]
+        }
+
+        override fun write(key: String, text: String) {
+            if (key in failWrites) throw IllegalStateException("the disk is full")
+            data[key] = text
+        }
+    })
+}
+
+class AlarmEngineTest {
+    private var clock = T0
+    private val texts = MemoryTexts()
+    private val warnings = mutableListOf<String>()
+    private val engine = AlarmEngine(texts, { clock }, { warnings += it })
+
+    private fun book() = AlarmBook.fromJson(texts.data[StorageKeys.ALARMS])
+    private fun rung() = RungRecords.fromJson(texts.data[StorageKeys.RUNG])
+
+    private fun payload(id: String = "j1", alarmAt: Long = T0 + 300 * MIN, key: String = KEY, normalAlarm: Long = alarmAt) = Json.write(
+        linkedMapOf(
+            "id" to id, "name" to "Studio", "oLat" to 51.5, "oLon" to -0.1, "dLat" to 51.6, "dLon" to -0.2,
+            "callTime" to alarmAt + 70 * MIN, "normalAlarm" to normalAlarm, "prep" to 30.0, "buffer" to 10.0,
+            "alarmAt" to alarmAt, "key" to key, "extraSec" to 0.0,
+            // Planned: up at the alarm, 30 min to get ready, a drive of 1800 s, there 10 min before the call.
+            "leaveBy" to alarmAt + 30 * MIN, "driveSec" to 1800.0,
+        ),
+    )
+
+    @Test
+    fun `a due alarm is stored as ringing before it leaves the book, so a failed write rings twice rather than never`() {
+        engine.setAlarm("j1", (T0 + MIN).toDouble(), "Wake", "Up")
+        clock = T0 + MIN
+        texts.failWrites += StorageKeys.ALARMS
+        try {
+            engine.ringDue()
+            fail("the write of the alarms was to fail")
+        } catch (e: IllegalStateException) {
+            // As the store said.
+        }
+        assertEquals("j1", RingingRecord.fromJson(texts.data[StorageKeys.RINGING])?.id)
+        assertNotNull(book()["j1"])
+    }
+
+    @Test
+    fun `of alarms due together the latest rings and all leave the book, with the call it rang for`() {
+        engine.watchJob(payload("j2", alarmAt = T0 + 2 * MIN))
+        engine.setAlarm("j1", (T0 + MIN).toDouble(), "One", "")
+        engine.setAlarm("j2", (T0 + 2 * MIN).toDouble(), "Two", "")
+        clock = T0 + 3 * MIN
+        val ring = engine.ringDue()
+        assertEquals("j2", ring?.alarm?.id)
+        assertEquals(100, ring?.volume)
+        assertEquals("sunrise", ring?.soundId)
+        assertTrue(book().alarms.isEmpty())
+        assertEquals(T0 + 2 * MIN + 70 * MIN, rung()["j2"]?.callTime)
+        assertNull(engine.ringDue())
+    }
+
+    @Test
+    fun `a snooze rings again after the kind's minutes, a stop ends it, and the job remembers both`() {
+        for ((alarm, minutes) in listOf(engine.batteryAlarmAt(T0) to 10L, ArmedAlarm("j1", T0, "Wake", "", AlarmKind.WAKE) to 5L)) {
+            engine.ringNow(alarm)
+            assertEquals(alarm, engine.endRing(snooze = true))
+            assertEquals(T0 + minutes * MIN, book()[alarm.id]?.at)
+            assertNull(engine.ringing())
+        }
+        assertEquals(T0 + 5 * MIN, engine.jobAlarm("j1").snoozedUntil)
+        assertNull(rung()[Rings.BATTERY_ALARM_ID])
+        clock = T0 + 5 * MIN
+        engine.ringDue()
+        assertEquals(ArmedAlarm("j1", T0 + 5 * MIN, "Wake", "", AlarmKind.WAKE), engine.endRing(snooze = false))
+        assertEquals(0L, engine.jobAlarm("j1").snoozedUntil)
+        assertNull(engine.endRing(snooze = true))
+    }
+
+    @Test
+    fun `at a start, alarms missed by more than ten minutes are dropped, a later one rings, and an old ring ends`() {
+        engine.setAlarm("old", (T0 - 11 * MIN).toDouble(), "Old", "")
+        engine.setAlarm("late", (T0 - 9 * MIN).toDouble(), "Late", "")
+        engine.setAlarm("ahead", (T0 + 60 * MIN).toDouble(), "Ahead", "")
+        texts.data[StorageKeys.RINGING] = RingingRecord.toJson(ArmedAlarm("ringing", T0 - 20 * MIN, "", "", AlarmKind.WAKE))
+        val start = engine.onStart()
+        assertEquals(listOf("old"), start.missed.map { it.id })
+        assertTrue(start.dueNow)
+        assertNull(start.goingOn)
+        assertNull(engine.ringing())
+        assertEquals(setOf("late", "ahead"), book().alarms.keys)
+        assertEquals("late", engine.ringDue()?.alarm?.id)
+        assertEquals("ahead", engine.nextAlarm()?.id)
+        engine.setAlarm("now", T0.toDouble(), "Now", "")
+        assertEquals("an alarm whose time has come sets the clock for it, to ring at once", T0, engine.alarmClockAt())
+    }
+
+    @Test
+    fun `a ring before the first unlock still rings and is kept for no call`() {
+        engine.watchJob(payload("j1", alarmAt = T0))
+        engine.setAlarm("j1", T0.toDouble(), "Wake", "")
+        texts.unreachable += StorageKeys.WATCHES
+        assertEquals("j1", engine.ringDue()?.alarm?.id)
+        assertEquals(0L, rung()["j1"]?.callTime)
+    }
+
+    @Test
+    fun `a stored value that cannot be read is reported by its key and left as it is`() {
+        texts.data[StorageKeys.ALARMS] = "{not json"
+        for (operation in listOf<() -> Unit>({ engine.setAlarm("j1", T0.toDouble(), "", "") }, { engine.ringDue() }, { engine.cancelAlarm("j1") })) {
+            try {
+                operation()
+                fail("an unreadable book was to fail")
+            } catch (e: UnreadableValueException) {
+                assertEquals(StorageKeys.ALARMS, e.key)
+            }
+        }
+        assertEquals("{not json", texts.data[StorageKeys.ALARMS])
+    }
+
+    @Test
+    fun `a traffic check moves the alarm earlier only, never past the normal alarm, by a minute at least, and says so`() {
+        val alarmAt = T0 + 120 * MIN
+        engine.watchJob(payload(alarmAt = alarmAt))
+        engine.setAlarm("j1", alarmAt.toDouble(), "Wake", "")
+        val due = engine.checksDue()
+        assertEquals(listOf("j1"), due.map { it.payload.id })
+        assertTrue("a second tick within ten minutes asks nothing", engine.checksDue().isEmpty())
+        // The planned drive again, and 50 s more: no move.
+        for (travel in listOf(1800.0, 1850.0, 900.0)) assertNull(engine.applyCheck(due[0].payload, travel, TimeZone.getTimeZone("UTC")))
+        assertEquals(alarmAt, book()["j1"]?.at)
+        val notice = engine.applyCheck(due[0].payload, 1800.0 + 20 * 60, TimeZone.getTimeZone("UTC"))
+        assertEquals("j1", notice?.jobId)
+        assertEquals(alarmAt - 20 * MIN, book()["j1"]?.at)
+        assertEquals("Up early – Studio", book()["j1"]?.title)
+        assertEquals(alarmAt - 20 * MIN, engine.jobAlarm("j1").move?.at)
+        assertTrue(notice!!.title.isNotEmpty() && KEY !in notice.title + notice.body)
+        // A re-handover of the same journey keeps the move.
+        engine.setAlarm("j1", alarmAt.toDouble(), "Wake", "")
+        engine.watchJob(payload(alarmAt = alarmAt))
+        assertEquals(alarmAt - 20 * MIN, book()["j1"]?.at)
+    }
+
+    @Test
+    fun `no check without a key, and none moves a job unwatched while its request was out`() {
+        engine.watchJob(payload(key = ""))
+        engine.setAlarm("j1", (T0 + 60 * MIN).toDouble(), "Wake", "")
+        assertTrue(engine.checksDue().isEmpty())
+        engine.watchJob(payload("j2", alarmAt = T0 + 60 * MIN))
+        engine.setAlarm("j2", (T0 + 60 * MIN).toDouble(), "Wake", "")
+        val due = engine.checksDue().single()
+        engine.unwatchJob("j2")
+        assertNull(engine.applyCheck(due.payload, 10_000.0, TimeZone.getTimeZone("UTC")))
+        assertEquals(T0 + 60 * MIN, book()["j2"]?.at)
+    }
+
+    @Test
+    fun `a payload's failure never quotes its text, key and all`() {
+        for (bad in listOf("{\"key\":\"$KEY\"", payload().replace("\"oLat\":51.5", "\"oLat\":\"$KEY\""))) {
+            try {
+                engine.watchJob(bad)
+                fail("the payload was to be refused")
+            } catch (e: IllegalArgumentException) {
+                assertTrue(e.message!!, KEY !in e.message!!)
+            }
+        }
+    }
+
+    @Test
+    fun `the hand-over takes each readable part under what the module already holds, and names the part it cannot read`() {
+        engine.setSetting("miles", false)
+        val move = linkedMapOf("at" to T0.toDouble(), "journey" to "[1,2,3,4,5,6,30,10]")
+        val handed = Json.write(
+            linkedMapOf(
+                "settings" to linkedMapOf("miles" to true, "hereCheck" to false),
+                "volumes" to linkedMapOf("byId" to linkedMapOf("j1" to 5.0), "byKind" to linkedMapOf<String, Any>()),
+                "sounds" to linkedMapOf("wake" to "pulse"),
+                "moves" to linkedMapOf("j1" to move),
+            ),
+        )
+        try {
+            engine.importLegacyState(handed)
+            fail("the volumes were to be refused")
+        } catch (e: IllegalArgumentException) {
+            assertTrue(e.message!!, "volumes" in e.message!!)
+        }
+        assertEquals(false, engine.settings()["miles"])
+        assertEquals(false, engine.settings()["hereCheck"])
+        assertEquals("pulse", engine.sounds("wake")?.second)
+        assertEquals("Heavier traffic on your route", MoveRecords.fromJson(texts.data[StorageKeys.MOVES])["j1"]?.reason)
+        assertNull(texts.data[StorageKeys.VOLUMES])
+    }
+
+    @Test
+    fun `the battery reminds at 30 percent and rings at 8, once each until charged, only while a job's alarm is set`() {
+        assertEquals(BatteryAction(remind = false, ringAlarm = false, stopAlarm = false), engine.batteryReading(5, charging = false))
+        engine.setAlarm("j1", (T0 + 60 * MIN).toDouble(), "Wake", "")
+        data class Step(val level: Int, val charging: Boolean, val action: BatteryAction)
+        val none = BatteryAction(remind = false, ringAlarm = false, stopAlarm = false)
+        listOf(
+            Step(31, false, none),
+            Step(30, false, none.copy(remind = true)),
+            Step(20, false, none),
+            Step(8, false, none.copy(ringAlarm = true)),
+            Step(7, false, none),
+            Step(7, true, none.copy(stopAlarm = true)),
+            Step(7, false, none.copy(remind = true, ringAlarm = true)),
+        ).forEachIndexed { i, step ->
+            assertEquals("step $i", step.action, engine.batteryReading(step.level, step.charging))
+        }
+        engine.setSetting("batteryAlarm", false)
+        engine.batteryReading(50, charging = true)
+        assertEquals(none.copy(remind = true), engine.batteryReading(5, charging = false))
+    }
+
+    @Test
+    fun `charging drops the low-battery alarm's snooze`() {
+        engine.ringNow(engine.batteryAlarmAt(T0))
+        engine.endRing(snooze = true)
+        assertNotNull(book()[Rings.BATTERY_ALARM_ID])
+        assertTrue(engine.batteryReading(6, charging = true).stopAlarm)
+        assertNull(book()[Rings.BATTERY_ALARM_ID])
+    }
+
+    @Test
+    fun `the tick comes at the watch window, every quarter hour for the battery while an alarm is set, and not at all without either`() {
+        assertNull(engine.nextTick())
+        engine.setAlarm("j1", (T0 + 600 * MIN).toDouble(), "Wake", "")
+        assertEquals(T0 + AlarmEngine.BATTERY_CHECK_EVERY_MS, engine.nextTick())
+        engine.setAlarm("j1", (T0 + 305 * MIN).toDouble(), "Wake", "")
+        engine.watchJob(payload(alarmAt = T0 + 305 * MIN))
+        assertEquals(T0 + 5 * MIN, engine.nextTick())
+        texts.unreachable += StorageKeys.WATCHES
+        assertEquals(T0 + AlarmEngine.BATTERY_CHECK_EVERY_MS, engine.nextTick())
+    }
+}

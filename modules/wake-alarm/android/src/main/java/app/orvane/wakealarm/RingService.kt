@@ -1,0 +1,291 @@
+package app.orvane.wakealarm
+
+import android.app.Notification
+import android.app.PendingIntent
+import android.app.Service
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
+import android.content.pm.ServiceInfo
+import android.media.VolumeProvider
+import android.media.session.MediaSession
+import android.media.session.PlaybackState
+import android.os.BatteryManager
+import android.os.Build
+import android.os.Handler
+import android.os.IBinder
+import android.os.Looper
+import android.util.Log
+import androidx.core.app.NotificationCompat
+import androidx.core.content.ContextCompat
+import app.orvane.wakealarm.core.AlarmKind
+import app.orvane.wakealarm.engine.Ring
+import java.util.concurrent.CopyOnWriteArraySet
+import java.util.concurrent.Executors
+
+/**
+ * Rings: a foreground service of the system-exempted type (the type Android 14 and later leave to an alarm
+ * clock holding the exact-alarm permission, and which Android 15 still lets a boot start), started straight
+ * from the alarm. It posts the alarm's notification with a full-screen intent to the ringing screen (the
+ * system shows it over the lock screen; the service itself never starts an activity), sounds the alarm on
+ * the alarm stream, vibrates, and keeps the CPU awake until the ring is snoozed or stopped.
+ */
+class RingService : Service() {
+    private val work = Executors.newSingleThreadExecutor()
+    private val main = Handler(Looper.getMainLooper())
+    private lateinit var player: RingPlayer
+    private var session: MediaSession? = null
+    private var powerReceiver: BroadcastReceiver? = null
+    private var foreground = false
+    @Volatile
+    private var lastStartId = 0
+
+    override fun onCreate() {
+        super.onCreate()
+        Channels.ensure(this)
+        player = RingPlayer(this)
+    }
+
+    override fun onBind(intent: Intent?): IBinder? = null
+
+    override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+        lastStartId = startId
+        // A restart by the system after the process was killed mid-ring comes without an intent: the ring goes on from its record.
+        val action = intent?.action ?: ACTION_RESUME
+        // A foreground start must show its notification at once, before anything is read from the store.
+        if (action in FOREGROUND_STARTS) {
+            active = true
+            goForeground(current)
+        }
+        work.execute { handle(action) }
+        return START_STICKY
+    }
+
+    private fun handle(action: String) {
+        val engine = Keeper.engine(this)
+        try {
+            when (action) {
+                ACTION_DUE -> engine.ringDue()?.let(this::sound) ?: endIfSilent()
+                ACTION_RESUME -> engine.currentRing()?.let(this::sound) ?: endIfSilent()
+                ACTION_TEST -> sound(engine.ringNow(engine.testAlarmAt(System.currentTimeMillis())))
+                ACTION_BATTERY -> sound(engine.ringNow(engine.batteryAlarmAt(System.currentTimeMillis())))
+                ACTION_SNOOZE, ACTION_STOP -> {
+                    engine.endRing(snooze = action == ACTION_SNOOZE)
+                    silence()
+                }
+                ACTION_CHARGING -> if (current?.alarm?.kind == AlarmKind.BATTERY) {
+                    engine.endRing(snooze = false)
+                    silence()
+                }
+            }
+        } catch (e: Exception) {
+            Log.e(TAG, "The ringing service failed at $action: ${e.message}")
+            // A ring that cannot be read from the store still sounds: better an alarm without its title than none.
+            if (action == ACTION_DUE && current == null) sound(Ring(engine.testAlarmAt(System.currentTimeMillis()).copy(id = "", title = "Alarm", body = ""), 100, null))
+            else endIfSilent()
+        } finally {
+            Keeper.rearm(this)
+        }
+    }
+
+    private fun sound(ring: Ring) {
+        val volumeSnooze = try {
+            Keeper.engine(this).isOn("volumeSnooze")
+        } catch (e: Exception) {
+            true
+        }
+        main.post {
+            current = ring
+            goForeground(ring)
+            player.start(ring.alarm.kind.wire, ring.soundId, ring.volume, vibrate = true)
+            WakeLocks.holdForRing(this)
+            listenForVolumeKeys(volumeSnooze)
+            if (ring.alarm.kind == AlarmKind.BATTERY) listenForCharging() else stopListeningForCharging()
+            listeners.forEach { it.onRingChanged(ring) }
+        }
+    }
+
+    private fun silence() {
+        main.post {
+            current = null
+            player.stop()
+            session?.release()
+            session = null
+            stopListeningForCharging()
+            WakeLocks.releaseRing()
+            finish()
+        }
+    }
+
+    private fun endIfSilent() {
+        main.post { if (current == null) finish() }
+    }
+
+    private fun finish() {
+        if (foreground) stopForeground(STOP_FOREGROUND_REMOVE) else getSystemService(android.app.NotificationManager::class.java)?.cancel(NOTIFICATION_ID)
+        foreground = false
+        active = false
+        WakeLocks.releaseStart()
+        // Only when no start came after the one that ends here: a ring due meanwhile must not be stopped with it.
+        stopSelf(lastStartId)
+        listeners.forEach { it.onRingChanged(null) }
+    }
+
+    override fun onDestroy() {
+        player.stop()
+        session?.release()
+        stopListeningForCharging()
+        WakeLocks.releaseRing()
+        work.shutdown()
+        current = null
+        active = false
+        listeners.forEach { it.onRingChanged(null) }
+        super.onDestroy()
+    }
+
+    private fun goForeground(ring: Ring?) {
+        val notification = notification(ring)
+        try {
+            if (Build.VERSION.SDK_INT >= 34) {
+                startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED)
+            } else {
+                startForeground(NOTIFICATION_ID, notification)
+            }
+            foreground = true
+        } catch (e: Exception) {
+            // Refused (the exact-alarm permission gone, a start the system did not allow): the alarm still
+            // sounds and still shows, for as long as the system lets a plain service run.
+            Log.e(TAG, "The ring could not go to the foreground: ${e.javaClass.simpleName}")
+            try {
+                getSystemService(android.app.NotificationManager::class.java)?.notify(NOTIFICATION_ID, notification)
+            } catch (denied: SecurityException) {
+                Log.e(TAG, "The alarm notification could not be posted")
+            }
+        }
+    }
+
+    private fun notification(ring: Ring?): Notification {
+        val screen = PendingIntent.getActivity(
+            this,
+            0,
+            Intent(this, RingActivity::class.java).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_NO_USER_ACTION),
+            PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
+        )
+        return NotificationCompat.Builder(this, Channels.ALARM)
+            .setSmallIcon(android.R.drawable.ic_lock_idle_alarm)
+            .setContentTitle(ring?.alarm?.title?.ifEmpty { null } ?: getString(R.string.orvane_channel_alarm))
+            .setContentText(ring?.alarm?.body ?: "")
+            .setCategory(NotificationCompat.CATEGORY_ALARM)
+            .setPriority(NotificationCompat.PRIORITY_MAX)
+            .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
+            .setOngoing(true)
+            .setAutoCancel(false)
+            .setSilent(true)
+            .setContentIntent(screen)
+            .setFullScreenIntent(screen, true)
+            .addAction(0, getString(R.string.orvane_snooze), PendingIntent.getService(this, 1, snooze(this), PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE))
+            .addAction(0, getString(R.string.orvane_stop), PendingIntent.getService(this, 2, stop(this), PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE))
+            .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
+            .build()
+    }
+
+    /**
+     * The volume keys snooze even with the screen off: while the alarm rings, a media session whose volume
+     * is its own takes the keys, and any press snoozes.
+     */
+    private fun listenForVolumeKeys(on: Boolean) {
+        session?.release()
+        session = null
+        if (!on) return
+        session = MediaSession(this, "orvane-ring").apply {
+            setPlaybackToRemote(object : VolumeProvider(VolumeProvider.VOLUME_CONTROL_RELATIVE, 100, 50) {
+                override fun onAdjustVolume(direction: Int) {
+                    if (direction != 0) snoozeNow(this@RingService)
+                }
+            })
+            setPlaybackState(PlaybackState.Builder().setState(PlaybackState.STATE_PLAYING, 0, 1f).build())
+            isActive = true
+        }
+    }
+
+    /** The low-battery alarm stops as soon as the phone is plugged in, including when it already is. */
+    private fun listenForCharging() {
+        if (powerReceiver == null) {
+            val receiver = object : BroadcastReceiver() {
+                override fun onReceive(context: Context, intent: Intent) {
+                    work.execute { handle(ACTION_CHARGING) }
+                }
+            }
+            ContextCompat.registerReceiver(this, receiver, IntentFilter(Intent.ACTION_POWER_CONNECTED), ContextCompat.RECEIVER_NOT_EXPORTED)
+            powerReceiver = receiver
+        }
+        val battery = registerReceiver(null, IntentFilter(Intent.ACTION_BATTERY_CHANGED))
+        if ((battery?.getIntExtra(BatteryManager.EXTRA_PLUGGED, 0) ?: 0) != 0) {
+            work.execute { handle(ACTION_CHARGING) }
+        }
+    }
+
+    private fun stopListeningForCharging() {
+        powerReceiver?.let {
+            try {
+                unregisterReceiver(it)
+            } catch (e: IllegalArgumentException) {
+                // Already gone with the service.
+            }
+        }
+        powerReceiver = null
+    }
+
+    /** Told of each change of the ring going on in this process: the ringing screen follows it. */
+    fun interface RingListener {
+        fun onRingChanged(ring: Ring?)
+    }
+
+    companion object {
+        private const val TAG = "WakeAlarm"
+        private const val NOTIFICATION_ID = 4201
+        private const val ACTION_DUE = "app.orvane.wakealarm.RING_DUE"
+        private const val ACTION_RESUME = "app.orvane.wakealarm.RING_RESUME"
+        private const val ACTION_TEST = "app.orvane.wakealarm.RING_TEST"
+        private const val ACTION_BATTERY = "app.orvane.wakealarm.RING_BATTERY"
+        private const val ACTION_SNOOZE = "app.orvane.wakealarm.SNOOZE"
+        private const val ACTION_STOP = "app.orvane.wakealarm.STOP"
+        private const val ACTION_CHARGING = "app.orvane.wakealarm.CHARGING"
+        private val FOREGROUND_STARTS = setOf(ACTION_DUE, ACTION_RESUME, ACTION_TEST, ACTION_BATTERY)
+
+        /** The ring going on in this process, read by the ringing screen on the main thread. */
+        @Volatile
+        var current: Ring? = null
+            private set
+
+        /** From a ring's start until it ends: the ringing screen waits while the ring is still being read. */
+        @Volatile
+        var active: Boolean = false
+            private set
+
+        val listeners = CopyOnWriteArraySet<RingListener>()
+
+        private fun intent(context: Context, action: String) = Intent(context, RingService::class.java).setAction(action)
+
+        fun due(context: Context) = intent(context, ACTION_DUE)
+        fun resume(context: Context) = intent(context, ACTION_RESUME)
+        fun test(context: Context) = intent(context, ACTION_TEST)
+        fun battery(context: Context) = intent(context, ACTION_BATTERY)
+        fun snooze(context: Context) = intent(context, ACTION_SNOOZE)
+        fun stop(context: Context) = intent(context, ACTION_STOP)
+
+        fun snoozeNow(context: Context) = send(context, snooze(context))
+        fun stopNow(context: Context) = send(context, stop(context))
+
+        /** Snooze and stop reach the service wherever the ring is, even one whose process was restarted. */
+        private fun send(context: Context, intent: Intent) {
+            try {
+                context.startService(intent)
+            } catch (e: IllegalStateException) {
+                // From the background with no ring going on: there is nothing to snooze or stop.
+                Log.w(TAG, "Snooze or stop with no ring going on")
+            }
+        }
+    }
+}

@@ -1,0 +1,40 @@
+package app.orvane.wakealarm.core
+
+import java.time.Instant
+import java.time.format.DateTimeFormatter
+import java.util.TimeZone
+
+/** A notification to post: its texts, and the job it concerns (the app opens that job when it is tapped). */
+data class Notice(val title: String, val body: String, val jobId: String)
+
+/** The texts the module shows, word for word the JavaScript module's. */
+object Texts {
+    /** The reason given when nothing better is known. */
+    const val DEFAULT_MOVE_REASON = "Heavier traffic on your route"
+
+    const val TEST_ALARM_TITLE = "Test alarm – Orvane"
+    const val TEST_ALARM_BODY = "This is how your wake-up alarm looks and sounds. Tap Stop to end it."
+    const val BATTERY_ALARM_TITLE = "Low battery – plug in your phone"
+    const val BATTERY_ALARM_BODY = "Your battery is nearly empty and not charging. Plug in so your alarm can ring."
+
+    private val HH_MM = DateTimeFormatter.ofPattern("HH:mm")
+
+    /** The 24-hour local time of the instant, as the app shows times. */
+    fun clock(at: Long, zone: TimeZone): String = Instant.ofEpochMilli(at).atZone(zone.toZoneId()).format(HH_MM)
+
+    fun movedTitle(name: String): String = "Up early – $name"
+
+    fun movedNotice(p: WatchJobPayload, at: Long, zone: TimeZone): Notice = Notice(
+        title = "Alarm moved earlier – ${p.name}",
+        body = "Traffic on your route: your alarm now rings at ${clock(at, zone)}.",
+        jobId = p.id,
+    )
+
+    /** The reason a move gives: the words found for it, or the plain reason when there are none (a blank text, or none in time). */
+    fun moveReason(explained: String?): String =
+        if (explained == null || explained.all(::isJsSpace)) DEFAULT_MOVE_REASON else explained
+
+    /** The characters JavaScript's `trim` removes; Kotlin's isWhitespace differs (it keeps U+FEFF and U+00A0). */
+    private fun isJsSpace(c: Char): Boolean =
+        c in "\t\n\u000B\u000C\r \u00A0\u1680\u2028\u2029\u202F\u205F\u3000\uFEFF" || c in '\u2000'..'\u200A'
+}

@@ -1,0 +1,521 @@
+package app.orvane.wakealarm.engine
+
+import app.orvane.wakealarm.core.AlarmBook
+import app.orvane.wakealarm.core.AlarmKind
+import app.orvane.wakealarm.core.ArmedAlarm
+import app.orvane.wakealarm.core.Json
+import app.orvane.wakealarm.core.JsonSyntaxException
+import app.orvane.wakealarm.core.JobAlarmState
+import app.orvane.wakealarm.core.MissedAlarms
+import app.orvane.wakealarm.core.Move
+import app.orvane.wakealarm.core.MoveRecords
+import app.orvane.wakealarm.core.Notice
+import app.orvane.wakealarm.core.Numbers
+import app.orvane.wakealarm.core.OvernightRule
+import app.orvane.wakealarm.core.Rings
+import app.orvane.wakealarm.core.RingingRecord
+import app.orvane.wakealarm.core.Rung
+import app.orvane.wakealarm.core.RungRecords
+import app.orvane.wakealarm.core.SettingsFormat
+import app.orvane.wakealarm.core.Snooze
+import app.orvane.wakealarm.core.SoundOption
+import app.orvane.wakealarm.core.StorageKeys
+import app.orvane.wakealarm.core.Texts
+import app.orvane.wakealarm.core.UnreadableValueException
+import app.orvane.wakealarm.core.Volumes
+import app.orvane.wakealarm.core.WatchJobPayload
+import app.orvane.wakealarm.core.WatchPayloadReader
+import app.orvane.wakealarm.core.WatchRecords
+import app.orvane.wakealarm.core.WatchSchedule
+import java.util.TimeZone
+
+/** The stored texts by key, for the length of one transaction. */
+interface StoredTexts {
+    /** The text stored under [key], null when none is. May fail (a value that cannot be reached yet). */
+    fun read(key: String): String?
+    fun write(key: String, text: String)
+}
+
+/** A store whose transactions run one at a time, across every process of the app. */
+interface TextStore {
+    fun <T> transaction(work: (StoredTexts) -> T): T
+}
+
+/** A ring as the ringing service sounds it: the alarm, its volume (10..100) and its sound (null: the player's own). */
+data class Ring(val alarm: ArmedAlarm, val volume: Int, val soundId: String?)
+
+/** What a start after a boot, an update or a clock change finds: the ring that goes on, or the alarm to ring now. */
+data class StartResult(val goingOn: Ring?, val dueNow: Boolean, val missed: List<ArmedAlarm>)
+
+/** One traffic check to make now: the job's watch as handed over. */
+data class DueCheck(val payload: WatchJobPayload)
+
+/** What a battery reading asks for. */
+data class BatteryAction(val remind: Boolean, val ringAlarm: Boolean, val stopAlarm: Boolean)
+
+/**
+ * The module's state and its operations, over the stored texts, as the JavaScript module keeps them: the
+ * same keys and forms (so the app's hand-over and both builds read the same texts), the core's decisions.
+ * It knows nothing of Android: the app's module and the alarm process both drive it, each with its own
+ * clock calls, and every operation is one transaction, so the two never see half of each other's change.
+ */
+class AlarmEngine(private val store: TextStore, private val now: () -> Long, private val warn: (String) -> Unit = {}) {
+    private fun StoredTexts.book() = AlarmBook.fromJson(read(StorageKeys.ALARMS))
+    private fun StoredTexts.moves() = MoveRecords.fromJson(read(StorageKeys.MOVES))
+    private fun StoredTexts.rung() = RungRecords.fromJson(read(StorageKeys.RUNG))
+    private fun StoredTexts.watches() = WatchRecords.fromJson(read(StorageKeys.WATCHES))
+    private fun StoredTexts.ringing() = RingingRecord.fromJson(read(StorageKeys.RINGING))
+    private fun StoredTexts.settings() = SettingsFormat.decodeSettings(read(StorageKeys.SETTINGS))
+    private fun StoredTexts.volumes() = SettingsFormat.decodeVolumes(read(StorageKeys.VOLUMES))
+    private fun StoredTexts.sounds() = SettingsFormat.decodeSounds(read(StorageKeys.SOUNDS))
+    private fun StoredTexts.lastChecks() = LastChecks.fromJson(read(LastChecks.KEY))
+
+    /**
+     * The ring record is bookkeeping beside the alarms: when it cannot be read or written the alarm is
+     * armed, snoozed or cancelled all the same, and the failure is reported.
+     */
+    private inline fun besideAlarms(work: () -> Unit) {
+        try {
+            work()
+        } catch (e: Exception) {
+            warn(e.message ?: "The alarm module's ring record could not be kept")
+        }
+    }
+
+    // ---- The app's operations ----
+
+    fun setAlarm(id: Any?, at: Double, title: String, body: String) {
+        val checked = ArmedAlarm.checkId(id)
+        val instant = Numbers.instant(at) ?: throw IllegalArgumentException("An alarm instant must be a number of milliseconds")
+        store.transaction { tx ->
+            tx.write(StorageKeys.ALARMS, tx.book().set(ArmedAlarm(checked, instant, title, body, AlarmKind.WAKE)).toJson())
+            // The new alarm replaces a snooze; the call it rang for is still remembered.
+            besideAlarms { noteSnooze(tx, checked, 0) }
+        }
+    }
+
+    fun cancelAlarm(id: String) = store.transaction { tx ->
+        val book = tx.book()
+        if (book[id] != null) tx.write(StorageKeys.ALARMS, book.cancel(id).toJson())
+        forgetMove(tx, id)
+        besideAlarms { forgetRing(tx, id) }
+    }
+
+    fun watchJob(json: String) {
+        val payload = WatchPayloadReader.read(json)
+        store.transaction { tx ->
+            tx.write(StorageKeys.WATCHES, WatchRecords.toJson(tx.watches() + (payload.id to payload)))
+            keepMove(tx, payload)
+        }
+    }
+
+    fun unwatchJob(id: String) = store.transaction { tx ->
+        forgetMove(tx, id)
+        val held = tx.watches()
+        if (id in held) tx.write(StorageKeys.WATCHES, WatchRecords.toJson(held - id))
+        val checks = tx.lastChecks()
+        if (id in checks) tx.write(LastChecks.KEY, LastChecks.toJson(checks - id))
+    }
+
+    fun currentAlarm(id: String): Long = store.transaction { tx -> tx.book()[id]?.at ?: 0 }
+
+    fun jobAlarm(id: Any?): JobAlarmState {
+        val checked = ArmedAlarm.checkId(id)
+        return store.transaction { tx ->
+            Rings.jobAlarm(checked, tx.book()[checked], tx.ringing(), tx.rung()[checked], tx.moves()[checked])
+        }
+    }
+
+    fun jobIds(): List<String> = store.transaction { tx ->
+        (tx.book().alarms.keys + tx.watches().keys).distinct().filter(Rings::isJobAlarm)
+    }
+
+    /** The earliest alarm still ahead, the one the phone's alarm clock shows. */
+    fun nextAlarm(): ArmedAlarm? = store.transaction { tx -> tx.book().next(now()) }
+
+    /**
+     * The instant the phone's alarm clock is set for: the earliest armed alarm, even one whose time has
+     * already come (an alarm armed for now, or one the clock change put behind): that one rings at once.
+     */
+    fun alarmClockAt(): Long? = store.transaction { tx -> tx.book().alarms.values.minOfOrNull { it.at } }
+
+    fun setAlarmVolume(id: Any?, volume: Double) {
+        val checked = ArmedAlarm.checkId(id)
+        val v = SettingsFormat.checkVolume(volume)
+        store.transaction { tx ->
+            val held = tx.volumes()
+            tx.write(StorageKeys.VOLUMES, SettingsFormat.encodeVolumes(held.copy(byId = held.byId + (checked to v))))
+        }
+    }
+
+    fun testAlarm(): Long = store.transaction { tx ->
+        val at = now() + TEST_ALARM_LEAD_MS
+        tx.write(StorageKeys.ALARMS, tx.book().set(testAlarmAt(at)).toJson())
+        at
+    }
+
+    fun testAlarmAt(at: Long) = ArmedAlarm(Rings.TEST_ALARM_ID, at, Texts.TEST_ALARM_TITLE, Texts.TEST_ALARM_BODY, AlarmKind.WAKE)
+
+    fun batteryAlarmAt(at: Long) = ArmedAlarm(Rings.BATTERY_ALARM_ID, at, Texts.BATTERY_ALARM_TITLE, Texts.BATTERY_ALARM_BODY, AlarmKind.BATTERY)
+
+    fun settings(): Map<String, Boolean> = store.transaction { tx -> SettingsFormat.withDefaults(tx.settings()) }
+
+    fun setSetting(key: Any?, value: Boolean) {
+        val checked = SettingsFormat.checkSettingKey(key)
+        store.transaction { tx -> tx.write(StorageKeys.SETTINGS, SettingsFormat.encodeSettings(tx.settings() + (checked to value))) }
+    }
+
+    /** A safety switch, on unless the record holds false; a record that cannot be read leaves every switch at its default. */
+    fun isOn(key: String): Boolean {
+        val stored = try {
+            store.transaction { tx -> tx.settings() }
+        } catch (e: UnreadableValueException) {
+            warn(e.message ?: "")
+            emptyMap()
+        }
+        return SettingsFormat.withDefaults(stored)[key] ?: false
+    }
+
+    fun defaultVolume(kind: Any?): Int {
+        val k = AlarmKind.check(kind)
+        return store.transaction { tx -> SettingsFormat.defaultVolume(tx.volumes(), k) }
+    }
+
+    fun setDefaultVolume(kind: Any?, volume: Double) {
+        val k = AlarmKind.check(kind)
+        val v = SettingsFormat.checkVolume(volume)
+        store.transaction { tx ->
+            val held = tx.volumes()
+            tx.write(StorageKeys.VOLUMES, SettingsFormat.encodeVolumes(held.copy(byKind = held.byKind + (k to v))))
+        }
+    }
+
+    /** The kind's sounds and the one selected; null when the build offers none. */
+    fun sounds(kind: Any?): Pair<List<SoundOption>, String>? {
+        val k = AlarmKind.check(kind)
+        val options = SettingsFormat.DEFAULT_SOUNDS.getValue(k)
+        val selected = store.transaction { tx -> SettingsFormat.selectedSound(k, tx.sounds(), options) } ?: return null
+        return options to selected
+    }
+
+    fun setSound(kind: Any?, soundId: Any?) {
+        val k = AlarmKind.check(kind)
+        val id = SettingsFormat.checkSound(k, soundId)
+        store.transaction { tx -> tx.write(StorageKeys.SOUNDS, SettingsFormat.encodeSounds(tx.sounds() + (k to id))) }
+    }
+
+    /** Checks a sound the app asks to preview, with the module's message for one it does not offer. */
+    fun checkSound(kind: Any?, soundId: Any?): Pair<AlarmKind, String> {
+        val k = AlarmKind.check(kind)
+        return k to SettingsFormat.checkSound(k, soundId)
+    }
+
+    /**
+     * What a preview plays: a sound preview the chosen sound at the kind's default volume, a volume preview
+     * the kind's selected sound at the volume given. Values that cannot be read give full volume and the
+     * first sound, as a ring does.
+     */
+    fun previewOf(kind: AlarmKind, soundId: String?, volume: Int?): Ring {
+        val v = volume ?: try {
+            store.transaction { tx -> SettingsFormat.defaultVolume(tx.volumes(), kind) }
+        } catch (e: UnreadableValueException) {
+            -1
+        }
+        val sound = soundId ?: try {
+            store.transaction { tx -> SettingsFormat.selectedSound(kind, tx.sounds()) }
+        } catch (e: UnreadableValueException) {
+            SettingsFormat.DEFAULT_SOUNDS.getValue(kind).firstOrNull()?.id
+        }
+        return Ring(ArmedAlarm(PREVIEW_ID, now(), "", "", kind), if (v == -1) 100 else v, sound)
+    }
+
+    fun ringing(): ArmedAlarm? = store.transaction { tx -> tx.ringing() }
+
+    /**
+     * Takes the JavaScript module's settings, volumes, sounds and moves (`{settings, volumes, sounds, moves}`,
+     * each as it stored it). What the native side already holds wins over what is handed over, so a repeated
+     * hand-over changes nothing. A part that cannot be read is not taken and is named in the failure, after
+     * the others have been taken; nothing stored is replaced by it.
+     */
+    fun importLegacyState(json: String) {
+        val raw = try {
+            Json.parse(json)
+        } catch (e: JsonSyntaxException) {
+            throw IllegalArgumentException("The hand-over of the alarm settings is not valid JSON")
+        } as? Map<*, *> ?: throw IllegalArgumentException("The hand-over of the alarm settings is not an object")
+        val refused = mutableListOf<String>()
+        fun <T> part(name: String, decode: (String) -> T): T? {
+            if (!raw.containsKey(name)) return null
+            return try {
+                decode(Json.write(raw[name]))
+            } catch (e: UnreadableValueException) {
+                refused += name
+                null
+            }
+        }
+        val settings = part("settings", SettingsFormat::decodeSettings)
+        val volumes = part("volumes", SettingsFormat::decodeVolumes)
+        val sounds = part("sounds", SettingsFormat::decodeSounds)
+        val moves = part("moves", MoveRecords::fromJson)
+        store.transaction { tx ->
+            settings?.let { tx.write(StorageKeys.SETTINGS, SettingsFormat.encodeSettings(it + tx.settings())) }
+            volumes?.let {
+                val held = tx.volumes()
+                tx.write(StorageKeys.VOLUMES, SettingsFormat.encodeVolumes(Volumes(it.byId + held.byId, it.byKind + held.byKind)))
+            }
+            sounds?.let { tx.write(StorageKeys.SOUNDS, SettingsFormat.encodeSounds(it + tx.sounds())) }
+            moves?.let { tx.write(StorageKeys.MOVES, MoveRecords.toJson(it + tx.moves())) }
+        }
+        if (refused.isNotEmpty()) {
+            throw IllegalArgumentException("The handed-over alarm ${refused.joinToString(", ")} cannot be read; the rest was taken")
+        }
+    }
+
+    // ---- The ringing side ----
+
+    /**
+     * The alarm whose time has come, now ringing: of several, the latest, and all of them leave the book.
+     * The ring is stored before the alarm leaves the book, so a failed write rings twice rather than never.
+     */
+    fun ringDue(): Ring? = store.transaction { tx ->
+        val due = tx.book().due(now())
+        val alarm = due.ring ?: return@transaction null
+        tx.write(StorageKeys.RINGING, RingingRecord.toJson(alarm))
+        besideAlarms { noteRing(tx, alarm.id) }
+        tx.write(StorageKeys.ALARMS, due.rest.toJson())
+        announce(tx, alarm)
+    }
+
+    /** Rings [alarm] at once (the test alarm, the low-battery alarm), replacing any ring going on. */
+    fun ringNow(alarm: ArmedAlarm): Ring = store.transaction { tx ->
+        tx.write(StorageKeys.RINGING, RingingRecord.toJson(alarm))
+        besideAlarms { noteRing(tx, alarm.id) }
+        announce(tx, alarm)
+    }
+
+    /** The ring going on, as it sounds, or null; for the ringing service after its process was restarted. */
+    fun currentRing(): Ring? = store.transaction { tx -> tx.ringing()?.let { announce(tx, it) } }
+
+    /** The ring goes ahead at full volume and with the first sound even when those values cannot be read. */
+    private fun announce(tx: StoredTexts, alarm: ArmedAlarm): Ring {
+        var volume = 100
+        var sound = SettingsFormat.DEFAULT_SOUNDS.getValue(alarm.kind).firstOrNull()?.id
+        try {
+            volume = SettingsFormat.ringVolume(tx.volumes(), alarm.id, alarm.kind)
+        } catch (e: UnreadableValueException) {
+            warn(e.message ?: "")
+        }
+        try {
+            sound = SettingsFormat.selectedSound(alarm.kind, tx.sounds()) ?: sound
+        } catch (e: UnreadableValueException) {
+            warn(e.message ?: "")
+        }
+        return Ring(alarm, volume, sound)
+    }
+
+    /** Snoozes or stops the ring going on; the alarm it was, or null when nothing rang. */
+    fun endRing(snooze: Boolean): ArmedAlarm? = store.transaction { tx ->
+        val current = tx.ringing() ?: return@transaction null
+        if (snooze) {
+            val until = Snooze.until(current.kind, now())
+            tx.write(StorageKeys.ALARMS, tx.book().set(current.copy(at = until)).toJson())
+            besideAlarms { noteSnooze(tx, current.id, until) }
+        } else {
+            besideAlarms { noteSnooze(tx, current.id, 0) }
+        }
+        tx.write(StorageKeys.RINGING, RingingRecord.toJson(null))
+        current
+    }
+
+    /**
+     * After a boot, an update or a change of the clock: alarms missed by more than the grace are dropped,
+     * one due within it rings now, and a ring that was going on goes on if it is recent enough.
+     */
+    fun onStart(): StartResult = store.transaction { tx ->
+        val t = now()
+        val outcome = MissedAlarms.onStart(tx.book(), t)
+        if (outcome.missed.isNotEmpty()) tx.write(StorageKeys.ALARMS, outcome.book.toJson())
+        val found = tx.ringing()
+        var goingOn: Ring? = null
+        if (found != null) {
+            if (MissedAlarms.ringingGoesOn(found, t)) goingOn = announce(tx, found) else tx.write(StorageKeys.RINGING, RingingRecord.toJson(null))
+        }
+        StartResult(goingOn, outcome.ringNow != null, outcome.missed)
+    }
+
+    // ---- The overnight watch ----
+
+    /**
+     * The watches that check their job now. Each one's check time is kept before the request goes out, so
+     * that a tick that dies midway does not ask again at once. A watch without a key checks nothing, as in
+     * the app. Fails before the first unlock, when the watches cannot be read.
+     */
+    fun checksDue(): List<DueCheck> = store.transaction { tx ->
+        val t = now()
+        val book = tx.book()
+        val moves = tx.moves()
+        val checks = tx.lastChecks()
+        val due = tx.watches().values.filter { WatchSchedule.checkDue(it, book[it.id], moves[it.id], checks[it.id], t) }
+        if (due.isNotEmpty()) tx.write(LastChecks.KEY, LastChecks.toJson(checks + due.associate { it.id to t }))
+        due.filter { it.key != "" }.map(::DueCheck)
+    }
+
+    /**
+     * Applies one check's travel time (the longest of the services that answered): moves the job's alarm
+     * earlier when the roads need it, and gives the notice to post, or null. The watch's state is read
+     * again, as it is when the answer came: a job unwatched meanwhile is not this watch's to move.
+     */
+    fun applyCheck(payload: WatchJobPayload, travelSec: Double, zone: TimeZone): Notice? = store.transaction { tx ->
+        val t = now()
+        val watch = tx.watches()[payload.id] ?: return@transaction null
+        val book = tx.book()
+        val moves = tx.moves()
+        val at = OvernightRule.decide(watch, book[watch.id], moves[watch.id], travelSec, t) ?: return@transaction null
+        val moved = OvernightRule.moveEarlier(watch, book[watch.id], moves[watch.id], at, Texts.moveReason(null), t) ?: return@transaction null
+        tx.write(StorageKeys.ALARMS, book.set(moved.alarm).toJson())
+        tx.write(StorageKeys.MOVES, MoveRecords.toJson(moves + (watch.id to moved.move)))
+        Texts.movedNotice(watch, at, zone)
+    }
+
+    /**
+     * When the one chained tick of the watches and the battery check fires next, or null when nothing needs
+     * it. Before the first unlock the watches cannot be read: only the battery check counts then, and the
+     * watches start again with the boot that follows the unlock.
+     */
+    fun nextTick(): Long? = store.transaction { tx ->
+        val t = now()
+        val book = tx.book()
+        val watchTick = try {
+            WatchSchedule.nextTick(tx.watches().values, book, tx.lastChecks(), t, tx.moves())
+        } catch (e: Exception) {
+            null
+        }
+        val batteryTick = if (alarmSet(book, t)) t + BATTERY_CHECK_EVERY_MS else null
+        listOfNotNull(watchTick, batteryTick).minOrNull()
+    }
+
+    // ---- The battery ----
+
+    /** A job's alarm is set: the test alarm and the low-battery alarm itself do not count. */
+    private fun alarmSet(book: AlarmBook, t: Long) = book.alarms.values.any { Rings.isJobAlarm(it.id) && it.at > t }
+
+    /**
+     * One battery reading. While a job's alarm is set: the plug-in reminder once the level is down to 30 %,
+     * the low-battery alarm once it is down to 8 %, each once until the phone is charged again (or the
+     * level comes back above its mark). Charging stops the low-battery alarm and drops its snooze.
+     */
+    fun batteryReading(level: Int, charging: Boolean): BatteryAction {
+        val reminderOn = isOn("batteryReminder")
+        val alarmOn = isOn("batteryAlarm")
+        return store.transaction { tx ->
+            val t = now()
+            val book = tx.book()
+            val before = BatteryMarks.fromJson(tx.read(BatteryMarks.KEY))
+            if (charging) {
+                if (book[Rings.BATTERY_ALARM_ID] != null) tx.write(StorageKeys.ALARMS, book.cancel(Rings.BATTERY_ALARM_ID).toJson())
+                if (before != BatteryMarks.NONE) tx.write(BatteryMarks.KEY, BatteryMarks.NONE.toJson())
+                return@transaction BatteryAction(remind = false, ringAlarm = false, stopAlarm = true)
+            }
+            val set = alarmSet(book, t)
+            val remind = set && reminderOn && level <= REMINDER_LEVEL && !before.reminded
+            val ring = set && alarmOn && level <= ALARM_LEVEL && !before.alarmed
+            val after = BatteryMarks(
+                reminded = if (level > REMINDER_LEVEL) false else before.reminded || remind,
+                alarmed = if (level > ALARM_LEVEL) false else before.alarmed || ring,
+            )
+            if (after != before) tx.write(BatteryMarks.KEY, after.toJson())
+            BatteryAction(remind = remind, ringAlarm = ring, stopAlarm = false)
+        }
+    }
+
+    // ---- Bookkeeping ----
+
+    private fun noteRing(tx: StoredTexts, id: String) {
+        if (!Rings.isJobAlarm(id)) return
+        // The call it rang for comes from the job's watch; before the first unlock the watches cannot be
+        // read, and the ring is kept for no call, so that the app may arm the job again rather than leave it silent.
+        val watch = try {
+            tx.watches()[id]
+        } catch (e: Exception) {
+            null
+        }
+        val rung = Rings.onRing(id, watch) ?: return
+        tx.write(StorageKeys.RUNG, RungRecords.toJson(tx.rung() + (id to rung)))
+    }
+
+    private fun noteSnooze(tx: StoredTexts, id: String, until: Long) {
+        val held = tx.rung()
+        val after = Rings.onSnooze(id, held[id], until) ?: return
+        if (after == held[id]) return
+        tx.write(StorageKeys.RUNG, RungRecords.toJson(held + (id to after)))
+    }
+
+    private fun forgetRing(tx: StoredTexts, id: String) {
+        val held = tx.rung()
+        if (id in held) tx.write(StorageKeys.RUNG, RungRecords.toJson(held - id))
+    }
+
+    private fun forgetMove(tx: StoredTexts, id: String) {
+        val held = tx.moves()
+        if (id in held) tx.write(StorageKeys.MOVES, MoveRecords.toJson(held - id))
+    }
+
+    /** A re-handover of an unchanged job keeps the earlier alarm the watch set; a changed job starts afresh. */
+    private fun keepMove(tx: StoredTexts, payload: WatchJobPayload) {
+        val moves = tx.moves()
+        val move = moves[payload.id] ?: return
+        val book = tx.book()
+        val handover = OvernightRule.keepMove(payload, book[payload.id], move, now())
+        if (handover.move == null) {
+            tx.write(StorageKeys.MOVES, MoveRecords.toJson(moves - payload.id))
+            return
+        }
+        val alarm = handover.alarm
+        if (alarm != null && alarm != book[payload.id]) tx.write(StorageKeys.ALARMS, book.set(alarm).toJson())
+    }
+
+    companion object {
+        const val TEST_ALARM_LEAD_MS = 60_000L
+        const val BATTERY_CHECK_EVERY_MS = 15 * 60_000L
+        const val REMINDER_LEVEL = 30
+        const val ALARM_LEVEL = 8
+        const val PREVIEW_ID = "orvane-preview"
+    }
+}
+
+/** When each watch last checked its job, by job id: the watch's rhythm, kept across the ticks' processes. */
+object LastChecks {
+    const val KEY = "wakeAlarm.v1.watchChecks"
+
+    fun toJson(checks: Map<String, Long>): String = Json.write(checks)
+
+    fun fromJson(text: String?): Map<String, Long> {
+        if (text == null || text == "") return emptyMap()
+        val raw = try {
+            Json.parse(text)
+        } catch (e: JsonSyntaxException) {
+            throw UnreadableValueException(KEY)
+        } as? Map<*, *> ?: throw UnreadableValueException(KEY)
+        return raw.entries.associate { (k, v) -> (k as String) to ((v as? Double)?.let(Numbers::instant) ?: throw UnreadableValueException(KEY)) }
+    }
+}
+
+/** Whether the plug-in reminder and the low-battery alarm have already been given since the last charge. */
+data class BatteryMarks(val reminded: Boolean, val alarmed: Boolean) {
+    fun toJson(): String = Json.write(linkedMapOf("reminded" to reminded, "alarmed" to alarmed))
+
+    companion object {
+        const val KEY = "wakeAlarm.v1.battery"
+        val NONE = BatteryMarks(reminded = false, alarmed = false)
+
+        /** A record that cannot be read counts as none given: a second reminder is better than a missing alarm. */
+        fun fromJson(text: String?): BatteryMarks {
+            val raw = try {
+                text?.let(Json::parse) as? Map<*, *>
+            } catch (e: JsonSyntaxException) {
+                null
+            } ?: return NONE
+            return BatteryMarks(raw["reminded"] == true, raw["alarmed"] == true)
+        }
+    }
+}
