@@ -80,11 +80,15 @@ test('an alarm the app moved earlier for a closure comes back to the plan when t
   const clear = Date.parse(clearPlan.alarmAt);
   await expect.poll(() => armedAt(page, job.id)).toBe(clear);
 
+  // A minute and more on: a plan that fresh, and an answer shared for 30 s, are not asked for again.
+  const later = (n: number) => new Date(T.getTime() + n * 61_000);
+  await page.clock.setFixedTime(later(1));
   await sim.setScenario('closure');
   await pullHome(page);
   await expect.poll(() => armedAt(page, job.id), { message: 'the closure moves the alarm earlier' }).toBeLessThan(clear - MIN);
   await expect(card(page).getByText(hhmm(await armedAt(page, job.id)), { exact: true })).toBeVisible();
 
+  await page.clock.setFixedTime(later(2));
   await sim.setScenario('normal');
   await pullHome(page);
   await expect.poll(() => armedAt(page, job.id), { message: 'the cleared road brings it back' }).toBe(clear);
@@ -111,7 +115,11 @@ test('a move made by the overnight watch outlives the closure, and says when and
   await page.clock.fastForward('10:00');
   await expect.poll(() => armedAt(page, job.id), { message: 'the watch moves the alarm' }).toBeLessThan(planned - MIN);
   const moved = await armedAt(page, job.id);
+  // The road opens again; a minute and more on, the app plans afresh (a plan that fresh, and the check's
+  // own answer shared for 30 s, are not asked for again).
   await sim.setScenario('normal');
+  await sim.setClock(new Date(checkAt + 2 * MIN));
+  await page.clock.fastForward('02:00');
 
   await pullHome(page);
   const stored = await storedJob(page, job.id);

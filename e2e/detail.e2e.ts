@@ -23,6 +23,7 @@ type MapState = {
   drawn: { routeLines: number; altLines: number; pins: number; incidentMarkers: number; stretches: number };
   focus: { lat: number; lon: number; id: string; marker: boolean } | null;
   popup: string[] | null;
+  moving: boolean;
 };
 
 /** "HH:MM" in London, worked out here rather than by the app's own formatter. */
@@ -45,6 +46,14 @@ async function mapState(page: Page): Promise<MapState | null> {
     const read = (window as unknown as { __mapState?: () => MapState }).__mapState;
     return read ? read() : null;
   });
+}
+
+/** Whether the detail screen's list has stopped scrolling (an animated scroll moves what a click aims at). */
+async function screenScrollSettled(page: Page): Promise<boolean> {
+  const top = () => page.getByTestId('job-detail').evaluate((el) => el.scrollTop);
+  const before = await top();
+  await page.waitForTimeout(250);
+  return (await top()) === before;
 }
 
 /** Whether the base map's tiles have loaded and are fully shown. */
@@ -242,6 +251,9 @@ test('a serious accident on the usual road: the plan takes the quicker way round
   await expect(box.getByText(roadworks.road!, { exact: true })).toBeVisible();
   await box.getByText('Show on map').click();
   await expect.poll(async () => (await mapState(page))?.focus).toEqual({ lat: roadworks.lat, lon: roadworks.lon, id: roadworks.id, marker: true });
+  // The screen's scroll to the map and the map's move settle before the next tap, as they do under a finger.
+  await expect.poll(async () => (await mapState(page))?.moving).toBe(false);
+  await expect.poll(() => screenScrollSettled(page)).toBe(true);
 
   // The route list names it too; a tap on it centres the map there with its pop-up open.
   const list = page.getByTestId('route-list');
@@ -336,4 +348,33 @@ test('other routes are fetched once, a picked one is drawn on the map, and plann
   // The re-plan's requests came after any the reopened card could have sent, and the plan kept its
   // ten-minute slot, so the alternatives were still asked only once.
   expect(await alternativesAsked(sim)).toBe(1);
+});
+
+test.describe('on a phone window with room below the map to scroll it up', () => {
+  // A Pixel-sized window, and the list under the map open: with too little below it, the screen's end
+  // would stop the scroll first.
+  test.use({ viewport: { width: 412, height: 732 } });
+
+  test('"Show on map" brings the map card to the top of the screen, however much the cards above it have grown', async ({ page }) => {
+    const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
+    await openFromHome(page, job);
+    const { plan } = await plannedJob(page, job.id);
+    const [incident] = plan.incidents.filter((i) => !i.clearsBeforeLeave);
+    await expect.poll(async () => (await mapState(page))?.ready).toBe(true);
+    // The watch card above grows too once its check has answered, later than the click can come.
+    await expect(page.getByTestId('watch-backup').getByText('Check', { exact: true })).toBeVisible();
+    await page.getByTestId('route-list').getByText('Show ▼').click();
+
+    // The incident's box opens inside the route status card, above the map, which keeps its own size.
+    const status = page.getByTestId('route-status');
+    await status.getByTestId(`strip-marker-${incident.id}`).click();
+    await status.getByTestId('incident-box').getByText('Show on map').click();
+
+    // The screen scrolls to leave 12 units above the card.
+    const belowTop = async () => {
+      const [screen, card] = await Promise.all([page.getByTestId('job-detail').boundingBox(), page.getByTestId('map-card').boundingBox()]);
+      return card!.y - screen!.y;
+    };
+    await expect.poll(belowTop).toBeCloseTo(12, -1);
+  });
 });

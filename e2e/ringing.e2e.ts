@@ -18,7 +18,7 @@ const sound = (page: Page) => page.evaluate(() => (globalThis as unknown as Host
 const hhmm = (ms: number) =>
   new Date(ms).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/London' });
 
-/** The header's back control: the app keeps its own screen stack, not the browser's history. */
+/** The header's back control, as a user of the app taps it (the browser's own Back is tried elsewhere). */
 async function back(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back$/i }).last().click();
 }

@@ -3,15 +3,32 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { appPortInUse, portProblem, portSetting } from './ports.mjs';
 import { serveStatic } from './serve.mjs';
 import { ensurePackages, exportWeb, root } from './setup.mjs';
 
-const APP_PORT = Number(process.env.PORT ?? 8080);
-const SIM_PORT = Number(process.env.SIM_PORT ?? 8787);
+/** Ends the run with one line saying what to change, rather than a stack trace. */
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+let APP_PORT;
+let SIM_PORT;
+try {
+  APP_PORT = portSetting('PORT', 8080);
+  SIM_PORT = portSetting('SIM_PORT', 8787);
+} catch (error) {
+  fail(error.message);
+}
+const useSimulator = !process.env.TOMTOM_KEY;
+
+// Before the install and the build, which take minutes, and before the simulator takes its own port.
+const taken = await portProblem({ app: APP_PORT, sim: useSimulator ? SIM_PORT : null });
+if (taken) fail(taken);
 
 ensurePackages();
 
-const useSimulator = !process.env.TOMTOM_KEY;
 const children = [];
 let trafficEnv = {};
 if (useSimulator) {
@@ -29,6 +46,13 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 exportWeb(trafficEnv);
-await serveStatic(join(root, 'dist'), { port: APP_PORT });
+try {
+  await serveStatic(join(root, 'dist'), { port: APP_PORT });
+} catch (error) {
+  // Taken during the build, after the check.
+  children.forEach((child) => child.kill('SIGTERM'));
+  if (error.code !== 'EADDRINUSE') throw error;
+  fail(appPortInUse(APP_PORT, useSimulator ? SIM_PORT : null));
+}
 console.log(`\nOrvane is running: open http://127.0.0.1:${APP_PORT}/`);
 console.log(useSimulator ? `Traffic: local simulator on http://127.0.0.1:${SIM_PORT}` : 'Traffic: the real service (TOMTOM_KEY)');

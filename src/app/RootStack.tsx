@@ -3,6 +3,7 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Notifications } from '../platform/notifications';
@@ -14,6 +15,7 @@ import PlacesScreen from '../screens/places/PlacesScreen';
 import RingingOverlay from '../screens/ringing/RingingOverlay';
 import SettingsScreen from '../screens/settings/SettingsScreen';
 import { DialogHost, useDialogs } from './dialogs';
+import { linking } from './linking';
 import { nav, openDetail } from './nav';
 import type { RootStackParamList } from './nav';
 import type { Services } from './services';
@@ -81,10 +83,13 @@ export function RootView({ services, notifications }: { services: Services; noti
       <ServicesProvider services={services}>
         <DialogHost>
           <StartupWork notifications={notifications} />
-          <NavigationContainer ref={nav} theme={theme}>
+          <NavigationContainer ref={nav} theme={theme} linking={linking}>
             <StatusBar style="light" />
             <RingingOverlay />
-            <Screens />
+            {/* One landmark around the screens, header included, so that a screen reader finds where the app is. */}
+            <View role="main" style={{ flex: 1 }}>
+              <Screens />
+            </View>
           </NavigationContainer>
         </DialogHost>
       </ServicesProvider>

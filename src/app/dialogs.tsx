@@ -1,8 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { c, s } from './theme';
+import { c, MIN_TOUCH, s } from './theme';
 
 export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 export type DialogSpec = { title: string; message?: string; buttons?: DialogButton[] };
@@ -14,23 +14,39 @@ type Dialogs = {
   ask(dialog: DialogSpec): Promise<string | null>;
 };
 
-type Open = { dialog: DialogSpec; settle: (answer: string | null) => void };
+/** `repeats` settle the asks for the same dialog that came while it was queued; they get no answer of their own. */
+type Open = { dialog: DialogSpec; settle: (answer: string | null) => void; repeats: (() => void)[] };
 
 const DialogContext = createContext<Dialogs | null>(null);
 
 const OK: DialogButton[] = [{ text: 'OK', style: 'cancel' }];
 
+const sameDialog = (a: DialogSpec, b: DialogSpec) =>
+  a.title === b.title &&
+  (a.message ?? '') === (b.message ?? '') &&
+  (a.buttons ?? OK).map((button) => button.text).join('\n') === (b.buttons ?? OK).map((button) => button.text).join('\n');
+
 /**
  * The one dialog host of the app, on every platform: React Native's Alert does nothing on the web.
- * Dialogs asked for while one is open wait their turn.
+ * Dialogs asked for while one is open wait their turn. One the same as a dialog already open or waiting
+ * is not queued again: a failure met on every refresh would otherwise stack one dialog per refresh.
  */
 export function DialogHost({ children }: { children: ReactNode }) {
+  // The ref is the queue; the state only redraws. Asks that arrive together must each see the ones before them.
+  const queued = useRef<Open[]>([]);
   const [queue, setQueue] = useState<Open[]>([]);
 
   const ask = useCallback(
     (dialog: DialogSpec) =>
       new Promise<string | null>((resolve) => {
-        setQueue((q) => [...q, { dialog, settle: resolve }]);
+        const same = queued.current.find((open) => sameDialog(open.dialog, dialog));
+        if (same) {
+          // Answered as if closed without a choice, so that one dialog's button acts once.
+          same.repeats.push(() => resolve(null));
+          return;
+        }
+        queued.current = [...queued.current, { dialog, settle: resolve, repeats: [] }];
+        setQueue(queued.current);
       }),
     [],
   );
@@ -38,8 +54,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
   const current = queue[0];
   const close = (answer: string | null, button?: DialogButton) => {
-    setQueue((q) => q.slice(1));
-    current?.settle(answer);
+    // A second press landing before the redraw must not close the dialog behind this one.
+    if (!current || queued.current[0] !== current) return;
+    queued.current = queued.current.slice(1);
+    setQueue(queued.current);
+    current.settle(answer);
+    current.repeats.forEach((settle) => settle());
     button?.onPress?.();
   };
   const buttons = current?.dialog.buttons?.length ? current.dialog.buttons : OK;
@@ -49,7 +69,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={dialogs}>
       {children}
       {current ? (
-        <Modal transparent animationType="fade" visible onRequestClose={() => close(cancel ? cancel.text : null, cancel)}>
+        <Modal
+          transparent
+          animationType="fade"
+          visible
+          accessibilityLabel={current.dialog.title}
+          onRequestClose={() => close(cancel ? cancel.text : null, cancel)}
+        >
           <View style={{ flex: 1, backgroundColor: '#000000aa', justifyContent: 'center', padding: 24 }}>
             <View accessibilityRole="alert" style={[s.card, { borderColor: c.line }]}>
               <Text style={[s.h2, { marginBottom: 8 }]}>{current.dialog.title}</Text>
@@ -60,7 +86,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
                     key={button.text}
                     accessibilityRole="button"
                     onPress={() => close(button.text, button)}
-                    style={{ paddingVertical: 10, paddingHorizontal: 14 }}
+                    style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 14 }}
                   >
                     <Text
                       style={{

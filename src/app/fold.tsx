@@ -62,6 +62,9 @@ export function FoldHeader({ title, open, onToggle, summary, right }: FoldHeader
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        // The row is about 24 dp tall: the card's padding above it makes most of a 48 dp target, so
+        // little of it lies over the summary below.
+        hitSlop={{ top: 16, bottom: 8 }}
         onPress={onToggle}
         style={[s.row, { paddingVertical: 4 }]}
       >

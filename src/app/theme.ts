@@ -54,6 +54,16 @@ export const LEVEL_COLOR: Readonly<Record<ImpactLevel, string>> = {
   clears: '#6B7590',
 };
 
+/** The smallest touch target, in dp, that a finger hits reliably; smaller drawings make it up with hitSlop. */
+export const MIN_TOUCH = 48;
+
+/** The hitSlop that makes a drawing of this size a MIN_TOUCH target, centred on it. */
+export function touchSlop(width: number, height: number): { top: number; bottom: number; left: number; right: number } {
+  const x = Math.max(0, Math.ceil((MIN_TOUCH - width) / 2));
+  const y = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
+  return { top: y, bottom: y, left: x, right: x };
+}
+
 export const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: c.bg },
   pad: { padding: 16 },
@@ -72,8 +82,17 @@ export const s = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
+    minHeight: MIN_TOUCH,
   },
-  btn: { backgroundColor: c.accent, borderRadius: 12, paddingVertical: 14, alignItems: 'center', alignSelf: 'stretch' },
+  btn: {
+    backgroundColor: c.accent,
+    borderRadius: 12,
+    paddingVertical: 14,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
   btnText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
   btnGhost: {
     backgroundColor: c.card,
@@ -81,7 +100,9 @@ export const s = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 14,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
+    justifyContent: 'center',
     alignSelf: 'stretch',
   },
   row: { flexDirection: 'row', alignItems: 'center' },

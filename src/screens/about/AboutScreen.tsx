@@ -8,6 +8,7 @@ import { s } from '../../app/theme';
 import { AppsByLogo } from '../home/AppsByLogo';
 import { openLink } from '../home/links';
 import { APP_ICON_URI } from './appIcon';
+import { buildLine } from './buildLine';
 import { UpdateCheck } from './UpdateCheck';
 
 const MAKER =
@@ -53,7 +54,7 @@ export default function AboutScreen(_props: ScreenProps<'About'>) {
         />
         <Text style={s.h1}>Orvane</Text>
         <Text style={[s.body, { fontWeight: '700' }]}>{`Version ${updater.installedVersion()}`}</Text>
-        <Text style={s.dim}>{`Android app ${build.version} (build ${build.build})${instant}`}</Text>
+        <Text style={s.dim}>{`${buildLine(build)}${instant}`}</Text>
         <Text style={[s.dim, { textAlign: 'center' }]}>The alarm clock that reads the roads, so you never miss call time.</Text>
       </View>
 

@@ -127,7 +127,7 @@ export function UpdateCheck() {
           {`The last update didn't start properly, so the previous version is running (${details.emergency}).`}
         </Text>
       ) : null}
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={toggleDetails} style={{ alignSelf: 'center', marginTop: 10 }}>
+      <Pressable accessibilityRole="button" hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }} onPress={toggleDetails} style={{ alignSelf: 'center', marginTop: 10 }}>
         <Text style={s.dim}>{log ? 'Hide update details' : 'Show update details'}</Text>
       </Pressable>
       {log ? (

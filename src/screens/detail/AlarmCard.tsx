@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { AlarmStatus } from '../../alarm';
 import { FoldHeader } from '../../app/fold';
-import { c, s } from '../../app/theme';
+import { c, MIN_TOUCH, s } from '../../app/theme';
 import { dayLabel, dur, hhmm, instantMs, until } from '../../core';
 import type { Job } from '../../core';
 import { movedText, snoozedText, UNREADABLE_ALARM, unreadableAlarm } from '../shared/alarmTexts';
@@ -57,7 +57,7 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
           {plan && str(plan.driveWhy) ? <Text style={s.dim}>{`Drive time from ${plan.driveWhy}`}</Text> : null}
           {state === 'set' ? <Text style={[s.body, { color: c.good, marginTop: 6 }]}>✓ Alarm set on this phone</Text> : null}
           {!canShowOverApps ? (
-            <Pressable testID="over-apps-warning" accessibilityRole="button" onPress={onOverApps} style={{ marginTop: 6 }}>
+            <Pressable testID="over-apps-warning" accessibilityRole="button" onPress={onOverApps} style={{ minHeight: MIN_TOUCH, justifyContent: 'center' }}>
               <Text style={[s.body, { color: c.warn }]}>
                 {'⚠ Snooze/Stop won\'t pop up full screen – tap and switch on "Appear on top"'}
               </Text>
@@ -67,7 +67,7 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
             <Text style={[s.body, { marginTop: 6 }]}>Another alarm on your phone goes off earlier. This one is set too.</Text>
           ) : null}
           {state === 'missing' ? (
-            <Pressable testID="alarm-fix" accessibilityRole="button" onPress={onFix} style={{ marginTop: 6 }}>
+            <Pressable testID="alarm-fix" accessibilityRole="button" onPress={onFix} style={{ minHeight: MIN_TOUCH, justifyContent: 'center' }}>
               <Text style={[s.body, { color: c.bad }]}>⚠ Alarm not set on this phone – tap to set it</Text>
             </Pressable>
           ) : null}
@@ -86,11 +86,16 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
   );
 }
 
+const STAT_MAX_FONT_SCALE = 1.3;
+
 function Stat({ label, value, sub, color = c.text }: { label: string; value: string; sub?: string; color?: string }) {
   return (
     <View style={{ flex: 1 }}>
       <Text style={[s.label, { marginBottom: 2 }]}>{label}</Text>
-      <Text style={{ color, fontSize: 20, fontWeight: '800' }}>{value}</Text>
+      {/* A third of the card wide: past this size a time no longer fits on one line. */}
+      <Text style={{ color, fontSize: 20, fontWeight: '800' }} maxFontSizeMultiplier={STAT_MAX_FONT_SCALE}>
+        {value}
+      </Text>
       {sub ? <Text style={s.dim}>{sub}</Text> : null}
     </View>
   );

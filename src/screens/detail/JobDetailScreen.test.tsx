@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppState, Linking } from 'react-native';
+import { AppState, Linking, Modal } from 'react-native';
 
 import type { ScreenProps } from '../../app/nav';
-import { showRecordingCommits } from '../../app/testing';
+import { drawnTexts, showRecordingCommits } from '../../app/testing';
 import { JOBS_KEY, resetDistanceUnitForTests } from '../../core';
 import type { Job, Point } from '../../core';
 import JobDetailScreen, { REFRESH_MS } from './JobDetailScreen';
@@ -171,6 +171,33 @@ describe('JobDetailScreen', () => {
     expect(screen.getByTestId('alarm-card')).toBeTruthy();
     expect(screen.getByTestId('route-status')).toBeTruthy();
     expect(screen.getByTestId('job-detail').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a module that refuses every arming gives one "Could not load" however many refreshes meet it', async () => {
+    const { tick } = await showDetail([job({ plan: plan() })], { alarm: { failing: { setAlarm: new Error('Alarm refused') } } });
+    await tick(30 * MIN);
+    const dialogs = () => screen.UNSAFE_queryAllByType(Modal);
+    expect(dialogs()).toHaveLength(1);
+    expect(within(dialogs()[0]).getByText('Alarm refused')).toBeTruthy();
+
+    fireEvent.press(within(dialogs()[0]).getByText('OK'));
+    expect(dialogs()).toHaveLength(0);
+    // Closed, it comes back with the next refresh that fails.
+    await tick(REFRESH_MS);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  test.each<[string, Job, string]>([
+    ['with the plan the alarm stands on, and its age', job({ plan: plan({ computedAt: iso(NOW - 25 * MIN) }) }), ' · plan from 25 min ago'],
+    ['before any plan', job(), ''],
+  ])('a failed check is said at the top, beside the alarm, %s', async (_, shown, age) => {
+    const { services } = await showDetail([shown]);
+    const { lastError } = (await services.core.getJob(shown.id))!;
+    expect(lastError).toBeTruthy();
+    const texts = drawnTexts(screen.toJSON() as Parameters<typeof drawnTexts>[0]);
+    const failed = texts.filter((text) => text.startsWith('Last check failed'));
+    expect(failed).toEqual([`Last check failed: ${lastError}${age}`]);
+    expect(texts.indexOf(failed[0])).toBeLessThan(texts.indexOf('Alarm · Today'));
   });
 
   test('a failing alarm check offers to set the alarm; the fix arms it and checks again', async () => {

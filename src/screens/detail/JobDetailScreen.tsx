@@ -1,13 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
 import { useDialogs } from '../../app/dialogs';
 import { FoldHeader, useFold } from '../../app/fold';
 import type { ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
-import { c, s, tint } from '../../app/theme';
+import { c, MIN_TOUCH, s, tint } from '../../app/theme';
 import { addForegroundListener } from '../../app/useForeground';
 import { useNow } from '../../app/useNow';
 import { ago, dist, hhmm, instantMs } from '../../core';
@@ -26,6 +27,7 @@ import { planIncidents, routeOf } from '../shared/readable';
 import { WatchBackup } from '../shared/WatchBackup';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { useAlarmSetCheck } from '../shared/alarmCheck';
+import { failedCheckText } from '../shared/alarmTexts';
 
 /** A plan younger than this is fresh enough when the screen comes into view. */
 const FRESH_PLAN_MS = 60_000;
@@ -36,6 +38,9 @@ const MAP_SCROLL_MARGIN = 12;
 const MAP_HEIGHT = 320;
 
 type Selected = { idx: number; points: Point[] };
+
+/** The scroll view's content view, which both React Native and react-native-web hand out though their types do not say so. */
+type ScrollContent = { getInnerViewRef?: () => View | null };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -50,6 +55,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const dialogs = useDialogs();
   const now = useNow();
   const unit = useDistanceUnit();
+  const insets = useSafeAreaInsets();
 
   const [job, setJob] = useState<Job | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -65,14 +71,18 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const hotspotKey = useRef('');
   const scrollRef = useRef<ScrollView>(null);
   const mapRef = useRef<RouteMapHandle>(null);
-  const mapY = useRef(0);
+  const mapCard = useRef<View>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const removing = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable accessibilityRole="button" hitSlop={6} onPress={() => navigation.navigate('Edit', { id })} style={{ paddingRight: 8 }}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Edit', { id })}
+          style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: 8 }}
+        >
           <Text style={{ color: c.accent, fontWeight: '600', fontSize: 15 }}>Edit</Text>
         </Pressable>
       ),
@@ -162,7 +172,15 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
 
   const scrollToMap = useCallback(() => {
-    scrollRef.current?.scrollTo({ y: Math.max(0, mapY.current - MAP_SCROLL_MARGIN), animated: true });
+    const content = (scrollRef.current as ScrollContent | null)?.getInnerViewRef?.();
+    if (!mapCard.current || !content) return;
+    // Measured at each scroll, not kept from the card's last layout: the cards above it grow (an incident's
+    // box, the other routes) while the map card keeps its size, and the web reports a layout only on a resize.
+    mapCard.current.measureLayout(
+      content,
+      (_x, y) => scrollRef.current?.scrollTo({ y: Math.max(0, y - MAP_SCROLL_MARGIN), animated: true }),
+      () => undefined,
+    );
   }, []);
 
   const focusIncident = useCallback(
@@ -266,13 +284,15 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const plan = job?.plan;
   const banner = job ? bannerFor(job, status) : null;
   const hasMap = plan != null && routeOf(plan.route).length > 0;
+  const failed = job ? failedCheckText(job, now) : null;
 
   return (
     <ScrollView
       ref={scrollRef}
       testID="job-detail"
       style={s.screen}
-      contentContainerStyle={s.pad}
+      // The buttons at the end must stay clear of the phone's navigation bar.
+      contentContainerStyle={[s.pad, { paddingBottom: insets.bottom + 16 }]}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} tintColor={c.accent} colors={[c.accent]} />
       }
@@ -284,6 +304,13 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
               <Text style={[s.h2, { color: banner.color, marginBottom: 4 }]}>{banner.title}</Text>
               <Text style={s.body}>{banner.text}</Text>
             </View>
+          ) : null}
+
+          {/* Beside the alarm it puts in doubt: the alarm stands on the older plan until a check gets through. */}
+          {failed ? (
+            <Text testID="last-error" style={[s.body, { color: c.bad, marginBottom: 12 }]}>
+              {failed}
+            </Text>
           ) : null}
 
           <AlarmCard
@@ -324,13 +351,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
           ) : null}
 
           {plan && hasMap ? (
-            <View
-              testID="map-card"
-              style={s.card}
-              onLayout={(e) => {
-                mapY.current = e.nativeEvent.layout.y;
-              }}
-            >
+            <View ref={mapCard} testID="map-card" style={s.card}>
               <FoldHeader
                 title={`Map · ${mode === 'now' ? 'live right now' : `your route at ${hhmm(plan.leaveBy)}`}`}
                 open={mapOpen}
@@ -355,7 +376,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
               {mapOpen ? (
                 <View style={[s.row, { justifyContent: 'space-between', marginTop: 8, gap: 8 }]}>
                   <Text style={[s.dim, { flexShrink: 1 }]}>{`${unit ? `${dist(plan.distanceKm, unit)} · ` : ''}route recalculated ${ago(plan.computedAt, now)}`}</Text>
-                  <Pressable testID="map-fit" accessibilityRole="button" hitSlop={6} onPress={() => mapRef.current?.fit()}>
+                  <Pressable testID="map-fit" accessibilityRole="button" hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }} onPress={() => mapRef.current?.fit()}>
                     <Text style={{ color: c.accent, fontWeight: '700' }}>Fit route</Text>
                   </Pressable>
                 </View>
@@ -372,10 +393,6 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
             onRadarOpen={setRadarOpen}
             onFocus={focusIncident}
           />
-
-          {job.lastError ? (
-            <Text testID="last-error" style={[s.body, { color: c.bad, marginBottom: 12 }]}>{`Last check failed: ${job.lastError}`}</Text>
-          ) : null}
 
           <View style={{ gap: 10, marginTop: 4 }}>
             <Pressable testID="start-navigation" accessibilityRole="button" onPress={() => startNavigation(job)} style={s.btn}>

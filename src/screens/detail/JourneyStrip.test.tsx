@@ -172,6 +172,28 @@ describe('JourneyStrip', () => {
     expect(screen.getByTestId('strip-legend')).toHaveTextContent(/tap for details$/);
   });
 
+  test('a screen reader names a marker by its incident, road and weight, a group by all its members, and the zoom buttons by what they do', () => {
+    // A route of its own: the strip keeps the places it worked out for each route line.
+    const route = line(101, 51.45, -2.6, 0.001);
+    const spot = (id: string, type: string, road: string, fraction: number, level: ImpactLevel) => ({
+      incident: incident({ id, type, road, lat: at(fraction)[0], lon: at(fraction)[1] }),
+      level,
+    });
+    const spots = [spot('a', 'Roadworks', 'A4', 0.1, 'possible'), spot('b', 'Lane closed', 'M4', 0.15, 'likely'), spot('far', 'Accident', '', 0.9, 'unlikely')];
+    const hot = { from: 0.2, to: 0.4, usualDelayMin: 4, road: 'M5', at: '2027-01-12T07:20:00.000Z' };
+    render(<JourneyStrip {...props({ route, incidents: spots.map((x) => x.incident), imp: impacts(spots), hotspots: [hot] })} />);
+    const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+
+    expect(label('strip-marker-a')).toBe('2 problems close together: Roadworks on A4; Lane closed on M4');
+    expect(label('strip-marker-far')).toBe('Accident, unlikely to affect you');
+    expect(screen.getByLabelText('Usually slow on M5')).toBe(screen.getByTestId('strip-hotspot-0'));
+    expect(screen.getByLabelText('Zoom out')).toBe(screen.getByTestId('zoom-out'));
+
+    fireEvent.press(screen.getByLabelText('Zoom in'));
+    expect(label('strip-marker-a')).toBe('Roadworks on A4, might affect you');
+    expect(label('strip-marker-b')).toBe('Lane closed on M4, likely to affect you');
+  });
+
   test('hotspot bands are drawn and named in the legend only when there are some', () => {
     const hot = { from: 0.2, to: 0.4, usualDelayMin: 4, road: 'M4', at: '2027-01-12T07:20:00.000Z' };
     const onPickHot = jest.fn();

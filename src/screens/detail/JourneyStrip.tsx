@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { c, HOTSPOT_COLOR, LEVEL_COLOR, s, tint } from '../../app/theme';
+import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, tint, touchSlop } from '../../app/theme';
 import { dist } from '../../core';
 import type { Point } from '../../core';
-import type { Hotspot, Impact, Incident, Plan } from '../../planner';
+import type { Hotspot, Impact, ImpactLevel, Incident, Plan } from '../../planner';
+import { str } from '../shared/readable';
 import { groupEntries, scaleLabels, STRIP_END, stripPlaces, withLevels } from './stripLayout';
 import type { StripGroup } from './stripLayout';
 import { useDistanceUnit } from './useDistanceUnit';
@@ -25,12 +26,35 @@ export type JourneyStripProps = {
   onPickHot: (hotspot: Hotspot) => void;
 };
 
-const BAR_AREA = 34;
+// A touch target tall, so the hitSlop of the markers and bands stays inside the strip's scroll view,
+// which takes no touch outside itself.
+const BAR_AREA = MIN_TOUCH;
 const BAR = 10;
 const BAR_TOP = (BAR_AREA - BAR) / 2;
 const MIN_STRETCH = 0.012;
 const SCALE_LABEL_WIDTH = 40;
 const MAX_ZOOM = 8;
+const ZOOM_BOX = { width: 30, height: 26 };
+
+/** How a screen reader names a marker's level, as the legend and the counts word it. */
+const LEVEL_WORDS: Readonly<Record<ImpactLevel, string>> = {
+  likely: 'likely to affect you',
+  possible: 'might affect you',
+  unlikely: 'unlikely to affect you',
+  clears: 'clears before you leave',
+};
+
+/** "Roadworks on M4": what a marker stands for, in words. */
+const incidentWhere = (incident: Incident) => {
+  const road = str(incident.road);
+  return `${str(incident.type) || 'Problem'}${road ? ` on ${road}` : ''}`;
+};
+
+/** A marker's name for a screen reader: its incident (or each of its group) and how much it matters. */
+export function markerLabel(group: StripGroup): string {
+  if (group.members.length === 1) return `${incidentWhere(group.members[0].incident)}, ${LEVEL_WORDS[group.lead.level]}`;
+  return `${group.members.length} problems close together: ${group.members.map((m) => incidentWhere(m.incident)).join('; ')}`;
+}
 
 export function JourneyStrip(props: JourneyStripProps) {
   const { plan, route, incidents, imp, baseColor, picked, onPick, onGroup, destName, hotspots, pickedHot, onPickHot } = props;
@@ -80,18 +104,19 @@ export function JourneyStrip(props: JourneyStripProps) {
             />
             {hotspots.map((hot, i) => {
               const chosen = sameHotspot(hot, pickedHot);
+              const bandWidth = (hot.to - hot.from) * bar;
               return (
                 <Pressable
                   key={`hot-${i}`}
                   testID={`strip-hotspot-${i}`}
                   accessibilityRole="button"
-                  accessibilityLabel="usually slow"
-                  hitSlop={{ top: 10, bottom: 10 }}
+                  accessibilityLabel={`Usually slow${str(hot.road) ? ` on ${hot.road}` : ''}`}
+                  hitSlop={touchSlop(bandWidth, BAR)}
                   onPress={() => onPickHot(hot)}
                   style={{
                     position: 'absolute',
                     left: x(hot.from),
-                    width: (hot.to - hot.from) * bar,
+                    width: bandWidth,
                     top: BAR_TOP,
                     height: BAR,
                     backgroundColor: chosen ? HOTSPOT_COLOR : tint(HOTSPOT_COLOR, 0xaa),
@@ -146,15 +171,16 @@ export function JourneyStrip(props: JourneyStripProps) {
 
       <View style={[s.row, { justifyContent: 'space-between', marginTop: 4 }]}>
         <Text style={s.dim}>● Start</Text>
-        <Text style={[s.dim, { flexShrink: 1, textAlign: 'right' }]} numberOfLines={1}>
+        <Text style={[s.dim, { flexShrink: 1, textAlign: 'right' }]}>
           {`${destName || 'Job'}${unit ? ` · ${dist(plan.distanceKm, unit)}` : ''}`}
         </Text>
       </View>
 
-      <View style={[s.row, { justifyContent: 'center', gap: 10, marginTop: 6 }]}>
-        <Zoom testID="zoom-out" label="−" disabled={zoom <= 1} onPress={() => setZoom((z) => Math.max(1, z / 2))} />
+      {/* Padded by the buttons' hitSlop, so no text above or below them takes the touches meant for them. */}
+      <View style={[s.row, { justifyContent: 'center', gap: 10, marginTop: 6, paddingVertical: touchSlop(ZOOM_BOX.width, ZOOM_BOX.height).top }]}>
+        <Zoom testID="zoom-out" label="−" name="Zoom out" disabled={zoom <= 1} onPress={() => setZoom((z) => Math.max(1, z / 2))} />
         <Text testID="zoom-level" style={[s.dim, { minWidth: 24, textAlign: 'center' }]}>{`${zoom}×`}</Text>
-        <Zoom testID="zoom-in" label="+" disabled={zoom >= MAX_ZOOM} onPress={() => setZoom((z) => Math.min(MAX_ZOOM, z * 2))} />
+        <Zoom testID="zoom-in" label="+" name="Zoom in" disabled={zoom >= MAX_ZOOM} onPress={() => setZoom((z) => Math.min(MAX_ZOOM, z * 2))} />
       </View>
 
       <Text testID="strip-legend" style={[s.dim, { marginTop: 6 }]}>
@@ -202,7 +228,8 @@ function Marker({
       // A merged marker is named after its first member along the route.
       testID={`strip-marker-${first.id}`}
       accessibilityRole="button"
-      hitSlop={8}
+      accessibilityLabel={markerLabel(group)}
+      hitSlop={touchSlop(size, size)}
       onPress={() => (single ? onPick(first) : onGroup(group.members.map((m) => m.incident)))}
       style={{
         position: 'absolute',
@@ -225,26 +252,40 @@ function Marker({
   );
 }
 
-function Zoom({ label, onPress, disabled, testID }: { label: string; onPress: () => void; disabled: boolean; testID?: string }) {
+function Zoom({
+  label,
+  name,
+  onPress,
+  disabled,
+  testID,
+}: {
+  label: string;
+  name: string;
+  onPress: () => void;
+  disabled: boolean;
+  testID?: string;
+}) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={name}
       accessibilityState={{ disabled }}
       disabled={disabled}
+      hitSlop={touchSlop(ZOOM_BOX.width, ZOOM_BOX.height)}
       onPress={onPress}
       style={{
-        width: 30,
-        height: 26,
+        ...ZOOM_BOX,
         borderWidth: 1,
-        borderColor: c.line,
+        // A button that cannot be used loses its frame and steps down to the dim colour; it is not faded,
+        // which would take its sign below a readable contrast.
+        borderColor: disabled ? 'transparent' : c.line,
         borderRadius: 6,
         alignItems: 'center',
         justifyContent: 'center',
-        opacity: disabled ? 0.35 : 1,
       }}
     >
-      <Text style={{ color: c.text, fontWeight: '700', fontSize: 15 }}>{label}</Text>
+      <Text style={{ color: disabled ? c.dim : c.text, fontWeight: '700', fontSize: 15 }}>{label}</Text>
     </Pressable>
   );
 }

@@ -202,32 +202,31 @@ function RouteCard({ index, route, fastest, fastestMin, selected, canPlan, onPre
     `normally ${dur(minutes(route.historicSec))}`,
   ];
 
+  // The card is a frame around two siblings, the route to pick and its actions: a button holding
+  // buttons would leave the inner ones out of reach of a screen reader.
   return (
-    <Pressable
-      testID={`alt-route-${index}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
+    <View
       style={{
         borderWidth: 1,
         borderRadius: 12,
-        padding: 12,
         marginBottom: 8,
         borderColor: selected ? color : c.line,
         backgroundColor: selected ? tint(color, 0x14) : 'transparent',
       }}
     >
-      <View style={s.row}>
-        <Text style={[s.body, { flex: 1, fontWeight: '700' }]}>
-          <Text style={{ color }}>● </Text>
-          {fastest ? 'Fastest' : `Route ${index + 1}`}
-        </Text>
-        <Text style={[s.body, { fontWeight: '700' }]}>{dur(m)}</Text>
-      </View>
-      <Text style={s.dim}>{`via ${route.roads.length ? route.roads.join(', ') : 'local roads'}`}</Text>
-      <Text style={s.dim}>{facts.join(' · ')}</Text>
+      <Pressable testID={`alt-route-${index}`} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={{ padding: 12 }}>
+        <View style={s.row}>
+          <Text style={[s.body, { flex: 1, fontWeight: '700' }]}>
+            <Text style={{ color }}>● </Text>
+            {fastest ? 'Fastest' : `Route ${index + 1}`}
+          </Text>
+          <Text style={[s.body, { fontWeight: '700' }]}>{dur(m)}</Text>
+        </View>
+        <Text style={s.dim}>{`via ${route.roads.length ? route.roads.join(', ') : 'local roads'}`}</Text>
+        <Text style={s.dim}>{facts.join(' · ')}</Text>
+      </Pressable>
       {selected ? (
-        <View style={[s.row, { marginTop: 10, gap: 8, flexWrap: 'wrap' }]}>
+        <View style={[s.row, { paddingHorizontal: 12, paddingBottom: 12, gap: 8, flexWrap: 'wrap' }]}>
           <Pressable testID={`alt-route-${index}-navigate`} accessibilityRole="button" onPress={onNavigate} style={[s.btnGhost, { flex: 1, paddingVertical: 10 }]}>
             <Text style={[s.btnText, { color: c.accent }]}>Navigate this way</Text>
           </Pressable>
@@ -238,6 +237,6 @@ function RouteCard({ index, route, fastest, fastestMin, selected, canPlan, onPre
           ) : null}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }

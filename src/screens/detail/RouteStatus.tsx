@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { FoldHeader, useFold } from '../../app/fold';
-import { c, HOTSPOT_COLOR, LEVEL_COLOR, s, statusLook, tint } from '../../app/theme';
+import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, statusLook, tint } from '../../app/theme';
 import { useNow } from '../../app/useNow';
 import { ago, dayLabel, dur, hhmm, instantMs, weekdayName } from '../../core';
 import type { Hotspot, Impact, Incident, Plan, ViewMode } from '../../planner';
@@ -168,10 +168,10 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
                       setPickedHot(null);
                       setPicked((current) => (current?.id === member.id ? null : member));
                     }}
-                    style={[s.row, { paddingVertical: 6, gap: 8 }]}
+                    style={[s.row, { minHeight: MIN_TOUCH, paddingVertical: 6, gap: 8 }]}
                   >
                     <View style={{ flex: 1 }}>
-                      <Text style={s.body} numberOfLines={1}>
+                      <Text style={s.body}>
                         {whereText(member)}
                       </Text>
                       {memberImpact ? (
@@ -231,9 +231,9 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
                   key={`${incident.id}-${i}`}
                   accessibilityRole="button"
                   onPress={() => setPicked(incident)}
-                  style={[s.row, { paddingVertical: 4, gap: 8 }]}
+                  style={[s.row, { minHeight: MIN_TOUCH, paddingVertical: 4, gap: 8 }]}
                 >
-                  <Text style={[s.body, { flex: 1 }]} numberOfLines={1}>
+                  <Text style={[s.body, { flex: 1 }]}>
                     {whereText(incident)}
                   </Text>
                   <Text style={{ color: delayColor(incident), fontWeight: '700' }}>{`+${dur(incident.delayMin)}`}</Text>
@@ -335,7 +335,7 @@ function Box({ testID, color, children }: { testID: string; color: string; child
 
 function TextButton({ label, onPress, color = c.dim }: { label: string; onPress: () => void; color?: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={6} style={{ marginTop: 6 }}>
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }} style={{ marginTop: 6 }}>
       <Text style={{ color, fontWeight: '700' }}>{label}</Text>
     </Pressable>
   );
@@ -351,6 +351,8 @@ function Seg({ label, selected, onPress, testID }: { label: string; selected: bo
       style={{
         flex: 1,
         alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: MIN_TOUCH,
         paddingVertical: 8,
         borderRadius: 8,
         borderWidth: 1,

@@ -49,6 +49,12 @@ export function routeListSummary(list: readonly Judged[]): string {
 
 const BORDER_BY_LEVEL = { likely: c.bad, possible: c.warn, unlikely: c.line, clears: c.line } as const;
 
+/**
+ * A card that matters less steps back into the screen's background behind a dashed frame. Its text
+ * keeps its colours: fading the whole card would take them below a readable contrast.
+ */
+const FADED_CARD = { backgroundColor: c.bg, borderStyle: 'dashed' } as const;
+
 type ListProps = {
   /** None before the job's first plan: nothing is known to be on the route. */
   plan: Plan | undefined;
@@ -124,7 +130,7 @@ export function IncidentLists({ plan, now, routeOpen, onRouteOpen, radarOpen, on
                 testID={`incident-${incident.id}`}
                 accessibilityRole="button"
                 onPress={() => onFocus(incident)}
-                style={[s.card, { opacity: 0.6, marginBottom: 8 }]}
+                style={[s.card, FADED_CARD, { marginBottom: 8 }]}
               >
                 <Text style={[s.body, { fontWeight: '700' }]}>{`🕒 ${str(incident.type)}`}</Text>
                 {str(incident.road) ? <Text style={s.body}>{incident.road}</Text> : null}
@@ -164,7 +170,7 @@ function RouteCard({
       testID={`incident-${incident.id}`}
       accessibilityRole="button"
       onPress={onPress}
-      style={[s.card, { borderColor: BORDER_BY_LEVEL[judged.level], opacity: judged.level === 'unlikely' ? 0.6 : 1, marginBottom: 8 }]}
+      style={[s.card, judged.level === 'unlikely' ? FADED_CARD : null, { borderColor: BORDER_BY_LEVEL[judged.level], marginBottom: 8 }]}
     >
       <Text style={[s.body, { fontWeight: '700' }]}>
         {`${incidentIcon(incident.type)} ${str(incident.type)}${known(delay) && delay !== 0 ? `  +${dur(delay)}` : ''}`}

@@ -55,25 +55,33 @@ export function stripPosition(route: readonly Point[], lat: number, lon: number)
 /** Where each incident lies along the route; the costly part, worked out once per plan. */
 export type StripPlaces = readonly Omit<StripEntry, 'level'>[];
 
-/** The places last worked out for each route line (a plan's line stays the same array until the next plan). */
-const placed = new WeakMap<readonly Point[], { key: string; places: StripPlaces }>();
+/** Where one incident lies along the route: its index in the list given, and its span. */
+export type Placement = { index: number; at: number; from: number; to: number };
+
+/** The placements last worked out for each route line (a plan's line stays the same array until the next plan). */
+const placed = new WeakMap<readonly Point[], { key: string; placements: readonly Placement[] }>();
 
 /**
- * Each incident's place along the route (equal positions keep the given order). Asked again for the same
- * route and incidents (every redraw of the clock), it gives the places it worked out before.
+ * Each incident's placement along the route, ordered along it. Asked again for the same route and
+ * incidents at the same places (every redraw of the clock), it gives the placements it worked out before.
  */
-export function stripPlaces(route: readonly Point[], incidents: readonly Incident[]): StripPlaces {
-  const key = JSON.stringify(incidents.map((incident) => [incident.id, incident.lat, incident.lon, incident.line?.length ?? 0]));
+export function placementsOf(route: readonly Point[], incidents: readonly Incident[]): readonly Placement[] {
+  const key = JSON.stringify(incidents.map((incident) => [incident.lat, incident.lon, incident.line]));
   const known = placed.get(route);
-  if (known && known.key === key) return known.places;
-  const places = placeIncidents(route, incidents);
-  placed.set(route, { key, places });
-  return places;
+  if (known && known.key === key) return known.placements;
+  const placements = placeIncidents(route, incidents);
+  placed.set(route, { key, placements });
+  return placements;
 }
 
-function placeIncidents(route: readonly Point[], incidents: readonly Incident[]): StripPlaces {
+/** Each incident's place along the route (equal positions keep the given order), with the incident as given. */
+export function stripPlaces(route: readonly Point[], incidents: readonly Incident[]): StripPlaces {
+  return placementsOf(route, incidents).map(({ index, at, from, to }) => ({ incident: incidents[index], at, from, to }));
+}
+
+function placeIncidents(route: readonly Point[], incidents: readonly Incident[]): Placement[] {
   return incidents
-    .map((incident) => {
+    .map((incident, index) => {
       const at = stripPosition(route, incident.lat, incident.lon);
       let from = at;
       let to = at;
@@ -84,7 +92,7 @@ function placeIncidents(route: readonly Point[], incidents: readonly Incident[])
         from = Math.min(at, first, last);
         to = Math.max(at, first, last);
       }
-      return { incident, at, from, to };
+      return { index, at, from, to };
     })
     .sort((a, b) => a.at - b.at);
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AlarmKind, WakeAlarm } from '../../../modules/wake-alarm';
 import { useServices } from '../../app/ServicesContext';
-import { c, s, SWITCH_COLORS } from '../../app/theme';
+import { c, MIN_TOUCH, s, SWITCH_COLORS } from '../../app/theme';
 
 export const VOLUME_LEVELS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
 
@@ -36,6 +36,7 @@ export function volumeWarning(value: number | null): Warning {
 }
 
 export const barHeight = (level: number) => 10 + 0.36 * level;
+const BAR_GAP = 6;
 
 /** A bar's colour when the current level is `current`: unlit above it, else by how loud the bar is. */
 export function barColor(level: number, current: number): string {
@@ -124,6 +125,9 @@ export function AlarmVolumePicker({
                 accessibilityRole="button"
                 accessibilityLabel={`${bar}%`}
                 accessibilityState={{ selected: bar === level }}
+                // Up to a touch target's height above the bar, and half the gap to each neighbour: ten
+                // levels across a phone leave each about 30 dp wide, the whole row being one strip of targets.
+                hitSlop={{ top: MIN_TOUCH - barHeight(bar), bottom: 0, left: BAR_GAP / 2, right: BAR_GAP / 2 }}
                 onPress={() => onChange(bar)}
                 style={[styles.bar, { height: barHeight(bar), backgroundColor: barColor(bar, level) }]}
               />
@@ -159,7 +163,7 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   bold: { fontWeight: '700' },
   // As tall as the loudest bar, so the bars stand on one base line.
-  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, height: barHeight(100), marginTop: 8 },
+  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: BAR_GAP, height: barHeight(100), marginTop: 8 },
   bar: { flex: 1, borderRadius: 4 },
   test: { marginTop: 14 },
   note: { marginTop: 8 },

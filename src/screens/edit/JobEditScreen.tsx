@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDialogs } from '../../app/dialogs';
 import type { ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
-import { c, s, tint } from '../../app/theme';
+import { c, MIN_TOUCH, s, tint } from '../../app/theme';
 import { dist, dur, hhmm, LOCAL_ONLY } from '../../core';
 import type { Job, Place, TrafficLevel } from '../../core';
 import type { Suggestion } from '../../planner';
@@ -217,6 +217,7 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
         <Text style={s.label}>Job name (optional)</Text>
         <TextInput
           testID="edit-name"
+          accessibilityLabel="Job name (optional)"
           style={[s.input, styles.gap]}
           value={name}
           onChangeText={setName}
@@ -276,6 +277,7 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
         <Text style={s.label}>This drive usually takes me (min, optional)</Text>
         <TextInput
           testID="edit-usual-drive"
+          accessibilityLabel="This drive usually takes me (min, optional)"
           style={s.input}
           value={usualText}
           onChangeText={setUsualText}
@@ -292,6 +294,7 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
             <Text style={s.label}>Get-ready time (min)</Text>
             <TextInput
               testID="edit-prep"
+              accessibilityLabel="Get-ready time (min)"
               style={s.input}
               value={prepText}
               onChangeText={setPrepText}
@@ -302,6 +305,7 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
             <Text style={s.label}>Arrive early by (min)</Text>
             <TextInput
               testID="edit-buffer"
+              accessibilityLabel="Arrive early by (min)"
               style={s.input}
               value={bufferText}
               onChangeText={setBufferText}
@@ -358,9 +362,8 @@ function SuggestionCard({
         <Pressable
           testID="suggestion-use"
           accessibilityRole="button"
-          hitSlop={6}
           onPress={() => onUse(suggestion.wakeAt)}
-          style={{ marginTop: 8 }}
+          style={{ minHeight: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' }}
         >
           <Text style={styles.link}>{`Use ${wake}`}</Text>
         </Pressable>
@@ -379,6 +382,8 @@ const styles = StyleSheet.create({
   choice: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
     paddingVertical: 10,
     borderRadius: 10,
     borderWidth: 1,

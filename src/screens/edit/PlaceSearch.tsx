@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { useDialogs } from '../../app/dialogs';
 import { useServices } from '../../app/ServicesContext';
-import { c, s, tint } from '../../app/theme';
+import { c, MIN_TOUCH, s, tint } from '../../app/theme';
 import type { Favourite, Place } from '../../core';
 import { location as deviceLocation } from '../../platform/location';
 import type { Address, DeviceLocation } from '../../platform/location';
@@ -30,6 +30,8 @@ export const MIN_QUERY_CHARS = 3;
 export const SEARCH_WAIT_MS = 350;
 const HOLD_TO_DELETE_MS = 400;
 const HERE_FALLBACK = 'Current location';
+/** A shortcut chip is 32 dp tall; this much above and below makes it a 48 dp target. */
+const CHIP_SLOP = 8;
 
 /** A label up to, not including, its first comma: the name a saved place is offered under. */
 export function labelBeforeComma(label: string): string {
@@ -213,7 +215,7 @@ export function PlaceSearch({
           onPress={() => setOpen(true)}
           style={[s.input, s.row, { gap: 10 }]}
         >
-          <Text testID="place-label" style={[s.body, { flex: 1 }]} numberOfLines={2}>
+          <Text testID="place-label" style={[s.body, { flex: 1 }]}>
             {marker}
             {place.label}
           </Text>
@@ -224,6 +226,7 @@ export function PlaceSearch({
           <View style={[s.row, { gap: 8, marginTop: 8 }]}>
             <TextInput
               testID="place-fav-name"
+              accessibilityLabel="Name for this favourite"
               autoFocus
               value={draft}
               onChangeText={setDraft}
@@ -278,11 +281,12 @@ export function PlaceSearch({
           horizontal
           showsHorizontalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ gap: 8 }}
-          style={{ marginBottom: 6 }}
+          // Room for the chips' hitSlop: a scroll view takes no touch outside itself.
+          contentContainerStyle={{ gap: 8, paddingVertical: CHIP_SLOP }}
+          style={{ marginBottom: 6 - CHIP_SLOP, marginTop: -CHIP_SLOP }}
         >
           {home ? (
-            <Pressable testID="place-shortcut-home" accessibilityRole="button" onPress={() => pick(home)} style={styles.chip}>
+            <Pressable testID="place-shortcut-home" accessibilityRole="button" hitSlop={{ top: CHIP_SLOP, bottom: CHIP_SLOP }} onPress={() => pick(home)} style={styles.chip}>
               <Text style={styles.chipText}>🏠 Home</Text>
             </Pressable>
           ) : null}
@@ -294,6 +298,7 @@ export function PlaceSearch({
               onPress={() => pick(favourite.place)}
               onLongPress={() => confirmDelete(favourite)}
               delayLongPress={HOLD_TO_DELETE_MS}
+              hitSlop={{ top: CHIP_SLOP, bottom: CHIP_SLOP }}
               style={styles.chip}
             >
               <Text style={styles.chipText}>★ {favourite.name}</Text>
@@ -305,6 +310,7 @@ export function PlaceSearch({
 
       <TextInput
         testID="place-input"
+        accessibilityLabel={label}
         value={query}
         onChangeText={changeQuery}
         placeholder="Postcode, address or venue"
@@ -353,7 +359,7 @@ export function PlaceSearch({
 const styles = StyleSheet.create({
   link: { color: c.accent, fontWeight: '700', fontSize: 14 },
   dimAction: { color: c.dim, fontWeight: '700', fontSize: 14 },
-  action: { paddingVertical: 8 },
+  action: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   chip: {
     backgroundColor: tint(c.accent, 0x14),
     borderColor: c.line,
@@ -363,5 +369,5 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   chipText: { color: c.text, fontSize: 14, fontWeight: '600' },
-  result: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: c.line },
+  result: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: c.line },
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { c } from '../../app/theme';
+import { c, MIN_TOUCH } from '../../app/theme';
 import { APPS_URL, LOGO_URL, openLink } from './links';
+import { useLogoReachable } from './logoReach';
 
 export { APPS_URL };
 
@@ -13,25 +14,32 @@ const LOGO_ASPECT = 77 / 19;
 export function AppsByLogo({ size = 26 }: { size?: number }) {
   // Once the logo has failed it stays replaced, so the row does not flicker on a retry.
   const [logoFailed, setLogoFailed] = useState(false);
+  const reachable = useLogoReachable(LOGO_URL);
+  const box = { height: size, width: size * LOGO_ASPECT };
+  // The row is as tall as the logo; above and below it makes up a 48 dp target.
+  const slop = Math.max(8, Math.ceil((MIN_TOUCH - size) / 2));
   return (
     <Pressable
       accessibilityRole="link"
-      hitSlop={8}
+      hitSlop={{ top: slop, bottom: slop, left: 8, right: 8 }}
       onPress={() => openLink(APPS_URL)}
       style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'center' }}
     >
       <Text style={{ color: c.text, fontWeight: '800', fontSize: 0.8 * size }}>Apps</Text>
       <View style={{ width: 1, height: size, backgroundColor: c.line, marginHorizontal: 10 }} />
       <Text style={{ color: c.dim, fontSize: 0.5 * size, marginRight: 8 }}>by</Text>
-      {logoFailed ? (
+      {logoFailed || reachable === false ? (
         <Text style={{ color: c.text, fontWeight: '700', fontSize: 0.6 * size }}>Tessaly</Text>
+      ) : reachable === null ? (
+        // The logo's room, kept while its address is asked, so the row keeps its width when the logo comes.
+        <View style={box} />
       ) : (
         <Image
           source={{ uri: LOGO_URL }}
           resizeMode="contain"
           accessibilityLabel="Tessaly"
           onError={() => setLogoFailed(true)}
-          style={{ height: size, width: size * LOGO_ASPECT }}
+          style={box}
         />
       )}
     </Pressable>

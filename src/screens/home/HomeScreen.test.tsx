@@ -8,6 +8,7 @@ import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
 import HomeScreen from './HomeScreen';
+import { showRecordingCommits } from '../../app/testing';
 import type { ServicesOptions } from '../../app/testing';
 import { flush, grade, HOUR, iso, job, MIN, NOW, plan, setup, withFakeClock } from './testKit';
 
@@ -82,6 +83,44 @@ describe('HomeScreen', () => {
     await flush();
     const style = StyleSheet.flatten(screen.getByTestId('home-list').props.contentContainerStyle);
     expect(style.paddingBottom).toBe(34 + 16);
+  });
+
+  // Every text drawn from the first commit on, so that a state shown for a moment is seen too.
+  test.each<[string, Job[], boolean, string]>([
+    ['with a job stored', [job()], false, 'Next alarm · Today'],
+    ['with nothing stored', [], false, 'No jobs yet'],
+    ['when the read fails', [job()], true, '⚠️ storage locked'],
+  ])('until the first read answers, neither the empty card nor a list; then what it found (%s)', async (_, jobs, failing, shown) => {
+    const kit = setup({ jobs });
+    if (failing) jest.spyOn(kit.services.alarm, 'syncAll').mockRejectedValue(new Error('storage locked'));
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>;
+    const { commits } = showRecordingCommits(kit.show, <HomeScreen {...props} />);
+    await flush();
+
+    expect(commits[0].filter((text) => text === 'No jobs yet' || text.startsWith('Next alarm'))).toEqual([]);
+    expect(commits.at(-1)).toContain(shown);
+    // Only an answer that there are no jobs says so.
+    const saidEmpty = commits.filter((texts) => texts.includes('No jobs yet'));
+    if (shown === 'No jobs yet') expect(saidEmpty.length).toBeGreaterThan(0);
+    else expect(saidEmpty).toEqual([]);
+  });
+
+  test.each<[string, Partial<Job>, string]>([
+    ['with the plan the alarm stands on, and its age', { plan: plan({ computedAt: iso(NOW - 25 * MIN) }) }, ' · plan from 25 min ago'],
+    ['with no plan yet', {}, ''],
+  ])('a failed check shows on its card and its row, %s', async (_, fields, age) => {
+    const later = (id: string, lastError?: string) =>
+      job({ id, name: id, callTime: iso(NOW + 28 * HOUR), normalAlarm: iso(NOW + 26 * HOUR), lastError, ...fields });
+    await showHome([job({ lastError: 'an older failure', ...fields }), later('timed-out', 'The traffic service did not answer within 15 s'), later('checked')]);
+
+    // The next job is checked again as Home opens (in vain: tests have no traffic key), the others are not.
+    expect(card().getByTestId('next-alarm-check-failed')).toHaveTextContent(`Last check failed: Traffic service is not set up in this build${age}`, {
+      exact: true,
+    });
+    const row = (id: string) => within(screen.getByTestId(`coming-row-${id}`));
+    expect(row('timed-out').getByText(`Last check failed: The traffic service did not answer within 15 s${age}`)).toBeTruthy();
+    expect(row('checked').queryByText(/Last check failed/)).toBeNull();
   });
 
   const noAtLeave = (p: Plan) => ({ ...p, atLeave: undefined }) as unknown as Plan;

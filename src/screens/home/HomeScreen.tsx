@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDialogs } from '../../app/dialogs';
 import type { RootStackParamList, ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
-import { c, s, statusLook } from '../../app/theme';
+import { c, MIN_TOUCH, s, statusLook } from '../../app/theme';
 import { useNow } from '../../app/useNow';
 import type { AlarmStatus } from '../../alarm';
 import { dayLabel, dur, hhmm } from '../../core';
 import type { Job, UnreadableJob } from '../../core';
 import type { TrafficGrade } from '../../planner';
-import { movedText, ringLine, shownAlarmAt } from '../shared/alarmTexts';
+import { failedCheckText, movedText, ringLine, shownAlarmAt } from '../shared/alarmTexts';
 import { known, num } from '../shared/readable';
 import { useAlarmSetCheck } from '../shared/alarmCheck';
 import type { AlarmState } from '../shared/alarmCheck';
@@ -31,6 +31,8 @@ const EMPTY_TEXT =
   "Add a job with its call time and your normal alarm. Orvane watches the roads overnight and gets you up earlier if there's a crash or closure.";
 
 const HEADER_LINKS = ['Settings', 'Places', 'About'] as const satisfies readonly (keyof RootStackParamList)[];
+/** A header link's box: the header has the room for a whole touch target. */
+const HEADER_LINK = { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' } as const;
 
 const failureMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -57,6 +59,9 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const now = useNow();
   const insets = useSafeAreaInsets();
   const [coming, setComing] = useState<Job[]>([]);
+  // Until the first read of the jobs has answered, an empty list means nothing: saying "No jobs yet" then
+  // tells someone whose alarm is set that it is gone.
+  const [listed, setListed] = useState(false);
   const [tripJob, setTripJob] = useState<Job | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -68,7 +73,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       headerRight: () => (
         <View style={[s.row, { gap: 14, paddingRight: 8 }]}>
           {HEADER_LINKS.map((route) => (
-            <Pressable key={route} accessibilityRole="button" hitSlop={6} onPress={() => navigation.navigate(route)}>
+            <Pressable key={route} accessibilityRole="button" onPress={() => navigation.navigate(route)} style={HEADER_LINK}>
               <Text style={{ color: c.accent, fontWeight: '600', fontSize: 15 }}>{route}</Text>
             </Pressable>
           ))}
@@ -84,6 +89,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       const t = Date.now();
       const upcoming = comingJobs(all, t);
       setComing(upcoming);
+      setListed(true);
       const next = upcoming[0];
       if (next) {
         // The planner updates the record it is given; hand it a copy so the shown one stays as it was until the answer.
@@ -158,11 +164,14 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           set={nextSet}
           onPress={() => navigation.navigate('Detail', { id: next.id })}
         />
-      ) : (
+      ) : listed ? (
         <View style={s.card}>
           <Text style={[s.h2, { marginBottom: 6 }]}>No jobs yet</Text>
           <Text style={s.dim}>{EMPTY_TEXT}</Text>
         </View>
+      ) : (
+        // Holds the card's place, so the buttons below do not jump when the list arrives.
+        <View testID="home-loading" style={{ minHeight: 120 }} />
       )}
       {rest.length > 0 ? <Text style={[s.label, { marginTop: 8 }]}>Coming up</Text> : null}
       {rest.map((job) => (
@@ -182,9 +191,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           </Text>
           <Pressable
             accessibilityRole="button"
-            hitSlop={8}
             onPress={() => void removeUnreadable(entry)}
-            style={{ marginTop: 8, alignSelf: 'flex-start' }}
+            style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' }}
           >
             <Text style={{ color: c.bad, fontWeight: '700' }}>Delete</Text>
           </Pressable>
@@ -195,7 +203,11 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           <Text style={s.btnText}>+ New job</Text>
         </Pressable>
         <AppsByLogo size={22} />
-        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('About')} style={{ alignItems: 'center', gap: 4 }}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('About')}
+          style={{ alignItems: 'center', gap: 4, minHeight: MIN_TOUCH, justifyContent: 'center' }}
+        >
           <Text style={[s.dim, { textAlign: 'center' }]}>{`Orvane ${services.updater.installedVersion()} · run by Tessaly`}</Text>
           <Text style={[s.dim, { textAlign: 'center' }]}>
             Live traffic and maps by TomTom · <Text style={{ color: c.accent }}>About</Text>
@@ -209,9 +221,14 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 type CardProps = { job: Job; now: number; status: AlarmStatus; onPress: () => void };
 
 function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: CardProps & { set: AlarmState }) {
+  // The web benchmark times the first card from this stamp; without its flag nothing happens.
+  useLayoutEffect(() => {
+    if ((globalThis as { __orvaneStamps?: boolean }).__orvaneStamps) performance.mark('orvane:first-card');
+  }, []);
   const { plan } = job;
   const alarm = alarmStatus.at;
   const moved = movedText(job);
+  const failed = failedCheckText(job, now);
   const line = ringLine(alarmStatus, now);
   const stored: unknown = plan ? (plan.atLeave ?? plan.now) : undefined;
   // A plan without a grade it can read has no status line.
@@ -230,6 +247,11 @@ function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: CardProp
         </Text>
       ) : null}
       {moved ? <Text style={[s.body, { color: c.warn, marginTop: 6 }]}>{`⚠️ ${moved}`}</Text> : null}
+      {failed ? (
+        <Text testID="next-alarm-check-failed" style={[s.body, { color: c.bad, marginTop: 6 }]}>
+          {failed}
+        </Text>
+      ) : null}
       {plan && grade && status ? (
         <Text style={[s.body, { color: status.color, marginTop: 6 }]}>
           {`● ${status.label} · ${dur(num(grade.liveMin))} drive ${plan.atLeave ? `at ${hhmm(plan.leaveBy)}` : 'now'}${
@@ -245,6 +267,7 @@ function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: CardProp
 }
 
 function ComingRow({ job, now, status, onPress }: CardProps) {
+  const failed = failedCheckText(job, now);
   return (
     <Pressable testID={`coming-row-${job.id}`} accessibilityRole="button" onPress={onPress} style={s.card}>
       <View style={[s.row, { justifyContent: 'space-between' }]}>
@@ -254,6 +277,7 @@ function ComingRow({ job, now, status, onPress }: CardProps) {
       <Text style={[s.dim, { marginTop: 4 }]}>
         {`${dayLabel(job.callTime, now)} · call ${hhmm(job.callTime)} · ${job.destination.label}`}
       </Text>
+      {failed ? <Text style={[s.dim, { color: c.bad, marginTop: 4 }]}>{failed}</Text> : null}
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useServices } from '../../app/ServicesContext';
-import { c, s } from '../../app/theme';
+import { c, MIN_TOUCH, s } from '../../app/theme';
 import { dur, hhmm, isWeekday, MAX_TRIP_MIN, minuteOfDay, plausibleTripMin, roundHalfUp, routeKey } from '../../core';
 import type { Job, Trip } from '../../core';
 import { num } from '../shared/readable';
@@ -111,9 +111,11 @@ export function TripCheck({ job, onDone }: Props) {
             setProblem(null);
           }}
           keyboardType="numeric"
+          accessibilityLabel="Other drive time (min)"
           placeholder="Other (min)"
           placeholderTextColor={c.dim}
-          style={[s.input, { flex: 1 }]}
+          // Without minWidth the field keeps the width of its placeholder and pushes Save off a narrow screen.
+          style={[s.input, { flex: 1, minWidth: 0 }]}
         />
         <Pressable
           accessibilityRole="button"
@@ -128,7 +130,11 @@ export function TripCheck({ job, onDone }: Props) {
           {problem}
         </Text>
       ) : null}
-      <Pressable accessibilityRole="button" onPress={() => void answer(null)} style={{ alignSelf: 'center', marginTop: 12 }}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void answer(null)}
+        style={{ alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', marginTop: 4 }}
+      >
         <Text style={s.dim}>I didn't drive it – skip</Text>
       </Pressable>
     </View>

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDialogs } from '../../app/dialogs';
 import type { ScreenProps } from '../../app/nav';
 import { useServices } from '../../app/ServicesContext';
-import { c, s, tint } from '../../app/theme';
+import { c, MIN_TOUCH, s, tint } from '../../app/theme';
 import { LOCAL_ONLY } from '../../core';
 import type { Favourite, Place } from '../../core';
 import { labelBeforeComma, PlaceSearch } from '../edit/PlaceSearch';
@@ -152,7 +152,7 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
           <View key={favourite.id} testID={`favourite-${favourite.id}`} style={[s.card, s.row, { gap: 12 }]}>
             <View style={{ flex: 1 }}>
               <Text style={[s.body, { fontWeight: '700' }]}>★ {favourite.name}</Text>
-              <Text style={s.dim} numberOfLines={2}>
+              <Text style={s.dim}>
                 {favourite.place.label}
               </Text>
             </View>
@@ -170,6 +170,7 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
                 <Text style={s.label}>Name it</Text>
                 <TextInput
                   testID="add-favourite-name"
+                  accessibilityLabel="Name it"
                   value={newName}
                   onChangeText={setNewName}
                   placeholder="e.g. Glasshouse"
@@ -197,6 +198,6 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
 
 const styles = StyleSheet.create({
   heading: { marginTop: 8, marginBottom: 10 },
-  action: { paddingVertical: 8 },
+  action: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontWeight: '700', fontSize: 14 },
 });

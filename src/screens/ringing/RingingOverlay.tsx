@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text } from 'react-native';
 
 import { useServices } from '../../app/ServicesContext';
 import { c, s } from '../../app/theme';
@@ -10,6 +10,11 @@ import { ignoreFailure } from '../shared/moduleCalls';
 
 const POLL_MS = 1500;
 const SNOOZE_BLUE = '#2C6EFF';
+/**
+ * How far the clock follows the phone's font size: already 88 pt, at twice the size it would not fit a
+ * 360 dp screen. The other texts follow it in full and wrap.
+ */
+const CLOCK_MAX_FONT_SCALE = 1.2;
 
 /** Covers the whole window while an alarm rings, with snooze and stop. */
 export default function RingingOverlay() {
@@ -64,10 +69,19 @@ export default function RingingOverlay() {
   const battery = /battery/i.test(title);
 
   return (
-    <Modal visible animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={snooze}>
-      <View
+    <Modal
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={snooze}
+      accessibilityLabel={title || 'Alarm'}
+    >
+      {/* Scrolls once large text makes it taller than the screen, so neither button is ever out of reach. */}
+      <ScrollView
         testID="ringing-overlay"
-        style={{ flex: 1, backgroundColor: c.bg, alignItems: 'center', justifyContent: 'center', padding: 24 }}
+        style={{ flex: 1, backgroundColor: c.bg }}
+        contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
       >
         <Clock />
         <Text style={{ color: c.accent, fontWeight: '700', fontSize: 22, textAlign: 'center', marginTop: 8, marginBottom: 40 }}>
@@ -82,7 +96,7 @@ export default function RingingOverlay() {
         <Text style={[s.dim, { textAlign: 'center', marginTop: 24 }]}>
           Tip: press either volume button to snooze, even with the screen off.
         </Text>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
@@ -90,7 +104,11 @@ export default function RingingOverlay() {
 /** Its own component, so the clock's ticking redraws only itself and only while the overlay is up. */
 function Clock() {
   const now = useNow(1000);
-  return <Text style={[s.big, { fontSize: 88 }]}>{hhmm(now)}</Text>;
+  return (
+    <Text style={[s.big, { fontSize: 88 }]} maxFontSizeMultiplier={CLOCK_MAX_FONT_SCALE} numberOfLines={1} adjustsFontSizeToFit>
+      {hhmm(now)}
+    </Text>
+  );
 }
 
 function BigButton({ color, onPress, children }: { color: string; onPress: () => void; children: string }) {

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { AlarmKind, SoundList } from '../../../modules/wake-alarm';
 import { useServices } from '../../app/ServicesContext';
-import { c, s, tint } from '../../app/theme';
+import { c, MIN_TOUCH, s, tint, touchSlop } from '../../app/theme';
 import { ignoreFailure } from './moduleCalls';
 
 /** The module stops a sound preview by itself after about this long. */
@@ -94,12 +94,15 @@ export function SoundPicker({ kind, title, text }: SoundPickerProps) {
             <Pressable
               accessibilityRole="radio"
               accessibilityState={{ selected: isSelected, checked: isSelected }}
+              // react-native-web leaves accessibilityState's checked out of the page, and a radio must say it.
+              aria-checked={isSelected}
               onPress={() => choose(option.id)}
               style={[
                 s.row,
                 {
                   flex: 1,
                   gap: 10,
+                  minHeight: MIN_TOUCH,
                   paddingVertical: 10,
                   paddingHorizontal: 12,
                   borderRadius: 10,
@@ -127,6 +130,7 @@ export function SoundPicker({ kind, title, text }: SoundPickerProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${isPlaying ? 'Stop' : 'Play'} ${option.name}`}
+              hitSlop={touchSlop(40, 40)}
               onPress={() => togglePreview(option.id)}
               style={{
                 width: 40,

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { BatteryState, WakeAlarm, WatchStatus } from '../../../modules/wake-alarm';
 import { useDialogs } from '../../app/dialogs';
 import { useServices } from '../../app/ServicesContext';
-import { c, s } from '../../app/theme';
+import { c, MIN_TOUCH, s } from '../../app/theme';
 import { dayLabel, hhmm } from '../../core';
 import { openLink } from '../home/links';
 import { ignoreFailure } from './moduleCalls';
@@ -144,7 +144,7 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
         {checking ? (
           <ActivityIndicator size="small" color={c.accent} accessibilityLabel="Checking" />
         ) : (
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => void check()}>
+          <Pressable accessibilityRole="button" hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }} onPress={() => void check()}>
             <Text style={{ color: c.accent, fontWeight: '700' }}>Check</Text>
           </Pressable>
         )}
@@ -168,8 +168,12 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
           <Text style={[s.body, { color: c.warn }]}>
             {`${status.watch || 'Your watch'} is connected, but the Orvane watch app isn't installed.`}
           </Text>
-          <Pressable accessibilityRole="link" hitSlop={8} onPress={() => openLink(`${config.siteUrl}/orvane/#watch`)}>
-            <Text style={{ color: c.accent, fontWeight: '700', marginTop: 6 }}>How to install it</Text>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => openLink(`${config.siteUrl}/orvane/#watch`)}
+            style={{ minHeight: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' }}
+          >
+            <Text style={{ color: c.accent, fontWeight: '700' }}>How to install it</Text>
           </Pressable>
         </>
       )}

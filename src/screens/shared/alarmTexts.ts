@@ -1,5 +1,5 @@
 import type { AlarmStatus } from '../../alarm';
-import { dur, hhmm, until } from '../../core';
+import { ago, dur, hhmm, until } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
 import { str } from './readable';
@@ -62,3 +62,13 @@ export const snoozedText = (untilMs: number) => `Snoozed – rings again at ${hh
 
 /** The time a row shows for the job's alarm: the snooze's end while it is snoozed. */
 export const shownAlarmAt = (status: AlarmStatus): number => (status.kind === 'snoozed' ? status.until : status.at);
+
+/**
+ * "Last check failed: … · plan from 25 min ago", or null when the last check did not fail. The alarm
+ * still stands on the older plan, so how old that plan is matters as much as the failure.
+ */
+export function failedCheckText(job: Job, now: number): string | null {
+  const error = str(job.lastError);
+  if (!error) return null;
+  return job.plan ? `Last check failed: ${error} · plan from ${ago(job.plan.computedAt, now)}` : `Last check failed: ${error}`;
+}

@@ -100,7 +100,9 @@ describe('the page source', () => {
     expect(inline).not.toMatch(/<\/script/i);
     expect(inline).not.toMatch(/[\u2028\u2029]/);
     expect(html.match(/<\/script/gi)).toHaveLength(2);
-    expect(doc.body.children).toHaveLength(4); // map, label and the two scripts: nothing came out of the data
+    // The landmark holding the map and the label, and the two scripts: nothing came out of the data.
+    expect([...doc.body.children].map((el) => el.tagName)).toEqual(['MAIN', 'SCRIPT', 'SCRIPT']);
+    expect([...doc.querySelector('main')!.children].map((el) => el.id)).toEqual(['map', 'label']);
 
     const embedded = /var FIRST = (.*);$/m.exec(inline);
     expect(JSON.parse(embedded?.[1] ?? 'null')).toEqual(data);

@@ -220,6 +220,9 @@ const SCRIPT = String.raw`
   function draw(d) {
     if (typeof d === 'string') d = JSON.parse(d);
     if (!map || !d) return;
+    // A fresh plan redraws the incidents every few minutes; the pop-up the user opened stays open.
+    var openId = null;
+    for (var id in markers) if (markers[id].isPopupOpen()) openId = id;
     drawn.clearLayers();
     markers = Object.create(null);
     st.pins = [];
@@ -268,6 +271,8 @@ const SCRIPT = String.raw`
       st.incidents.push({ id: String(inc.id), lat: inc.lat, lon: inc.lon, color: look[1], stretch: stretch, title: lines[0], road: inc.road ? String(inc.road) : null, radar: !!inc.radar });
     });
 
+    if (openId !== null && markers[openId]) markers[openId].openPopup();
+
     // The page opens on the route at once; later moves are animated.
     if (firstDraw) {
       firstDraw = false;
@@ -295,7 +300,12 @@ const SCRIPT = String.raw`
     st.focus = { lat: lat, lon: lon, id: key, marker: !!marker };
     whenSized(function () {
       map.setView([lat, lon], 15);
-      if (marker) marker.openPopup();
+      if (!marker) return;
+      marker.openPopup();
+      // A move still under way (a focus right after another) can end with the pop-up closed: open it again there.
+      map.once('moveend', function () {
+        if (markers[key] === marker && !marker.isPopupOpen()) marker.openPopup();
+      });
     });
   }
 
@@ -372,8 +382,11 @@ export function buildMapPage({ key, tileBaseUrl, leafletUrl, baseHref, data }: M
     `<style>${STYLE}</style>`,
     '</head>',
     '<body>',
+    // The page's one landmark, so a screen reader in the frame finds the map and its label.
+    '<main aria-label="Route map">',
     '<div id="map"></div>',
     '<div id="label"></div>',
+    '</main>',
     `<script src="${attr(`${lib}/leaflet.js`)}" integrity="${LEAFLET_SRI.js}" crossorigin=""></script>`,
     `<script>${script}</script>`,
     '</body>',

@@ -1,0 +1,89 @@
+// The browser build as a web page: screens with addresses of their own, the browser's Back and reload,
+// the build named as the web one, and the maker's logo out of reach.
+import type { Page } from '@playwright/test';
+
+import { expect, seed, test } from './fixtures';
+import { makeJob } from './jobs';
+
+// Tuesday 12 January 2027, 05:00 in London (winter, so local time is UTC).
+const T = new Date('2027-01-12T05:00:00.000Z');
+
+type Host = { __orvane: { tapNotification(data: object): void } };
+const tapNotification = (page: Page, data: object) => page.evaluate((d) => (globalThis as unknown as Host).__orvane.tapNotification(d), data);
+
+/** The values of the text fields on show. */
+const fieldValues = (page: Page) => page.locator('input, textarea').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
+
+test.beforeEach(async ({ page, sim }) => {
+  await page.clock.setFixedTime(T);
+  await sim.setClock(T);
+});
+
+test('a job opened from the list has its address: a reload keeps it, and Back goes back to the list', async ({ page }) => {
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
+  await seed(page, { 'jobs.v1': [job] });
+  await page.goto('/');
+  await page.getByTestId('next-alarm-card').click();
+  await expect(page).toHaveURL(`/job/${job.id}`);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
+  await expect(page.getByTestId('alarm-card').getByText('Normal alarm 06:15')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL('/');
+  await expect(page.getByTestId('next-alarm-card')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Your alarm' })).toHaveCount(0);
+
+  // A tapped notification opens the job at the same address, with the list under it.
+  await tapNotification(page, { jobId: job.id });
+  await expect(page).toHaveURL(`/job/${job.id}`);
+  await expect(page.getByTestId('alarm-card')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('next-alarm-card')).toBeVisible();
+});
+
+test('every screen opens at its own address, with the list under it', async ({ page }) => {
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
+  await seed(page, { 'jobs.v1': [job] });
+  const screens: { address: string; heading: string; shows?: string }[] = [
+    { address: '/settings', heading: 'Settings' },
+    { address: '/places', heading: 'Saved places' },
+    { address: '/about', heading: 'About' },
+    { address: '/new', heading: 'Job' },
+    { address: `/job/${job.id}/edit`, heading: 'Job', shows: job.name },
+  ];
+  for (const { address, heading, shows } of screens) {
+    await test.step(address, async () => {
+      await page.goto(address);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      if (shows) await expect.poll(() => fieldValues(page)).toContain(shows);
+      await page.getByRole('link', { name: /back$/i }).last().click();
+      await expect(page).toHaveURL('/');
+      await expect(page.getByTestId('next-alarm-card')).toBeVisible();
+    });
+  }
+  // A job not saved yet has no id for its address.
+  await page.getByText('+ New job', { exact: true }).click();
+  await expect(page).toHaveURL('/new');
+});
+
+test('About names the web build it runs in', async ({ page }) => {
+  await page.goto('/about');
+  await expect(page.getByText(/^Web app 0\.1\.0$/)).toBeVisible();
+  await expect(page.getByText(/Android/)).toHaveCount(0);
+});
+
+test.describe('the maker’s logo', () => {
+  for (const reachable of [true, false]) {
+    test(reachable ? 'drawn when its address answers' : 'out of reach: the name in its place, and nothing in the console', async ({ page }) => {
+      // The fixture answers pictures from elsewhere with a blank one; here the logo's address fails instead.
+      if (!reachable) await page.route('**/logo.png', (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      const footer = page.getByRole('link').filter({ hasText: /^Apps/ });
+      await expect(footer.getByText('by', { exact: true })).toBeVisible();
+      await expect(footer.getByRole('img', { name: 'Tessaly' })).toHaveCount(reachable ? 1 : 0);
+      await expect(footer.getByText('Tessaly', { exact: true })).toHaveCount(reachable ? 0 : 1);
+    });
+  }
+});
