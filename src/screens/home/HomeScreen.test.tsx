@@ -323,3 +323,9 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/^⚠️/)).toBeNull();
   });
 });
+
+test('the stored jobs are drawn before re-arming them at the module has finished', async () => {
+  const held = new Promise<void>(() => undefined);
+  await showHome([job({ plan: plan() })], () => ({ setAlarm: () => held }));
+  expect(within(screen.getByTestId('next-alarm-card')).getByText('Studio 4 · call 08:00 · leave by 06:10')).toBeTruthy();
+});

@@ -85,14 +85,17 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const load = useCallback(async () => {
     setRefreshing(true);
     try {
-      const all = await services.alarm.syncAll();
+      // The stored jobs are drawn at once; re-arming them all at the module comes after, off the first paint.
+      const { jobs: all, unreadable: damaged } = await services.core.jobList();
       const t = Date.now();
       const upcoming = comingJobs(all, t);
       setComing(upcoming);
+      setTripJob(tripCheckJob(all, t));
+      setUnreadable(damaged);
       setListed(true);
+      await services.alarm.syncAll();
       const next = upcoming[0];
       if (next) {
-        // The planner updates the record it is given; hand it a copy so the shown one stays as it was until the answer.
         // A plan made less than a minute ago (say, by the detail screen just left) is not asked for again.
         services.planner.refreshJob(next, { reuseWithinMs: FRESH_PLAN_MS }).then(
           (fresh) =>
@@ -104,8 +107,6 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           () => undefined, // the row keeps the stored plan; the detail screen reports planning failures
         );
       }
-      setTripJob(tripCheckJob(all, t));
-      setUnreadable((await services.core.jobList()).unreadable);
       setError(null);
     } catch (e) {
       setError(failureMessage(e));
