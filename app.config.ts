@@ -25,6 +25,8 @@ const config: ExpoConfig = {
     // The key reaches the native module, but its HERE check reads no answer yet; until it does, the Settings
     // card says the second check is not in this build, whatever the key, rather than promise a check.
     hereCheckInBuild: false,
+    // The browser tests' hooks, in their build only.
+    testHooks: process.env.ORVANE_TEST_HOOKS === '1',
   },
 };
 

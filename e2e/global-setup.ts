@@ -20,15 +20,15 @@ function buildWeb(exportWeb: (env: Record<string, string>, outDir: string) => vo
   const stamp = join(dir, STAMP);
   // A build made for another simulator port would talk to nothing, so reuse only a matching one.
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp)) {
-    const made = JSON.parse(readFileSync(stamp, 'utf8')) as { trafficBaseUrl?: string };
-    if (made.trafficBaseUrl === SIM_URL) {
+    const made = JSON.parse(readFileSync(stamp, 'utf8')) as { trafficBaseUrl?: string; testHooks?: boolean };
+    if (made.trafficBaseUrl === SIM_URL && made.testHooks === true) {
       console.log(`e2e: reusing the web build in ${BUILD_DIR}/`);
       return;
     }
   }
   const started = Date.now();
-  exportWeb({ TOMTOM_KEY: TRAFFIC_KEY, ORVANE_TRAFFIC_URL: SIM_URL }, BUILD_DIR);
-  writeFileSync(stamp, JSON.stringify({ trafficBaseUrl: SIM_URL }));
+  exportWeb({ TOMTOM_KEY: TRAFFIC_KEY, ORVANE_TRAFFIC_URL: SIM_URL, ORVANE_TEST_HOOKS: '1' }, BUILD_DIR);
+  writeFileSync(stamp, JSON.stringify({ trafficBaseUrl: SIM_URL, testHooks: true }));
   console.log(`e2e: web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

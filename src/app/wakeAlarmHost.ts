@@ -6,6 +6,7 @@ import {
 } from '../../modules/wake-alarm';
 import type { MemoryWakeAlarm, WakeAlarmSnapshot } from '../../modules/wake-alarm';
 import { notifications } from '../platform/notifications';
+import { testHooksOn } from '../platform/testHooks';
 import type { WakeAlarmHost, WakeAlarmHostOptions } from './wakeAlarmHost.types';
 
 /**
@@ -37,7 +38,7 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
   // Re-arms the stored alarms and watches as the page loads, before any screen asks for them.
   wakeAlarm.ready().catch((error: unknown) => warn('wakeAlarm', error));
 
-  installTestHook(wakeAlarm, player);
+  if (testHooksOn()) installTestHook(wakeAlarm, player);
   // A web page rings only while it is open, which is what a browser build is for.
   return { wakeAlarm, ringsWhileClosed: true };
 }

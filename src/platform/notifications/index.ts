@@ -1,3 +1,4 @@
+import { testHooksOn } from '../testHooks';
 import type { NotificationContent, NotificationData } from './types';
 import { createWebNotifications } from './webNotifications';
 import type { BrowserNotificationApi } from './webNotifications';
@@ -25,8 +26,10 @@ export type OrvaneTestHook = {
  * notification as the phone's side would, and to tap one. It goes through the same listeners as a real
  * notification and a click on it, and reaches nothing else.
  */
-const hookHost = globalThis as typeof globalThis & { __orvane?: Partial<OrvaneTestHook> };
-hookHost.__orvane = Object.assign(hookHost.__orvane ?? {}, {
-  tapNotification: (data: NotificationData) => notifications.tap(data ?? {}),
-  postNotification: (content: NotificationContent) => notifications.post(content ?? {}),
-} satisfies OrvaneTestHook);
+if (testHooksOn()) {
+  const hookHost = globalThis as typeof globalThis & { __orvane?: Partial<OrvaneTestHook> };
+  hookHost.__orvane = Object.assign(hookHost.__orvane ?? {}, {
+    tapNotification: (data: NotificationData) => notifications.tap(data ?? {}),
+    postNotification: (content: NotificationContent) => notifications.post(content ?? {}),
+  } satisfies OrvaneTestHook);
+}
