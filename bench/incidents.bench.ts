@@ -1,20 +1,50 @@
-/** @jest-environment node */
+// Incident matching, timed in plain Node on the code as tsc compiles it (scripts/bench.mjs builds and
+// runs this file), against JSON.parse of the same answer: reading the answer is the least any use of
+// it costs, so matching should cost no more than that.
+import { performance } from 'node:perf_hooks';
+
 import type { Point } from '../src/core';
-import { incidentsOnRoute } from '../src/planner';
+import { distM, simplify } from '../src/planner/geometry';
+import { incidentsOnRoute, routeBoxes } from '../src/planner/incidents';
 import type { RawIncident } from '../src/traffic';
-import { median, report, timeRuns } from './report';
+import { paired, pairedFigure, report } from './report';
 
-// A long cross-country drive: 5,000 points, with 300 incidents of 51 points each,
-// half of them lying along the route and half a few kilometres off it.
-const ROUTE: Point[] = Array.from({ length: 5000 }, (_, i) => [50.5 + i * 0.0006, -3.5 + i * 0.0009 + 0.01 * Math.sin(i / 80)]);
+/** Metres between route points, about what the routing service sends. */
+const STEP_M = 20;
+const M_PER_DEG = 6371000 * (Math.PI / 180);
+/** Points of each incident's line: about a kilometre of road. */
+const LINE_POINTS = 51;
 
-function incidentAnswer(): string {
-  const incidents = Array.from({ length: 300 }, (_, n) => {
-    const at = (n * 16) % ROUTE.length;
-    const off = n % 2 === 0 ? 0 : 0.05;
-    const coordinates = Array.from({ length: 51 }, (_, k) => {
-      const [lat, lon] = ROUTE[Math.min(ROUTE.length - 1, at + k)];
-      return [lon + off, lat];
+type Shape = { name: string; heading: (i: number) => number };
+
+const SHAPES: Shape[] = [
+  { name: 'diagonal', heading: () => Math.PI / 4 },
+  { name: 'east–west', heading: () => Math.PI / 2 },
+  // Bends of every size, slowly turning right round, so the road comes back close to itself.
+  { name: 'winding', heading: (i) => 0.9 * Math.sin(i / 37) + 1.4 * Math.sin(i / 190) + i / 900 },
+];
+
+function route(shape: Shape, length: number): Point[] {
+  const points: Point[] = [[51.2, -4.2]];
+  for (let i = 1; i < length; i++) {
+    const [lat, lon] = points[i - 1];
+    const h = shape.heading(i);
+    points.push([lat + (STEP_M * Math.cos(h)) / M_PER_DEG, lon + (STEP_M * Math.sin(h)) / (M_PER_DEG * Math.cos((lat * Math.PI) / 180))]);
+  }
+  return points;
+}
+
+/**
+ * The service's answer for the route: a quarter of the incidents lie on it, the others along it
+ * about 220 m, 670 m and 1 km to the north (inside the box the service is asked about).
+ */
+function answerFor(points: Point[], count: number): RawIncident[] {
+  return Array.from({ length: count }, (_, n) => {
+    const at = Math.floor(((n + 0.5) * (points.length - LINE_POINTS)) / count);
+    const north = [0, 0.002, 0.006, 0.009][n % 4];
+    const coordinates = Array.from({ length: LINE_POINTS }, (_, k) => {
+      const [lat, lon] = points[at + k];
+      return [lon, lat + north];
     });
     return {
       type: 'Feature',
@@ -31,23 +61,71 @@ function incidentAnswer(): string {
         delay: (n % 7) * 60,
         roadNumbers: ['M5'],
       },
-    };
+    } as RawIncident;
   });
-  return JSON.stringify({ incidents });
 }
 
-test('incidents on a long route', async () => {
-  const text = incidentAnswer();
-  const parsed = (JSON.parse(text) as { incidents: RawIncident[] }).incidents;
-  const traffic = { incidents: async () => parsed };
+/** The plain rule, point against point: an incident is on the route when any of its points is within 120 m of a thinned route point. */
+function plainRule(points: Point[], incidents: RawIncident[]): string[] {
+  const thinned = simplify(points, 600);
+  return incidents
+    .filter((incident) =>
+      (incident.geometry as { coordinates: [number, number][] }).coordinates.some(([lon, lat]) => thinned.some((r) => distM([lat, lon], r) < 120)),
+    )
+    .map((incident) => String(incident.properties?.id))
+    .sort();
+}
 
-  const kept = (await incidentsOnRoute(traffic, ROUTE)).length;
-  const parse = median(await timeRuns(() => JSON.parse(text), 15));
-  const match = median(await timeRuns(() => incidentsOnRoute(traffic, ROUTE), 15));
-  report({
-    name: 'incidentsOnRoute, 5,000-point route, 300 incidents of 51 points',
-    value: match / parse,
-    unit: '× JSON.parse of the answer',
-    note: `${match.toFixed(1)} ms against ${parse.toFixed(1)} ms; ${kept} kept`,
-  });
+async function figure(shape: Shape, length: number, count: number) {
+  const points = route(shape, length);
+  const incidents = answerFor(points, count);
+  const text = JSON.stringify({ incidents });
+  // Each box is answered with the incidents inside it, as the service does; worked out beforehand.
+  const inside = (box: number[], incident: RawIncident) =>
+    (incident.geometry as { coordinates: [number, number][] }).coordinates.some(
+      ([lon, lat]) => lat >= box[0] && lat <= box[2] && lon >= box[1] && lon <= box[3],
+    );
+  const answers = new Map(routeBoxes(points).map((box) => [box.join(), incidents.filter((incident) => inside(box, incident))]));
+  const traffic = { incidents: async (box: [number, number, number, number]) => answers.get(box.join()) ?? [] };
+
+  const expected = plainRule(points, incidents);
+  const kept = (await incidentsOnRoute(traffic, points)).map((incident) => incident.id).sort();
+  if (JSON.stringify(kept) !== JSON.stringify(expected)) {
+    throw new Error(`${shape.name}, ${length} points, ${count} incidents: kept ${kept.length}, the plain rule keeps ${expected.length}`);
+  }
+
+  const result = await paired(
+    async () => {
+      const start = performance.now();
+      JSON.parse(text);
+      return performance.now() - start;
+    },
+    async () => {
+      const start = performance.now();
+      const found = await incidentsOnRoute(traffic, points);
+      const ms = performance.now() - start;
+      if (found.length !== expected.length) throw new Error(`${shape.name}: a run kept ${found.length}, not ${expected.length}`);
+      return ms;
+    },
+    { warm: 5, minPairs: 25, maxMs: 20_000 },
+  );
+  report(
+    pairedFigure(`incidentsOnRoute, ${shape.name} route of ${length.toLocaleString('en-GB')} points, ${count.toLocaleString('en-GB')} incidents`, '× JSON.parse of the answer', result, {
+      goal: 1,
+      note: `${(text.length / 1e6).toFixed(2)} MB answer, ${answers.size} box(es), ${expected.length} kept as the plain rule keeps them`,
+    }),
+  );
+}
+
+async function main() {
+  for (const shape of SHAPES) {
+    for (const length of [1_000, 5_000, 20_000]) {
+      for (const count of [100, 1_000]) await figure(shape, length, count);
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
 });

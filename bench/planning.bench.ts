@@ -1,61 +1,121 @@
 /** @jest-environment node */
+import { performance } from 'node:perf_hooks';
+
 import { createMemoryWakeAlarm } from '../modules/wake-alarm';
 import { createServices } from '../src/app/services';
 import type { Job } from '../src/core';
 import { createMemoryKeyValueStore } from '../src/platform';
-import { startSimulator } from '../tools/traffic-sim/server';
-import { median, report, timeRuns } from './report';
+import type { LoggedRequest } from '../tools/traffic-sim/server';
+import { paired, pairedFigure, report } from './report';
+import { nodeFetch, startSimulatorProcess } from './simulator';
+import type { SimulatorProcess } from './simulator';
 
 const DELAY_MS = 40;
-const RUNS = 15;
-// The Expo test preset puts a native-backed fetch in place of Node's own; the simulator needs the real one.
-const nodeFetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
-test('planning overhead against the simulator', async () => {
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'normal', delayMs: DELAY_MS });
-  const wakeAlarm = createMemoryWakeAlarm();
+function benchJob(): Job {
+  // Far enough ahead that the planner asks for the arrive-at route as well as the depart-now one.
+  const call = new Date(Date.now() + 20 * 3600_000);
+  call.setMinutes(0, 0, 0);
+  return {
+    id: 'bench',
+    name: 'Bench call',
+    origin: { label: 'Bristol Temple Meads', lat: 51.4491, lon: -2.5813 },
+    destination: { label: 'Cardiff Central', lat: 51.4757, lon: -3.1791 },
+    callTime: call.toISOString(),
+    normalAlarm: new Date(call.getTime() - 2 * 3600_000).toISOString(),
+    prepMinutes: 30,
+    bufferMinutes: 10,
+    traffic: 'busy',
+  };
+}
+
+/** An address as the simulator logs it: path and query as sent, the key's value shown as ***. */
+const logged = (url: string) => {
+  const { pathname, search } = new URL(url);
+  return `${pathname}?${search.slice(1).replace(/(^|&)key=[^&]*/, '$1key=***')}`;
+};
+
+/** The log must hold exactly these requests, in this order: anything more or less and the timing is of other work. */
+function checkLog(what: string, log: LoggedRequest[], expected: string[]): void {
+  const seen = log.map((entry) => `${entry.path}?${entry.rawQuery}`);
+  const bad = log.filter((entry) => entry.status !== 200);
+  if (JSON.stringify(seen) !== JSON.stringify(expected) || bad.length > 0) {
+    throw new Error(`${what}: the simulator saw\n  ${seen.join('\n  ')}\nand expected\n  ${expected.join('\n  ')}`);
+  }
+}
+
+/**
+ * A refresh that really asks: each run gets new services, so no answer is shared from a run before and
+ * no plan of this session is fresh, over a store that holds the job as the editor leaves it.
+ */
+async function freshRefresh(sim: SimulatorProcess, job: Job, fetch: typeof globalThis.fetch) {
+  const wakeAlarm = createMemoryWakeAlarm({ warn: () => undefined });
+  const services = createServices({
+    kv: createMemoryKeyValueStore(),
+    fetch,
+    wakeAlarm,
+    config: { tomtomKey: 'bench-key', trafficBaseUrl: sim.url },
+    warn: () => undefined,
+  });
+  await services.core.saveJob({ ...job });
+  await sim.clearRequests();
+  const start = performance.now();
+  const fresh = await services.planner.refreshJob(job);
+  const ms = performance.now() - start;
+  wakeAlarm.dispose();
+  if (!fresh.plan || fresh.lastError) throw new Error(`the refresh did not plan: ${fresh.lastError ?? 'no plan'}`);
+  if (Date.now() - Date.parse(fresh.plan.computedAt) > 60_000) throw new Error('the refresh gave back an old plan');
+  return ms;
+}
+
+async function planningFigure(delayMs: number) {
+  const sim = await startSimulatorProcess({ delayMs });
   try {
-    const services = createServices({
-      kv: createMemoryKeyValueStore(),
-      fetch: nodeFetch,
-      wakeAlarm,
-      config: { tomtomKey: 'bench-key', trafficBaseUrl: sim.url },
-    });
-    const call = new Date(Date.now() + 20 * 3600_000);
-    call.setMinutes(0, 0, 0);
-    const job: Job = {
-      id: 'bench',
-      name: 'Bench call',
-      origin: { label: 'Bristol Temple Meads', lat: 51.4491, lon: -2.5813 },
-      destination: { label: 'Cardiff Central', lat: 51.4757, lon: -3.1791 },
-      callTime: call.toISOString(),
-      normalAlarm: new Date(call.getTime() - 2 * 3600_000).toISOString(),
-      prepMinutes: 30,
-      bufferMinutes: 10,
-      traffic: 'busy',
-    };
-    const plan = await services.planner.planJob(job);
+    const job = benchJob();
+    // The planner's own requests, learnt from one refresh: the floor fetches the very same addresses.
+    const urls: string[] = [];
+    await freshRefresh(sim, job, ((input: string, init?: RequestInit) => {
+      urls.push(String(input));
+      return nodeFetch(input, init);
+    }) as typeof globalThis.fetch);
+    const expected = urls.map(logged);
+    const [arriveAt, departNow, ...incidents] = expected;
+    const shaped =
+      /\/calculateRoute\/.*[?&]arriveAt=/.test(arriveAt ?? '') &&
+      /\/calculateRoute\/.*[?&]departAt=now/.test(departNow ?? '') &&
+      incidents.length > 0 &&
+      incidents.every((path) => path.startsWith('/traffic/services/5/incidentDetails?'));
+    if (!shaped) throw new Error(`refreshJob asked for something other than arrive-at route, depart-now route, incidents:\n  ${expected.join('\n  ')}`);
 
-    // The floor: the same three requests, one after another, with nothing around them.
-    const { traffic } = services;
-    const arriveAt = new Date(Date.parse(plan.arriveBy));
-    const [south, west, north, east] = [51.43, -3.19, 51.49, -2.57];
-    const floor = median(
-      await timeRuns(async () => {
-        await traffic.route(job.origin, job.destination, { arriveAt });
-        await traffic.route(job.origin, job.destination);
-        await traffic.incidents([south, west, north, east]);
-      }, RUNS),
+    const floor = async () => {
+      await sim.clearRequests();
+      const start = performance.now();
+      for (const url of urls) {
+        const res = await nodeFetch(url);
+        await res.text();
+      }
+      const ms = performance.now() - start;
+      checkLog('the bare requests', await sim.requests(), expected);
+      return ms;
+    };
+    const refresh = async () => {
+      const ms = await freshRefresh(sim, job, nodeFetch);
+      checkLog('refreshJob', await sim.requests(), expected);
+      return ms;
+    };
+    const result = await paired(floor, refresh, { minPairs: 20, maxMs: 90_000 });
+    report(
+      pairedFigure(
+        `Planning overhead: refreshJob, simulator answering ${delayMs === 0 ? 'at once' : `after ${delayMs} ms`}`,
+        '× the same requests fetched bare',
+        result,
+        { note: `${expected.length} requests a run (arrive-at route, depart-now route, incidents in ${incidents.length} box(es)), each run checked in the simulator's log` },
+      ),
     );
-    const refresh = median(await timeRuns(() => services.planner.refreshJob(job), RUNS));
-    report({
-      name: `refreshJob against the simulator answering after ${DELAY_MS} ms`,
-      value: refresh / floor,
-      unit: '× three sequential requests',
-      note: `${refresh.toFixed(1)} ms against a floor of ${floor.toFixed(1)} ms (3 × ${DELAY_MS} ms = ${3 * DELAY_MS} ms)`,
-    });
   } finally {
-    wakeAlarm.dispose();
     await sim.close();
   }
-});
+}
+
+test(`planning overhead, simulator answering after ${DELAY_MS} ms`, () => planningFigure(DELAY_MS));
+test('planning overhead, simulator answering at once', () => planningFigure(0));

@@ -1,20 +1,31 @@
-// The web build's size and how soon the Home screen shows its first card in Chromium.
-// Prints figures in the same form as the other benchmarks, for scripts/bench.mjs to show.
+// The web build against a bare Expo app of the same stack (bench/bare-app), both built in this run:
+// the gzip size of their JavaScript, and how soon each paints its first card in Chromium, as it is and
+// with the CPU slowed 4× as on a phone. Ports and build folders come from the environment
+// (ORVANE_BENCH_SIM_PORT, ORVANE_BENCH_APP_PORT, ORVANE_BENCH_BARE_PORT, ORVANE_BENCH_DIR), else free
+// ports and a new temporary folder, so that two runs never meet.
+/* global window, performance, requestAnimationFrame -- what is handed to the page runs there */
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { ensureChromium, exportWeb, root } from '../scripts/setup.mjs';
+import { ensureChromium, exportWeb, root, run } from '../scripts/setup.mjs';
 
-const RUNS = 7;
-const SIM_PORT = 18797;
-const APP_PORT = 18090;
-const OUT = 'dist-bench';
+const CARD_MARK = 'orvane:first-card';
+const PAINTED_MARK = 'orvane:first-card-painted';
+const JOB_NAME = 'Cardiff shoot';
+
+function port(name) {
+  const text = process.env[name];
+  if (!text) return 0;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a TCP port, not "${text}"`);
+  return value;
+}
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -23,60 +34,188 @@ function files(dir) {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** The build's own JavaScript (the map library beside it is loaded only by the map page). */
+function scriptSizes(dir) {
+  const scripts = files(join(dir, '_expo')).filter((f) => f.endsWith('.js'));
+  if (scripts.length === 0) throw new Error(`no JavaScript in ${dir}`);
+  return {
+    count: scripts.length,
+    raw: scripts.reduce((n, f) => n + statSync(f).size, 0),
+    gzip: scripts.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0),
+  };
+}
+
+function startSimulator(simPort) {
+  const child = spawn(process.execPath, [join(root, 'tools', 'traffic-sim'), '--port', String(simPort)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.once('exit', (code) => reject(new Error(`the traffic simulator exited (${code}) before it listened`)));
+    child.stdout.on('data', (chunk) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        child.removeAllListeners('exit');
+        resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      }
+    });
+  });
+}
+
+function buildBare(outDir, env) {
+  const status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: join(root, 'bench', 'bare-app'),
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  if (status !== 0) throw new Error('the bare app did not build');
+}
+
+const listen = async (dir, wanted) => {
+  const server = await serveStatic(dir, { port: wanted });
+  return { server, url: `http://127.0.0.1:${server.address().port}` };
 };
 
-export async function webFigures() {
-  const executablePath = ensureChromium();
-  exportWeb({ TOMTOM_KEY: 'bench-key', ORVANE_TRAFFIC_URL: `http://127.0.0.1:${SIM_PORT}` }, OUT);
-  const dist = join(root, OUT);
-  // The app's own bundle; the map library beside it is loaded only by the map page.
-  const scripts = files(join(dist, '_expo')).filter((f) => f.endsWith('.js'));
-  const raw = scripts.reduce((n, f) => n + statSync(f).size, 0);
-  const gzip = scripts.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-
-  const sim = spawn(process.execPath, [join(root, 'tools', 'traffic-sim'), '--port', String(SIM_PORT)], { stdio: 'ignore' });
-  const server = await serveStatic(dist, { port: APP_PORT });
-  const browser = await chromium.launch({ executablePath, headless: true });
+/**
+ * Milliseconds from the start of the navigation to the first frame painted after the card went into the
+ * page: the card stamps itself as it is laid out, and the page marks the frame that follows.
+ */
+async function firstCard(browser, url, { seed, slowdown, check }) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/London', locale: 'en-GB' });
   try {
-    const open = async (path, ready) => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      const start = performance.now();
-      await page.goto(`http://127.0.0.1:${APP_PORT}${path}`);
-      await ready(page);
-      const ms = performance.now() - start;
-      await context.close();
-      return ms;
-    };
-    // The floor: the same server handing over a page with nothing to run.
-    const blank = async () => open('/favicon.ico', async () => undefined);
-    const home = async () => open('/', (page) => page.getByText('No jobs yet').waitFor());
-    await blank();
-    await home();
-    const floors = [];
-    const homes = [];
-    for (let i = 0; i < RUNS; i++) {
-      floors.push(await blank());
-      homes.push(await home());
+    await context.addInitScript(
+      ({ seed, cardMark, paintedMark }) => {
+        if (window !== window.top) return;
+        for (const [key, value] of Object.entries(seed ?? {})) window.localStorage.setItem(key, value);
+        globalThis.__orvaneStamps = true;
+        const mark = performance.mark.bind(performance);
+        performance.mark = (name, options) => {
+          const entry = mark(name, options);
+          // Tasks queued from a frame callback run once that frame is on screen.
+          if (name === cardMark) requestAnimationFrame(() => setTimeout(() => mark(paintedMark), 0));
+          return entry;
+        };
+      },
+      { seed, cardMark: CARD_MARK, paintedMark: PAINTED_MARK },
+    );
+    const page = await context.newPage();
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    const floor = median(floors);
-    const first = median(homes);
-    return [
-      { name: 'Web bundle, gzip', value: gzip / 1024, unit: 'KB', note: `${(raw / 1024).toFixed(0)} KB before compression, ${scripts.length} file(s)` },
+    await page.goto(url);
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, PAINTED_MARK, { timeout: 60_000 });
+    const ms = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, PAINTED_MARK);
+    await check(page);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The card must be the one asked for: the stored job's, with its plan, in the app; the bare app's own. */
+const cardSays = (...texts) => async (page) => {
+  const shown = await page.getByTestId('next-alarm-card').innerText();
+  for (const text of texts) if (!shown.includes(text)) throw new Error(`the first card says "${shown}", without "${text}"`);
+};
+
+/** A job for tomorrow morning, planned by the app itself so that its stored record is exactly the app's own. */
+async function plannedJob(browser, appUrl) {
+  const call = new Date(Date.now() + 24 * 3600_000);
+  call.setHours(8, 30, 0, 0);
+  const job = {
+    id: 'bench-first-card',
+    name: JOB_NAME,
+    origin: { label: 'Bristol', lat: 51.4545, lon: -2.5879 },
+    destination: { label: 'Cardiff', lat: 51.4816, lon: -3.1791 },
+    callTime: call.toISOString(),
+    normalAlarm: new Date(call.getTime() - 2 * 3600_000).toISOString(),
+    prepMinutes: 30,
+    bufferMinutes: 10,
+    traffic: 'busy',
+    usualDriveMin: null,
+    tripLogged: false,
+    alarmVolume: null,
+    active: true,
+  };
+  const context = await browser.newContext({ timezoneId: 'Europe/London', locale: 'en-GB' });
+  try {
+    await context.addInitScript((text) => {
+      if (window === window.top && !window.sessionStorage.getItem('seeded')) {
+        window.localStorage.setItem('jobs.v1', text);
+        window.sessionStorage.setItem('seeded', '1');
+      }
+    }, JSON.stringify([job]));
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const stored = await page.waitForFunction(
+      () => {
+        const [first] = JSON.parse(window.localStorage.getItem('jobs.v1') ?? '[]');
+        return first?.plan ? window.localStorage.getItem('jobs.v1') : null;
+      },
+      null,
+      { timeout: 60_000 },
+    );
+    return { 'jobs.v1': await stored.jsonValue() };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function webFigures(stats) {
+  const { paired, pairedFigure } = stats;
+  const executablePath = ensureChromium();
+  const givenDir = process.env.ORVANE_BENCH_DIR;
+  const dir = givenDir || mkdtempSync(join(tmpdir(), 'orvane-bench-web-'));
+  // Metro keeps its cache under the temporary folder; one of its own keeps a run's builds from another's.
+  const buildTmp = join(dir, 'tmp');
+  mkdirSync(buildTmp, { recursive: true });
+  const appDir = join(dir, 'app');
+  const bareDir = join(dir, 'bare');
+
+  const sim = await startSimulator(port('ORVANE_BENCH_SIM_PORT'));
+  const servers = [];
+  let browser;
+  try {
+    exportWeb({ TOMTOM_KEY: 'bench-key', ORVANE_TRAFFIC_URL: sim.url, TMPDIR: buildTmp }, appDir);
+    buildBare(bareDir, { TMPDIR: buildTmp });
+    const app = scriptSizes(appDir);
+    const bare = scriptSizes(bareDir);
+    const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+    const figures = [
       {
-        name: `Opening the page to the Home screen's first card, median of ${RUNS}`,
-        value: first / floor,
-        unit: '× opening an empty page',
-        note: `${first.toFixed(0)} ms against ${floor.toFixed(0)} ms`,
+        name: 'Web bundle, gzip',
+        value: app.gzip / bare.gzip,
+        unit: '× the bare app of the same stack',
+        goal: 1.25,
+        note: `${kb(app.gzip)} against ${kb(bare.gzip)} (${kb(app.raw)} and ${kb(bare.raw)} before compression; ${app.count} and ${bare.count} file(s)); sizes are exact`,
       },
     ];
+
+    const appSite = await listen(appDir, port('ORVANE_BENCH_APP_PORT'));
+    const bareSite = await listen(bareDir, port('ORVANE_BENCH_BARE_PORT'));
+    servers.push(appSite.server, bareSite.server);
+    browser = await chromium.launch({ executablePath, headless: true });
+    const seed = await plannedJob(browser, appSite.url);
+
+    for (const slowdown of [1, 4]) {
+      const result = await paired(
+        () => firstCard(browser, `${bareSite.url}/`, { slowdown, check: cardSays(JOB_NAME) }),
+        () => firstCard(browser, `${appSite.url}/`, { seed, slowdown, check: cardSays(JOB_NAME, 'leave by') }),
+        { warm: 2, minPairs: 10, maxPairs: 60, batch: 4, tolerance: 0.03, maxMs: 150_000 },
+      );
+      figures.push(
+        pairedFigure(
+          `First card painted${slowdown > 1 ? `, CPU slowed ${slowdown}×` : ''} (a stored job's next-alarm card)`,
+          '× the bare app painting its card',
+          result,
+          { goal: 1.3 },
+        ),
+      );
+    }
+    return figures;
   } finally {
-    await browser.close();
-    server.close();
-    sim.kill('SIGTERM');
+    await browser?.close();
+    for (const server of servers) server.close();
+    sim.stop();
+    if (!givenDir) rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -232,6 +232,93 @@ test('the near test keeps exactly the incidents within 120 m of some thinned rou
   );
 });
 
+test('the near test gives the same answer anywhere on the globe, poles and odd coordinates included', async () => {
+  // Incident points a few hundred metres or less from route points, so that the answer is often
+  // decided by a few metres, and route points with no place on a map beside them.
+  const routePoint = fc.oneof(
+    { weight: 8, arbitrary: fc.tuple(fc.double({ min: -90, max: 90, noNaN: true }), fc.double({ min: -200, max: 200, noNaN: true })) },
+    { weight: 1, arbitrary: fc.tuple(fc.double({ noNaN: false }), fc.double({ noNaN: false })) },
+  );
+  const offset = fc.tuple(fc.double({ min: -0.003, max: 0.003, noNaN: true }), fc.double({ min: -0.01, max: 0.01, noNaN: true }));
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(routePoint, { minLength: 1, maxLength: 40 }),
+      fc.array(fc.array(fc.tuple(fc.nat(), offset), { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 12 }),
+      async (route, lines) => {
+        const points = route as Point[];
+        const incidentLines = lines.map((line) =>
+          line.map(([n, [dLat, dLon]]): Point => {
+            const [lat, lon] = points[n % points.length];
+            return [lat + dLat, lon + dLon];
+          }),
+        );
+        const answer = incidentLines.map((pts, n) => raw({ id: n }, line(pts)));
+        const kept = await incidentsOnRoute(fakeTraffic(answer), points);
+        const usable = (p: Point) => Number.isFinite(p[0]) && Number.isFinite(p[1]);
+        const expected = incidentLines
+          .map((pts, n) => ({ n, near: pts.some((p) => usable(p) && points.some((r) => distM(p, r) < 120)) }))
+          .filter((x) => x.near)
+          .map((x) => String(x.n));
+        expect(kept.map((i) => i.id).sort()).toEqual(expected.sort());
+      },
+    ),
+    { numRuns: 300 },
+  );
+});
+
+test('at the pole an incident is near the route whatever its longitude', async () => {
+  // Where the degrees of longitude meet, 100° of them can be a few metres.
+  const found = await incidentsOnRoute(fakeTraffic([raw({ id: 'pole' }, at([89.9995, 100]))]), [[90, 0]]);
+  expect(distM([89.9995, 100], [90, 0])).toBeLessThan(120);
+  expect(found.map((incident) => incident.id)).toEqual(['pole']);
+});
+
+/** The pieces worked out as the service's limit reads, a box per point, for the quicker code to match. */
+function plainBoxes(points: Point[]): [number, number, number, number][] {
+  const margin = (b: number[]): [number, number, number, number] => [b[0] - 0.01, b[1] - 0.01, b[2] + 0.01, b[3] + 0.01];
+  const around = (a: Point, b: Point) => [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[0], b[0]), Math.max(a[1], b[1])];
+  const boxes: [number, number, number, number][] = [];
+  let box: number[] | null = null;
+  let previous: Point | null = null;
+  for (const point of points) {
+    if (box === null || previous === null) {
+      box = around(point, point);
+    } else {
+      const grown: number[] = [Math.min(box[0], point[0]), Math.min(box[1], point[1]), Math.max(box[2], point[0]), Math.max(box[3], point[1])];
+      if (boxAreaKm2(margin(grown)) <= 9_000) box = grown;
+      else {
+        boxes.push(margin(box));
+        box = around(previous, point);
+      }
+    }
+    previous = point;
+  }
+  if (box) boxes.push(margin(box));
+  return boxes;
+}
+
+test('routes are cut into the same pieces as box by box, on either side of the equator and near the poles', () => {
+  const step = fc.tuple(fc.double({ min: -1.5, max: 1.5, noNaN: true }), fc.double({ min: -2, max: 2, noNaN: true }));
+  fc.assert(
+    fc.property(fc.tuple(fc.double({ min: -95, max: 95, noNaN: true }), fc.double({ min: -180, max: 180, noNaN: true })), fc.array(step, { maxLength: 120 }), (start, steps) => {
+      const points: Point[] = [start];
+      for (const [dLat, dLon] of steps) {
+        const [lat, lon] = points[points.length - 1];
+        points.push([lat + dLat, lon + dLon]);
+      }
+      expect(routeBoxes(points)).toEqual(plainBoxes(points));
+    }),
+    { numRuns: 500 },
+  );
+  // A box that grows through the limit a metre at a time, so the cut is decided by the exact area;
+  // and a route whose points are not numbers.
+  const band = Array.from({ length: 3000 }, (_, i): Point => [51 + (i % 2) * 0.5, -1 + i * 0.001]);
+  expect(routeBoxes(band).length).toBeGreaterThan(1);
+  expect(routeBoxes(band)).toEqual(plainBoxes(band));
+  const broken = [[51, -1], [NaN, 0], [52, 1]] as Point[];
+  expect(routeBoxes(broken)).toEqual(plainBoxes(broken));
+});
+
 describe('long routes are asked about in pieces under the service’s area limit', () => {
   // About 400 km from Plymouth to Norwich: one box would cover some 80,000 km².
   const diagonal: Point[] = Array.from({ length: 401 }, (_, i) => [50.37 + (i / 400) * 2.26, -4.14 + (i / 400) * 5.44]);

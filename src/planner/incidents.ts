@@ -33,7 +33,13 @@ function incidentPoints(incident: RawIncident): Point[] {
   if (!geometry || typeof geometry !== 'object') return [];
   const coordinates = geometry.coordinates;
   const pairs: unknown[] = geometry.type === 'Point' ? [coordinates] : Array.isArray(coordinates) ? coordinates : [];
-  return pairs.filter(isPair).map(([lon, lat]): Point => [lat, lon]);
+  // A loop rather than filter and map: an answer holds tens of thousands of these pairs.
+  const points: Point[] = [];
+  for (let i = 0; i < pairs.length; i++) {
+    const pair = pairs[i];
+    if (isPair(pair)) points.push([pair[1], pair[0]]);
+  }
+  return points;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -100,6 +106,9 @@ export function boxAreaKm2([south, west, north, east]: Box): number {
   return r * r * Math.abs(Math.sin(north * rad) - Math.sin(south * rad)) * Math.abs(east - west) * rad;
 }
 
+/** Up to this latitude the quick bound on a box's area is sure to be on the safe side of the exact one. */
+const BOUND_MAX_LAT = 85;
+
 const withMargin = ([south, west, north, east]: Box): Box => [south - BOX_MARGIN, west - BOX_MARGIN, north + BOX_MARGIN, east + BOX_MARGIN];
 
 /**
@@ -109,27 +118,68 @@ const withMargin = ([south, west, north, east]: Box): Box => [south - BOX_MARGIN
  * no incidents at all.
  */
 export function routeBoxes(points: Point[]): Box[] {
+  // A long route has tens of thousands of points: the box is kept in plain numbers rather than a new
+  // one per point, and its area is first bounded from above without a sine. Only near the limit is it
+  // worked out exactly, as boxAreaKm2 does it, so the pieces are the same.
+  const r = EARTH_RADIUS_M / 1000;
+  const rad = Math.PI / 180;
+  let cosAt = NaN;
+  let cosOf = NaN;
+  const fits = (south: number, west: number, north: number, east: number) => {
+    const s = south - BOX_MARGIN;
+    const n = north + BOX_MARGIN;
+    const w = west - BOX_MARGIN;
+    const e = east + BOX_MARGIN;
+    // On one side of the equator the sine climbs no faster than the cosine of the latitude nearest it,
+    // here that latitude rounded towards the equator to a tenth of a degree so that its cosine is kept
+    // while the box grows. Far from the poles the bound's own rounding is far below the margin left.
+    if (s >= -BOUND_MAX_LAT && n <= BOUND_MAX_LAT && (s >= 0 || n <= 0)) {
+      const nearest = s >= 0 ? Math.floor(s * 10) / 10 : Math.ceil(n * 10) / 10;
+      if (nearest !== cosAt) {
+        cosAt = nearest;
+        cosOf = Math.cos(nearest * rad);
+      }
+      if (r * r * (n - s) * rad * cosOf * Math.abs(e - w) * rad <= MAX_BOX_KM2 * (1 - 1e-9)) return true;
+    }
+    return boxAreaKm2([s, w, n, e]) <= MAX_BOX_KM2;
+  };
+
   const boxes: Box[] = [];
-  const around = (a: Point, b: Point): Box => [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[0], b[0]), Math.max(a[1], b[1])];
-  let box: Box | null = null;
+  let south = NaN;
+  let west = NaN;
+  let north = NaN;
+  let east = NaN;
   let previous: Point | null = null;
-  for (const point of points) {
-    const [lat, lon] = point;
-    if (box === null || previous === null) {
-      box = around(point, point);
+  // Indexed, not destructured: on tens of thousands of points the iterator's cost shows.
+  for (let i = 0; i < points.length; i++) {
+    const point = points[i];
+    const lat = point[0];
+    const lon = point[1];
+    if (previous === null) {
+      south = north = lat;
+      west = east = lon;
     } else {
-      const grown: Box = [Math.min(box[0], lat), Math.min(box[1], lon), Math.max(box[2], lat), Math.max(box[3], lon)];
-      if (boxAreaKm2(withMargin(grown)) <= MAX_BOX_KM2) {
-        box = grown;
+      const s = Math.min(south, lat);
+      const w = Math.min(west, lon);
+      const n = Math.max(north, lat);
+      const e = Math.max(east, lon);
+      if (fits(s, w, n, e)) {
+        south = s;
+        west = w;
+        north = n;
+        east = e;
       } else {
-        boxes.push(withMargin(box));
+        boxes.push(withMargin([south, west, north, east]));
         // The next piece starts at the last point of this one, so the stretch between them is covered too.
-        box = around(previous, point);
+        south = Math.min(previous[0], lat);
+        west = Math.min(previous[1], lon);
+        north = Math.max(previous[0], lat);
+        east = Math.max(previous[1], lon);
       }
     }
     previous = point;
   }
-  if (box) boxes.push(withMargin(box));
+  if (previous !== null) boxes.push(withMargin([south, west, north, east]));
   return boxes;
 }
 
@@ -147,27 +197,67 @@ function incidentKey(raw: unknown): string | null {
 
 /** Degrees of latitude that alone make up the near distance, with a margin for rounding. */
 const NEAR_LAT_DEG = (NEAR_M / (EARTH_RADIUS_M * (Math.PI / 180))) * 1.01;
+/** Beyond this latitude a degree of longitude shrinks towards nothing, and the grid keeps one column. */
+const GRID_MAX_LAT = 89;
 
 /**
- * A test of whether a point lies within the near distance of any route point. Long answers
- * hold thousands of incident points, so each measures only against the route points whose
- * latitude alone leaves them in reach; the others are farther than the north-south part of
- * the distance, and the test gives the same answer as measuring against every point.
+ * A test of whether a point lies within the near distance of any route point. Long answers hold
+ * thousands of incident points, so the route points go into the cells of a grid, each as tall as the
+ * near distance in latitude and as wide as it in longitude at the route's highest latitude. A point
+ * within reach of a route point lies in that point's cell or in one next to it, so only the route
+ * points of the nine cells around each point are measured, and the test gives the same answer as
+ * measuring against every point. Points no map has (latitudes past the poles, longitudes more than
+ * a turn from the meridian) are measured against every incident point instead, so that they cannot
+ * blow up the grid.
  */
 function nearRoute(route: Point[]): (p: Point) => boolean {
-  const byLat = route.slice().sort((a, b) => a[0] - b[0]);
+  const odd: Point[] = [];
+  const gridded: Point[] = [];
+  for (const point of route) {
+    if (Math.abs(point[0]) <= 90 && Math.abs(point[1]) <= 360) gridded.push(point);
+    else odd.push(point);
+  }
+  let highest = 0;
+  for (const [lat] of gridded) highest = Math.max(highest, Math.abs(lat));
+  // The two latitudes of a near pair differ by less than the near distance, so the cosine of their mean
+  // is never below that of the highest latitude plus that distance.
+  highest += NEAR_LAT_DEG;
+  const lonCell = highest < GRID_MAX_LAT ? NEAR_LAT_DEG / Math.cos(highest * (Math.PI / 180)) : Infinity;
+  const rowOf = (lat: number) => Math.floor(lat / NEAR_LAT_DEG);
+  const colOf = (lon: number) => (lonCell === Infinity ? 0 : Math.floor(lon / lonCell));
+
+  let minRow = Infinity;
+  let maxRow = -Infinity;
+  let minCol = Infinity;
+  let maxCol = -Infinity;
+  for (const [lat, lon] of gridded) {
+    minRow = Math.min(minRow, rowOf(lat));
+    maxRow = Math.max(maxRow, rowOf(lat));
+    minCol = Math.min(minCol, colOf(lon));
+    maxCol = Math.max(maxCol, colOf(lon));
+  }
+  // An empty column on either side, so that a look one cell past the edge never lands in another row.
+  const width = maxCol - minCol + 3;
+  const keyOf = (row: number, col: number) => (row - minRow + 1) * width + (col - minCol + 1);
+  const cells = new Map<number, Point[]>();
+  for (const point of gridded) {
+    const key = keyOf(rowOf(point[0]), colOf(point[1]));
+    const cell = cells.get(key);
+    if (cell) cell.push(point);
+    else cells.set(key, [point]);
+  }
+
   return (p) => {
-    const lowest = p[0] - NEAR_LAT_DEG;
-    let lo = 0;
-    let hi = byLat.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (byLat[mid][0] < lowest) lo = mid + 1;
-      else hi = mid;
-    }
-    const highest = p[0] + NEAR_LAT_DEG;
-    for (let i = lo; i < byLat.length && byLat[i][0] <= highest; i++) {
-      if (distM(p, byLat[i]) < NEAR_M) return true;
+    for (const r of odd) if (distM(p, r) < NEAR_M) return true;
+    const row = rowOf(p[0]);
+    const col = colOf(p[1]);
+    if (!(row >= minRow - 1 && row <= maxRow + 1 && col >= minCol - 1 && col <= maxCol + 1)) return false;
+    for (let dr = -1; dr <= 1; dr++) {
+      for (let dc = -1; dc <= 1; dc++) {
+        const cell = cells.get(keyOf(row + dr, col + dc));
+        if (!cell) continue;
+        for (const r of cell) if (distM(p, r) < NEAR_M) return true;
+      }
     }
     return false;
   };

@@ -1,0 +1,329 @@
+// One user's day against the traffic simulator, on a clock of its own: the real services over a memory
+// store and the memory alarm module with its overnight watch, wired as the app wires them, and the
+// screens' own calls in their own order. Every request the day makes is in the simulator's log, so the
+// count is the day's whole cost to the shared key, and the same day always gives the same count.
+import { createMemoryWakeAlarm } from '../modules/wake-alarm';
+import type { MemoryWakeAlarm, Timers } from '../modules/wake-alarm';
+import { createServices } from '../src/app/services';
+import type { Services } from '../src/app/services';
+import { instantMs } from '../src/core';
+import type { Job } from '../src/core';
+import { explainMove } from '../src/planner';
+import { createMemoryKeyValueStore } from '../src/platform';
+import { routeOf } from '../src/screens/shared/readable';
+import type { LoggedRequest } from '../tools/traffic-sim/server';
+import { nodeFetch, startSimulatorProcess } from './simulator';
+
+const MIN = 60_000;
+/** What Home and the detail screen pass as reuseWithinMs when they come into view. */
+const FRESH_PLAN_MS = 60_000;
+/** The detail screen's refresh while it is in view. */
+const DETAIL_REFRESH_MS = 2 * MIN;
+/** The overnight checks: from this long before each alarm, one every CHECK_EVERY_MS. */
+const WATCH_WINDOW_MS = 5 * 60 * MIN;
+const CHECK_EVERY_MS = 10 * MIN;
+/** From opening the app to tapping the next alarm's card. */
+const TAP_MS = 5_000;
+
+export type DayProfile = {
+  name: string;
+  /** How long each visit to the next job's detail screen lasts; none: the app is never opened. */
+  detailMs: number | null;
+};
+
+/** Five times a day: Home, the next job's detail screen, back. */
+export const ONE_MINUTE: DayProfile = { name: 'detail screen for 1 minute', detailMs: MIN };
+export const TEN_MINUTES: DayProfile = { name: 'detail screen left open 10 minutes', detailMs: 10 * MIN };
+/** The same day with the app never opened: what the overnight watch asks on its own. */
+export const WATCH_ONLY: DayProfile = { name: 'overnight watch only', detailMs: null };
+
+// London in winter (UTC), a Monday: two calls on Tuesday morning.
+const at = (iso: string) => Date.parse(`${iso}Z`);
+const DAY_START = at('2027-01-11T12:00:00');
+const DAY_END = at('2027-01-12T12:00:00');
+const OPENS = ['2027-01-11T12:30:00', '2027-01-11T16:00:00', '2027-01-11T19:30:00', '2027-01-11T22:30:00', '2027-01-12T06:45:00'].map(at);
+
+const BRISTOL = { label: 'Bristol', lat: 51.4545, lon: -2.5879 };
+const JOBS: Job[] = [
+  {
+    id: 'cardiff',
+    name: 'Cardiff shoot',
+    origin: BRISTOL,
+    destination: { label: 'Cardiff', lat: 51.4816, lon: -3.1791 },
+    callTime: new Date(at('2027-01-12T08:30:00')).toISOString(),
+    normalAlarm: new Date(at('2027-01-12T06:30:00')).toISOString(),
+    prepMinutes: 30,
+    bufferMinutes: 10,
+    traffic: 'busy',
+  },
+  {
+    id: 'swindon',
+    name: 'Swindon recce',
+    origin: BRISTOL,
+    destination: { label: 'Swindon', lat: 51.5558, lon: -1.7797 },
+    callTime: new Date(at('2027-01-12T11:00:00')).toISOString(),
+    normalAlarm: new Date(at('2027-01-12T08:30:00')).toISOString(),
+    prepMinutes: 30,
+    bufferMinutes: 10,
+    traffic: 'busy',
+  },
+];
+
+/** Timers on the day's own clock: nothing waits for real time, and the order of events is fixed. */
+function createClock(start: number) {
+  let t = start;
+  let seq = 0;
+  const queue = new Map<number, { at: number; run: () => void }>();
+  const timers: Timers = {
+    setTimeout(run, ms) {
+      seq += 1;
+      queue.set(seq, { at: t + Math.max(0, Number(ms) || 0), run });
+      return seq;
+    },
+    clearTimeout(handle) {
+      queue.delete(handle as number);
+    },
+  };
+  function due(until: number): number | null {
+    let best: number | null = null;
+    for (const [id, timer] of queue) {
+      if (timer.at > until) continue;
+      // Insertion order breaks ties, as real timers do.
+      if (best === null || timer.at < queue.get(best)!.at) best = id;
+    }
+    return best;
+  }
+  return {
+    now: () => t,
+    timers,
+    /** Runs every timer due up to `until` in turn, letting each one's work end before the next. */
+    async advanceTo(until: number, settle: () => Promise<void>) {
+      for (let id = due(until); id !== null; id = due(until)) {
+        const timer = queue.get(id)!;
+        queue.delete(id);
+        t = Math.max(t, timer.at);
+        timer.run();
+        await settle();
+      }
+      t = Math.max(t, until);
+      await settle();
+    },
+  };
+}
+
+export type ScreenEvent = { at: number; what: string; asked: boolean };
+
+export type DayResult = {
+  profile: DayProfile;
+  /** Every service request of the day, as the simulator logged it (the key shown as ***). */
+  requests: LoggedRequest[];
+  /** What the screens did, and whether each planning asked the traffic service or reused a fresh plan. */
+  events: ScreenEvent[];
+  /** Each route request of the overnight watch: when, and for which job. */
+  watchAsks: { at: number; id: string }[];
+  /** When each job's alarm rang. */
+  rang: Record<string, number>;
+};
+
+export type RequestKind = 'overnight check' | 'arrive-at route' | 'depart-now route' | 'incidents' | 'usual hotspots' | 'other';
+
+const jobAt = (lat: number, lon: number) => JOBS.find((job) => job.destination.lat === lat && job.destination.lon === lon);
+const arrivalIso = (job: Job) => new Date(Date.parse(job.callTime) - (job.bufferMinutes ?? 10) * MIN).toISOString();
+
+/** Each request by what it was for; an arrive-at route the watch asked at that moment for that job is an overnight check. */
+export function countByKind(result: DayResult): Record<RequestKind, number> {
+  const counts: Record<RequestKind, number> = {
+    'overnight check': 0,
+    'arrive-at route': 0,
+    'depart-now route': 0,
+    incidents: 0,
+    'usual hotspots': 0,
+    other: 0,
+  };
+  const asks = result.watchAsks.map((ask) => `${new Date(ask.at).toISOString()} ${arrivalIso(JOBS.find((job) => job.id === ask.id)!)}`);
+  for (const entry of result.requests) {
+    let kind: RequestKind = 'other';
+    if (entry.path.startsWith('/traffic/services/5/incidentDetails')) kind = 'incidents';
+    else if (entry.path.startsWith('/routing/1/calculateRoute/')) {
+      if (entry.query.traffic === 'false') kind = 'usual hotspots';
+      else if (entry.query.departAt === 'now') kind = 'depart-now route';
+      else if (entry.query.arriveAt) {
+        const n = asks.indexOf(`${entry.time} ${entry.query.arriveAt}`);
+        kind = n >= 0 ? 'overnight check' : 'arrive-at route';
+        if (n >= 0) asks.splice(n, 1);
+      }
+    }
+    counts[kind] += 1;
+  }
+  return counts;
+}
+
+/**
+ * What the watch should have asked: for each job, one check every 10 minutes from 5 hours before its
+ * alarm until the alarm. Answers the differences, none when the watch did just that.
+ */
+export function watchProblems(result: DayResult): string[] {
+  const problems: string[] = [];
+  for (const job of JOBS) {
+    const alarmAt = result.rang[job.id];
+    if (alarmAt === undefined) {
+      problems.push(`${job.id}: its alarm never rang`);
+      continue;
+    }
+    const expected: number[] = [];
+    for (let t = alarmAt - WATCH_WINDOW_MS; t < alarmAt; t += CHECK_EVERY_MS) expected.push(t);
+    const asked = result.watchAsks.filter((ask) => ask.id === job.id).map((ask) => ask.at);
+    const show = (list: number[]) => list.map((t) => new Date(t).toISOString().slice(11, 16)).join(' ');
+    if (show(asked) !== show(expected)) problems.push(`${job.id}: checks at ${show(asked)}; expected ${show(expected)}`);
+  }
+  return problems;
+}
+
+/** Plays the day and gives back what the simulator saw. */
+export async function playUserDay(profile: DayProfile): Promise<DayResult> {
+  const clock = createClock(DAY_START - 60 * MIN);
+  const sim = await startSimulatorProcess({ scenario: 'normal', now: clock.now() });
+  // The simulator's clock follows the day's: set before a request whenever the day has moved on.
+  let simNow = clock.now();
+  let simClock = Promise.resolve();
+  const syncClock = () => {
+    if (clock.now() !== simNow) {
+      simNow = clock.now();
+      simClock = sim.setNow(simNow);
+    }
+    return simClock;
+  };
+  let inFlight = 0;
+  let sent = 0;
+  // Each answer is read whole inside the count, so "nothing in flight" means nothing is waiting on the network.
+  const fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+    inFlight += 1;
+    sent += 1;
+    try {
+      await syncClock();
+      const res = await nodeFetch(input, init);
+      const body = await res.text();
+      return { status: res.status, text: async () => body } as unknown as Response;
+    } finally {
+      inFlight -= 1;
+    }
+  }) as typeof globalThis.fetch;
+  const settle = async () => {
+    for (let quiet = 0; quiet < 3; ) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      quiet = inFlight === 0 ? quiet + 1 : 0;
+    }
+  };
+
+  const kv = createMemoryKeyValueStore();
+  const watchAsks: DayResult['watchAsks'] = [];
+  const rang: DayResult['rang'] = {};
+  // As the app wires it: the module's overnight checks ask through the services' own traffic client,
+  // which they reach only when a check runs, long after both exist.
+  const wakeAlarm: MemoryWakeAlarm = createMemoryWakeAlarm({
+    kv,
+    now: clock.now,
+    timers: clock.timers,
+    route: (origin, destination, options) => {
+      watchAsks.push({ at: clock.now(), id: jobAt(destination.lat, destination.lon)?.id ?? '?' });
+      return services.traffic.route(origin, destination, options);
+    },
+    explain: async (route, payload) => {
+      const planned = await services.core.getJob(payload.id).catch(() => null);
+      return explainMove(services.traffic, route, planned?.plan?.route);
+    },
+    // The sleeper stops each alarm a minute after it starts.
+    onRing: (ring) => {
+      rang[ring.id] = ring.at;
+      clock.timers.setTimeout(() => wakeAlarm.stopNow(), MIN);
+    },
+    warn: () => undefined,
+  });
+  const services: Services = createServices({
+    kv,
+    fetch,
+    wakeAlarm,
+    now: clock.now,
+    config: { tomtomKey: 'budget-key', trafficBaseUrl: sim.url },
+    warn: () => undefined,
+  });
+  const { core, planner, alarm } = services;
+  const events: ScreenEvent[] = [];
+
+  const refresh = async (what: string, job: Job, reuseWithinMs?: number): Promise<Job> => {
+    const before = sent;
+    const fresh = await planner.refreshJob(job, reuseWithinMs === undefined ? {} : { reuseWithinMs });
+    events.push({ at: clock.now(), what, asked: sent > before });
+    return fresh;
+  };
+
+  /** Home's load: the stored jobs, every job armed again, then the next job's plan, fresh within a minute. */
+  const home = async () => {
+    const { jobs: all } = await core.jobList();
+    const t = clock.now();
+    const next = all
+      .filter((job) => Date.parse(job.callTime) > t)
+      .sort((a, b) => (a.callTime < b.callTime ? -1 : a.callTime > b.callTime ? 1 : 0))[0];
+    await alarm.syncAll();
+    if (next) await refresh('Home: next job', next, FRESH_PLAN_MS).catch(() => null);
+    await settle();
+    return next ?? null;
+  };
+
+  /** The detail screen of a job, in view for `stayMs`: stored job, fresh plan, usual hotspots, the 2-minute refresh. */
+  const detail = async (id: string, stayMs: number) => {
+    const start = clock.now();
+    let hotspotKey = '';
+    const shown = (job: Job | null) => {
+      const plan = job?.plan;
+      if (!job || !plan || !(routeOf(plan.route).length > 0) || instantMs(plan.leaveBy) === null) return Promise.resolve();
+      const key = `${job.id}:${plan.leaveBy.slice(0, 15)}`;
+      if (key === hotspotKey) return Promise.resolve();
+      hotspotKey = key;
+      const before = sent;
+      return planner.usualHotspots(job, plan).then(
+        () => void events.push({ at: clock.now(), what: 'detail: usual hotspots', asked: sent > before }),
+        () => undefined,
+      );
+    };
+    const load = async (reuseWithinMs?: number) => {
+      const found = await core.getJob(id);
+      if (found) await shown(await refresh('detail: plan', found, reuseWithinMs));
+    };
+    await shown(await core.getJob(id));
+    await load(FRESH_PLAN_MS);
+    await settle();
+    for (let t = start + DETAIL_REFRESH_MS; t < start + stayMs; t += DETAIL_REFRESH_MS) {
+      await clock.advanceTo(t, settle);
+      await load();
+      await settle();
+    }
+    await clock.advanceTo(start + stayMs, settle);
+  };
+
+  try {
+    // The jobs were made before the day counted: stored, planned and armed as the editor leaves them.
+    for (const job of JOBS) await planner.refreshJob(await core.saveJob({ ...job }));
+    await settle();
+    await clock.advanceTo(DAY_START, settle);
+    await sim.clearRequests();
+
+    if (profile.detailMs !== null) {
+      for (const open of OPENS) {
+        await clock.advanceTo(open, settle);
+        const next = await home();
+        if (!next) continue;
+        await clock.advanceTo(open + TAP_MS, settle);
+        await detail(next.id, profile.detailMs);
+        // Back: Home comes into view again and loads as it does each time.
+        await home();
+      }
+    }
+    // The night: the watch's checks, the alarms, and the morning up to noon.
+    await clock.advanceTo(DAY_END, settle);
+    return { profile, requests: await sim.requests(), events, watchAsks, rang };
+  } finally {
+    wakeAlarm.dispose();
+    await sim.close();
+  }
+}
