@@ -3,54 +3,16 @@
 import type { Page } from '@playwright/test';
 
 import type { Favourite } from '../src/core';
-import type { Plan } from '../src/planner';
 import type { WakeAlarmTestHook } from '../src/app/wakeAlarmHost';
 import { axeViolations, cutOff, scaleFonts, smallTargets } from './a11y';
 import { expect, seed, test, type Sim } from './fixtures';
-import { makeJob, PLACES } from './jobs';
+import { makeJob, PLACES, storedPlan } from './jobs';
 
 // Tuesday 12 January 2027, 05:00 in London (winter, so local time is UTC).
 const T = new Date('2027-01-12T05:00:00.000Z');
 const MIN = 60_000;
-const iso = (ms: number) => new Date(ms).toISOString();
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-/** A plan as an earlier refresh stored it, for a job whose call has passed. */
-function finishedPlan(leaveBy: number, travelMin: number): Plan {
-  const grade = {
-    checkedAt: iso(leaveBy - 3 * 3600_000),
-    normalWhy: 'a normal Monday at this time',
-    freeFlowMin: travelMin - 5,
-    liveMin: travelMin,
-    normalMin: travelMin - 3,
-    extraMin: 3,
-    status: 'slow' as const,
-  };
-  return {
-    computedAt: grade.checkedAt,
-    travelMin,
-    driveWhy: 'TomTom traffic',
-    extraSec: 0,
-    usualTravelMin: travelMin - 5,
-    delayMin: 3,
-    distanceKm: 49.9,
-    arriveBy: iso(leaveBy + travelMin * MIN),
-    leaveBy: iso(leaveBy),
-    wakeAt: iso(leaveBy - 30 * MIN),
-    alarmAt: iso(leaveBy - 30 * MIN),
-    movedEarlierMin: 0,
-    urgent: false,
-    late: false,
-    route: [],
-    incidents: [],
-    incidentsAreNow: false,
-    now: grade,
-    atLeave: grade,
-    normalAtLeaveMin: travelMin - 3,
-    normalAtLeaveWhy: 'traffic history for that day and time',
-  };
-}
 
 const FAVOURITE: Favourite = { id: 'fav-1', name: 'Studio gate', place: PLACES.bath };
 
@@ -121,7 +83,7 @@ const SCREENS: { name: string; root?: string; show: (page: Page, sim: Sim) => Pr
     show: async (page) => {
       const next = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 210, normalAlarmInMin: 90 });
       const later = makeJob({ name: 'Bath rehearsal', destination: PLACES.bath, now: T, callInMin: 28 * 60, normalAlarmInMin: 26 * 60 });
-      const done = makeJob({ name: 'Night shoot', now: T, callInMin: -60, plan: finishedPlan(T.getTime() - 150 * MIN, 35) });
+      const done = makeJob({ name: 'Night shoot', now: T, callInMin: -60, plan: storedPlan(T.getTime() - 150 * MIN, 35) });
       await seed(page, { 'jobs.v1': [next, later, done] });
       await page.goto('/');
       await expect(page.getByTestId('next-alarm-card').getByText(/^● (Clear|Slow|Heavy|Severe) · /)).toBeVisible();

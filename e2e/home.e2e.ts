@@ -1,49 +1,10 @@
 import type { Job, Trip } from '../src/core';
-import type { Plan } from '../src/planner';
 import { expect, seed, storedJson, test } from './fixtures';
-import { makeJob, PLACES } from './jobs';
+import { makeJob, PLACES, storedPlan as plan } from './jobs';
 
 // Tuesday 12 January 2027, 05:00 in London (winter, so local time is UTC).
 const T = new Date('2027-01-12T05:00:00.000Z');
 const MIN = 60_000;
-const iso = (ms: number) => new Date(ms).toISOString();
-
-/** A stored plan, as an earlier refresh left it. */
-function plan(leaveBy: number, travelMin: number, over: Partial<Plan> = {}): Plan {
-  const grade = {
-    checkedAt: iso(leaveBy - 3 * 3600_000),
-    normalWhy: 'a normal Monday at this time',
-    freeFlowMin: travelMin - 5,
-    liveMin: travelMin,
-    normalMin: travelMin - 3,
-    extraMin: 3,
-    status: 'slow' as const,
-  };
-  return {
-    computedAt: grade.checkedAt,
-    travelMin,
-    driveWhy: 'TomTom traffic',
-    extraSec: 0,
-    usualTravelMin: travelMin - 5,
-    delayMin: 3,
-    distanceKm: 49.9,
-    arriveBy: iso(leaveBy + travelMin * MIN),
-    leaveBy: iso(leaveBy),
-    wakeAt: iso(leaveBy - 30 * MIN),
-    alarmAt: iso(leaveBy - 30 * MIN),
-    movedEarlierMin: 0,
-    urgent: false,
-    late: false,
-    route: [],
-    incidents: [],
-    incidentsAreNow: false,
-    now: grade,
-    atLeave: grade,
-    normalAtLeaveMin: travelMin - 3,
-    normalAtLeaveWhy: 'traffic history for that day and time',
-    ...over,
-  };
-}
 
 test.beforeEach(async ({ page, sim }) => {
   await page.clock.setFixedTime(T);

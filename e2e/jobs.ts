@@ -1,5 +1,5 @@
 // Job records to seed, in the stored shape, between real places.
-import type { Job, Place } from '../src/core';
+import type { Job, Place, Plan } from '../src/core';
 
 const MIN = 60_000;
 
@@ -39,5 +39,44 @@ export function makeJob({ callInMin = 12 * 60, normalAlarmInMin, now = Date.now(
     ...fields,
     callTime: new Date(call).toISOString(),
     normalAlarm: new Date(alarm).toISOString(),
+  };
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** A stored plan, as an earlier refresh left it. */
+export function storedPlan(leaveBy: number, travelMin: number, over: Partial<Plan> = {}): Plan {
+  const grade = {
+    checkedAt: iso(leaveBy - 3 * 3600_000),
+    normalWhy: 'a normal Monday at this time',
+    freeFlowMin: travelMin - 5,
+    liveMin: travelMin,
+    normalMin: travelMin - 3,
+    extraMin: 3,
+    status: 'slow' as const,
+  };
+  return {
+    computedAt: grade.checkedAt,
+    travelMin,
+    driveWhy: 'TomTom traffic',
+    extraSec: 0,
+    usualTravelMin: travelMin - 5,
+    delayMin: 3,
+    distanceKm: 49.9,
+    arriveBy: iso(leaveBy + travelMin * MIN),
+    leaveBy: iso(leaveBy),
+    wakeAt: iso(leaveBy - 30 * MIN),
+    alarmAt: iso(leaveBy - 30 * MIN),
+    movedEarlierMin: 0,
+    urgent: false,
+    late: false,
+    route: [],
+    incidents: [],
+    incidentsAreNow: false,
+    now: grade,
+    atLeave: grade,
+    normalAtLeaveMin: travelMin - 3,
+    normalAtLeaveWhy: 'traffic history for that day and time',
+    ...over,
   };
 }

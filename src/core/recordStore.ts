@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform';
 import { messageOf } from './errors';
+import { createKeyedQueue } from './serial';
 
 /**
  * JSON records in the key-value store. Every change of a key runs after the
@@ -27,22 +28,8 @@ export class StoredValueError extends Error {
 }
 
 export function createRecordStore(kv: KeyValueStore): RecordStore {
-  const queues = new Map<string, Promise<unknown>>();
-
-  function enqueue<R>(key: string, step: () => Promise<R>): Promise<R> {
-    const previous = queues.get(key) ?? Promise.resolve();
-    const next = previous.then(step, step);
-    const tail = next.then(
-      () => undefined,
-      () => undefined,
-    );
-    queues.set(key, tail);
-    // Drop the queue entry once idle so long sessions do not keep every key forever.
-    void tail.then(() => {
-      if (queues.get(key) === tail) queues.delete(key);
-    });
-    return next;
-  }
+  // One queue per key: a change of a key starts once the one before it has ended, failed or not.
+  const enqueue = createKeyedQueue();
 
   async function readNow<T>(key: string): Promise<T | null> {
     const text = await kv.getItem(key);

@@ -270,7 +270,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
       ],
     });
     if (answer !== 'Delete') return;
-    // No new refresh from here on; the ones already running end before the job goes.
+    // No new refresh from here on; one already running finds the job gone and stores nothing.
     removing.current = true;
     try {
       await planner.removeJob(id);
