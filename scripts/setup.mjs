@@ -1,6 +1,7 @@
 // Shared set-up for the README's commands: they must work on a fresh clone with nothing installed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -97,9 +98,17 @@ export function copyLeaflet(outDir) {
 export function exportWeb(env, outDir = 'dist') {
   // --clear: Metro caches the transformed expo-constants with the configuration inlined, so without it
   // a build keeps the traffic settings of the previous one (seen: a new ORVANE_TRAFFIC_URL was ignored).
-  const status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ORVANE_LEAFLET_URL: WEB_LEAFLET_PATH, ...env },
-  });
+  // Each build also gets a cache folder of its own (Metro keeps it under TMPDIR): two builds at the same
+  // time on one machine, say the browser tests' and `npm start`'s, otherwise take each other's settings.
+  const cache = env.TMPDIR ? null : mkdtempSync(join(tmpdir(), 'orvane-metro-'));
+  let status;
+  try {
+    status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ORVANE_LEAFLET_URL: WEB_LEAFLET_PATH, ...(cache ? { TMPDIR: cache } : {}), ...env },
+    });
+  } finally {
+    if (cache) rmSync(cache, { recursive: true, force: true });
+  }
   if (status !== 0) throw new Error('the web build failed');
   copyLeaflet(outDir);
   // The update manifest the web build reads beside itself; package.json's version is kept equal to app.config.ts's.
