@@ -55,6 +55,7 @@ export const OPERATIONS: Readonly<Record<Operation, 'sync' | 'async'>> = {
   ringingTitle: 'async',
   snoozeNow: 'sync',
   stopNow: 'sync',
+  takeOpenedJob: 'sync',
   watchStatus: 'async',
   resyncWatch: 'sync',
   testWatch: 'sync',
@@ -79,6 +80,7 @@ const OPTIONAL: Record<OptionalOperation, true> = {
   stopSoundPreview: true,
   isRinging: true,
   ringingTitle: true,
+  takeOpenedJob: true,
   resyncWatch: true,
 };
 
@@ -892,6 +894,8 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     ringingTitle: () => run(async () => (await read(ringing))?.title ?? ''),
     snoozeNow: () => runLater(() => endRing('snooze')),
     stopNow: () => runLater(() => endRing('stop')),
+    // Its notices go through the app's own notifications, whose taps the app hears itself.
+    takeOpenedJob: () => null,
 
     watchStatus: () => answer(options.watchStatus ?? DEFAULT_WATCH).then((s) => ({ ...s })),
     resyncWatch: () => undefined,

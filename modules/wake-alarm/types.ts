@@ -100,6 +100,8 @@ export type WakeAlarm = {
   ringingTitle?(): Promise<string>;
   snoozeNow(): void;
   stopNow(): void;
+  /** The job a tapped traffic notice of the module's own named, once; null when none. */
+  takeOpenedJob?(): string | null;
 
   watchStatus(): Promise<WatchStatus>;
   resyncWatch?(): void;

@@ -41,7 +41,8 @@ function StartupWork({ notifications }: { notifications: Notifications }) {
 
   useEffect(() => {
     const syncAll = () => services.alarm.syncAll();
-    const stop = startListeners({ notifications, syncAll, openDetail, onForeground: addForegroundListener });
+    const takeOpenedJob = services.wakeAlarm.takeOpenedJob?.bind(services.wakeAlarm);
+    const stop = startListeners({ notifications, syncAll, openDetail, onForeground: addForegroundListener, takeOpenedJob });
     if (!started.current) {
       started.current = true;
       void runStartup({

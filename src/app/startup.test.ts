@@ -235,3 +235,40 @@ describe('startListeners', () => {
     expect(l.sizes()).toEqual([0, 0, 0]);
   });
 });
+
+describe('a tapped notice of the alarm module’s own', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  function start(opened: (string | null)[], ready: () => boolean) {
+    const navigate = jest.spyOn(nav, 'navigate').mockImplementation(() => undefined);
+    jest.spyOn(nav, 'isReady').mockImplementation(ready);
+    const foreground = new Set<() => void>();
+    const takeOpenedJob = jest.fn(() => opened.shift() ?? null);
+    const stop = startListeners({
+      notifications: { addReceivedListener: () => () => undefined, addResponseListener: () => () => undefined },
+      syncAll: () => Promise.resolve(),
+      openDetail,
+      onForeground: (l) => (foreground.add(l), () => foreground.delete(l)),
+      takeOpenedJob,
+    });
+    return { navigate, stop, foreground: () => foreground.forEach((l) => l()) };
+  }
+
+  it('opens its job at a cold start once the screen stack is there, and on a return to the front', () => {
+    let ready = false;
+    const s = start(['job-7', null, 'job-8'], () => ready);
+    expect(s.navigate).not.toHaveBeenCalled();
+    ready = true;
+    jest.advanceTimersByTime(200);
+    expect(s.navigate).toHaveBeenCalledWith('Detail', { id: 'job-7' });
+    s.foreground();
+    s.foreground();
+    expect(s.navigate).toHaveBeenLastCalledWith('Detail', { id: 'job-8' });
+    expect(s.navigate).toHaveBeenCalledTimes(2);
+    s.stop();
+  });
+});

@@ -68,6 +68,8 @@ export type ListenerDeps = {
   openDetail: (jobId: string) => unknown;
   /** Calls back each time the app comes to the front; gives the way to stop. */
   onForeground: (callback: () => void) => Unsubscribe;
+  /** The job a tapped notice of the alarm module's own named (the native module posts its own). */
+  takeOpenedJob?: () => string | null | undefined;
 };
 
 async function quietly(step: () => unknown): Promise<void> {
@@ -125,13 +127,37 @@ export async function tellAppOnlyAlarms(kv: Pick<KeyValueStore, 'getItem' | 'set
   await kv.setItem(APP_ONLY_NOTICE_KEY, new Date().toISOString());
 }
 
+const OPEN_RETRY_MS = 200;
+const OPEN_TRIES = 25;
+
 /** Re-arms on every return to the front and every notification, and opens the job a tapped notification names. */
 export function startListeners(deps: ListenerDeps): () => void {
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  /** Opens the job a tapped notice named; at a cold start the screen stack may need a moment to be there. */
+  const openTapped = (known?: string, tries = 0) => {
+    let id: unknown = known;
+    if (id === undefined) {
+      try {
+        id = deps.takeOpenedJob?.();
+      } catch {
+        // Nothing to open.
+      }
+    }
+    if (typeof id !== 'string' || id === '') return;
+    const jobId = id;
+    if (deps.openDetail(jobId) === false && tries < OPEN_TRIES) {
+      retry = setTimeout(() => openTapped(jobId, tries + 1), OPEN_RETRY_MS);
+    }
+  };
   const resync = () => {
     void quietly(deps.syncAll);
   };
+  openTapped();
   const stops = [
-    deps.onForeground(resync),
+    deps.onForeground(() => {
+      openTapped();
+      resync();
+    }),
     deps.notifications.addReceivedListener(resync),
     deps.notifications.addResponseListener((data) => {
       const jobId = data?.jobId;
@@ -139,6 +165,7 @@ export function startListeners(deps: ListenerDeps): () => void {
     }),
   ];
   return () => {
+    clearTimeout(retry);
     for (const stop of stops) stop();
   };
 }

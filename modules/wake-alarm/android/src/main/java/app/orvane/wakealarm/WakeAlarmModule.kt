@@ -56,11 +56,34 @@ class WakeAlarmModule : Module() {
     /** Changes the stored alarms, then sets the phone's alarm clock and the watch's tick from them. */
     private inline fun <T> changing(work: () -> T): T = answer(work).also { Keeper.rearm(context) }
 
+    /** The job a tapped traffic notice named, until the app has taken it. */
+    @Volatile private var openedJob: String? = null
+
+    private fun noteOpenedJob(intent: android.content.Intent?) {
+        val id = intent?.getStringExtra("jobId")
+        if (!id.isNullOrEmpty()) {
+            openedJob = id
+            // Taken once: a later start of the same activity must not open the job again.
+            intent.removeExtra("jobId")
+        }
+    }
+
     override fun definition() = ModuleDefinition {
         Name("WakeAlarm")
 
         OnCreate {
             appContext.reactContext?.let { Channels.ensure(it) }
+            // Started by a tap on a traffic notice: the app asks which job to open once it is up.
+            noteOpenedJob(appContext.currentActivity?.intent)
+        }
+
+        // A tap on a traffic notice while the app runs brings its activity to the front with the job.
+        OnNewIntent { intent -> noteOpenedJob(intent) }
+
+        Function("takeOpenedJob") {
+            val id = openedJob
+            openedJob = null
+            id
         }
 
         OnDestroy {
