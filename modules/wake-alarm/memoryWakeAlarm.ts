@@ -374,6 +374,16 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
    * to the foreground and notification re-arms all jobs with mostly the same values, and rewriting the
    * whole record for each would make a sync grow with the square of the jobs.
    */
+  /** Removes one entry of a record by id; says whether there was one (nothing is written otherwise). */
+  async function removeEntry<T>(s: Slice<Record<string, T>>, id: string): Promise<boolean> {
+    const held = await read(s);
+    if (!(id in held)) return false;
+    const rest = { ...held };
+    delete rest[id];
+    await write(s, rest);
+    return true;
+  }
+
   async function writeEntry<T>(s: Slice<Record<string, T>>, id: string, value: T): Promise<void> {
     const held = await read(s);
     if (id in held && JSON.stringify(held[id]) === JSON.stringify(value)) return;
@@ -569,13 +579,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     }
   }
 
-  async function forgetRing(id: string): Promise<void> {
-    const held = await read(rung);
-    if (!(id in held)) return;
-    const rest = { ...held };
-    delete rest[id];
-    await write(rung, rest);
-  }
+  const forgetRing = (id: string) => removeEntry(rung, id).then(() => undefined);
 
   /** A re-handover of an unchanged job keeps the earlier alarm the watch set; a changed job starts afresh. */
   async function keepMove(payload: WatchJobPayload): Promise<void> {
@@ -593,13 +597,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     }
   }
 
-  async function forgetMove(id: string): Promise<void> {
-    const held = await read(moves);
-    if (!(id in held)) return;
-    const rest = { ...held };
-    delete rest[id];
-    await write(moves, rest);
-  }
+  const forgetMove = (id: string) => removeEntry(moves, id).then(() => undefined);
 
   function play(soundId: string | null, volume: number, kind: AlarmKind, what: 'ring' | 'preview'): void {
     if (!options.player) return;
@@ -756,12 +754,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     },
     cancelAlarm: (id) =>
       run(async () => {
-        const armed = await read(alarms);
-        if (id in armed) {
-          const rest = { ...armed };
-          delete rest[id];
-          await write(alarms, rest);
-        }
+        await removeEntry(alarms, id);
         if (overnight) await forgetMove(id);
         await besideAlarms(() => forgetRing(id));
       }),
@@ -781,12 +774,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       run(async () => {
         overnight?.unwatch(id);
         if (overnight) await forgetMove(id);
-        const held = await read(watches);
-        if (!(id in held)) return;
-        const rest = { ...held };
-        delete rest[id];
-        await write(watches, rest);
-        notify(() => options.onWatch?.(id, null));
+        if (await removeEntry(watches, id)) notify(() => options.onWatch?.(id, null));
       }),
     currentAlarm: (id) => run(async () => (await read(alarms))[id]?.at ?? 0),
     jobAlarm: (id) => {

@@ -1,5 +1,5 @@
 import type { JobAlarmState, Journey, WakeAlarm, WatchJobPayload } from '../../modules/wake-alarm';
-import { dur, hhmm } from '../core';
+import { dur, hhmm, instantMs } from '../core';
 import type { Job, JobStore } from '../core';
 import type { HeldMove } from '../planner';
 
@@ -24,7 +24,9 @@ export type AlarmScheduler = {
   watchMove(job: Job): Promise<HeldMove | null>;
 };
 
-const instant = (value: unknown): number => (typeof value === 'string' ? Date.parse(value) : NaN);
+/** A stored instant as the screens read it (ISO text only), NaN when it cannot be read. */
+const instant = (value: unknown): number => (typeof value === 'string' ? (instantMs(value) ?? NaN) : NaN);
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
  * The instant the job's alarm is due: the plan's, else the normal alarm. A plan whose
@@ -35,9 +37,10 @@ export function alarmTime(job: Job): number {
   return Number.isFinite(planned) ? planned : instant(job.normalAlarm);
 }
 
-export function alarmTitle(job: Job): string {
+/** The alarm's title; `moved` says whether it rings earlier than the normal alarm. */
+export function alarmTitle(job: Job, moved = Boolean(job.plan && job.plan.movedEarlierMin > 0)): string {
   const name = typeof job.name === 'string' && job.name.trim() !== '' ? ` – ${job.name}` : '';
-  return job.plan && job.plan.movedEarlierMin > 0 ? `Up early${name}` : `Time to get up${name}`;
+  return moved ? `Up early${name}` : `Time to get up${name}`;
 }
 
 /**
@@ -46,12 +49,11 @@ export function alarmTitle(job: Job): string {
  */
 export function alarmBody(job: Job): string {
   const { plan } = job;
-  const figure = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
   const call = Number.isFinite(instant(job.callTime)) ? hhmm(job.callTime) : null;
   const trip: string[] = [];
   if (plan && Number.isFinite(instant(plan.leaveBy))) trip.push(`Leave by ${hhmm(plan.leaveBy)}`);
-  if (plan && figure(plan.travelMin)) {
-    const traffic = figure(plan.delayMin) && plan.delayMin !== 0 ? ` (+${dur(plan.delayMin)} traffic)` : '';
+  if (plan && finite(plan.travelMin)) {
+    const traffic = finite(plan.delayMin) && plan.delayMin !== 0 ? ` (+${dur(plan.delayMin)} traffic)` : '';
     trip.push(`${dur(plan.travelMin)} drive${traffic}`);
   }
   if (trip.length === 0) return call ? `Call time ${call}` : '';
@@ -91,8 +93,6 @@ const JOURNEY_MEMBERS = ['oLat', 'oLon', 'dLat', 'dLon', 'callTime', 'normalAlar
 export function sameJourney(payload: WatchJobPayload, journey: Journey): boolean {
   return JOURNEY_MEMBERS.every((member) => payload[member] === journey[member]);
 }
-
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** The module's answer with every member checked: anything odd counts as not known. */
 function readAlarmState(raw: unknown): JobAlarmState | null {
@@ -150,7 +150,8 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     // instead. An alarm the module still holds (one due this very moment) is left to ring.
     const normal = instant(job.normalAlarm);
     const at = !(planned > t) && normal > t && (await heldAt(job.id)) === 0 ? normal : planned;
-    const title = at === planned ? alarmTitle(job) : `Time to get up – ${job.name}`;
+    // The normal alarm standing in rings at the normal time: it is not an early one.
+    const title = alarmTitle(job, at === planned && Boolean(job.plan && job.plan.movedEarlierMin > 0));
     const body = alarmBody(job);
     const setVolume = wakeAlarm.setAlarmVolume;
     if (typeof setVolume === 'function') {

@@ -49,11 +49,11 @@ describe('DialogHost', () => {
   test("one button press acts once: the repeated ask is settled without an answer when the dialog closes", async () => {
     const dialogs = showHost();
     const onPress = jest.fn();
-    const spec: DialogSpec = { title: 'Delete job?', buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive', onPress }] };
+    const deleteDialog: DialogSpec = { title: 'Delete job?', buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive', onPress }] };
     const answers: (string | null)[] = [];
     await act(async () => {
-      void dialogs.ask(spec).then((a) => answers.push(a));
-      void dialogs.ask(spec).then((a) => answers.push(a));
+      void dialogs.ask(deleteDialog).then((a) => answers.push(a));
+      void dialogs.ask(deleteDialog).then((a) => answers.push(a));
     });
     expect(answers).toEqual([]);
     await act(async () => press('Delete'));

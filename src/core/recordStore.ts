@@ -31,14 +31,29 @@ export function createRecordStore(kv: KeyValueStore): RecordStore {
   // One queue per key: a change of a key starts once the one before it has ended, failed or not.
   const enqueue = createKeyedQueue();
 
+  /**
+   * The value last parsed for each key, with the text it came from. A sync arms every job in its own turn
+   * on the list as stored then, which reads the list once per job: the same text is not parsed again.
+   * Values read are shared, so no reader changes one; every change builds a new value.
+   */
+  const parsed = new Map<string, { text: string; value: unknown }>();
+
   async function readNow<T>(key: string): Promise<T | null> {
     const text = await kv.getItem(key);
-    if (text === null || text === '') return null;
+    if (text === null || text === '') {
+      parsed.delete(key);
+      return null;
+    }
+    const known = parsed.get(key);
+    if (known && known.text === text) return known.value as T;
+    let value: T;
     try {
-      return JSON.parse(text) as T;
+      value = JSON.parse(text) as T;
     } catch (error) {
       throw new StoredValueError(key, error);
     }
+    parsed.set(key, { text, value });
+    return value;
   }
 
   return {

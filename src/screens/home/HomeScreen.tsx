@@ -128,7 +128,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const removeUnreadable = async (entry: UnreadableJob) => {
     const answer = await dialogs.ask({
       title: 'Delete this job?',
-      message: 'It cannot be read, so it cannot ring. Deleting removes it for good.',
+      message: 'It cannot be read, so it is not planned or armed. Deleting removes it for good, with any alarm it still has.',
       buttons: [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Delete', style: 'destructive' },
@@ -188,7 +188,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         <View key={`${i}:${entry.raw}`} testID={`unreadable-row-${i}`} style={[s.card, { borderColor: c.bad }]}>
           <Text style={[s.body, { color: c.bad, fontWeight: '700' }]}>This job could not be read</Text>
           <Text style={[s.dim, { marginTop: 4 }]}>
-            {entry.name ? `“${entry.name}” is stored in a form this app cannot use, so it has no alarm.` : 'It is stored in a form this app cannot use, so it has no alarm.'}
+            {`${entry.name ? `“${entry.name}” is` : 'It is'} stored in a form this app cannot use, so it is not planned or armed.`}
           </Text>
           <Pressable
             accessibilityRole="button"
