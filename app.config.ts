@@ -22,9 +22,8 @@ const config: ExpoConfig = {
     trafficTimeoutSec: process.env.ORVANE_TRAFFIC_TIMEOUT_S ?? '',
     // Where the map page loads its library from; empty means the public CDN. The web build serves its own copy.
     leafletUrl: process.env.ORVANE_LEAFLET_URL ?? '',
-    // The key reaches the native module, but its HERE check reads no answer yet; until it does, the Settings
-    // card says the second check is not in this build, whatever the key, rather than promise a check.
-    hereCheckInBuild: false,
+    // Whether the build has a HERE key, never the key itself: the Settings card says so.
+    hereCheckInBuild: hereKey !== '',
     // The browser tests' hooks, in their build only.
     testHooks: process.env.ORVANE_TEST_HOOKS === '1',
   },

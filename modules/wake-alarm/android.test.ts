@@ -222,8 +222,7 @@ describe('the prebuilt app', () => {
       encoding: 'utf8',
     });
     expect(publicConfig).not.toContain(FAKE_HERE_KEY);
-    // The native HERE check reads no answer yet, so the app is not told of one.
-    expect(JSON.parse(publicConfig).extra).toMatchObject({ hereCheckInBuild: false });
+    expect(JSON.parse(publicConfig).extra).toMatchObject({ hereCheckInBuild: true });
     expect(log).not.toContain(FAKE_HERE_KEY);
   });
 

@@ -38,7 +38,9 @@ if (process.env.ORVANE_WRITE_PARITY === '1') {
     test('gives the first route’s travel time, or none for an error body', async () => {
       const text = readFileSync(join(captures, fileName), 'utf8');
       const first = (JSON.parse(text) as { routes?: { summary: { travelTimeInSeconds: number } }[] }).routes?.[0];
-      expect(await routeAnswer(text)).toEqual(first ? { travelSec: first.summary.travelTimeInSeconds } : { error: 'No route found' });
+      expect(await routeAnswer(text)).toEqual(
+        first ? { travelSec: first.summary.travelTimeInSeconds, reason: expect.any(String) } : { error: 'No route found' },
+      );
     });
   });
 }

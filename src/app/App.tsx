@@ -1,7 +1,7 @@
 import { createAsyncStorageKeyValueStore } from '../platform';
 import { notifications } from '../platform/notifications';
 import { explainMove } from '../planner';
-import { readAppConfig } from './config';
+import { readAppConfig, withSecondCheck } from './config';
 import { createPlatformUpdater } from './platformUpdater';
 import { RootView } from './RootStack';
 import { createServices } from './services';
@@ -29,7 +29,7 @@ const services = createServices({
   wakeAlarm: alarmHost.wakeAlarm,
   ringsWhileClosed: alarmHost.ringsWhileClosed,
   updater: createPlatformUpdater({ fetch: fetchFn, kv }),
-  config: readAppConfig(),
+  config: withSecondCheck(readAppConfig(), alarmHost.asksHere),
 });
 
 // Set when the app loads, so a notification arriving before the first screen is already handled by it.

@@ -52,6 +52,14 @@ export function trafficTimeoutMs(value: unknown): number {
   return Number.isFinite(given) && given > 0 && given <= MAX_TRAFFIC_TIMEOUT_SEC ? Math.round(given * 1000) : DEFAULT_TRAFFIC_TIMEOUT_MS;
 }
 
+/**
+ * The build's HERE key serves only the native alarm module's overnight checks: where the app runs with
+ * another module (the browser, a phone build without it), the second check is not in this build.
+ */
+export function withSecondCheck(config: AppConfig, asksHere: boolean): AppConfig {
+  return { ...config, hereCheckInBuild: config.hereCheckInBuild && asksHere };
+}
+
 /** The build configuration's settings, read once at start. */
 export function readAppConfig(extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra): AppConfig {
   return {

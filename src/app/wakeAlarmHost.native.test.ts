@@ -1,5 +1,6 @@
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
 import { createMemoryKeyValueStore } from '../platform';
+import { readAppConfig, withSecondCheck } from './config';
 import { APP_ONLY_ALARMS_DIALOG, APP_ONLY_NOTICE_KEY, runStartup } from './startup';
 import { createWakeAlarmHost } from './wakeAlarmHost.native';
 
@@ -19,7 +20,7 @@ test('the phone build opens the native WakeAlarm when the build has it, and hand
   mockNative.module = { ...memory, importLegacyState };
   const kv = createMemoryKeyValueStore({ 'wakeAlarm.v1.settings': '{"miles":true}' });
   const host = createWakeAlarmHost({ kv, route, warn: jest.fn() });
-  expect(host.ringsWhileClosed).toBe(true);
+  expect(host).toMatchObject({ ringsWhileClosed: true, asksHere: true });
   await expect(host.wakeAlarm.getSettings()).resolves.toMatchObject({ miles: false });
   expect(importLegacyState).toHaveBeenCalledWith('{"settings":{"miles":true}}');
   memory.dispose();
@@ -37,7 +38,9 @@ describe('without the native module', () => {
 
   test('the JavaScript module stands in, and the start-up says once that alarms ring only while the app is open', async () => {
     const host = createWakeAlarmHost({ kv: createMemoryKeyValueStore(), route, warn: jest.fn() });
-    expect(host.ringsWhileClosed).toBe(false);
+    // The stand-in checks with TomTom only: a HERE key in the build is not a second check here.
+    expect(host).toMatchObject({ ringsWhileClosed: false, asksHere: false });
+    expect(withSecondCheck({ ...readAppConfig({}), hereCheckInBuild: true }, host.asksHere).hereCheckInBuild).toBe(false);
     (host.wakeAlarm as ReturnType<typeof createMemoryWakeAlarm>).dispose();
 
     const kv = createMemoryKeyValueStore();

@@ -18,7 +18,7 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
   const native = requireOptionalNativeModule<NativeWakeAlarm>('WakeAlarm');
   if (native) {
     const handedOver = handOverOnce(options.kv, native, warn).catch((error: unknown) => warn('wakeAlarm', error));
-    return { wakeAlarm: nativeWakeAlarm(native, handedOver), ringsWhileClosed: true };
+    return { wakeAlarm: nativeWakeAlarm(native, handedOver), ringsWhileClosed: true, asksHere: true };
   }
   const wakeAlarm = createMemoryWakeAlarm({
     kv: options.kv,
@@ -33,5 +33,5 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
     warn,
   });
   wakeAlarm.ready().catch((error: unknown) => warn('wakeAlarm', error));
-  return { wakeAlarm, ringsWhileClosed: false };
+  return { wakeAlarm, ringsWhileClosed: false, asksHere: false };
 }

@@ -40,7 +40,7 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
 
   if (testHooksOn()) installTestHook(wakeAlarm, player);
   // A web page rings only while it is open, which is what a browser build is for.
-  return { wakeAlarm, ringsWhileClosed: true };
+  return { wakeAlarm, ringsWhileClosed: true, asksHere: false };
 }
 
 type Snapshot = Omit<WakeAlarmSnapshot, 'calls'>;

@@ -13,6 +13,7 @@ export type WakeAlarmHostOptions = {
 
 /**
  * The alarm module a build runs with. `ringsWhileClosed` is false where alarms live in the app's own
- * timers (a phone build without the native module), which the user is told once.
+ * timers (a phone build without the native module), which the user is told once. `asksHere` is true
+ * where the overnight checks can ask HERE as well (the native module, in a build with its key).
  */
-export type WakeAlarmHost = { wakeAlarm: WakeAlarm; ringsWhileClosed: boolean };
+export type WakeAlarmHost = { wakeAlarm: WakeAlarm; ringsWhileClosed: boolean; asksHere: boolean };

@@ -7,6 +7,7 @@
  * Numbers JSON cannot carry (NaN, infinities, negative zero) are written as the texts "NaN",
  * "Infinity", "-Infinity" and "-0" where a case's input may be one.
  */
+import { explainMove } from '../../../src/planner/explain';
 import { createMemoryKeyValueStore } from '../../../src/platform';
 import { createTrafficClient } from '../../../src/traffic';
 import { decimal } from '../../../src/traffic/client';
@@ -468,6 +469,9 @@ async function jobAlarmAnswer(c: JobAlarmCase): Promise<JobAlarmState> {
 
 // ---------------------------------------------------------------- numbers
 
+/** Delays in seconds, around the rounding to minutes and the hour's change of form. */
+const delayCases: Num[] = [0, 29, 30, 89.5, 90, 59 * 60 + 29, 59 * 60 + 30, 3600, 3660, 3720, 3629.9, -600, 'NaN', 'Infinity'];
+
 const roundCases: Num[] = [2.5, -2.5, 0.5, -0.5, 1.5, -1.5, 2.4999999999999996, 0.49999999999999994, -0.49999999999999994, 4500.5, 4503599627370495.5, 0, '-0', -0.4, 3, -3];
 
 const textCases: Num[] = [
@@ -535,7 +539,10 @@ const routeCases: { name: string; body: string }[] = (() => {
   ];
 })();
 
-export async function routeAnswer(body: string): Promise<{ travelSec: number } | { error: string }> {
+/** The reason a move gives when only the route's delay is known: the app's words, asked of no incident. */
+const noIncidents = { incidents: async () => [] };
+
+export async function routeAnswer(body: string): Promise<{ travelSec: number; reason: string } | { error: string }> {
   const client = createTrafficClient({
     key: 'k-secret',
     baseUrl: 'https://traffic.invalid',
@@ -544,7 +551,7 @@ export async function routeAnswer(body: string): Promise<{ travelSec: number } |
   const place = { label: '', lat: 51.5, lon: -0.12 };
   try {
     const route = await client.route(place, place, { arriveAt: new Date(at('07:45:00')) });
-    return { travelSec: route.travelSec };
+    return { travelSec: route.travelSec, reason: await explainMove(noIncidents, { delaySec: route.delaySec }) };
   } catch (error) {
     return { error: (error as Error).message };
   }
@@ -660,6 +667,10 @@ export const GROUPS = {
   start: group(startCases, startAnswer),
   snooze: group(snoozeCases, snoozeAnswer),
   jobAlarm: group(jobAlarmCases, jobAlarmAnswer),
+  delayReason: group(
+    delayCases.map((x) => ({ x })),
+    (c) => explainMove(noIncidents, { delaySec: num(c.x) }),
+  ),
   round: group(
     roundCases.map((x) => ({ x })),
     (c) => special(Math.round(num(c.x))),

@@ -2,6 +2,7 @@ package app.orvane.wakealarm
 
 import app.orvane.wakealarm.core.Numbers
 import app.orvane.wakealarm.core.RouteAnswerReader
+import app.orvane.wakealarm.core.RouteReading
 import app.orvane.wakealarm.core.WatchJobPayload
 import java.net.HttpURLConnection
 import java.net.URL
@@ -37,14 +38,14 @@ object RouteClient {
     /** The arrival the plan asks for: the call time less the arrive-early buffer, as the app plans it. */
     fun arrivalOf(p: WatchJobPayload): Long = p.callTime - Math.round((p.buffer ?: DEFAULT_BUFFER_MIN) * 60_000)
 
-    private fun isoInstant(at: Long): String =
+    fun isoInstant(at: Long): String =
         SimpleDateFormat("yyyy-MM-dd'T'HH:mm:ss.SSS'Z'", Locale.ROOT).apply { timeZone = TimeZone.getTimeZone("UTC") }.format(Date(at))
 
-    private fun query(vararg pairs: Pair<String, String>) =
+    fun query(vararg pairs: Pair<String, String>) =
         pairs.joinToString("&") { (k, v) -> "$k=${URLEncoder.encode(v, "UTF-8")}" }
 
-    /** The TomTom travel time of the payload's journey, in seconds, read as the app reads it. */
-    fun tomTomTravelSec(p: WatchJobPayload): Double {
+    /** The TomTom travel time and delay of the payload's journey, in seconds, read as the app reads them. */
+    fun tomTom(p: WatchJobPayload): RouteReading {
         val points = "${Numbers.text(p.oLat)},${Numbers.text(p.oLon)}:${Numbers.text(p.dLat)},${Numbers.text(p.dLon)}"
         val url = "$BASE/routing/1/calculateRoute/$points/json?" + query(
             "key" to p.key,
@@ -57,14 +58,14 @@ object RouteClient {
         )
         val body = get(url)
         return try {
-            RouteAnswerReader.travelSec(body)
+            RouteAnswerReader.read(body)
         } catch (e: IllegalArgumentException) {
             throw RouteFailure()
         }
     }
 
     /** The answer's text, or a [RouteFailure] once the time limit has passed, whatever the connection does. */
-    private fun get(address: String): String {
+    fun get(address: String): String {
         var connection: HttpURLConnection? = null
         val task = pool.submit(Callable {
             val c = URL(address).openConnection() as HttpURLConnection

@@ -10,6 +10,8 @@ import android.os.Bundle
 import android.util.Log
 import androidx.core.app.NotificationCompat
 import app.orvane.wakealarm.core.Notice
+import app.orvane.wakealarm.core.RouteReading
+import app.orvane.wakealarm.core.Texts
 import java.util.TimeZone
 import java.util.concurrent.Callable
 import java.util.concurrent.Executors
@@ -26,6 +28,9 @@ object Watcher {
 
     /** Every check of one tick is over by then, answered or not: the broadcast must end within a minute. */
     private const val TICK_LIMIT_MS = 40_000L
+
+    /** The second service's requests, beside the first's. */
+    private val secondPool = Executors.newCachedThreadPool()
 
     fun tick(context: Context) {
         val engine = Keeper.engine(context)
@@ -45,16 +50,17 @@ object Watcher {
             if (due.isNotEmpty()) {
                 val pool = Executors.newFixedThreadPool(due.size)
                 try {
-                    val asked = due.map { check -> check.payload to pool.submit(Callable { travelSec(context, check.payload) }) }
+                    val asked = due.map { check -> check.payload to pool.submit(Callable { travel(context, check.payload) }) }
                     val deadline = System.currentTimeMillis() + TICK_LIMIT_MS
                     for ((payload, answer) in asked) {
-                        val travel = try {
+                        val reading = try {
                             answer.get(maxOf(0L, deadline - System.currentTimeMillis()), TimeUnit.MILLISECONDS)
                         } catch (e: Exception) {
                             null
                         } ?: continue
                         try {
-                            engine.applyCheck(payload, travel, TimeZone.getDefault())?.let { post(context, it) }
+                            engine.applyCheck(payload, reading.travelSec, TimeZone.getDefault(), Texts.delayReason(reading.delaySec))
+                                ?.let { post(context, it) }
                         } catch (e: Exception) {
                             Log.e(TAG, "A traffic check could not be applied: ${e.message}")
                         }
@@ -69,19 +75,28 @@ object Watcher {
 
     /**
      * The longest drive of the services that answered, or null when none did. The second service (HERE) is
-     * asked only when the build has its key and the user keeps the second check on.
+     * asked only when the build has its key and the user keeps the second check on; each is asked at once.
      */
-    private fun travelSec(context: Context, payload: app.orvane.wakealarm.core.WatchJobPayload): Double? {
-        val times = mutableListOf<Double>()
+    private fun travel(context: Context, payload: app.orvane.wakealarm.core.WatchJobPayload): RouteReading? {
+        val here = if (HereCheck.inBuild(context) && Keeper.engine(context).isOn("hereCheck")) {
+            secondPool.submit(Callable { HereCheck.travel(context, payload) })
+        } else {
+            null
+        }
+        val readings = mutableListOf<RouteReading>()
         try {
-            times += RouteClient.tomTomTravelSec(payload)
+            readings += RouteClient.tomTom(payload)
         } catch (e: RouteClient.RouteFailure) {
-            // No answer in time, or one the app would not believe: nothing changes.
+            // No answer in time, or one the app would not believe: the other service may still have one.
         }
-        if (HereCheck.inBuild(context) && Keeper.engine(context).isOn("hereCheck")) {
-            HereCheck.travelSec(context, payload)?.let { times += it }
+        if (here != null) {
+            try {
+                readings += here.get(RouteClient.REQUEST_LIMIT_MS, TimeUnit.MILLISECONDS)
+            } catch (e: Exception) {
+                here.cancel(true)
+            }
         }
-        return times.maxOrNull()
+        return readings.maxByOrNull { it.travelSec }
     }
 
     private fun post(context: Context, notice: Notice) {

@@ -158,11 +158,12 @@ class AlarmEngineTest {
         // The planned drive again, and 50 s more: no move.
         for (travel in listOf(1800.0, 1850.0, 900.0)) assertNull(engine.applyCheck(due[0].payload, travel, TimeZone.getTimeZone("UTC")))
         assertEquals(alarmAt, book()["j1"]?.at)
-        val notice = engine.applyCheck(due[0].payload, 1800.0 + 20 * 60, TimeZone.getTimeZone("UTC"))
+        val notice = engine.applyCheck(due[0].payload, 1800.0 + 20 * 60, TimeZone.getTimeZone("UTC"), "+20 min traffic on your route")
         assertEquals("j1", notice?.jobId)
         assertEquals(alarmAt - 20 * MIN, book()["j1"]?.at)
         assertEquals("Up early – Studio", book()["j1"]?.title)
         assertEquals(alarmAt - 20 * MIN, engine.jobAlarm("j1").move?.at)
+        assertEquals("+20 min traffic on your route", engine.jobAlarm("j1").move?.reason)
         assertTrue(notice!!.title.isNotEmpty() && KEY !in notice.title + notice.body)
         // A re-handover of the same journey keeps the move.
         engine.setAlarm("j1", alarmAt.toDouble(), "Wake", "")

@@ -1,5 +1,8 @@
 package app.orvane.wakealarm.core
 
+/** What a check takes from a route answer: the travel time, and the traffic's share of it when the answer says. */
+data class RouteReading(val travelSec: Double, val delaySec: Double?)
+
 /**
  * Reads a route answer of the traffic service (calculateRoute) as the app's traffic client reads the
  * first route of one. Anything the client refuses is refused here, with its message: a check that acts
@@ -16,7 +19,10 @@ object RouteAnswerReader {
     const val IMPLAUSIBLE_TRAVEL_TIME = "The traffic service gave a travel time that cannot be right"
 
     /** The first route's travel time in seconds. */
-    fun travelSec(json: String): Double {
+    fun travelSec(json: String): Double = read(json).travelSec
+
+    /** The first route's travel time and traffic delay, in seconds. */
+    fun read(json: String): RouteReading {
         val body = try {
             Json.parse(json)
         } catch (e: JsonSyntaxException) {
@@ -27,14 +33,15 @@ object RouteAnswerReader {
         val summary = first["summary"] as? Map<*, *> ?: throw IllegalArgumentException(NO_SUMMARY)
         val travelSec = seconds(summary["travelTimeInSeconds"]) ?: throw IllegalArgumentException(NO_TRAVEL_TIME)
         if (num(summary["lengthInMeters"]) == null) throw IllegalArgumentException(NO_LENGTH)
-        for (other in listOf("noTrafficTravelTimeInSeconds", "trafficDelayInSeconds", "historicTrafficTravelTimeInSeconds")) seconds(summary[other])
+        for (other in listOf("noTrafficTravelTimeInSeconds", "historicTrafficTravelTimeInSeconds")) seconds(summary[other])
+        val delaySec = seconds(summary["trafficDelayInSeconds"])
         for (leg in list(first["legs"])) {
             for (point in list((leg as? Map<*, *>)?.get("points"))) {
                 val p = point as? Map<*, *>
                 if (num(p?.get("latitude")) == null || num(p?.get("longitude")) == null) throw IllegalArgumentException(NO_POINT_COORDINATES)
             }
         }
-        return travelSec
+        return RouteReading(travelSec, delaySec)
     }
 
     private fun list(value: Any?): List<*> = value as? List<*> ?: emptyList<Any?>()

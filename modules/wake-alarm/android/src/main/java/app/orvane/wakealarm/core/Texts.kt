@@ -34,6 +34,24 @@ object Texts {
     fun moveReason(explained: String?): String =
         if (explained == null || explained.all(::isJsSpace)) DEFAULT_MOVE_REASON else explained
 
+    /**
+     * The reason a move gives from the route's traffic delay alone, as the app words it when it knows of no
+     * incident: "+12 min traffic on your route", or the plain reason when the answer gave no delay.
+     */
+    fun delayReason(delaySec: Double?): String {
+        val delayMin = Numbers.roundHalfUp((delaySec ?: 0.0) / 60)
+        return if ((delaySec ?: 0.0).isFinite() && delayMin > 0) "+${dur(delayMin)} traffic on your route" else DEFAULT_MOVE_REASON
+    }
+
+    /** Minutes as the app shows a duration: "45 min", "1h", "1h 5mins", "2h 1min". */
+    fun dur(min: Long): String {
+        val mag = Math.abs(min)
+        if (mag < 60) return "$min min"
+        val h = mag / 60
+        val r = mag % 60
+        return (if (min < 0) "-" else "") + "${h}h" + (if (r != 0L) " ${r}min" + (if (r != 1L) "s" else "") else "")
+    }
+
     /** The characters JavaScript's `trim` removes; Kotlin's isWhitespace differs (it keeps U+FEFF and U+00A0). */
     private fun isJsSpace(c: Char): Boolean =
         c in "\t\n\u000B\u000C\r \u00A0\u1680\u2028\u2029\u202F\u205F\u3000\uFEFF" || c in '\u2000'..'\u200A'

@@ -363,15 +363,16 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
     /**
      * Applies one check's travel time (the longest of the services that answered): moves the job's alarm
      * earlier when the roads need it, and gives the notice to post, or null. The watch's state is read
-     * again, as it is when the answer came: a job unwatched meanwhile is not this watch's to move.
+     * again, as it is when the answer came: a job unwatched meanwhile is not this watch's to move. The
+     * reason is kept with the move for the app to show; none gives the plain one.
      */
-    fun applyCheck(payload: WatchJobPayload, travelSec: Double, zone: TimeZone): Notice? = store.transaction { tx ->
+    fun applyCheck(payload: WatchJobPayload, travelSec: Double, zone: TimeZone, reason: String? = null): Notice? = store.transaction { tx ->
         val t = now()
         val watch = tx.watches()[payload.id] ?: return@transaction null
         val book = tx.book()
         val moves = tx.moves()
         val at = OvernightRule.decide(watch, book[watch.id], moves[watch.id], travelSec, t) ?: return@transaction null
-        val moved = OvernightRule.moveEarlier(watch, book[watch.id], moves[watch.id], at, Texts.moveReason(null), t) ?: return@transaction null
+        val moved = OvernightRule.moveEarlier(watch, book[watch.id], moves[watch.id], at, Texts.moveReason(reason), t) ?: return@transaction null
         tx.write(StorageKeys.ALARMS, book.set(moved.alarm).toJson())
         tx.write(StorageKeys.MOVES, MoveRecords.toJson(moves + (watch.id to moved.move)))
         Texts.movedNotice(watch, at, zone)

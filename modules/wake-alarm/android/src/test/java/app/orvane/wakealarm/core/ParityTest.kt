@@ -136,6 +136,11 @@ class ParityTest {
     }
 
     @Test
+    fun `a move with only a delay to go by gives the same reason`() = eachVector("delayReason") { v ->
+        check(Texts.delayReason(number(v.get("x"))), v.getString("expect"), "reason")
+    }
+
+    @Test
     fun `halves round up alike`() = eachVector("round") { v ->
         check(Numbers.roundHalfUp(number(v.get("x"))).toDouble(), number(v.get("expect")), "round")
     }
@@ -148,12 +153,16 @@ class ParityTest {
     @Test
     fun `route answers give the same travel time or failure`() = eachVector("route") { v ->
         val expect = v.getJSONObject("expect")
-        val read = runCatching { RouteAnswerReader.travelSec(v.getString("body")) }
+        val read = runCatching { RouteAnswerReader.read(v.getString("body")) }
         if (expect.has("error")) {
             val error = read.exceptionOrNull() ?: return@eachVector "read ${read.getOrNull()}, expected \"${expect.getString("error")}\""
             check(error.message, expect.getString("error"), "message")
         } else {
-            check(read.getOrElse { return@eachVector "refused: ${it.message}" }, expect.getDouble("travelSec"), "travelSec")
+            val reading = read.getOrElse { return@eachVector "refused: ${it.message}" }
+            listOfNotNull(
+                check(reading.travelSec, expect.getDouble("travelSec"), "travelSec"),
+                check(Texts.delayReason(reading.delaySec), expect.getString("reason"), "reason"),
+            ).joinToString("; ").ifEmpty { null }
         }
     }
 
