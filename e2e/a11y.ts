@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
-import { BELOW_AA } from '../src/app/contrast';
+import { BELOW_AA } from '../src/ui/contrast';
 
 /** What a violation's node says about its colours, as axe's color-contrast check records it. */
 type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };

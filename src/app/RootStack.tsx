@@ -14,15 +14,15 @@ import HomeScreen from '../screens/home/HomeScreen';
 import PlacesScreen from '../screens/places/PlacesScreen';
 import RingingOverlay from '../screens/ringing/RingingOverlay';
 import SettingsScreen from '../screens/settings/SettingsScreen';
-import { DialogHost, useDialogs } from './dialogs';
+import { DialogHost, useDialogs } from '../ui/dialogs';
 import { linking } from './linking';
-import { nav, openDetail } from './nav';
-import type { RootStackParamList } from './nav';
+import { nav, openDetail } from '../ui/nav';
+import type { RootStackParamList } from '../ui/nav';
 import type { Services } from './services';
-import { ServicesProvider, useServices } from './ServicesContext';
+import { ServicesProvider, useServices } from '../ui/ServicesContext';
 import { runStartup, startListeners } from './startup';
-import { c } from './theme';
-import { addForegroundListener } from './useForeground';
+import { c } from '../ui/theme';
+import { addForegroundListener } from '../ui/useForeground';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

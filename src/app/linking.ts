@@ -1,7 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './nav';
+import type { RootStackParamList } from '../ui/nav';
 
 /**
  * Each screen's address in the browser, so that Back, a reload and a bookmark land where they should.

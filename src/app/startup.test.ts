@@ -1,8 +1,8 @@
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
 import type { MemoryWakeAlarmOptions, WakeAlarm } from '../../modules/wake-alarm';
 import type { NotificationContent, NotificationData, PermissionStatus } from '../platform/notifications';
-import type { DialogSpec } from './dialogs';
-import { nav, openDetail } from './nav';
+import type { DialogSpec } from '../ui/dialogs';
+import { nav, openDetail } from '../ui/nav';
 import {
   FULL_SCREEN_DIALOG,
   OVER_APPS_DIALOG,

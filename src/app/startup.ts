@@ -1,7 +1,7 @@
 import type { WakeAlarm } from '../../modules/wake-alarm';
 import type { ForegroundRule, NotificationChannel, Notifications, Unsubscribe } from '../platform/notifications';
 import type { KeyValueStore } from '../platform';
-import type { DialogSpec } from './dialogs';
+import type { DialogSpec } from '../ui/dialogs';
 
 /** Notifications that arrive while the app is in front are shown, listed and heard, and leave the badge alone. */
 export const FOREGROUND_RULE: ForegroundRule = { banner: true, list: true, sound: true, badge: false };

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { ScreenProps } from '../app/nav';
+import type { ScreenProps } from '../ui/nav';
 import type { Place } from '../core';
 import JobEditScreen from './edit/JobEditScreen';
-import { PlaceSearch, SEARCH_WAIT_MS } from './edit/PlaceSearch';
-import { disposeAlarms, flush, PADDINGTON, setup, STUDIO } from './edit/PlaceSearch.testKit';
+import { PlaceSearch, SEARCH_WAIT_MS } from './shared/PlaceSearch';
+import { disposeAlarms, flush, PADDINGTON, setup, STUDIO } from './shared/PlaceSearch.testKit';
 import { job, plan } from './home/testKit';
 import { TripCheck } from './home/TripCheck';
 import PlacesScreen from './places/PlacesScreen';

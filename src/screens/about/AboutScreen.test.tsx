@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { AppConfig } from '../../app/config';
-import type { ScreenProps } from '../../app/nav';
+import type { ScreenProps } from '../../ui/nav';
 import { createMemoryUpdater } from '../../platform/updater';
 import type { AppUpdate, AppUpdater, InstantUpdate, OtaDetails } from '../../platform/updater';
 import { dialogTexts, flush, NOW, setup, withFakeClock } from '../shared/testKit';

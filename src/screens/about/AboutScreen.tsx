@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../app/nav';
-import { useServices } from '../../app/ServicesContext';
-import { s } from '../../app/theme';
-import { AppsByLogo } from '../home/AppsByLogo';
-import { openLink } from '../home/links';
+import type { ScreenProps } from '../../ui/nav';
+import { useServices } from '../../ui/ServicesContext';
+import { s } from '../../ui/theme';
+import { AppsByLogo } from '../shared/AppsByLogo';
+import { openLink } from '../shared/links';
 import { APP_ICON_URI } from './appIcon';
 import { buildLine } from './buildLine';
 import { UpdateCheck } from './UpdateCheck';

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { useDialogs } from '../../app/dialogs';
-import { useServices } from '../../app/ServicesContext';
-import { c, s } from '../../app/theme';
+import { useDialogs } from '../../ui/dialogs';
+import { useServices } from '../../ui/ServicesContext';
+import { c, s } from '../../ui/theme';
 import type { OtaDetails } from '../../platform/updater';
-import { openLink } from '../home/links';
+import { openLink } from '../shared/links';
 import { messageOf } from '../shared/moduleCalls';
 
 const NOTES_SHOWN = 4;

@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { AlarmStatus } from '../../alarm';
-import { FoldHeader } from '../../app/fold';
-import { c, MIN_TOUCH, s } from '../../app/theme';
+import { FoldHeader } from '../../ui/fold';
+import { c, MIN_TOUCH, s } from '../../ui/theme';
 import { dayLabel, dur, hhmm, instantMs, until } from '../../core';
 import type { Job } from '../../core';
 import { movedText, snoozedText, UNREADABLE_ALARM, unreadableAlarm } from '../shared/alarmTexts';

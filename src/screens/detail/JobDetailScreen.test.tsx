@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactElement } from 'react';
 import { AppState, Linking, Modal } from 'react-native';
 
-import type { ScreenProps } from '../../app/nav';
-import { drawnTexts, showRecordingCommits } from '../../app/testing';
+import type { ScreenProps } from '../../ui/nav';
+import { drawnTexts, showRecordingCommits } from '../../testSupport/render';
 import { JOBS_KEY, resetDistanceUnitForTests } from '../../core';
 import type { Job, Point } from '../../core';
 import JobDetailScreen, { REFRESH_MS } from './JobDetailScreen';

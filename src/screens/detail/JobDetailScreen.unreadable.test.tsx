@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ScreenProps } from '../../app/nav';
-import { drawnTexts } from '../../app/testing';
-import { c } from '../../app/theme';
+import type { ScreenProps } from '../../ui/nav';
+import { drawnTexts } from '../../testSupport/render';
+import { c } from '../../ui/theme';
 import type { Job } from '../../core';
 import type { Incident, Plan, TrafficGrade } from '../../planner';
 import JobDetailScreen from './JobDetailScreen';

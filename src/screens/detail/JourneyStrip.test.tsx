@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { LEVEL_COLOR } from '../../app/theme';
+import { LEVEL_COLOR } from '../../ui/theme';
 import { resetDistanceUnitForTests, setMiles } from '../../core';
 import type { Point } from '../../core';
 import type { Impact, ImpactLevel } from '../../planner';

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, tint, touchSlop } from '../../app/theme';
+import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, tint, touchSlop } from '../../ui/theme';
 import { dist } from '../../core';
 import type { Point } from '../../core';
 import type { Hotspot, Impact, ImpactLevel, Incident, Plan } from '../../planner';
 import { str } from '../shared/readable';
 import { groupEntries, scaleLabels, STRIP_END, stripPlaces, withLevels } from './stripLayout';
 import type { StripGroup } from './stripLayout';
-import { useDistanceUnit } from './useDistanceUnit';
+import { useDistanceUnit } from '../../state/useDistanceUnit';
 
 export type JourneyStripProps = {
   plan: Pick<Plan, 'distanceKm'>;

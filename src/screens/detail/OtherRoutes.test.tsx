@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { disposeAlarms, flush, setupServices, showRecordingCommits } from '../../app/testing';
+import { disposeAlarms, flush, setupServices, showRecordingCommits } from '../../testSupport/render';
 import { JOBS_KEY, resetDistanceUnitForTests, setMiles } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan } from '../../planner';

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, Text, View } from 'react-native';
 
-import { useDialogs } from '../../app/dialogs';
-import { FoldHeader, useFold } from '../../app/fold';
-import { useServices } from '../../app/ServicesContext';
-import { c, s, tint } from '../../app/theme';
+import { useDialogs } from '../../ui/dialogs';
+import { FoldHeader, useFold } from '../../ui/fold';
+import { useServices } from '../../ui/ServicesContext';
+import { c, s, tint } from '../../ui/theme';
 import { dist, dur, hhmm, roundHalfUp } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan, ViewMode } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
-import { useDistanceUnit } from './useDistanceUnit';
+import { useDistanceUnit } from '../../state/useDistanceUnit';
 
 /** Route colours by position; the map draws a picked route in the same colour, so card and line match. */
 export const ALT_COLORS = ['#FF6B00', '#5b8dff', '#C77DFF'] as const;

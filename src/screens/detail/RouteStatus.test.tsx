@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { useState } from 'react';
 
 import type { Services } from '../../app/services';
-import { ServicesProvider } from '../../app/ServicesContext';
-import { LEVEL_COLOR } from '../../app/theme';
+import { ServicesProvider } from '../../ui/ServicesContext';
+import { LEVEL_COLOR } from '../../ui/theme';
 import { resetDistanceUnitForTests, setMiles } from '../../core';
 import { createMemoryKeyValueStore } from '../../platform';
 import type { Hotspot, Incident, Plan, ViewMode } from '../../planner';

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { FoldHeader, useFold } from '../../app/fold';
-import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, statusLook, tint } from '../../app/theme';
-import { useNow } from '../../app/useNow';
+import { FoldHeader, useFold } from '../../ui/fold';
+import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, statusLook, tint } from '../../ui/theme';
+import { useNow } from '../../ui/useNow';
 import { ago, dayLabel, dur, hhmm, instantMs, weekdayName } from '../../core';
 import type { Hotspot, Impact, Incident, Plan, ViewMode } from '../../planner';
 import { known, num, str } from '../shared/readable';

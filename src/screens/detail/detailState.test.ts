@@ -1,4 +1,4 @@
-import { c } from '../../app/theme';
+import { c } from '../../ui/theme';
 import type { AlarmStatus } from '../../alarm';
 import type { Job } from '../../core';
 import { alarmStateFor, bannerFor } from './detailState';

@@ -1,5 +1,5 @@
 import type { AlarmStatus } from '../../alarm';
-import { c } from '../../app/theme';
+import { c } from '../../ui/theme';
 import { dur, hhmm } from '../../core';
 import type { Job } from '../../core';
 import { moveCause } from '../shared/alarmTexts';

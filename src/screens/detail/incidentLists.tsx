@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { c, LEVEL_COLOR, s } from '../../app/theme';
+import { c, LEVEL_COLOR, s } from '../../ui/theme';
 import { dayLabel, dur, hhmm, instantMs } from '../../core';
 import { impact, IMPACT_RANK } from '../../planner';
 import type { Impact, Incident, Plan, ViewMode } from '../../planner';

@@ -1,10 +1,10 @@
-import { flush as flushOnce, setupServices } from '../../app/testing';
-import type { ServicesOptions } from '../../app/testing';
+import { flush as flushOnce, setupServices } from '../../testSupport/render';
+import type { ServicesOptions } from '../../testSupport/render';
 import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 
 export * from './fixtures';
-export { disposeAlarms } from '../../app/testing';
+export { disposeAlarms } from '../../testSupport/render';
 
 /** Lets every pending store, module and fetch call finish without moving a faked clock on. */
 export const flush = async () => {

@@ -2,8 +2,8 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { ScreenProps } from '../../app/nav';
-import { showRecordingCommits } from '../../app/testing';
+import type { ScreenProps } from '../../ui/nav';
+import { showRecordingCommits } from '../../testSupport/render';
 import { resetDistanceUnitForTests } from '../../core';
 import type { Job, Place } from '../../core';
 import type { Plan, Suggestion } from '../../planner';
@@ -13,7 +13,7 @@ import { disposeAlarms, flush, NOW, setup } from './testKit';
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 
 // The place field has its own tests; here it shows the chosen label and picks one fixed place per field.
-jest.mock('./PlaceSearch', () => {
+jest.mock('../shared/PlaceSearch', () => {
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {

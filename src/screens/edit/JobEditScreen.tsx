@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDialogs } from '../../app/dialogs';
-import type { ScreenProps } from '../../app/nav';
-import { useServices } from '../../app/ServicesContext';
-import { c, MIN_TOUCH, s, tint } from '../../app/theme';
+import { useDialogs } from '../../ui/dialogs';
+import type { ScreenProps } from '../../ui/nav';
+import { useServices } from '../../ui/ServicesContext';
+import { c, MIN_TOUCH, s, tint } from '../../ui/theme';
 import { dist, dur, hhmm, LOCAL_ONLY } from '../../core';
 import type { Job, Place, TrafficLevel } from '../../core';
 import type { Suggestion } from '../../planner';
-import { AlarmVolumePicker } from './AlarmVolumePicker';
+import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
 import {
   callInstant,
   floorToFiveMinutes,
@@ -20,9 +20,9 @@ import {
   SUGGEST_WAIT_MS,
   TRAFFIC_CHOICES,
 } from './jobForm';
-import { useDistanceUnit } from '../detail/useDistanceUnit';
+import { useDistanceUnit } from '../../state/useDistanceUnit';
 import { WatchBackup } from '../shared/WatchBackup';
-import { PlaceSearch } from './PlaceSearch';
+import { PlaceSearch } from '../shared/PlaceSearch';
 import { TimeField } from './TimeField';
 
 const NIGHT_NOTE =

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { c, s } from '../../app/theme';
+import { c, s } from '../../ui/theme';
 import { timeFieldText } from './timeFieldFormat';
 import type { TimeFieldMode } from './TimeField.types';
 

@@ -1,8 +1,8 @@
 import type { MemoryWakeAlarmOptions } from '../../../modules/wake-alarm';
-import { setupServices } from '../../app/testing';
-import type { ServicesOptions } from '../../app/testing';
+import { setupServices } from '../../testSupport/render';
+import type { ServicesOptions } from '../../testSupport/render';
 
-export { disposeAlarms, flush } from '../../app/testing';
+export { disposeAlarms, flush } from '../../testSupport/render';
 
 // A Tuesday in winter, so local London times read the same as UTC.
 export const NOW = Date.parse('2027-01-12T04:00:00.000Z');

@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../app/nav';
+import type { ScreenProps } from '../../ui/nav';
 import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
 import HomeScreen from './HomeScreen';
-import { showRecordingCommits } from '../../app/testing';
-import type { ServicesOptions } from '../../app/testing';
+import { showRecordingCommits } from '../../testSupport/render';
+import type { ServicesOptions } from '../../testSupport/render';
 import { flush, grade, HOUR, iso, job, MIN, NOW, plan, setup, withFakeClock } from './testKit';
 
 // The screen loads when it gains focus; here it is focused once, when it mounts.

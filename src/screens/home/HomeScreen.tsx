@@ -3,11 +3,11 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDialogs } from '../../app/dialogs';
-import type { RootStackParamList, ScreenProps } from '../../app/nav';
-import { useServices } from '../../app/ServicesContext';
-import { c, MIN_TOUCH, s, statusLook } from '../../app/theme';
-import { useNow } from '../../app/useNow';
+import { useDialogs } from '../../ui/dialogs';
+import type { RootStackParamList, ScreenProps } from '../../ui/nav';
+import { useServices } from '../../ui/ServicesContext';
+import { c, MIN_TOUCH, s, statusLook } from '../../ui/theme';
+import { useNow } from '../../ui/useNow';
 import type { AlarmStatus } from '../../alarm';
 import { dayLabel, dur, hhmm } from '../../core';
 import type { Job, UnreadableJob } from '../../core';
@@ -17,7 +17,7 @@ import { known, num } from '../shared/readable';
 import { useAlarmSetCheck } from '../shared/alarmCheck';
 import type { AlarmState } from '../shared/alarmCheck';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
-import { AppsByLogo } from './AppsByLogo';
+import { AppsByLogo } from '../shared/AppsByLogo';
 import { TripCheck } from './TripCheck';
 import { UpdateBanner } from './UpdateBanner';
 

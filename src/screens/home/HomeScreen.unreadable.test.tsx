@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../app/nav';
-import { drawnTexts, setupServices } from '../../app/testing';
-import { c } from '../../app/theme';
+import type { ScreenProps } from '../../ui/nav';
+import { drawnTexts, setupServices } from '../../testSupport/render';
+import { c } from '../../ui/theme';
 import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan, TrafficGrade } from '../../planner';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { useServices } from '../../app/ServicesContext';
-import { c, MIN_TOUCH, s } from '../../app/theme';
+import { useServices } from '../../ui/ServicesContext';
+import { c, MIN_TOUCH, s } from '../../ui/theme';
 import { dur, hhmm, isWeekday, MAX_TRIP_MIN, minuteOfDay, plausibleTripMin, roundHalfUp, routeKey } from '../../core';
 import type { Job, Trip } from '../../core';
 import { num } from '../shared/readable';

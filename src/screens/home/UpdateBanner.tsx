@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useDialogs } from '../../app/dialogs';
-import { useServices } from '../../app/ServicesContext';
-import { c, s, tint } from '../../app/theme';
-import { useForeground } from '../../app/useForeground';
+import { useDialogs } from '../../ui/dialogs';
+import { useServices } from '../../ui/ServicesContext';
+import { c, s, tint } from '../../ui/theme';
+import { useForeground } from '../../ui/useForeground';
 import type { AppUpdate, InstantUpdate } from '../../platform/updater';
-import { openLink } from './links';
+import { openLink } from '../shared/links';
 
 const MIB = 1_048_576;
 const NOTES_SHOWN = 5;

@@ -1,11 +1,11 @@
-import { setupServices, withFakeClock as withFakeClockAt } from '../../app/testing';
-import type { ServicesOptions } from '../../app/testing';
+import { setupServices, withFakeClock as withFakeClockAt } from '../../testSupport/render';
+import type { ServicesOptions } from '../../testSupport/render';
 import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { MemoryUpdaterOptions } from '../../platform/updater';
 import type { Plan, TrafficGrade } from '../../planner';
 
-export { disposeAlarms, flush } from '../../app/testing';
+export { disposeAlarms, flush } from '../../testSupport/render';
 
 // A Tuesday in winter, so local London times read the same as UTC.
 export const NOW = Date.parse('2027-01-12T04:00:00.000Z');

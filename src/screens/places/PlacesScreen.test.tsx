@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../app/nav';
+import type { ScreenProps } from '../../ui/nav';
 import { LOCAL_ONLY } from '../../core';
 import type { Place } from '../../core';
-import { ABBEY, disposeAlarms, flush, PADDINGTON, setup, STUDIO } from '../edit/PlaceSearch.testKit';
+import { ABBEY, disposeAlarms, flush, PADDINGTON, setup, STUDIO } from '../shared/PlaceSearch.testKit';
 import PlacesScreen from './PlacesScreen';
 
 // Each focus is recorded so a test can bring the screen back into view.

@@ -3,13 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDialogs } from '../../app/dialogs';
-import type { ScreenProps } from '../../app/nav';
-import { useServices } from '../../app/ServicesContext';
-import { c, MIN_TOUCH, s, tint } from '../../app/theme';
+import { useDialogs } from '../../ui/dialogs';
+import type { ScreenProps } from '../../ui/nav';
+import { useServices } from '../../ui/ServicesContext';
+import { c, MIN_TOUCH, s, tint } from '../../ui/theme';
 import { LOCAL_ONLY } from '../../core';
 import type { Favourite, Place } from '../../core';
-import { labelBeforeComma, PlaceSearch } from '../edit/PlaceSearch';
+import { labelBeforeComma, PlaceSearch } from '../shared/PlaceSearch';
 
 const TOMTOM_NOTE =
   'Deleting the app deletes them. When you plan a job, its start and end points are sent to TomTom only to work out the route and traffic.';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text } from 'react-native';
 
-import { useServices } from '../../app/ServicesContext';
-import { c, s } from '../../app/theme';
-import { useForeground } from '../../app/useForeground';
-import { useNow } from '../../app/useNow';
+import { useServices } from '../../ui/ServicesContext';
+import { c, s } from '../../ui/theme';
+import { useForeground } from '../../ui/useForeground';
+import { useNow } from '../../ui/useNow';
 import { hhmm } from '../../core';
 import { ignoreFailure } from '../shared/moduleCalls';
 

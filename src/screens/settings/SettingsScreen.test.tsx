@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
 import type { MemoryWakeAlarmOptions } from '../../../modules/wake-alarm';
-import type { ScreenProps } from '../../app/nav';
-import { c } from '../../app/theme';
+import type { ScreenProps } from '../../ui/nav';
+import { c } from '../../ui/theme';
 import { dist, resetDistanceUnitForTests } from '../../core';
 import { advance, dialogTexts, flush, NOW, setup, withFakeClock } from '../shared/testKit';
 import SettingsScreen, { HERE_NOT_IN_BUILD } from './SettingsScreen';

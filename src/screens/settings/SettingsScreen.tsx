@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
 import type { AlarmKind, AlarmSettings, WakeAlarm } from '../../../modules/wake-alarm';
-import { useDialogs } from '../../app/dialogs';
-import type { ScreenProps } from '../../app/nav';
-import { useServices } from '../../app/ServicesContext';
-import { c, s, SWITCH_COLORS } from '../../app/theme';
+import { useDialogs } from '../../ui/dialogs';
+import type { ScreenProps } from '../../ui/nav';
+import { useServices } from '../../ui/ServicesContext';
+import { c, s, SWITCH_COLORS } from '../../ui/theme';
 import { hhmm, setMiles } from '../../core';
-import { AlarmVolumePicker } from '../edit/AlarmVolumePicker';
+import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
 import { ignoreFailure, messageOf } from '../shared/moduleCalls';
 import { SoundPicker } from '../shared/SoundPicker';
 import { WatchBackup } from '../shared/WatchBackup';

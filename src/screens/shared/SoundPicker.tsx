@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { AlarmKind, SoundList } from '../../../modules/wake-alarm';
-import { useServices } from '../../app/ServicesContext';
-import { c, MIN_TOUCH, s, tint, touchSlop } from '../../app/theme';
+import { useServices } from '../../ui/ServicesContext';
+import { c, MIN_TOUCH, s, tint, touchSlop } from '../../ui/theme';
 import { ignoreFailure } from './moduleCalls';
 
 /** The module stops a sound preview by itself after about this long. */

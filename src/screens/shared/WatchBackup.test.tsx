@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { BatteryState, MemoryWakeAlarmOptions, WatchStatus } from '../../../modules/wake-alarm';
-import { c } from '../../app/theme';
+import { c } from '../../ui/theme';
 import { advance, flush, HOUR, iso, NOW, setup, styleOf, withFakeClock } from './testKit';
 import { WatchBackup } from './WatchBackup';
 

@@ -3,11 +3,11 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { BatteryState, WakeAlarm, WatchStatus } from '../../../modules/wake-alarm';
-import { useDialogs } from '../../app/dialogs';
-import { useServices } from '../../app/ServicesContext';
-import { c, MIN_TOUCH, s } from '../../app/theme';
+import { useDialogs } from '../../ui/dialogs';
+import { useServices } from '../../ui/ServicesContext';
+import { c, MIN_TOUCH, s } from '../../ui/theme';
 import { dayLabel, hhmm } from '../../core';
-import { openLink } from '../home/links';
+import { openLink } from './links';
 import { ignoreFailure } from './moduleCalls';
 
 /** The watch needs a moment after a resend before its status tells the new alarm. */

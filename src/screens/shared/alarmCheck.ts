@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { NextAlarm, WakeAlarm } from '../../../modules/wake-alarm';
 import type { AlarmStatus } from '../../alarm';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../ui/ServicesContext';
 
 /** Whether the job's alarm is set on the phone, as far as the module tells. */
 export type AlarmState = 'checking' | 'set' | 'other' | 'missing';

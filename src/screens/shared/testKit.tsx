@@ -3,10 +3,10 @@ import { Modal, StyleSheet } from 'react-native';
 
 import type { MemoryWakeAlarmOptions, Operation } from '../../../modules/wake-alarm';
 import type { AppConfig } from '../../app/config';
-import { flush, setupServices, withFakeClock as withFakeClockAt } from '../../app/testing';
+import { flush, setupServices, withFakeClock as withFakeClockAt } from '../../testSupport/render';
 import type { AppUpdater } from '../../platform/updater';
 
-export { disposeAlarms, flush } from '../../app/testing';
+export { disposeAlarms, flush } from '../../testSupport/render';
 
 // A Tuesday in winter, so local London times read the same as UTC.
 export const NOW = Date.parse('2027-01-12T04:00:00.000Z');

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { JobAlarmState } from '../../../modules/wake-alarm';
 import { alarmStatus, alarmTime, nextStatusChange } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../ui/ServicesContext';
 import type { Job } from '../../core';
 
 /** While an alarm rings, how often to look whether it was snoozed or stopped. */

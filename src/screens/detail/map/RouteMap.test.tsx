@@ -3,7 +3,7 @@ import { createRef } from 'react';
 
 import { createMemoryWakeAlarm } from '../../../../modules/wake-alarm';
 import { createServices } from '../../../app/services';
-import { ServicesProvider } from '../../../app/ServicesContext';
+import { ServicesProvider } from '../../../ui/ServicesContext';
 import { createMemoryKeyValueStore } from '../../../platform';
 import { RouteMap } from './RouteMap';
 import type { RouteMapHandle, RouteMapProps } from './RouteMap';

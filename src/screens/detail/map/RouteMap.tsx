@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
-import { useServices } from '../../../app/ServicesContext';
+import { useServices } from '../../../ui/ServicesContext';
 import { DEFAULT_TRAFFIC_BASE_URL } from '../../../traffic';
 import { buildMapPage, mapDrawData } from './mapPage';
 import type { RouteMapInput } from './mapPage';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { c, MIN_TOUCH } from '../../app/theme';
+import { c, MIN_TOUCH } from '../../ui/theme';
 import { APPS_URL, LOGO_URL, openLink } from './links';
 import { useLogoReachable } from './logoReach';
 

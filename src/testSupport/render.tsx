@@ -7,10 +7,10 @@ import type { MemoryWakeAlarm, MemoryWakeAlarmOptions, WakeAlarm } from '../../m
 import { createMemoryKeyValueStore } from '../platform';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater, MemoryUpdaterOptions } from '../platform/updater';
-import type { AppConfig } from './config';
-import { DialogHost } from './dialogs';
-import { createServices } from './services';
-import { ServicesProvider } from './ServicesContext';
+import type { AppConfig } from '../app/config';
+import { DialogHost } from '../ui/dialogs';
+import { createServices } from '../app/services';
+import { ServicesProvider } from '../ui/ServicesContext';
 
 /*
  * Test support shared by the screens' kits: the app's real services wired over memory stores. It sits

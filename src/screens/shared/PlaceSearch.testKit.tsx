@@ -1,8 +1,8 @@
-import { flush, setupServices } from '../../app/testing';
+import { flush, setupServices } from '../../testSupport/render';
 import type { Place } from '../../core';
 import type { Address, Coordinates, DeviceLocation, LocationPermission } from '../../platform/location';
 
-export { disposeAlarms, flush } from '../../app/testing';
+export { disposeAlarms, flush } from '../../testSupport/render';
 
 export const PADDINGTON: Place = { label: 'Paddington Station, Praed Street, London W2 1HQ', lat: 51.5154, lon: -0.1755 };
 export const STUDIO: Place = { label: 'Glasshouse Studios, Bristol BS1 6QH', lat: 51.4545, lon: -2.5879 };

@@ -2,9 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useDialogs } from '../../app/dialogs';
-import { useServices } from '../../app/ServicesContext';
-import { c, MIN_TOUCH, s, tint } from '../../app/theme';
+import { useDialogs } from '../../ui/dialogs';
+import { useServices } from '../../ui/ServicesContext';
+import { c, MIN_TOUCH, s, tint } from '../../ui/theme';
 import type { Favourite, Place } from '../../core';
 import { location as deviceLocation } from '../../platform/location';
 import type { Address, DeviceLocation } from '../../platform/location';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { distanceUnit, onDistanceUnitChange, readDistanceUnit } from '../../core';
-import type { DistanceUnit } from '../../core';
+import { distanceUnit, onDistanceUnitChange, readDistanceUnit } from '../core';
+import type { DistanceUnit } from '../core';
 
 function subscribe(onChange: () => void): () => void {
   const stop = onDistanceUnitChange(onChange);

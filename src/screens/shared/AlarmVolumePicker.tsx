@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AlarmKind, WakeAlarm } from '../../../modules/wake-alarm';
-import { useServices } from '../../app/ServicesContext';
-import { c, MIN_TOUCH, s, SWITCH_COLORS } from '../../app/theme';
+import { useServices } from '../../ui/ServicesContext';
+import { c, MIN_TOUCH, s, SWITCH_COLORS } from '../../ui/theme';
 
 export const VOLUME_LEVELS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
 

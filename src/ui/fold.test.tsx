@@ -5,7 +5,7 @@ import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
 import { createMemoryKeyValueStore } from '../platform';
 import type { KeyValueStore } from '../platform';
 import { FoldHeader, useFold } from './fold';
-import { createServices } from './services';
+import { createServices } from '../app/services';
 import { ServicesProvider } from './ServicesContext';
 
 function servicesOver(kv: KeyValueStore) {

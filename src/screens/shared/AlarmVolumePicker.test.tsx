@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { AlarmKind, OptionalOperation } from '../../../modules/wake-alarm';
-import { c } from '../../app/theme';
+import { c } from '../../ui/theme';
 import { AlarmVolumePicker, VOLUME_LEVELS } from './AlarmVolumePicker';
 import type { AlarmVolumePickerProps } from './AlarmVolumePicker';
-import { disposeAlarms, flush, setup } from './testKit';
+import { disposeAlarms, flush, setup } from '../edit/testKit';
 
 afterEach(disposeAlarms);
 

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
-import type { Services } from './services';
+import type { Services } from '../app/services';
 
 const ServicesContext = createContext<Services | null>(null);
 
