@@ -16,6 +16,12 @@ export type RecordStore = {
   update<T>(key: string, change: (current: T | null) => T): Promise<T>;
   /** Whether a key holds anything at all (an empty text counts as something). */
   has(key: string): Promise<boolean>;
+  /**
+   * Calls `listener` after each change of the key has been stored (a write, a removal, an update), so a
+   * screen showing the value reads it again instead of guessing when another part of the app changed it.
+   * A change that failed announces nothing. Gives back the call that stops the announcements.
+   */
+  subscribe(key: string, listener: () => void): () => void;
 };
 
 export class StoredValueError extends Error {
@@ -56,16 +62,42 @@ export function createRecordStore(kv: KeyValueStore): RecordStore {
     return value;
   }
 
+  const listeners = new Map<string, Set<() => void>>();
+
+  /** Runs a change in the key's turn and, once it is stored, tells the key's listeners. */
+  function change<R>(key: string, task: () => Promise<R>): Promise<R> {
+    return enqueue(key, async () => {
+      const result = await task();
+      for (const listener of [...(listeners.get(key) ?? [])]) {
+        try {
+          listener();
+        } catch {
+          // A listener's fault is its own: the change is stored, and the others still hear of it.
+        }
+      }
+      return result;
+    });
+  }
+
   return {
     read: readNow,
-    write: (key, value) => enqueue(key, () => kv.setItem(key, JSON.stringify(value))),
-    remove: (key) => enqueue(key, () => kv.removeItem(key)),
-    update: <T>(key: string, change: (current: T | null) => T) =>
-      enqueue(key, async () => {
-        const next = change(await readNow<T>(key));
-        await kv.setItem(key, JSON.stringify(next));
-        return next;
+    write: (key, value) => change(key, () => kv.setItem(key, JSON.stringify(value))),
+    remove: (key) => change(key, () => kv.removeItem(key)),
+    update: <T>(key: string, next: (current: T | null) => T) =>
+      change(key, async () => {
+        const value = next(await readNow<T>(key));
+        await kv.setItem(key, JSON.stringify(value));
+        return value;
       }),
     has: async (key) => (await kv.getItem(key)) !== null,
+    subscribe(key, listener) {
+      const set = listeners.get(key) ?? new Set<() => void>();
+      listeners.set(key, set);
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+        if (set.size === 0) listeners.delete(key);
+      };
+    },
   };
 }
