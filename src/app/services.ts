@@ -6,6 +6,7 @@ import type { Point } from '../core';
 import type { KeyValueStore } from '../platform';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater } from '../platform/updater';
+import { createAppState } from '../state';
 import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS } from '../traffic';
 import { DEFAULT_ADDRESSES } from './config';
 import type { AppConfig } from './config';
@@ -64,6 +65,8 @@ export function createServices(platform: Platform) {
 
   return {
     config,
+    // One copy of the stored jobs, places and settings for every screen, read again after each change.
+    state: createAppState({ core, wakeAlarm }),
     kv,
     wakeAlarm,
     ringsWhileClosed: platform.ringsWhileClosed ?? true,

@@ -8,23 +8,8 @@ import type { Place } from '../../core';
 import { ABBEY, disposeAlarms, flush, PADDINGTON, setup, STUDIO } from '../shared/PlaceSearch.testKit';
 import PlacesScreen from './PlacesScreen';
 
-// Each focus is recorded so a test can bring the screen back into view.
-const focusEffects: (() => void)[] = [];
-jest.mock('@react-navigation/native', () => {
-  const actual = jest.requireActual('@react-navigation/native');
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...actual,
-    useFocusEffect: (effect: () => void) => {
-      focusEffects.push(effect);
-      useEffect(effect, [effect]);
-    },
-  };
-});
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  focusEffects.length = 0;
 });
 afterEach(() => {
   disposeAlarms();
@@ -192,11 +177,10 @@ describe('PlacesScreen', () => {
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
   });
 
-  test('coming back into view shows what was saved elsewhere', async () => {
+  test("what is saved elsewhere (a job's place field) shows without coming back into view", async () => {
     const kit = await showPlaces();
     await kit.services.core.setHome(STUDIO);
     await kit.services.core.addFavourite('Abbey', ABBEY);
-    act(() => focusEffects[focusEffects.length - 1]());
     await flush();
 
     expect(screen.getByTestId('place-search-Your home address')).toBeTruthy();

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { useServices } from '../../ui/ServicesContext';
 import { c, MIN_TOUCH, s, tint } from '../../ui/theme';
 import { LOCAL_ONLY } from '../../core';
 import type { Favourite, Place } from '../../core';
+import { useSavedPlaces } from '../../state';
 import { labelBeforeComma, PlaceSearch } from '../shared/PlaceSearch';
 
 const TOMTOM_NOTE =
@@ -22,33 +22,17 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
   const dialogs = useDialogs();
   const insets = useSafeAreaInsets();
 
-  const [home, setHomeState] = useState<Place | null>(null);
-  const [favourites, setFavourites] = useState<Favourite[]>([]);
+  // Every save of a place, from here or from a job's place fields, is read again by the store; a store
+  // that fails leaves what was shown.
+  const saved = useSavedPlaces().value;
+  const home = saved?.home ?? null;
+  const favourites = saved?.favourites ?? [];
   const [adding, setAdding] = useState(false);
   const [newPlace, setNewPlace] = useState<Place | null>(null);
   const [newName, setNewName] = useState('');
 
-  // Only the newest load lands; a store that fails leaves what was shown.
-  const loads = useRef(0);
-  const load = useCallback(() => {
-    const mine = ++loads.current;
-    Promise.all([core.getHome(), core.getFavourites()]).then(
-      ([storedHome, storedFavourites]) => {
-        if (mine !== loads.current) return;
-        setHomeState(storedHome);
-        setFavourites(storedFavourites);
-      },
-      () => undefined,
-    );
-  }, [core]);
-
-  useFocusEffect(load);
-
   const changeHome = (place: Place) => {
-    core
-      .setHome(place)
-      .catch(() => undefined)
-      .finally(load);
+    core.setHome(place).catch(() => undefined);
   };
 
   const removeHome = () =>
@@ -61,10 +45,7 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
           text: 'Remove',
           style: 'destructive',
           onPress: () => {
-            core
-              .clearHome()
-              .catch(() => undefined)
-              .finally(load);
+            core.clearHome().catch(() => undefined);
           },
         },
       ],
@@ -80,10 +61,7 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
           text: 'Delete',
           style: 'destructive',
           onPress: () => {
-            core
-              .removeFavourite(favourite.id)
-              .catch(() => undefined)
-              .finally(load);
+            core.removeFavourite(favourite.id).catch(() => undefined);
           },
         },
       ],
@@ -108,7 +86,6 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
       return; // The form keeps its place and name for another try.
     }
     closeForm();
-    load();
   };
 
   return (

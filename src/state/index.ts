@@ -1,0 +1,50 @@
+// The app's shared state: one store per kind of stored data, made with the services, and the hooks
+// screens read them with. Screens subscribe; none re-reads on focus or guards its own races.
+import { useServices } from '../ui';
+import type { WakeAlarm } from '../../modules/wake-alarm';
+import type { Core, DistanceUnit, Job, JobList } from '../core';
+import { createJobsStore, jobOf } from './jobs';
+import { createSavedPlacesStore } from './places';
+import type { SavedPlaces } from './places';
+import { createAlarmSettingsStore, distanceUnitOf } from './settings';
+import { useLoaded } from './store';
+import type { Loaded } from './store';
+
+export type { Loaded, LoadedStore } from './store';
+export type { SavedPlaces } from './places';
+export { createLoadedStore } from './store';
+
+export function createAppState({ core, wakeAlarm }: { core: Core; wakeAlarm: Pick<WakeAlarm, 'getSettings' | 'setSetting'> }) {
+  return {
+    jobs: createJobsStore(core),
+    savedPlaces: createSavedPlacesStore(core),
+    alarmSettings: createAlarmSettingsStore(wakeAlarm),
+  };
+}
+
+export type AppState = ReturnType<typeof createAppState>;
+
+/** The stored jobs and unreadable entries; `value` is null until the first read has answered. */
+export function useJobs(): Loaded<JobList> {
+  return useLoaded(useServices().state.jobs);
+}
+
+/** One stored job: undefined while the first read is out, null once it is known not to be stored. */
+export function useJob(id: string): Job | null | undefined {
+  return jobOf(useJobs(), id);
+}
+
+export function useSavedPlaces(): Loaded<SavedPlaces> {
+  return useLoaded(useServices().state.savedPlaces);
+}
+
+/** The module's settings and the call that switches one for every screen at once. */
+export function useAlarmSettings() {
+  const store = useServices().state.alarmSettings;
+  return { ...useLoaded(store), set: store.set };
+}
+
+/** The distance unit, or null while it is not known yet: no distance shows in the wrong unit. */
+export function useDistanceUnit(): DistanceUnit | null {
+  return distanceUnitOf(useLoaded(useServices().state.alarmSettings));
+}

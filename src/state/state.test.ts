@@ -1,0 +1,158 @@
+import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
+import { createCore } from '../core';
+import type { Job } from '../core';
+import { createMemoryKeyValueStore } from '../platform';
+import { createJobsStore, jobOf } from './jobs';
+import { createSavedPlacesStore } from './places';
+import { createAlarmSettingsStore, distanceUnitOf } from './settings';
+import { createLoadedStore } from './store';
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A read the test answers by hand, in any order. */
+function manualReads<T>() {
+  const out: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
+  const load = () => new Promise<T>((resolve, reject) => out.push({ resolve, reject }));
+  return { load, out };
+}
+
+describe('a loaded store', () => {
+  test('reads on the first subscriber, again on each announced change, and stops listening with the last', async () => {
+    let announce: (() => void) | null = null;
+    const stop = jest.fn();
+    let n = 0;
+    const store = createLoadedStore({ load: async () => ++n, watch: (changed) => ((announce = changed), stop) });
+    expect(store.get()).toEqual({ value: null, error: null });
+    const seen: (number | null)[] = [];
+    const off = store.subscribe(() => seen.push(store.get().value));
+    const off2 = store.subscribe(() => undefined);
+    await settle();
+    announce!();
+    await settle();
+    expect(seen).toEqual([1, 2]);
+    off();
+    expect(stop).not.toHaveBeenCalled();
+    off2();
+    expect(stop).toHaveBeenCalledTimes(1);
+    // The value stays for the next screen to show while it reads again.
+    expect(store.get().value).toBe(2);
+  });
+
+  test.each([
+    ['the newer read answers last', [1, 0], 'new'],
+    ['the older read answers last: it held the list from before the change and is dropped', [0, 1], 'new'],
+  ])('%s', async (_name, order, shown) => {
+    const reads = manualReads<string>();
+    const store = createLoadedStore({ load: reads.load, watch: () => () => undefined });
+    void store.reload();
+    void store.reload();
+    const answers = ['old', 'new'];
+    for (const i of order) reads.out[i].resolve(answers[i]);
+    await settle();
+    expect(store.get().value).toBe(shown);
+  });
+
+  test('a failed read keeps what is shown and says why; the next good read clears it', async () => {
+    const reads = manualReads<string>();
+    const store = createLoadedStore({ load: reads.load, watch: () => () => undefined });
+    void store.reload();
+    reads.out[0].resolve('jobs');
+    await settle();
+    void store.reload();
+    reads.out[1].reject(new Error('The stored value under "jobs.v1" could not be read'));
+    await settle();
+    expect(store.get()).toEqual({ value: 'jobs', error: 'The stored value under "jobs.v1" could not be read' });
+    void store.reload();
+    reads.out[2].resolve('jobs again');
+    await settle();
+    expect(store.get()).toEqual({ value: 'jobs again', error: null });
+  });
+});
+
+const job = (id: string): Job =>
+  ({
+    id,
+    name: `Job ${id}`,
+    origin: { label: 'A', lat: 51.5, lon: -0.1 },
+    destination: { label: 'B', lat: 51.4, lon: -0.2 },
+    callTime: '2027-01-05T08:00:00.000Z',
+    normalAlarm: '2027-01-05T06:00:00.000Z',
+    prepMin: 30,
+    bufferMin: 10,
+    level: 'normal',
+  }) as unknown as Job;
+
+test('every change stored from anywhere reaches the screens showing jobs and places', async () => {
+  const core = createCore({ kv: createMemoryKeyValueStore() });
+  const jobs = createJobsStore(core);
+  const places = createSavedPlacesStore(core);
+  jobs.subscribe(() => undefined);
+  places.subscribe(() => undefined);
+  await settle();
+  expect(jobs.get().value).toEqual({ jobs: [], unreadable: [] });
+  expect(jobOf(jobs.get(), 'a')).toBeNull();
+
+  await core.saveJob(job('a'));
+  await core.addFavourite('Studio', { label: 'Studio, Leeds', lat: 53.8, lon: -1.55 });
+  await core.setHome({ label: 'Home', lat: 51.5, lon: -0.12 });
+  await settle();
+  expect(jobOf(jobs.get(), 'a')?.name).toBe('Job a');
+  expect(places.get().value).toMatchObject({ home: { label: 'Home' }, favourites: [{ name: 'Studio' }] });
+
+  await core.deleteJob('a');
+  await settle();
+  expect(jobOf(jobs.get(), 'a')).toBeNull();
+});
+
+test('a job list that cannot be read is reported, and left stored as it is', async () => {
+  const kv = createMemoryKeyValueStore({ 'jobs.v1': '[{"id":' });
+  const jobs = createJobsStore(createCore({ kv }));
+  jobs.subscribe(() => undefined);
+  await settle();
+  expect(jobs.get().value).toBeNull();
+  expect(jobs.get().error).toMatch(/jobs\.v1/);
+  expect(kv.data.get('jobs.v1')).toBe('[{"id":');
+});
+
+describe('the alarm settings', () => {
+  test('a switch shows at once, a read out meanwhile does not undo it, and the module keeps it', async () => {
+    const wake = createMemoryWakeAlarm();
+    const store = createAlarmSettingsStore(wake);
+    expect(distanceUnitOf(store.get())).toBeNull();
+    const shown: (string | null)[] = [];
+    store.subscribe(() => shown.push(distanceUnitOf(store.get())));
+    await settle();
+    expect(shown).toEqual(['km']);
+    void store.reload();
+    await store.set('miles', true);
+    await settle();
+    expect(shown.slice(1).every((unit) => unit === 'miles')).toBe(true);
+    expect(shown.length).toBeGreaterThan(2);
+    await expect(wake.getSettings()).resolves.toMatchObject({ miles: true });
+    wake.dispose();
+  });
+
+  test('a module that refuses a switch shows what it kept; one that cannot be read counts as kilometres', async () => {
+    const settings = { miles: false };
+    const store = createAlarmSettingsStore({
+      getSettings: async () => ({ ...settings }),
+      setSetting: async () => {
+        throw new Error('refused');
+      },
+    });
+    store.subscribe(() => undefined);
+    await settle();
+    await expect(store.set('miles', true)).rejects.toThrow('refused');
+    expect(store.get().value?.miles).toBe(false);
+
+    const unreadable = createAlarmSettingsStore({
+      getSettings: async () => {
+        throw new Error('no module');
+      },
+      setSetting: async () => undefined,
+    });
+    unreadable.subscribe(() => undefined);
+    await settle();
+    expect(distanceUnitOf(unreadable.get())).toBe('km');
+  });
+});
