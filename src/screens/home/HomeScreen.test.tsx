@@ -285,7 +285,8 @@ describe('HomeScreen', () => {
 
   test('the refreshed next job replaces it by id; others are not refreshed', async () => {
     const kit = setup();
-    const refreshJob = jest.fn(async (j: Job) => ({ ...j, plan: plan({ alarmAt: iso(NOW + 60 * MIN) }) }));
+    // As the planner does, the new plan is stored: the card hears of it from the store.
+    const refreshJob = jest.fn(async (j: Job) => kit.services.core.saveJob({ ...j, plan: plan({ alarmAt: iso(NOW + 60 * MIN) }) }));
     kit.services.planner.refreshJob = refreshJob;
     await kit.services.core.saveJob(job({ id: 'second', name: 'Second', callTime: iso(NOW + 8 * HOUR) }));
     await kit.services.core.saveJob(job());

@@ -1,0 +1,77 @@
+import { useLayoutEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { c, s, statusLook } from '../../ui';
+import type { AlarmStatus } from '../../alarm';
+import { dayLabel, dur, hhmm } from '../../core';
+import type { Job } from '../../core';
+import type { TrafficGrade } from '../../planner';
+import { failedCheckText, movedText, ringLine, shownAlarmAt } from '../shared/alarmTexts';
+import { known, num } from '../shared/readable';
+import type { AlarmState } from '../shared/alarmCheck';
+
+export type CardProps = { job: Job; now: number; status: AlarmStatus; onPress: () => void };
+
+/** The next job's alarm, large, with what moved it and how the roads look. */
+export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: CardProps & { set: AlarmState }) {
+  // The web benchmark times the first card from this stamp; without its flag nothing happens.
+  useLayoutEffect(() => {
+    if ((globalThis as { __orvaneStamps?: boolean }).__orvaneStamps) performance.mark('orvane:first-card');
+  }, []);
+  const { plan } = job;
+  const alarm = alarmStatus.at;
+  const moved = movedText(job);
+  const failed = failedCheckText(job, now);
+  const line = ringLine(alarmStatus, now);
+  const stored: unknown = plan ? (plan.atLeave ?? plan.now) : undefined;
+  // A plan without a grade it can read has no status line.
+  const grade = typeof stored === 'object' && stored !== null ? (stored as TrafficGrade) : undefined;
+  const status = grade ? statusLook(grade.status) : undefined;
+  return (
+    <Pressable testID="next-alarm-card" accessibilityRole="button" onPress={onPress} style={[s.card, { borderColor: c.accent }]}>
+      <Text style={s.label}>{`Next alarm · ${dayLabel(alarm, now)}`}</Text>
+      <Text style={s.big}>{hhmm(alarm)}</Text>
+      <Text testID="next-alarm-line" style={[s.body, { color: c.accent }]}>
+        {line}
+      </Text>
+      {set === 'missing' ? (
+        <Text testID="next-alarm-not-set" style={[s.body, { color: c.bad, marginTop: 6 }]}>
+          ⚠ Alarm not set on this phone – open to set it
+        </Text>
+      ) : null}
+      {moved ? <Text style={[s.body, { color: c.warn, marginTop: 6 }]}>{`⚠️ ${moved}`}</Text> : null}
+      {failed ? (
+        <Text testID="next-alarm-check-failed" style={[s.body, { color: c.bad, marginTop: 6 }]}>
+          {failed}
+        </Text>
+      ) : null}
+      {plan && grade && status ? (
+        <Text style={[s.body, { color: status.color, marginTop: 6 }]}>
+          {`● ${status.label} · ${dur(num(grade.liveMin))} drive ${plan.atLeave ? `at ${hhmm(plan.leaveBy)}` : 'now'}${
+            known(grade.extraMin) && grade.extraMin !== 0 ? ` (+${grade.extraMin})` : ''
+          }`}
+        </Text>
+      ) : null}
+      <Text style={[s.dim, { marginTop: 6 }]}>
+        {`${job.name} · call ${hhmm(job.callTime)}${plan ? ` · leave by ${hhmm(plan.leaveBy)}` : ''}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A later job: its name, its alarm and its call. */
+export function ComingRow({ job, now, status, onPress }: CardProps) {
+  const failed = failedCheckText(job, now);
+  return (
+    <Pressable testID={`coming-row-${job.id}`} accessibilityRole="button" onPress={onPress} style={s.card}>
+      <View style={[s.row, { justifyContent: 'space-between' }]}>
+        <Text style={[s.body, { fontWeight: '700', flexShrink: 1 }]}>{job.name}</Text>
+        <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{hhmm(shownAlarmAt(status))}</Text>
+      </View>
+      <Text style={[s.dim, { marginTop: 4 }]}>
+        {`${dayLabel(job.callTime, now)} · call ${hhmm(job.callTime)} · ${job.destination.label}`}
+      </Text>
+      {failed ? <Text style={[s.dim, { color: c.bad, marginTop: 4 }]}>{failed}</Text> : null}
+    </Pressable>
+  );
+}
