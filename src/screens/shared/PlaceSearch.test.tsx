@@ -276,6 +276,25 @@ describe('shortcuts', () => {
     await flush();
     expect(screen.getByText('★ Glasshouse')).toBeTruthy();
   });
+
+  test('a slow read of the saved places never lands over a later one', async () => {
+    const focus: (() => void)[] = [];
+    const navigation = { addListener: (_event: string, listener: () => void) => (focus.push(listener), () => undefined) };
+    const value = navigation as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+    const field = await showField({}, (ui) => <NavigationContext.Provider value={value}>{ui}</NavigationContext.Provider>);
+    let answerFirst: (favourites: []) => void = () => undefined;
+    jest.spyOn(field.services.core, 'getFavourites').mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    await field.show();
+
+    await field.services.core.addFavourite('Glasshouse', STUDIO);
+    act(() => focus.forEach((listener) => listener()));
+    await flush();
+    expect(chips()).toEqual(['★ Glasshouse']);
+
+    await act(async () => answerFirst([]));
+    await flush();
+    expect(chips()).toEqual(['★ Glasshouse']);
+  });
 });
 
 describe('current location', () => {
