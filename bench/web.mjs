@@ -34,15 +34,24 @@ function files(dir) {
   });
 }
 
-/** The build's own JavaScript (the map library beside it is loaded only by the map page). */
+const sizesOf = (scripts) => ({
+  count: scripts.length,
+  raw: scripts.reduce((n, f) => n + statSync(f).size, 0),
+  gzip: scripts.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0),
+});
+
+/**
+ * The build's own JavaScript (the map library beside it is loaded only by the map page): what the page
+ * loads to start (the scripts its index.html names), and all of it, the screens loaded when first opened too.
+ */
 function scriptSizes(dir) {
   const scripts = files(join(dir, '_expo')).filter((f) => f.endsWith('.js'));
   if (scripts.length === 0) throw new Error(`no JavaScript in ${dir}`);
-  return {
-    count: scripts.length,
-    raw: scripts.reduce((n, f) => n + statSync(f).size, 0),
-    gzip: scripts.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0),
-  };
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(dir, m[1].replace(/^\//, '')));
+  const start = scripts.filter((f) => named.includes(f));
+  if (start.length === 0) throw new Error(`index.html in ${dir} names none of its scripts`);
+  return { start: sizesOf(start), all: sizesOf(scripts) };
 }
 
 function startSimulator(simPort) {
@@ -182,11 +191,14 @@ export async function webFigures(stats) {
     const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
     const figures = [
       {
-        name: 'Web bundle, gzip',
-        value: app.gzip / bare.gzip,
+        name: 'Web bundle loaded at start, gzip',
+        value: app.start.gzip / bare.start.gzip,
         unit: '× the bare app of the same stack',
         goal: 1.25,
-        note: `${kb(app.gzip)} against ${kb(bare.gzip)} (${kb(app.raw)} and ${kb(bare.raw)} before compression; ${app.count} and ${bare.count} file(s)); sizes are exact`,
+        note:
+          `${kb(app.start.gzip)} against ${kb(bare.start.gzip)} (${kb(app.start.raw)} and ${kb(bare.start.raw)} before compression; ` +
+          `${app.start.count} and ${bare.start.count} file(s)); with the screens loaded when first opened, ${kb(app.all.gzip)} in ` +
+          `${app.all.count} files (${(app.all.gzip / bare.all.gzip).toFixed(2)}×); sizes are exact`,
       },
     ];
 

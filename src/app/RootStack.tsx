@@ -2,18 +2,14 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Notifications } from '../platform/notifications';
-import AboutScreen from '../screens/about/AboutScreen';
-import JobDetailScreen from '../screens/detail/JobDetailScreen';
-import JobEditScreen from '../screens/edit/JobEditScreen';
 import HomeScreen from '../screens/home/HomeScreen';
-import PlacesScreen from '../screens/places/PlacesScreen';
 import RingingOverlay from '../screens/ringing/RingingOverlay';
-import SettingsScreen from '../screens/settings/SettingsScreen';
 import { DialogHost, useDialogs } from '../ui/dialogs';
 import { linking } from './linking';
 import { nav, openDetail } from '../ui/nav';
@@ -25,6 +21,29 @@ import { c } from '../ui/theme';
 import { addForegroundListener } from '../ui/useForeground';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * A screen loaded when it is first opened. The browser build splits each into a file of its own, so a
+ * start downloads and runs only Home's code; the phone keeps one bundle and runs a screen's modules only
+ * when it opens. Home stays eager: it is what the start draws. The moment of loading shows the plain
+ * background, as a screen's own first frame does.
+ */
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  const Screen = lazy(load);
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: c.bg }} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const JobEditScreen = lazyScreen(() => import('../screens/edit/JobEditScreen'));
+const JobDetailScreen = lazyScreen(() => import('../screens/detail/JobDetailScreen'));
+const AboutScreen = lazyScreen(() => import('../screens/about/AboutScreen'));
+const PlacesScreen = lazyScreen(() => import('../screens/places/PlacesScreen'));
+const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScreen'));
 
 const theme: Theme = {
   ...DarkTheme,
