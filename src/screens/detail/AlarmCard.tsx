@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { AlarmStatus } from '../../alarm';
 import { FoldHeader } from '../../ui/fold';
+import { Card, Stat } from '../../ui/primitives';
 import { c, MIN_TOUCH, s } from '../../ui/theme';
 import { dayLabel, dur, hhmm, instantMs, until } from '../../core';
 import type { Job } from '../../core';
@@ -46,7 +47,7 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
   else lead = 'Alarm time has passed';
 
   return (
-    <View testID="alarm-card" style={s.card}>
+    <Card testID="alarm-card">
       <FoldHeader title={`Alarm · ${dayLabel(alarm, now)}`} open={open} onToggle={onToggle} summary={summary} />
       {open ? (
         <View style={{ marginTop: 6 }}>
@@ -82,21 +83,6 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
           </View>
         </View>
       ) : null}
-    </View>
-  );
-}
-
-const STAT_MAX_FONT_SCALE = 1.3;
-
-function Stat({ label, value, sub, color = c.text }: { label: string; value: string; sub?: string; color?: string }) {
-  return (
-    <View style={{ flex: 1 }}>
-      <Text style={[s.label, { marginBottom: 2 }]}>{label}</Text>
-      {/* A third of the card wide: past this size a time no longer fits on one line. */}
-      <Text style={{ color, fontSize: 20, fontWeight: '800' }} maxFontSizeMultiplier={STAT_MAX_FONT_SCALE}>
-        {value}
-      </Text>
-      {sub ? <Text style={s.dim}>{sub}</Text> : null}
-    </View>
+    </Card>
   );
 }

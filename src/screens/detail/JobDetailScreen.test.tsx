@@ -6,7 +6,8 @@ import type { ScreenProps } from '../../ui/nav';
 import { drawnTexts, showRecordingCommits } from '../../testSupport/render';
 import { JOBS_KEY, resetDistanceUnitForTests } from '../../core';
 import type { Job, Point } from '../../core';
-import JobDetailScreen, { REFRESH_MS } from './JobDetailScreen';
+import JobDetailScreen from './JobDetailScreen';
+import { REFRESH_MS } from './useJobDetail';
 import { disposeAlarms, flush, HOUR, incident, iso, job, line, MIN, NOW, plan, setup } from './testKit';
 
 // The screen's focus is driven by hand: `focus()` brings it into view, `blur()` takes it out again.
@@ -131,34 +132,32 @@ describe('JobDetailScreen', () => {
 
   test('loads on coming into view, then every 2 minutes and on each return to the front, only while in view', async () => {
     let refresh: jest.SpyInstance | undefined;
-    let getJob: jest.SpyInstance | undefined;
     let overApps: jest.SpyInstance | undefined;
     const { tick } = await showDetail([job({ plan: plan() })], {}, ({ services, memory }) => {
       refresh = jest.spyOn(services.planner, 'refreshJob');
-      getJob = jest.spyOn(services.core, 'getJob');
       overApps = jest.spyOn(memory, 'canShowOverApps');
     });
-    const counts = () => [getJob?.mock.calls.length, refresh?.mock.calls.length, overApps?.mock.calls.length];
+    const counts = () => [refresh?.mock.calls.length, overApps?.mock.calls.length];
     // The stored job first, then the refreshed one.
-    expect(counts()).toEqual([2, 1, 1]);
+    expect(counts()).toEqual([1, 1]);
 
     await tick(REFRESH_MS - 1);
-    expect(counts()).toEqual([2, 1, 1]);
+    expect(counts()).toEqual([1, 1]);
     await tick(1);
-    expect(counts()).toEqual([3, 2, 1]);
+    expect(counts()).toEqual([2, 1]);
 
     await act(async () => foreground.forEach((listener) => listener('active')));
     await flush();
-    expect(counts()).toEqual([4, 3, 2]);
+    expect(counts()).toEqual([3, 2]);
 
     act(() => focusControl().blur());
     expect(foreground.size).toBe(0);
     await tick(3 * REFRESH_MS);
-    expect(counts()).toEqual([4, 3, 2]);
+    expect(counts()).toEqual([3, 2]);
 
     act(() => focusControl().focus());
     await flush();
-    expect(counts()).toEqual([6, 4, 3]);
+    expect(counts()).toEqual([4, 3]);
   });
 
   test('a failed load says "Could not load" and keeps the job shown', async () => {
@@ -341,7 +340,8 @@ describe('JobDetailScreen', () => {
     let usual: jest.SpyInstance | undefined;
     const { pull } = await showDetail([job({ plan: plan() })], {}, ({ services }) => {
       usual = jest.spyOn(services.planner, 'usualHotspots').mockResolvedValue([hot]);
-      jest.spyOn(services.planner, 'refreshJob').mockImplementation(async (j) => ({ ...j, plan: { ...j.plan!, leaveBy } }));
+      // Stored, as the planner stores a new plan: the screen shows what the store holds.
+      jest.spyOn(services.planner, 'refreshJob').mockImplementation(async (j) => services.core.saveJob({ ...j, plan: { ...j.plan!, leaveBy } }));
     });
     expect(usual).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('strip-hotspot-0')).toBeTruthy();
@@ -446,6 +446,40 @@ describe('JobDetailScreen', () => {
     expect(JSON.parse(kv.data.get(JOBS_KEY) ?? '[]')).toEqual([]);
     const held = await memory.inspect();
     expect([held.alarms.j1, held.watches.j1]).toEqual([undefined, undefined]);
+  });
+
+  test('while a delete is on its way nothing is loaded; once it has failed the job stays and its refreshes go on', async () => {
+    let fail = () => undefined as void;
+    let getJob: jest.SpyInstance | undefined;
+    let refresh: jest.SpyInstance | undefined;
+    const { navigation, pull, tick } = await showDetail([job({ plan: plan() })], {}, ({ services }) => {
+      jest.spyOn(services.planner, 'removeJob').mockImplementation(
+        () =>
+          new Promise<void>((_, reject) => {
+            fail = () => reject(new Error('store busy'));
+          }),
+      );
+      getJob = jest.spyOn(services.core, 'getJob');
+      refresh = jest.spyOn(services.planner, 'refreshJob');
+    });
+    const counts = () => [getJob?.mock.calls.length, refresh?.mock.calls.length];
+
+    fireEvent.press(screen.getByText('Delete job'));
+    fireEvent.press(screen.getByText('Delete'));
+    await flush();
+    const asked = counts();
+    await tick(REFRESH_MS);
+    await act(async () => foreground.forEach((listener) => listener('active')));
+    await pull();
+    expect(counts()).toEqual(asked);
+
+    await act(async () => fail());
+    await flush();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('alarm-card')).toBeTruthy();
+    const failed = counts();
+    await tick(REFRESH_MS);
+    expect(refresh?.mock.calls.length).toBeGreaterThan(failed[1] ?? 0);
   });
 });
 

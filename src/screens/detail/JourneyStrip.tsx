@@ -7,7 +7,7 @@ import { dist } from '../../core';
 import type { Point } from '../../core';
 import type { Hotspot, Impact, ImpactLevel, Incident, Plan } from '../../planner';
 import { str } from '../shared/readable';
-import { groupEntries, scaleLabels, STRIP_END, stripPlaces, withLevels } from './stripLayout';
+import { groupEntries, sameHotspot, scaleLabels, STRIP_END, stripPlaces, withLevels } from './stripLayout';
 import type { StripGroup } from './stripLayout';
 import { useDistanceUnit } from '../../state/useDistanceUnit';
 
@@ -199,11 +199,6 @@ export function JourneyStrip(props: JourneyStripProps) {
       </Text>
     </View>
   );
-}
-
-/** A fresh answer for the same stretch and time still counts as the picked one. */
-export function sameHotspot(a: Hotspot | null, b: Hotspot | null): boolean {
-  return a != null && b != null && a.from === b.from && a.to === b.to && a.at === b.at;
 }
 
 function Marker({

@@ -1,15 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { useDialogs } from '../../ui/dialogs';
 import { FoldHeader, useFold } from '../../ui/fold';
+import { Button, Card } from '../../ui/primitives';
 import { useServices } from '../../ui/ServicesContext';
 import { c, s, tint } from '../../ui/theme';
-import { dist, dur, hhmm, roundHalfUp } from '../../core';
+import { dist, dur, hhmm, messageOf, roundHalfUp } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan, ViewMode } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
 import { useDistanceUnit } from '../../state/useDistanceUnit';
+import { openLink } from '../shared/links';
 
 /** Route colours by position; the map draws a picked route in the same colour, so card and line match. */
 export const ALT_COLORS = ['#FF6B00', '#5b8dff', '#C77DFF'] as const;
@@ -54,12 +56,6 @@ export function navigateLink(base: string, job: Job, points: Point[]): string {
   return `${base}/maps/dir/?api=1&destination=${lat},${lon}${waypoint}&travelmode=driving`;
 }
 
-function openLink(url: string): void {
-  Promise.resolve()
-    .then(() => Linking.openURL(url))
-    .catch(() => undefined);
-}
-
 export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: OtherRoutesProps) {
   const { traffic, core, config } = useServices();
   const dialogs = useDialogs();
@@ -82,7 +78,7 @@ export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: 
     traffic.alternatives(origin, destination, options).then(
       (routes) => settle(() => ({ key, routes, error: null })),
       (error: unknown) =>
-        settle((prev) => ({ key, routes: prev.routes, error: (error instanceof Error && error.message) || 'Could not get routes' })),
+        settle((prev) => ({ key, routes: prev.routes, error: messageOf(error, 'Could not get routes') })),
     );
   }, [open, key, mode, arriveBy, origin, destination, traffic]);
 
@@ -130,7 +126,7 @@ export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: 
   const when = mode === 'now' ? 'right now' : `leaving ${hhmm(plan.leaveBy)}`;
 
   return (
-    <View testID="other-routes" style={s.card}>
+    <Card testID="other-routes">
       <FoldHeader
         title={`Other routes · ${when}`}
         open={open}
@@ -167,7 +163,7 @@ export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: 
           ) : null}
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -227,13 +223,13 @@ function RouteCard({ index, route, fastest, fastestMin, selected, canPlan, onPre
       </Pressable>
       {selected ? (
         <View style={[s.row, { paddingHorizontal: 12, paddingBottom: 12, gap: 8, flexWrap: 'wrap' }]}>
-          <Pressable testID={`alt-route-${index}-navigate`} accessibilityRole="button" onPress={onNavigate} style={[s.btnGhost, { flex: 1, paddingVertical: 10 }]}>
-            <Text style={[s.btnText, { color: c.accent }]}>Navigate this way</Text>
-          </Pressable>
+          <Button testID={`alt-route-${index}-navigate`} variant="ghost" tone={c.accent} onPress={onNavigate} style={{ flex: 1, paddingVertical: 10 }}>
+            Navigate this way
+          </Button>
           {canPlan ? (
-            <Pressable testID={`alt-route-${index}-plan`} accessibilityRole="button" onPress={onPlan} style={[s.btn, { flex: 1, paddingVertical: 10 }]}>
-              <Text style={s.btnText}>Plan my alarm for it</Text>
-            </Pressable>
+            <Button testID={`alt-route-${index}-plan`} onPress={onPlan} style={{ flex: 1, paddingVertical: 10 }}>
+              Plan my alarm for it
+            </Button>
           ) : null}
         </View>
       ) : null}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { Card } from '../../ui/primitives';
 import { c, LEVEL_COLOR, s } from '../../ui/theme';
 import { dayLabel, dur, hhmm, instantMs } from '../../core';
 import { impact, IMPACT_RANK } from '../../planner';
@@ -103,9 +104,9 @@ export function IncidentLists({ plan, now, routeOpen, onRouteOpen, radarOpen, on
       ) : (
         <View testID="route-list-empty">
           <Text style={s.label}>On your route</Text>
-          <View style={s.card}>
+          <Card>
             <Text style={s.body}>✅ Nothing on your route that should affect your journey.</Text>
-          </View>
+          </Card>
         </View>
       )}
 

@@ -1,8 +1,9 @@
-import { instantMs } from '../../core';
+import { dayLabel, hhmm, instantMs } from '../../core';
 import type { Point } from '../../core';
 import { impact } from '../../planner';
-import type { Impact, Incident, Plan, TrafficGrade, ViewMode } from '../../planner';
-import { num, planIncidents, routeOf } from '../shared/readable';
+import type { Hotspot, Impact, Incident, Plan, TrafficGrade, ViewMode } from '../../planner';
+import { num, planIncidents, routeOf, str } from '../shared/readable';
+import { sameHotspot } from './stripLayout';
 
 export type RouteStatusView = {
   view: ViewMode;
@@ -67,4 +68,87 @@ export function routeStatusView(plan: Plan, mode: ViewMode, nowMs: number): Rout
     quickerMin: grade.normalMin - grade.liveMin,
     arrivalMs: base + grade.liveMin * 60000,
   };
+}
+
+/** What the card has open under its strip: one box at a time. */
+export type Selection =
+  | { kind: 'none' }
+  | { kind: 'incident'; incident: Incident }
+  /** Markers too close to tell apart: their incidents listed, to pick one from. */
+  | { kind: 'group'; members: Incident[] }
+  | { kind: 'hotspot'; hotspot: Hotspot };
+
+export type SelectionAction =
+  /** A strip marker or a group's row: opens its incident, or closes it when it is the one open. */
+  | { type: 'tapIncident'; incident: Incident }
+  /** A row of what is adding time: opens its incident, never closes it. */
+  | { type: 'openIncident'; incident: Incident }
+  | { type: 'openGroup'; members: Incident[] }
+  /** A usual slow stretch on the strip: opens it, or closes it when it is the one open. */
+  | { type: 'tapHotspot'; hotspot: Hotspot }
+  | { type: 'close' };
+
+export const NOTHING_SELECTED: Selection = { kind: 'none' };
+
+/**
+ * The next selection. An incident is known by its id and a hotspot by its stretch and time, so the
+ * same one from a newer plan still counts as the one open.
+ */
+export function select(current: Selection, action: SelectionAction): Selection {
+  switch (action.type) {
+    case 'tapIncident':
+      return current.kind === 'incident' && current.incident.id === action.incident.id
+        ? NOTHING_SELECTED
+        : { kind: 'incident', incident: action.incident };
+    case 'openIncident':
+      return { kind: 'incident', incident: action.incident };
+    case 'openGroup':
+      return { kind: 'group', members: action.members };
+    case 'tapHotspot':
+      return current.kind === 'hotspot' && sameHotspot(current.hotspot, action.hotspot)
+        ? NOTHING_SELECTED
+        : { kind: 'hotspot', hotspot: action.hotspot };
+    case 'close':
+      return NOTHING_SELECTED;
+  }
+}
+
+/** "Accident · M4": an incident's kind and, when known, its road. */
+export const whereText = (incident: Incident) => `${incident.type}${incident.road ? ` · ${incident.road}` : ''}`;
+
+const COUNT_WORDS = [
+  ['likely', 'likely to affect you'],
+  ['possible', 'might'],
+  ['unlikely', 'unlikely to'],
+] as const;
+
+/** "2 likely to affect you · 1 unlikely to": the shown incidents by level, levels with none left out. */
+export function countText(shown: readonly Incident[], imp: Readonly<Record<string, Impact>>): string {
+  return COUNT_WORDS.map(([level, words]) => [shown.filter((i) => imp[i.id].level === level).length, words] as const)
+    .filter(([n]) => n > 0)
+    .map(([n, words]) => `${n} ${words}`)
+    .join(' · ');
+}
+
+/** Where the normal and the planned drive times come from, for the now view; '' when neither is known. */
+export function sourcesText(plan: Pick<Plan, 'normalAtLeaveWhy' | 'driveWhy'>): string {
+  const normal = str(plan.normalAtLeaveWhy);
+  return [normal ? `Normal from ${normal}` : '', str(plan.driveWhy) ? `${normal ? 'planned' : 'Planned'} time from ${plan.driveWhy}` : '']
+    .filter(Boolean)
+    .join(' · ');
+}
+
+/** An incident's delay: none given is none measured; one that cannot be read is NaN, left unsaid. */
+export const delayOf = (incident: Incident) => (incident.delayMin == null ? 0 : num(incident.delayMin));
+
+/**
+ * When an incident was reported and is due to end, and that it adds nothing now. A time that cannot
+ * be read leaves its part out rather than showing a dash in a sentence.
+ */
+export function timingText(incident: Incident, nowMs: number): string {
+  const start = instantMs(incident.startTime);
+  const end = instantMs(incident.endTime);
+  return `${start !== null ? `Reported ${dayLabel(start, nowMs)} ${hhmm(start)}` : ''}${
+    end !== null ? ` · due to end ${dayLabel(end, nowMs)} ${hhmm(end)}` : ''
+  }${delayOf(incident) === 0 ? ' · no delay measured right now' : ''}`;
 }

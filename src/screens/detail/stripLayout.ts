@@ -1,7 +1,7 @@
 import { roundHalfUp } from '../../core';
 import type { Point } from '../../core';
 import { IMPACT_RANK } from '../../planner';
-import type { Impact, ImpactLevel, Incident } from '../../planner';
+import type { Hotspot, Impact, ImpactLevel, Incident } from '../../planner';
 
 /** Clear space at each end of the strip's content, outside the bar. */
 export const STRIP_END = 12;
@@ -139,4 +139,9 @@ export function scaleLabels(zoom: number, distanceKm: number, miles: boolean): {
     const fraction = k / steps;
     return { fraction, label: String(roundHalfUp(fraction * distanceKm * factor)) };
   });
+}
+
+/** A fresh answer for the same stretch and time still counts as the picked one. */
+export function sameHotspot(a: Hotspot | null, b: Hotspot | null): boolean {
+  return a != null && b != null && a.from === b.from && a.to === b.to && a.at === b.at;
 }

@@ -1,0 +1,76 @@
+import { View } from 'react-native';
+
+import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
+import { useDialogs } from '../../ui/dialogs';
+import { Button } from '../../ui/primitives';
+import { useServices } from '../../ui/ServicesContext';
+import { c } from '../../ui/theme';
+import type { Job } from '../../core';
+import { openLink } from '../shared/links';
+
+/** The buttons at the end of the screen: navigation, a test ring, and the delete once it is confirmed. */
+export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Promise<void> }) {
+  const { wakeAlarm, config } = useServices();
+  const dialogs = useDialogs();
+
+  const startNavigation = () => {
+    const { lat, lon } = job.destination;
+    dialogs.show({
+      title: 'Start navigation',
+      message: 'Open the route in:',
+      buttons: [
+        {
+          text: 'Google Maps',
+          onPress: () => openLink(`${config.googleMapsUrl}/maps/dir/?api=1&destination=${lat},${lon}&travelmode=driving`),
+        },
+        { text: 'Waze', onPress: () => openLink(`${config.wazeUrl}/ul?ll=${lat},${lon}&navigate=yes`) },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+    });
+  };
+
+  const testAlarm = async () => {
+    try {
+      if (wakeAlarm.setAlarmVolume) {
+        try {
+          wakeAlarm.setAlarmVolume(TEST_ALARM_ID, job.alarmVolume ?? -1);
+        } catch {
+          // The test rings at the default volume instead.
+        }
+      }
+      await wakeAlarm.testAlarm();
+    } catch {
+      return;
+    }
+    dialogs.show({
+      title: 'Test alarm set',
+      message: 'It will ring in about 1 minute, even if you close the app or lock the phone.',
+    });
+  };
+
+  const askDelete = async () => {
+    const answer = await dialogs.ask({
+      title: 'Delete job?',
+      message: 'This also removes its alarm.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive' },
+      ],
+    });
+    if (answer === 'Delete') await onDelete();
+  };
+
+  return (
+    <View style={{ gap: 10, marginTop: 4 }}>
+      <Button testID="start-navigation" onPress={startNavigation}>
+        Start navigation
+      </Button>
+      <Button testID="test-alarm" variant="ghost" onPress={testAlarm}>
+        Test alarm (rings in 1 minute)
+      </Button>
+      <Button testID="delete-job" variant="ghost" tone={c.bad} onPress={askDelete}>
+        Delete job
+      </Button>
+    </View>
+  );
+}
