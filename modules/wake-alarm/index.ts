@@ -21,7 +21,6 @@ export type {
   RingEvent,
   RingEnd,
   Preview,
-  Call,
   Operation,
   OptionalOperation,
   Move,

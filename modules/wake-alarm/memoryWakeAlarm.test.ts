@@ -15,7 +15,7 @@ afterEach(() => {
 
 function make(options: MemoryWakeAlarmOptions = {}) {
   const kv = options.kv ?? createMemoryKeyValueStore();
-  const wake = createMemoryWakeAlarm({ kv, recordCalls: true, ...options });
+  const wake = createMemoryWakeAlarm({ kv, ...options });
   return { kv, wake };
 }
 
@@ -303,17 +303,6 @@ describe('options for callers’ tests', () => {
     expect(() => make({ omit: ['setAlarm' as 'getSounds'] })).toThrow(/not an optional operation/);
   });
 
-  test('failing operations reject or throw with the given error, and are still recorded', async () => {
-    const error = new Error('x');
-    const { wake } = make({ failing: { setAlarm: (id: unknown) => (id === 'b' ? error : undefined), snoozeNow: error } });
-    await wake.setAlarm('a', T0 + MIN, 't', 'b');
-    await expect(wake.setAlarm('b', T0 + MIN, 't', 'b')).rejects.toBe(error);
-    expect(() => wake.snoozeNow()).toThrow(error);
-    const { alarms, calls } = await wake.inspect();
-    expect(Object.keys(alarms)).toEqual(['a']);
-    expect(calls.map((c) => c.op)).toEqual(['setAlarm', 'setAlarm', 'snoozeNow']);
-  });
-
   test('a sound preview stops by itself after 5 seconds', async () => {
     const { wake } = make();
     wake.previewSound?.('wake', 'pulse');
@@ -346,10 +335,10 @@ test('arming and handing over again what the module already holds writes nothing
   wake.dispose();
 });
 
-test('the module an app runs with keeps no record of its calls, which would grow all night and quote the key', async () => {
+test('the module keeps no record of its calls, which would grow all night and quote the key', async () => {
   const wake = createMemoryWakeAlarm({ now: () => Date.parse('2027-01-12T04:00:00.000Z') });
   for (let i = 0; i < 50; i++) await wake.isRinging?.();
-  await wake.setAlarm('job', Date.parse('2027-01-12T06:00:00.000Z'), 't', 'b');
-  expect((await wake.inspect()).calls).toEqual([]);
+  await wake.watchJob(payload('job', Date.parse('2027-01-12T06:00:00.000Z')));
+  expect(JSON.stringify(await wake.inspect())).not.toMatch(/isRinging|watchJob/);
   wake.dispose();
 });

@@ -13,7 +13,9 @@ import type {
   WatchJobPayload,
   WatchStatus,
 } from './types';
-import { checkWatchPayload, parseWatchPayload } from './watchPayload';
+import { isAlarmKind, isAlarmVolume, parseWakeAlarmRecord, STORAGE_KEYS } from './records';
+import type { WakeAlarmRecords } from './records';
+import { parseWatchPayload } from './watchPayload';
 import { createOvernightWatch, DEFAULT_MOVE_REASON, globalTimers, movedAlarmTitle } from './overnightWatch';
 import type { OvernightWatch, Timers, TrafficNotice, WatchExplain, WatchRoute } from './overnightWatch';
 
@@ -113,16 +115,7 @@ export const DEFAULT_SOUNDS: Readonly<Record<AlarmKind, readonly SoundOption[]>>
   ],
 });
 
-export const STORAGE_KEYS = {
-  alarms: 'wakeAlarm.v1.alarms',
-  ringing: 'wakeAlarm.v1.ringing',
-  settings: 'wakeAlarm.v1.settings',
-  volumes: 'wakeAlarm.v1.volumes',
-  sounds: 'wakeAlarm.v1.sounds',
-  watches: 'wakeAlarm.v1.watches',
-  moves: 'wakeAlarm.v1.moves',
-  rung: 'wakeAlarm.v1.rung',
-} as const;
+export { STORAGE_KEYS };
 
 const SNOOZE_MIN: Record<AlarmKind, number> = { wake: 5, battery: 10 };
 const TEST_ALARM_LEAD_MS = 60_000;
@@ -151,7 +144,7 @@ export type Preview = {
   until: number;
 };
 
-type Volumes = { byId: Record<string, number>; byKind: Partial<Record<AlarmKind, number>> };
+export type Volumes = { byId: Record<string, number>; byKind: Partial<Record<AlarmKind, number>> };
 
 /**
  * An alarm the overnight watch moved earlier, with the journey it was worked out for. While the
@@ -174,8 +167,6 @@ export type SoundPlayer = {
   stop(): void;
 };
 
-export type Call = { op: Operation; args: unknown[] };
-
 export type WakeAlarmSnapshot = {
   alarms: Record<string, ArmedAlarm>;
   ringing: RingingAlarm | null;
@@ -191,7 +182,6 @@ export type WakeAlarmSnapshot = {
   /** Jobs whose alarm has rung for a call, by job id. */
   rung: Record<string, Rung>;
   preview: Preview | null;
-  calls: Call[];
 };
 
 export type MemoryWakeAlarmOptions = {
@@ -204,16 +194,6 @@ export type MemoryWakeAlarmOptions = {
   sounds?: Partial<Record<AlarmKind, readonly SoundOption[]>>;
   /** Optional operations the module is built without. */
   omit?: readonly OptionalOperation[];
-  /**
-   * Operations that fail: the error to throw (at once) or reject with (async), or a
-   * function of the call's arguments giving that error, or undefined for no failure.
-   */
-  failing?: Partial<Record<Operation, unknown>>;
-  /**
-   * Keeps a record of every call for `inspect` (tests only): the record grows with each call and quotes
-   * the watch payloads, traffic key and all, so a running app must never keep one.
-   */
-  recordCalls?: boolean;
   onRing?: (ring: RingEvent) => void;
   onRingEnd?: (ring: RingingAlarm, how: RingEnd) => void;
   onPreview?: (preview: Preview | null) => void;
@@ -245,35 +225,22 @@ export type MemoryWakeAlarm = WakeAlarm & {
   dispose(): void;
 };
 
+/** One stored record, held once read; its type and shape check are its key's (see records). */
 type Slice<T> = {
-  key: string;
+  key: keyof WakeAlarmRecords;
   value: T | undefined;
   empty: () => T;
-  check: (raw: unknown) => raw is T;
+  parse: (text: string | null) => T | null;
 };
-
-const isRecord = (raw: unknown): raw is Record<string, unknown> =>
-  typeof raw === 'object' && raw !== null && !Array.isArray(raw);
-const isKind = (raw: unknown): raw is AlarmKind => raw === 'wake' || raw === 'battery';
-const isVolume = (raw: unknown): raw is number =>
-  raw === -1 || (typeof raw === 'number' && Number.isFinite(raw) && raw >= 10 && raw <= 100);
-const isArmed = (raw: unknown): raw is ArmedAlarm =>
-  isRecord(raw) &&
-  Number.isFinite(raw.at) &&
-  typeof raw.title === 'string' &&
-  typeof raw.body === 'string' &&
-  isKind(raw.kind);
-const everyValue = (raw: unknown, check: (value: unknown) => boolean) =>
-  isRecord(raw) && Object.values(raw).every(check);
 
 function checkId(id: unknown): asserts id is string {
   if (typeof id !== 'string' || id === '') throw new TypeError('An alarm id must be a non-empty text');
 }
 function checkKind(kind: unknown): asserts kind is AlarmKind {
-  if (!isKind(kind)) throw new TypeError('An alarm kind is "wake" or "battery"');
+  if (!isAlarmKind(kind)) throw new TypeError('An alarm kind is "wake" or "battery"');
 }
 function checkVolume(volume: unknown): asserts volume is number {
-  if (!isVolume(volume)) throw new RangeError('A volume is -1 or a percentage from 10 to 100');
+  if (!isAlarmVolume(volume)) throw new RangeError('A volume is -1 or a percentage from 10 to 100');
 }
 
 const DEFAULT_WATCH: WatchStatus = { connected: false, installed: false, backupAt: 0, watch: null };
@@ -287,82 +254,30 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     wake: options.sounds?.wake ?? DEFAULT_SOUNDS.wake,
     battery: options.sounds?.battery ?? DEFAULT_SOUNDS.battery,
   };
-  const calls: Call[] = [];
   const timers = options.timers ?? globalTimers;
 
-  const slice = <T>(key: string, empty: () => T, check: (raw: unknown) => raw is T): Slice<T> => ({
+  const slice = <K extends keyof WakeAlarmRecords>(key: K, empty: () => WakeAlarmRecords[K]): Slice<WakeAlarmRecords[K]> => ({
     key,
     value: undefined,
     empty,
-    check,
+    parse: (text) => parseWakeAlarmRecord(key, text),
   });
-  const alarms = slice(STORAGE_KEYS.alarms, (): Record<string, ArmedAlarm> => ({}), (raw): raw is Record<string, ArmedAlarm> =>
-    everyValue(raw, isArmed),
-  );
-  const ringing = slice(
-    STORAGE_KEYS.ringing,
-    (): RingingAlarm | null => null,
-    (raw): raw is RingingAlarm | null => raw === null || (isArmed(raw) && typeof (raw as RingingAlarm).id === 'string'),
-  );
-  const settings = slice(STORAGE_KEYS.settings, (): AlarmSettings => ({}), (raw): raw is AlarmSettings =>
-    everyValue(raw, (v) => typeof v === 'boolean'),
-  );
-  const volumes = slice(
-    STORAGE_KEYS.volumes,
-    (): Volumes => ({ byId: {}, byKind: {} }),
-    (raw): raw is Volumes =>
-      isRecord(raw) &&
-      everyValue(raw.byId, isVolume) &&
-      everyValue(raw.byKind, isVolume) &&
-      Object.keys(raw.byKind as object).every(isKind),
-  );
-  const sounds = slice(
-    STORAGE_KEYS.sounds,
-    (): Partial<Record<AlarmKind, string>> => ({}),
-    (raw): raw is Partial<Record<AlarmKind, string>> =>
-      everyValue(raw, (v) => typeof v === 'string') && Object.keys(raw as object).every(isKind),
-  );
-  const watches = slice(STORAGE_KEYS.watches, (): Record<string, WatchJobPayload> => ({}), (raw): raw is Record<
-    string,
-    WatchJobPayload
-  > => everyValue(raw, (v) => typeof checkWatchPayload(v) !== 'string'));
-  const moves = slice(STORAGE_KEYS.moves, (): Record<string, Move> => ({}), (raw): raw is Record<string, Move> =>
-    everyValue(
-      raw,
-      (v) =>
-        isRecord(v) &&
-        Number.isFinite(v.at) &&
-        typeof v.journey === 'string' &&
-        (v.movedAt === undefined || Number.isFinite(v.movedAt)) &&
-        (v.reason === undefined || typeof v.reason === 'string'),
-    ),
-  );
-  const rung = slice(STORAGE_KEYS.rung, (): Record<string, Rung> => ({}), (raw): raw is Record<string, Rung> =>
-    everyValue(raw, (v) => isRecord(v) && Number.isFinite(v.callTime) && Number.isFinite(v.snoozedUntil)),
-  );
+  const alarms = slice(STORAGE_KEYS.alarms, () => ({}));
+  const ringing = slice(STORAGE_KEYS.ringing, () => null);
+  const settings = slice(STORAGE_KEYS.settings, () => ({}));
+  const volumes = slice(STORAGE_KEYS.volumes, () => ({ byId: {}, byKind: {} }));
+  const sounds = slice(STORAGE_KEYS.sounds, () => ({}));
+  const watches = slice(STORAGE_KEYS.watches, () => ({}));
+  const moves = slice(STORAGE_KEYS.moves, () => ({}));
+  const rung = slice(STORAGE_KEYS.rung, () => ({}));
 
   // An unreadable value is never cached nor overwritten: every use reports it again,
   // and a value repaired in the store is picked up on the next call.
   async function read<T>(s: Slice<T>): Promise<T> {
     if (s.value !== undefined) return s.value;
-    const text = await kv.getItem(s.key);
-    if (text === null || text === '') {
-      s.value = s.empty();
-      return s.value;
-    }
-    let raw: unknown;
-    try {
-      raw = JSON.parse(text);
-    } catch {
-      // Not JSON.parse's own message: it quotes the stored text, and the watches hold the traffic key.
-      throw unreadable(s.key);
-    }
-    if (!s.check(raw)) throw unreadable(s.key);
-    s.value = raw;
-    return raw;
-  }
-  function unreadable(key: string): Error {
-    return new Error(`The alarm module's stored value "${key}" cannot be read; it has been left as it is`);
+    // Its report names the key only: the parser's message would quote the text, and the watches hold the traffic key.
+    s.value = s.parse(await kv.getItem(s.key)) ?? s.empty();
+    return s.value;
   }
   async function write<T>(s: Slice<T>, value: T): Promise<void> {
     await kv.setItem(s.key, JSON.stringify(value));
@@ -896,33 +811,21 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     if (!(name in OPTIONAL)) throw new Error(`"${name}" is not an optional operation of the alarm module`);
   }
 
-  function failureOf(op: Operation, args: unknown[]): unknown {
-    const failure = options.failing?.[op];
-    return typeof failure === 'function' ? (failure as (...a: unknown[]) => unknown)(...args) : failure;
-  }
-
   const api: Record<string, unknown> = {};
   for (const op of Object.keys(OPERATIONS) as Operation[]) {
     if (omitted.has(op)) continue;
     const fn = impl[op] as unknown as (...args: unknown[]) => unknown;
+    // An operation that answers through a promise reports a refused argument through it too.
     api[op] =
       OPERATIONS[op] === 'async'
         ? (...args: unknown[]) => {
-            if (options.recordCalls) calls.push({ op, args });
             try {
-              const failure = failureOf(op, args);
-              if (failure !== undefined) throw failure;
               return fn(...args);
             } catch (error) {
               return Promise.reject(error);
             }
           }
-        : (...args: unknown[]) => {
-            if (options.recordCalls) calls.push({ op, args });
-            const failure = failureOf(op, args);
-            if (failure !== undefined) throw failure;
-            return fn(...args);
-          };
+        : fn;
   }
 
   const extra: Omit<MemoryWakeAlarm, Operation> = {
@@ -943,7 +846,6 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
         moves: { ...(await read(moves)) },
         rung: { ...(await read(rung)) },
         preview,
-        calls: [...calls],
       })),
     dispose: () => {
       disposed = true;

@@ -4,6 +4,8 @@ import { createCore } from '../core';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
 import type { Plan } from '../planner';
+import { recordingMemoryWakeAlarm } from '../testSupport/recordingWakeAlarm';
+import type { TestWakeAlarmOptions } from '../testSupport/recordingWakeAlarm';
 import { buildWatchPayload, createAlarmScheduler } from './index';
 
 // A winter morning, so local times read the same as UTC.
@@ -67,8 +69,8 @@ function storeOf(jobs: Job[]) {
 const modules: { dispose(): void }[] = [];
 afterEach(() => modules.splice(0).forEach((module) => module.dispose()));
 
-function setup(jobs: Job[] = [], options: MemoryWakeAlarmOptions = {}) {
-  const wakeAlarm = createMemoryWakeAlarm({ now: () => NOW, recordCalls: true, ...options });
+function setup(jobs: Job[] = [], options: TestWakeAlarmOptions = {}) {
+  const wakeAlarm = recordingMemoryWakeAlarm({ now: () => NOW, ...options });
   modules.push(wakeAlarm);
   const warnings: [string, unknown][] = [];
   const scheduler = createAlarmScheduler({
@@ -351,7 +353,7 @@ describe('each job armed as stored in its turn', () => {
       await wakeAlarm.setAlarm(id, NOW + 100 * MIN, 't', 'b');
       await wakeAlarm.watchJob(JSON.stringify(buildWatchPayload(job({ id }), 'k')));
     }
-    await core.records.update<unknown[]>('jobs.v1', (list) => [...(list ?? []), { id: 'damaged', name: 7 }]);
+    await core.records.update('jobs.v1', (list) => [...(list ?? []), { id: 'damaged', name: 7 }]);
     await wakeAlarm.testAlarm();
 
     await scheduler.syncAll();

@@ -1,6 +1,7 @@
-import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
-import type { MemoryWakeAlarmOptions, WakeAlarm } from '../../modules/wake-alarm';
+import type { WakeAlarm } from '../../modules/wake-alarm';
 import type { NotificationContent, NotificationData, PermissionStatus } from '../platform/notifications';
+import { recordingMemoryWakeAlarm } from '../testSupport/recordingWakeAlarm';
+import type { TestWakeAlarmOptions } from '../testSupport/recordingWakeAlarm';
 import type { DialogSpec } from '../ui/dialogs';
 import { nav, openDetail } from '../ui/nav';
 import {
@@ -13,12 +14,12 @@ import {
 
 /** Everything start-up touches, each call written to one log so the order shows. */
 function harness(options: {
-  alarm?: MemoryWakeAlarmOptions;
+  alarm?: TestWakeAlarmOptions;
   permission?: PermissionStatus;
   failing?: Partial<Record<'createChannel' | 'getPermission' | 'requestPermission' | 'syncAll', Error>>;
 } = {}) {
   const log: string[] = [];
-  const alarm = createMemoryWakeAlarm(options.alarm);
+  const alarm = recordingMemoryWakeAlarm(options.alarm);
   const wakeAlarm = new Proxy(alarm, {
     get(target, prop, receiver) {
       const value = Reflect.get(target, prop, receiver);

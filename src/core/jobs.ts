@@ -1,6 +1,7 @@
 import type { RecordStore } from './recordStore';
 import { createKeyedQueue } from './serial';
-import type { Job, Place } from './types';
+import { isObject, isPlace } from './storedRecords';
+import type { Job } from './types';
 
 export const JOBS_KEY = 'jobs.v1';
 
@@ -39,20 +40,6 @@ export type JobStore = {
   updateJob(id: string, change: (job: Job) => Job): Promise<Job | null>;
   newId(): string;
 };
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function isPlace(value: unknown): value is Place {
-  return (
-    isObject(value) &&
-    typeof value.label === 'string' &&
-    typeof value.lat === 'number' &&
-    Number.isFinite(value.lat) &&
-    typeof value.lon === 'number' &&
-    Number.isFinite(value.lon)
-  );
-}
 
 /**
  * The shape every screen and the scheduler rely on. Times that do not parse and odd plans are left
@@ -112,12 +99,9 @@ export function createJobStore(
 ): JobStore {
   const serial = createKeyedQueue();
 
-  /** The stored array as it is, every entry kept; an unreadable value fails, as the store reports it. */
+  /** The stored array as it is, every entry kept; an unreadable value, or one that is not a list, fails as the store reports it. */
   async function stored(): Promise<unknown[]> {
-    const value = await records.read<unknown>(JOBS_KEY);
-    if (value === null) return [];
-    if (!Array.isArray(value)) throw new Error(`The stored jobs ("${JOBS_KEY}") are not a list; they were left as they are.`);
-    return value;
+    return (await records.read(JOBS_KEY)) ?? [];
   }
 
   async function jobList(): Promise<JobList> {
@@ -128,12 +112,12 @@ export function createJobStore(
     };
   }
 
-  /** Every change reads the whole list and writes it back whole, entries it cannot read included. */
+  /**
+   * Every change reads the whole list and writes it back whole, entries it cannot read included; a
+   * stored value that is not a list fails the change and is not written over.
+   */
   function change(edit: (list: unknown[]) => unknown[]): Promise<unknown> {
-    return records.update<unknown>(JOBS_KEY, (current) => {
-      if (current !== null && !Array.isArray(current)) {
-        throw new Error(`The stored jobs ("${JOBS_KEY}") are not a list; they were left as they are.`);
-      }
+    return records.update(JOBS_KEY, (current) => {
       const t = now();
       return edit(current ?? []).map((entry) => (isJob(entry) ? withoutGeometry(entry, t) : entry));
     });

@@ -34,8 +34,8 @@ export function labelShortName(label: string): string {
 export type PlacesStore = ReturnType<typeof createPlacesStore>;
 
 export function createPlacesStore(records: RecordStore, nowMs: () => number = Date.now) {
-  const getFavourites = async () => (await records.read<Favourite[]>(FAVOURITES_KEY)) ?? [];
-  const getHome = () => records.read<Place>(HOME_KEY);
+  const getFavourites = async (): Promise<Favourite[]> => (await records.read(FAVOURITES_KEY)) ?? [];
+  const getHome = () => records.read(HOME_KEY);
 
   return {
     getHome,
@@ -47,7 +47,7 @@ export function createPlacesStore(records: RecordStore, nowMs: () => number = Da
     },
     getFavourites,
     async addFavourite(name: string, place: Place) {
-      await records.update<Favourite[]>(FAVOURITES_KEY, (list) => {
+      await records.update(FAVOURITES_KEY, (list) => {
         const kept = (list ?? []).filter((f) => !samePlace(f.place, place));
         // Ids are the moment of adding; two added within one millisecond would share an id, and
         // deleting one would then delete both, so a taken moment moves on to the next free one.
@@ -59,7 +59,7 @@ export function createPlacesStore(records: RecordStore, nowMs: () => number = Da
       });
     },
     async removeFavourite(id: string) {
-      await records.update<Favourite[]>(FAVOURITES_KEY, (list) => (list ?? []).filter((f) => f.id !== id));
+      await records.update(FAVOURITES_KEY, (list) => (list ?? []).filter((f) => f.id !== id));
     },
     async isFavourite(place: Place) {
       return (await getFavourites()).some((f) => samePlace(f.place, place));
@@ -69,8 +69,8 @@ export function createPlacesStore(records: RecordStore, nowMs: () => number = Da
       return favourite ? favourite.name : labelShortName(place.label);
     },
     async getLastStart() {
-      if (await records.has(LAST_START_KEY)) return records.read<Place>(LAST_START_KEY);
-      return records.read<Place>(LEGACY_LAST_START_KEY);
+      if (await records.has(LAST_START_KEY)) return records.read(LAST_START_KEY);
+      return records.read(LEGACY_LAST_START_KEY);
     },
     setLastStart: (place: Place) => records.write(LAST_START_KEY, place),
   };

@@ -1,21 +1,25 @@
 import type { KeyValueStore } from '../platform';
-import { messageOf } from './errors';
 import { createKeyedQueue } from './serial';
+import { parseRecord } from './storedRecords';
+import type { StoredKey, StoredRecords } from './storedRecords';
 
 /**
- * JSON records in the key-value store. Every change of a key runs after the
- * previous change of that key has finished, so overlapping read-change-write
+ * JSON records in the key-value store, each read as its key's type (see storedRecords). Every change
+ * of a key runs after the previous change of that key has finished, so overlapping read-change-write
  * sequences (a timer, a pull and a screen saving at once) never lose each other's work.
  */
 export type RecordStore = {
-  /** The parsed value, or null when nothing (or an empty text) is stored. */
-  read<T>(key: string): Promise<T | null>;
-  write(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-  /** Reads, changes and writes back one key as one step of that key's queue. */
-  update<T>(key: string, change: (current: T | null) => T): Promise<T>;
+  /**
+   * The stored value, or null when nothing (or an empty text) is stored. A value that is not JSON, or not
+   * of the key's shape, fails with a StoredValueError and stays stored as it is.
+   */
+  read<K extends StoredKey>(key: K): Promise<StoredRecords[K] | null>;
+  write<K extends StoredKey>(key: K, value: StoredRecords[K]): Promise<void>;
+  remove(key: StoredKey): Promise<void>;
+  /** Reads, changes and writes back one key as one step of that key's queue; a value it cannot read is not changed. */
+  update<K extends StoredKey>(key: K, change: (current: StoredRecords[K] | null) => StoredRecords[K]): Promise<StoredRecords[K]>;
   /** Whether a key holds anything at all (an empty text counts as something). */
-  has(key: string): Promise<boolean>;
+  has(key: StoredKey): Promise<boolean>;
   /**
    * Calls `listener` after each change of the key has been stored (a write, a removal, an update), so a
    * screen showing the value reads it again instead of guessing when another part of the app changed it.
@@ -23,15 +27,6 @@ export type RecordStore = {
    */
   subscribe(key: string, listener: () => void): () => void;
 };
-
-export class StoredValueError extends Error {
-  readonly key: string;
-  constructor(key: string, cause: unknown) {
-    super(`The stored value under "${key}" could not be read (${messageOf(cause, 'unreadable')}); it was left as it is.`);
-    this.name = 'StoredValueError';
-    this.key = key;
-  }
-}
 
 export function createRecordStore(kv: KeyValueStore): RecordStore {
   // One queue per key: a change of a key starts once the one before it has ended, failed or not.
@@ -44,21 +39,14 @@ export function createRecordStore(kv: KeyValueStore): RecordStore {
    */
   const parsed = new Map<string, { text: string; value: unknown }>();
 
-  async function readNow<T>(key: string): Promise<T | null> {
+  async function readNow<K extends StoredKey>(key: K): Promise<StoredRecords[K] | null> {
     const text = await kv.getItem(key);
-    if (text === null || text === '') {
-      parsed.delete(key);
-      return null;
-    }
     const known = parsed.get(key);
-    if (known && known.text === text) return known.value as T;
-    let value: T;
-    try {
-      value = JSON.parse(text) as T;
-    } catch (error) {
-      throw new StoredValueError(key, error);
-    }
-    parsed.set(key, { text, value });
+    // Only values that passed their key's check are kept, so one found here is of the key's type.
+    if (known && known.text === text) return known.value as StoredRecords[K];
+    parsed.delete(key);
+    const value = parseRecord(key, text);
+    if (text !== null && value !== null) parsed.set(key, { text, value });
     return value;
   }
 
@@ -83,9 +71,9 @@ export function createRecordStore(kv: KeyValueStore): RecordStore {
     read: readNow,
     write: (key, value) => change(key, () => kv.setItem(key, JSON.stringify(value))),
     remove: (key) => change(key, () => kv.removeItem(key)),
-    update: <T>(key: string, next: (current: T | null) => T) =>
+    update: <K extends StoredKey>(key: K, next: (current: StoredRecords[K] | null) => StoredRecords[K]) =>
       change(key, async () => {
-        const value = next(await readNow<T>(key));
+        const value = next(await readNow(key));
         await kv.setItem(key, JSON.stringify(value));
         return value;
       }),

@@ -1,4 +1,5 @@
 import type { RecordStore } from './recordStore';
+import { isObject } from './storedRecords';
 import type { Place, Trip, UsualDrive } from './types';
 
 export const TRIPS_KEY = 'trips.v1';
@@ -48,11 +49,12 @@ export type TripHistory = {
 };
 
 export function createTripHistory(records: RecordStore): TripHistory {
-  const allTrips = async () => (await records.read<Trip[]>(TRIPS_KEY)) ?? [];
+  const stored = async () => (await records.read(TRIPS_KEY)) ?? [];
   return {
-    allTrips,
+    // Every entry as it was written, damaged or implausible ones included: a reader relying on a field checks it, as yourUsual does.
+    allTrips: async () => (await stored()) as Trip[],
     async addTrip(trip) {
-      await records.update<Trip[]>(TRIPS_KEY, (list) => [...(list ?? []), trip].slice(-MAX_TRIPS));
+      await records.update(TRIPS_KEY, (list) => [...(list ?? []), trip].slice(-MAX_TRIPS));
     },
     async yourUsual(origin, destination, leave) {
       const key = routeKey(origin, destination);
@@ -62,8 +64,9 @@ export function createTripHistory(records: RecordStore): TripHistory {
       // day, whose weekday may differ, so 23:50 and 00:10 are 1420 minutes apart.
       const near = (leaveMin: number) => Math.abs(leaveMin - m) <= MATCH_WINDOW_MIN;
       // Trips recorded before the answers were bounded stay stored as they are, but no plan learns from them.
-      const matching = (await allTrips()).filter(
-        (t) => t != null && plausibleTripMin(t.actualMin) && t.route === key && t.weekday === weekday && near(t.leaveMin),
+      const matching = (await stored()).filter(
+        (t): t is Trip =>
+          isObject(t) && plausibleTripMin(t.actualMin) && t.route === key && t.weekday === weekday && near(Number(t.leaveMin)),
       );
       const values = matching
         .slice(-RECENT_TRIPS)

@@ -91,3 +91,6 @@ export type Trip = {
 export type UsualDrive = { min: number; trips: number };
 
 export type Favourite = { id: string; name: string; place: Place };
+
+/** A stretch of a route that is usually slow at a leave time: its span as fractions of the route's length. */
+export type Hotspot = { from: number; to: number; usualDelayMin: number; road: string; at: string };

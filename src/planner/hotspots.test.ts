@@ -189,6 +189,7 @@ describe('usualHotspots', () => {
       ['unwritable store', { setItem: down }, /Could not store usual hotspots ".*": disk full/],
       ['stored text that is not JSON', { value: '[{"from":' }, /not valid JSON/],
       ['stored JSON that is not a list', { value: 'null' }, /not a list/],
+      ['a stored list with an entry that is not a hotspot', { value: '[{"from":0,"to":"half"}]' }, /not a list of hotspots/],
     ])('%s', async (_name, over: Partial<KeyValueStore> & { value?: string }, message) => {
       const memory = createMemoryKeyValueStore(over.value === undefined ? {} : { [key]: over.value });
       const { hotspots } = setup(() => slow, { ...memory, ...over });

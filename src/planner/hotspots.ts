@@ -1,4 +1,4 @@
-import { messageOf, minuteOfDay, roundHalfUp, routeKey } from '../core';
+import { messageOf, minuteOfDay, parseRecord, roundHalfUp, routeKey } from '../core';
 import type { Job, Point } from '../core';
 import type { KeyValueStore } from '../platform';
 import type { StretchResult, TrafficClient } from '../traffic';
@@ -19,8 +19,11 @@ const MIN_POINTS = 10;
 const MIN_DELAY_SEC = 60;
 const MIN_RATIO = 1.15;
 
+/** Where the usual hotspots of one route at one leave time are kept. */
+export type HotspotKey = `hot.v1:${string}`;
+
 /** The cache key of a route at a leave time: local weekday and local quarter hour (0 to 1440). */
-export function hotspotKey(job: Pick<Job, 'origin' | 'destination'>, leaveBy: string | number | Date): string {
+export function hotspotKey(job: Pick<Job, 'origin' | 'destination'>, leaveBy: string | number | Date): HotspotKey {
   const leave = new Date(leaveBy);
   const minute = roundHalfUp(minuteOfDay(leave) / 15) * 15;
   return `hot.v1:${routeKey(job.origin, job.destination)}:${leave.getDay()}:${minute}`;
@@ -46,26 +49,18 @@ export function createHotspots(deps: HotspotsDeps): Hotspots {
   // Screens refresh every 2 minutes and several of them ask at once; one computation per key is enough.
   const inFlight = new Map<string, Promise<Hotspot[]>>();
 
-  async function readCached(key: string): Promise<Hotspot[] | null> {
+  /** The stored entry; one that is not a list of hotspots fails and is left in place for inspection. */
+  async function readCached(key: HotspotKey): Promise<Hotspot[] | null> {
     let text: string | null;
     try {
       text = await kv.getItem(key);
     } catch (err) {
       throw new Error(`Could not read usual hotspots "${key}": ${messageOf(err)}`, { cause: err });
     }
-    if (text === null) return null;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (err) {
-      throw new Error(`Stored usual hotspots "${key}" are not valid JSON`, { cause: err });
-    }
-    // Anything but a list would break the screens that draw it; leave it in place for inspection.
-    if (!Array.isArray(value)) throw new Error(`Stored usual hotspots "${key}" are not a list`);
-    return value as Hotspot[];
+    return parseRecord(key, text);
   }
 
-  async function compute(key: string, plan: Plan): Promise<Hotspot[]> {
+  async function compute(key: HotspotKey, plan: Plan): Promise<Hotspot[]> {
     const cached = await readCached(key);
     if (cached) return cached;
 

@@ -1,6 +1,6 @@
 
 // The stored plan and its parts are records of core, beside the job that holds them.
-export type { Incident, Plan, TrafficGrade, TrafficStatus } from '../core';
+export type { Hotspot, Incident, Plan, TrafficGrade, TrafficStatus } from '../core';
 
 export type DriveEstimate = { sec: number; why: string; extraSec: number };
 
@@ -17,4 +17,3 @@ export type ImpactLevel = 'likely' | 'possible' | 'unlikely' | 'clears';
 export type Impact = { level: ImpactLevel; headline: string; why: string };
 export type ViewMode = 'leave' | 'now';
 
-export type Hotspot = { from: number; to: number; usualDelayMin: number; road: string; at: string };

@@ -2,8 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import type { ReactElement } from 'react';
 
-import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
-import type { MemoryWakeAlarm, MemoryWakeAlarmOptions, WakeAlarm } from '../../modules/wake-alarm';
+import type { MemoryWakeAlarm, WakeAlarm } from '../../modules/wake-alarm';
 import { createMemoryKeyValueStore } from '../platform';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater, MemoryUpdaterOptions } from '../platform/updater';
@@ -11,13 +10,15 @@ import type { AppConfig } from '../app/config';
 import { DialogHost } from '../ui/dialogs';
 import { createServices } from '../app/services';
 import { ServicesProvider } from '../ui/ServicesContext';
+import { recordingMemoryWakeAlarm } from './recordingWakeAlarm';
+import type { RecordingMemoryWakeAlarm, TestWakeAlarmOptions } from './recordingWakeAlarm';
 
 /*
  * Test support shared by the screens' kits: the app's real services wired over memory stores. It sits
  * outside any *.test.* name so that Jest loads it only through the suites that import it.
  */
 
-const alarms: MemoryWakeAlarm[] = [];
+const alarms: RecordingMemoryWakeAlarm[] = [];
 /** Armed alarms and previews hold timers; end them after each test. */
 export function disposeAlarms(): void {
   alarms.splice(0).forEach((module) => module.dispose());
@@ -46,11 +47,17 @@ export const noNetwork: typeof fetch = async () => {
   throw new Error('no network in tests');
 };
 
+/** The memory alarm module's options, and the failures its recording puts in the way. */
+export type AlarmOptions = Omit<TestWakeAlarmOptions, 'kv'>;
+
 export type ServicesOptions = {
   /** What the key-value store holds at the start. */
   records?: Record<string, string>;
-  /** Shapes the memory alarm module, which keeps the real clock unless given `now`; its warnings are silenced unless it brings its own. */
-  alarm?: Omit<MemoryWakeAlarmOptions, 'kv'>;
+  /**
+   * Shapes the memory alarm module, which keeps the real clock unless given `now`; its warnings are
+   * silenced unless it brings its own. Its calls are recorded, and `failing` makes some of them fail.
+   */
+  alarm?: AlarmOptions;
   /** Changes to the module's operations, over the memory one, as the services see it. */
   module?: (memory: MemoryWakeAlarm) => Partial<WakeAlarm>;
   /** Shapes the memory updater (version 1.2.3 unless told). */
@@ -77,7 +84,7 @@ export function setupServices({
   now,
 }: ServicesOptions = {}) {
   const kv = createMemoryKeyValueStore(records);
-  const wakeAlarm = createMemoryWakeAlarm({ warn: () => undefined, recordCalls: true, ...alarm, kv });
+  const wakeAlarm = recordingMemoryWakeAlarm({ warn: () => undefined, ...alarm, kv });
   alarms.push(wakeAlarm);
   const memoryUpdater = createMemoryUpdater({ version: '1.2.3', ...updater });
   const services = createServices({

@@ -47,11 +47,15 @@ describe('useFold', () => {
     ['"1" stored, closed by default', '1', false, true],
     ['"0" stored, open by default', '0', true, false],
     ['another value stored', 'true', true, false],
+    ['JSON null stored', 'null', true, false],
+    ['a text that is not JSON stored', '{"open', true, false],
   ])('%s', async (_what, stored, defaultOpen, open) => {
     const kv = createMemoryKeyValueStore(stored === undefined ? {} : { 'ui.fold.map': stored });
     await show(kv, 'map', defaultOpen);
     expect(isOpen()).toBe(open);
     expect(screen.queryByText('Section body') !== null).toBe(open);
+    // Reading never writes: a value it cannot use stays stored as it was.
+    expect(kv.data.get('ui.fold.map')).toBe(stored);
   });
 
   it('writes each change and is still closed on the next visit', async () => {

@@ -2,14 +2,33 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { parseRecord, StoredValueError } from '../core';
+import type { FoldState } from '../core';
+import type { KeyValueStore } from '../platform';
 import { useServices } from './ServicesContext';
 import { c, s } from './theme';
 
-export function foldKey(id: string): string {
+export function foldKey(id: string): `ui.fold.${string}` {
   return `ui.fold.${id}`;
 }
 
-type FoldState = { id: string; open: boolean; byUser: boolean };
+type Shown = { id: string; open: boolean; byUser: boolean };
+
+/**
+ * A section's stored state: null when none is stored, and closed for a value other than 1 or 0, as it
+ * has always read (it stays stored until the next toggle). Fails only when the store does.
+ */
+async function storedOpen(kv: KeyValueStore, id: string): Promise<boolean | null> {
+  const key = foldKey(id);
+  const text = await kv.getItem(key);
+  try {
+    const stored = parseRecord(key, text);
+    return stored === null ? null : stored === 1;
+  } catch (error) {
+    if (error instanceof StoredValueError) return false;
+    throw error;
+  }
+}
 
 /**
  * A foldable section's open state, remembered across visits and restarts. It starts at the default and
@@ -17,14 +36,14 @@ type FoldState = { id: string; open: boolean; byUser: boolean };
  */
 export function useFold(id: string, defaultOpen = true): [boolean, (open: boolean) => void] {
   const { kv } = useServices();
-  const [state, setState] = useState<FoldState | null>(null);
+  const [state, setState] = useState<Shown | null>(null);
 
   useEffect(() => {
     let live = true;
-    kv.getItem(foldKey(id)).then(
-      (stored) => {
-        if (!live || stored === null) return;
-        setState((prev) => (prev?.id === id && prev.byUser ? prev : { id, open: stored === '1', byUser: false }));
+    storedOpen(kv, id).then(
+      (open) => {
+        if (!live || open === null) return;
+        setState((prev) => (prev?.id === id && prev.byUser ? prev : { id, open, byUser: false }));
       },
       () => undefined,
     );
@@ -36,7 +55,8 @@ export function useFold(id: string, defaultOpen = true): [boolean, (open: boolea
   const setOpen = useCallback(
     (open: boolean) => {
       setState({ id, open, byUser: true });
-      kv.setItem(foldKey(id), open ? '1' : '0').catch(() => undefined);
+      const stored: FoldState = open ? 1 : 0;
+      kv.setItem(foldKey(id), JSON.stringify(stored)).catch(() => undefined);
     },
     [kv, id],
   );

@@ -1,6 +1,5 @@
-import type { MemoryWakeAlarmOptions } from '../../../modules/wake-alarm';
 import { setupServices } from '../../testSupport/render';
-import type { ServicesOptions } from '../../testSupport/render';
+import type { AlarmOptions, ServicesOptions } from '../../testSupport/render';
 
 export { disposeAlarms, flush } from '../../testSupport/render';
 
@@ -12,7 +11,7 @@ export const MIN = 60_000;
  * Real services over memory stores, with the module's operations changed by `module` when given.
  * No traffic key, so planning fails at once and nothing leaves.
  */
-export function setup(alarm: Omit<MemoryWakeAlarmOptions, 'kv'> = {}, module?: ServicesOptions['module']) {
+export function setup(alarm: AlarmOptions = {}, module?: ServicesOptions['module']) {
   const kit = setupServices({ alarm, module, config: { trafficBaseUrl: 'http://sim.test' } });
   return { kv: kit.kv, wakeAlarm: kit.wakeAlarm, services: kit.services, show: kit.show };
 }

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Modal } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { MemoryWakeAlarmOptions } from '../../../modules/wake-alarm';
+import type { AlarmOptions } from '../../testSupport/render';
 import { advance, flush, MIN, NOW, setup, withFakeClock } from '../shared/testKit';
 import RingingOverlay from './RingingOverlay';
 
 withFakeClock();
 
-async function showOverlay(alarm: Omit<MemoryWakeAlarmOptions, 'kv'> = {}) {
+async function showOverlay(alarm: AlarmOptions = {}) {
   const kit = setup({ alarm });
   kit.show(<RingingOverlay />);
   await flush();
@@ -131,7 +131,7 @@ describe('RingingOverlay', () => {
     expect(screen.getByText('Studio 4')).toBeTruthy();
   });
 
-  test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>, string | null]>([
+  test.each<[string, AlarmOptions, string | null]>([
     ['without isRinging the overlay never shows', { omit: ['isRinging'] }, null],
     ['without ringingTitle it shows the default title', { omit: ['ringingTitle'] }, 'Time to get up'],
   ])('%s', async (_name, alarm, title) => {

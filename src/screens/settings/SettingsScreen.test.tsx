@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
-import type { MemoryWakeAlarmOptions } from '../../../modules/wake-alarm';
+import type { AlarmOptions } from '../../testSupport/render';
 import type { ScreenProps } from '../../ui/nav';
 import { c } from '../../ui/theme';
 import { dist, resetDistanceUnitForTests } from '../../core';
@@ -17,7 +17,7 @@ const BATTERY_TEST = 'Test the low-battery alarm';
 
 const props = { navigation: {}, route: { key: 'Settings', name: 'Settings' } } as unknown as ScreenProps<'Settings'>;
 
-async function showSettings(alarm: Omit<MemoryWakeAlarmOptions, 'kv'> = {}, stored: Record<string, boolean> = {}) {
+async function showSettings(alarm: AlarmOptions = {}, stored: Record<string, boolean> = {}) {
   const kit = setup({ alarm });
   for (const [key, value] of Object.entries(stored)) await kit.wakeAlarm.setSetting(key, value);
   kit.show(<SettingsScreen {...props} />);
@@ -35,7 +35,7 @@ const shownParts = () => ({
 });
 
 describe('SettingsScreen', () => {
-  test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+  test.each<[string, AlarmOptions]>([
     ['nothing is stored', {}],
     ['the settings read fails', { failing: { getSettings: new Error('unreadable') } }],
   ])('when %s: the safety switches on, miles off, and every dependent part shown', async (_name, alarm) => {
@@ -131,7 +131,7 @@ describe('SettingsScreen', () => {
   describe('default volumes', () => {
     const level = (kind: string) => screen.queryByTestId(`settings-volume-${kind}-level`)?.props.children ?? 'full';
 
-    test.each<[string, string, number, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+    test.each<[string, string, number, AlarmOptions]>([
       ['a stored level', '40%', 40, {}],
       ['-1', 'full', -1, {}],
       ['a module without getDefaultVolume', 'full', 40, { omit: ['getDefaultVolume'] }],
@@ -145,7 +145,7 @@ describe('SettingsScreen', () => {
       expect(level('battery')).toBe('full');
     });
 
-    test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+    test.each<[string, AlarmOptions]>([
       ['stored', {}],
       ['shown even when the module fails to store it', { failing: { setDefaultVolume: new Error('storage full') } }],
       ['shown even when the module cannot store it', { omit: ['setDefaultVolume'] }],
@@ -182,7 +182,7 @@ describe('SettingsScreen', () => {
       expect((await kit.wakeAlarm.inspect()).ringing?.id).toBe('orvane-test');
     });
 
-    test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+    test.each<[string, AlarmOptions]>([
       ['without testAlarmNow', { omit: ['testAlarmNow'] }],
       ['without testAlarmNow or setAlarmVolume', { omit: ['testAlarmNow', 'setAlarmVolume'] }],
       ['when setting the volume fails', { omit: ['testAlarmNow'], failing: { setAlarmVolume: new Error('no') } }],
@@ -196,7 +196,7 @@ describe('SettingsScreen', () => {
       expect((await kit.wakeAlarm.inspect()).ringing).toMatchObject({ id: 'orvane-test', title: TITLE, body: BODY });
     });
 
-    test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>, string]>([
+    test.each<[string, AlarmOptions, string]>([
       ['testAlarmNow', { failing: { testAlarmNow: new Error('Alarms are not allowed') } }, 'Alarms are not allowed'],
       ['setAlarm', { omit: ['testAlarmNow'], failing: { setAlarm: new Error('No exact alarms') } }, 'No exact alarms'],
       ['setAlarm, without a message', { omit: ['testAlarmNow'], failing: { setAlarm: 'denied' } }, ''],

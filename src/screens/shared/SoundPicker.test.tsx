@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { MemoryWakeAlarmOptions } from '../../../modules/wake-alarm';
+import type { AlarmOptions } from '../../testSupport/render';
 import { SoundPicker } from './SoundPicker';
 import { advance, flush, setup, withFakeClock } from './testKit';
 
@@ -9,7 +9,7 @@ withFakeClock();
 const TITLE = 'Wake-up alarm sound';
 const TEXT = 'The sound your alarm plays. Tap ▶ to hear each one (it plays for 5 seconds).';
 
-async function showPicker(alarm: Omit<MemoryWakeAlarmOptions, 'kv'> = {}) {
+async function showPicker(alarm: AlarmOptions = {}) {
   const kit = setup({ alarm });
   kit.show(<SoundPicker kind="wake" title={TITLE} text={TEXT} />);
   await flush();
@@ -37,7 +37,7 @@ describe('SoundPicker', () => {
     expect((await kit.wakeAlarm.inspect()).sounds).toEqual({ wake: 'pulse' });
   });
 
-  test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+  test.each<[string, AlarmOptions]>([
     ['fails to store it', { failing: { setSound: new Error('storage full') } }],
     ['has no setSound', { omit: ['setSound'] }],
   ])('a choice is marked even when the module %s', async (_name, alarm) => {
@@ -103,7 +103,7 @@ describe('SoundPicker', () => {
     expect(screen.getByLabelText('Stop Sunrise')).toBeTruthy();
   });
 
-  test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+  test.each<[string, AlarmOptions]>([
     ['fails', { failing: { previewSound: new Error('no audio') } }],
     ['is missing', { omit: ['previewSound'] }],
   ])('▶ stays ▶ when previewSound %s', async (_name, alarm) => {
@@ -119,7 +119,7 @@ describe('SoundPicker', () => {
     expect(screen.getByLabelText('Play Sunrise')).toBeTruthy();
   });
 
-  test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>]>([
+  test.each<[string, AlarmOptions]>([
     ['lacks getSounds', { omit: ['getSounds'] }],
     ['fails in getSounds', { failing: { getSounds: new Error('unreadable') } }],
     ['answers none', { sounds: { wake: [] } }],

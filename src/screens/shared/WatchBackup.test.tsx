@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { BatteryState, MemoryWakeAlarmOptions, WatchStatus } from '../../../modules/wake-alarm';
+import type { BatteryState, WatchStatus } from '../../../modules/wake-alarm';
+import type { AlarmOptions } from '../../testSupport/render';
 import { c } from '../../ui/theme';
 import { advance, flush, HOUR, iso, NOW, setup, styleOf, withFakeClock } from './testKit';
 import { WatchBackup } from './WatchBackup';
@@ -12,7 +13,7 @@ const ALARM = NOW + 2 * HOUR; // 06:00 today
 const AFTER = 'If your phone is off or dead, your watch rings by itself, about 45 seconds after the alarm time, at full volume.';
 const TEST_BUTTON = 'Test watch alarm (rings in 10 seconds)';
 
-async function showCard(alarm: Omit<MemoryWakeAlarmOptions, 'kv'>, alarmAt?: string | null) {
+async function showCard(alarm: AlarmOptions, alarmAt?: string | null) {
   const kit = setup({ alarm });
   const view = kit.show(<WatchBackup alarmAt={alarmAt} />);
   await flush();
@@ -173,7 +174,7 @@ describe('WatchBackup', () => {
     expect(await kit.callsOf('testWatch')).toHaveLength(1);
   });
 
-  test.each<[string, Omit<MemoryWakeAlarmOptions, 'kv'>, boolean, boolean]>([
+  test.each<[string, AlarmOptions, boolean, boolean]>([
     ['the setting off hides it', {}, false, false],
     ['the setting on shows it', {}, true, true],
     ['a failed settings read counts as on', { failing: { getSettings: new Error('unreadable') } }, false, true],

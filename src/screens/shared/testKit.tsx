@@ -1,10 +1,11 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import type { MemoryWakeAlarmOptions, Operation } from '../../../modules/wake-alarm';
+import type { Operation } from '../../../modules/wake-alarm';
 import type { AppConfig } from '../../app/config';
 import { flush, setupServices, withFakeClock as withFakeClockAt } from '../../testSupport/render';
 import type { AppUpdater } from '../../platform/updater';
+import type { AlarmOptions } from '../../testSupport/render';
 
 export { disposeAlarms, flush } from '../../testSupport/render';
 
@@ -27,7 +28,7 @@ export async function advance(ms: number): Promise<void> {
 }
 
 export type KitOptions = {
-  alarm?: Omit<MemoryWakeAlarmOptions, 'kv'>;
+  alarm?: AlarmOptions;
   updater?: AppUpdater;
   config?: Partial<AppConfig>;
 };
