@@ -24,8 +24,6 @@ const config: ExpoConfig = {
     leafletUrl: process.env.ORVANE_LEAFLET_URL ?? '',
     // Whether the build has a HERE key, never the key itself: the Settings card says so.
     hereCheckInBuild: hereKey !== '',
-    // The browser tests' hooks, in their build only.
-    testHooks: process.env.ORVANE_TEST_HOOKS === '1',
   },
 };
 

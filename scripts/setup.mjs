@@ -1,6 +1,6 @@
 // Shared set-up for the README's commands: they must work on a fresh clone with nothing installed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
@@ -91,6 +91,18 @@ export function copyLeaflet(outDir) {
   for (const name of ['leaflet.js', 'leaflet.css', 'images']) cpSync(join(from, name), join(to, name), { recursive: true });
 }
 
+/** Where the browser tests' hooks hang on the page; `__orvaneStamps`, the bench's timing switch, is not one. */
+const TEST_HOOK_MARK = /__orvane\b/;
+
+/** The script files of a web build in outDir that carry the browser tests' hooks. */
+function scriptsWithTestHooks(outDir) {
+  const dir = resolve(root, outDir, '_expo');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .filter((name) => name.endsWith('.js') && TEST_HOOK_MARK.test(readFileSync(join(dir, name), 'utf8')))
+    .map((name) => join('_expo', name));
+}
+
 /**
  * Builds the web app into outDir (relative to the repository) with the given traffic settings baked into its
  * configuration. The map page loads its library from the build itself, so the map works with no network.
@@ -101,15 +113,24 @@ export function exportWeb(env, outDir = 'dist') {
   // Each build also gets a cache folder of its own (Metro keeps it under TMPDIR): two builds at the same
   // time on one machine, say the browser tests' and `npm start`'s, otherwise take each other's settings.
   const cache = env.TMPDIR ? null : mkdtempSync(join(tmpdir(), 'orvane-metro-'));
+  const buildEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ORVANE_LEAFLET_URL: WEB_LEAFLET_PATH, ...(cache ? { TMPDIR: cache } : {}), ...env };
+  // The browser tests' hooks are compiled in only where ORVANE_TEST_HOOKS=1 asks for them: the bundler
+  // inlines this variable, and a build without it drops the hooks' code. Set from that one switch, so a
+  // stray value in the shell cannot put them in a build for users.
+  buildEnv.EXPO_PUBLIC_ORVANE_TEST_HOOKS = buildEnv.ORVANE_TEST_HOOKS === '1' ? '1' : '';
   let status;
   try {
-    status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ORVANE_LEAFLET_URL: WEB_LEAFLET_PATH, ...(cache ? { TMPDIR: cache } : {}), ...env },
-    });
+    status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], { env: buildEnv });
   } finally {
     if (cache) rmSync(cache, { recursive: true, force: true });
   }
   if (status !== 0) throw new Error('the web build failed');
+  // The hooks stay out of a build for users only while each is required under the inlined variable
+  // itself; one reached any other way would be bundled without a word, so the build says so here.
+  const leaked = buildEnv.EXPO_PUBLIC_ORVANE_TEST_HOOKS === '1' ? [] : scriptsWithTestHooks(outDir);
+  if (leaked.length > 0) {
+    throw new Error(`the web build carries the browser tests' hooks without ORVANE_TEST_HOOKS=1 (${leaked.join(', ')})`);
+  }
   copyLeaflet(outDir);
   // The update manifest the web build reads beside itself; package.json's version is kept equal to app.config.ts's.
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));

@@ -2,3 +2,5 @@ export { createAlarmScheduler, buildWatchPayload, alarmTitle, alarmBody, alarmTi
 export type { AlarmScheduler, AlarmSchedulerDeps } from './scheduler';
 export { alarmStatus, nextStatusChange } from './status';
 export type { AlarmStatus } from './status';
+export { normaliseAlarmModule } from './module';
+export type { AlarmModule } from './module';

@@ -1,5 +1,5 @@
 import type { WakeAlarm } from '../../modules/wake-alarm';
-import { createAlarmScheduler } from '../alarm';
+import { createAlarmScheduler, normaliseAlarmModule } from '../alarm';
 import { createCore, readDistanceUnit, setDistanceUnitSource } from '../core';
 import { createHotspots, createPlanning, incidentsOnRoute } from '../planner';
 import type { Point } from '../core';
@@ -32,6 +32,7 @@ export function createServices(platform: Platform) {
   const { kv, wakeAlarm } = platform;
   const config: AppConfig = { ...DEFAULT_ADDRESSES, trafficTimeoutMs: DEFAULT_TRAFFIC_TIMEOUT_MS, ...platform.config };
   const now = platform.now ?? (() => Date.now());
+  const warn = platform.warn ?? ((tag: string, error: unknown) => console.warn(tag, error));
 
   const core = createCore({ kv, randomUUID: platform.randomUUID, now });
   const traffic = createTrafficClient({
@@ -41,12 +42,15 @@ export function createServices(platform: Platform) {
     now,
     timeoutMs: config.trafficTimeoutMs,
   });
+  // The scheduler and the settings state take the module as built: the scheduler waits for a volume
+  // write before it arms and tells a build that cannot list its jobs from one that holds none, and
+  // the settings state learns of a refused write. The screens get the normalised one.
   const alarm = createAlarmScheduler({
     jobs: core,
     wakeAlarm,
     tomtomKey: config.tomtomKey,
     now,
-    warn: platform.warn,
+    warn,
   });
   const planning = createPlanning({
     traffic,
@@ -68,7 +72,7 @@ export function createServices(platform: Platform) {
     // One copy of the stored jobs, places and settings for every screen, read again after each change.
     state: createAppState({ core, wakeAlarm }),
     kv,
-    wakeAlarm,
+    wakeAlarm: normaliseAlarmModule(wakeAlarm, warn, now),
     ringsWhileClosed: platform.ringsWhileClosed ?? true,
     updater: platform.updater ?? createMemoryUpdater(),
     core,

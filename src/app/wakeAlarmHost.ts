@@ -4,10 +4,10 @@ import {
   createWebAudioPlayer,
   DEFAULT_BATTERY,
 } from '../../modules/wake-alarm';
-import type { MemoryWakeAlarm, WakeAlarmSnapshot } from '../../modules/wake-alarm';
 import { notifications } from '../platform/notifications';
-import { testHooksOn } from '../platform/testHooks';
 import type { WakeAlarmHost, WakeAlarmHostOptions } from './wakeAlarmHost.types';
+
+export type { WakeAlarmTestHook } from './wakeAlarmTestHook';
 
 /**
  * The alarm module of the web build: the JavaScript module on the page's own clock and timers,
@@ -38,32 +38,13 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
   // Re-arms the stored alarms and watches as the page loads, before any screen asks for them.
   wakeAlarm.ready().catch((error: unknown) => warn('wakeAlarm', error));
 
-  if (testHooksOn()) installTestHook(wakeAlarm, player);
+  // Written out in full at the test, not read through a helper: the build inlines the variable here,
+  // so a build for users drops the branch and never bundles the hook.
+  if (process.env.EXPO_PUBLIC_ORVANE_TEST_HOOKS === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { installTestHook } = require('./wakeAlarmTestHook') as typeof import('./wakeAlarmTestHook');
+    installTestHook(wakeAlarm, player);
+  }
   // A web page rings only while it is open, which is what a browser build is for.
   return { wakeAlarm, ringsWhileClosed: true, asksHere: false };
-}
-
-type Snapshot = Omit<WakeAlarmSnapshot, 'calls'>;
-export type WakeAlarmTestHook = {
-  inspect(): Promise<Snapshot>;
-  /** What the player sounds now, with the browser's audio state ("running" when it can be heard). */
-  sound(): { playing: ReturnType<ReturnType<typeof createWebAudioPlayer>['current']>; audio: string | null };
-};
-
-/*
- * The browser tests read the module's state through this, as they cannot hear the alarm or see the
- * phone's alarm list: what is armed, ringing and watched, and what the player sounds. It reads only;
- * the traffic key in the watches is masked, and the record of calls (which quotes the watch payloads) is left out.
- */
-function installTestHook(wakeAlarm: MemoryWakeAlarm, player: ReturnType<typeof createWebAudioPlayer>) {
-  const hook: WakeAlarmTestHook = {
-    async inspect() {
-      const { calls: _calls, watches, ...rest } = await wakeAlarm.inspect();
-      const masked = Object.fromEntries(Object.entries(watches).map(([id, p]) => [id, { ...p, key: p.key ? '***' : '' }]));
-      return { ...rest, watches: masked };
-    },
-    sound: () => ({ playing: player.current(), audio: player.contextState() }),
-  };
-  const host = globalThis as typeof globalThis & { __orvane?: Record<string, unknown> };
-  host.__orvane = Object.assign(host.__orvane ?? {}, { wakeAlarm: hook });
 }

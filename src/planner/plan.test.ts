@@ -496,6 +496,72 @@ describe('refreshJob', () => {
     expect(asked()).toBeGreaterThan(again);
   });
 
+  describe('leaves every job it is handed as it was', () => {
+    /*
+     * Object.freeze would not do here: the test bundles are not strict-mode code, so a write into a frozen
+     * object is dropped without a word and the fault would go unseen. Every write through this view is
+     * noted and thrown instead, at any depth, and a failure the planner catches still leaves its note.
+     */
+    function readOnly<T>(value: T, writes: string[], path = 'job', seen = new WeakMap<object, unknown>()): T {
+      if (value === null || typeof value !== 'object') return value;
+      const known = seen.get(value);
+      if (known) return known as T;
+      const refuse = (key: string | symbol): never => {
+        writes.push(`${path}.${String(key)}`);
+        throw new TypeError(`${path}.${String(key)} is read-only`);
+      };
+      const view = new Proxy(value, {
+        get: (target, key, receiver) => {
+          const inner = Reflect.get(target, key, receiver);
+          return typeof key === 'string' ? readOnly(inner, writes, `${path}.${key}`, seen) : inner;
+        },
+        set: (_target, key) => refuse(key),
+        defineProperty: (_target, key) => refuse(key),
+        deleteProperty: (_target, key) => refuse(key),
+      });
+      seen.set(value, view);
+      return view;
+    }
+
+    // The records the store hands over are guarded as well: the planner may build on them, never into them.
+    function guardedSetup(s: Setup, writes: string[]) {
+      const base = setup(s);
+      const { getJob, withJob } = base.deps.jobs;
+      const planning = createPlanning({
+        ...base.deps,
+        jobs: {
+          ...base.deps.jobs,
+          getJob: async (id) => readOnly(await getJob(id), writes, 'stored'),
+          withJob: (id, task) => withJob(id, (latest) => task(readOnly(latest, writes, 'latest'))),
+        },
+      });
+      return { ...base, planning };
+    }
+
+    const held: HeldMove = { at: T + 30 * MIN, movedAt: T - 50 * MIN, reason: 'Road closed on M3' };
+    test.each<[string, Setup, { stored: boolean; reuse?: boolean }]>([
+      ['a new plan over an old plan and error', {}, { stored: true }],
+      ['a traffic failure', { arrive: new Error('Traffic service error 503') }, { stored: true }],
+      ['an overnight move kept in the plan', { held }, { stored: true }],
+      ['a plan given back unasked', {}, { stored: true, reuse: true }],
+      ['a job that is not stored', {}, { stored: false }],
+    ])('%s', async (_name, s, { stored, reuse }) => {
+      const writes: string[] = [];
+      const plan = await oldPlan();
+      const { planning, core } = guardedSetup(s, writes);
+      const record = job({ plan, lastError: 'earlier failure' });
+      const before = JSON.parse(JSON.stringify(record));
+      const given = readOnly(record, writes, 'given');
+      if (stored) await core.saveJob(record);
+      if (reuse) await planning.refreshJob(given);
+
+      const out = await planning.refreshJob(given, reuse ? { reuseWithinMs: 60_000 } : {});
+      expect(writes).toEqual([]);
+      expect(record).toEqual(before);
+      if (stored) expect(await core.getJob(record.id)).toEqual(out);
+    });
+  });
+
   test('a job that is not stored is neither planned nor stored', async () => {
     const { planning, traffic, core } = setup();
     const j = job();

@@ -1,8 +1,8 @@
 import * as ExpoLocation from 'expo-location';
 
-import type { Address, DeviceLocation } from './types';
+import type { Address, DeviceLocation } from './index.types';
 
-export type * from './types';
+export type * from './index.types';
 
 const part = (value: string | null | undefined) => value ?? undefined;
 

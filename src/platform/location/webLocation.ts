@@ -1,4 +1,4 @@
-import type { Coordinates, DeviceLocation } from './types';
+import type { Coordinates, DeviceLocation } from './index.types';
 
 /** The part of the browser's Geolocation this uses. */
 export type BrowserGeolocation = Pick<Geolocation, 'getCurrentPosition'>;

@@ -1,8 +1,8 @@
 import * as ExpoNotifications from 'expo-notifications';
 
-import type { NotificationChannel, NotificationContent, NotificationData, Notifications, PermissionStatus } from './types';
+import type { NotificationChannel, NotificationContent, NotificationData, Notifications, PermissionStatus } from './index.types';
 
-export type * from './types';
+export type * from './index.types';
 
 const IMPORTANCE: Record<NotificationChannel['importance'], ExpoNotifications.AndroidImportance> = {
   low: ExpoNotifications.AndroidImportance.LOW,

@@ -1,11 +1,10 @@
-import { testHooksOn } from '../testHooks';
-import type { NotificationContent, NotificationData } from './types';
 import { createWebNotifications } from './webNotifications';
 import type { BrowserNotificationApi } from './webNotifications';
 
-export type * from './types';
+export type * from './index.types';
 export { createWebNotifications } from './webNotifications';
 export type { WebNotifications, WebNotificationsOptions, BrowserNotificationApi } from './webNotifications';
+export type { OrvaneTestHook } from './testHook';
 
 const browser = globalThis as typeof globalThis & { Notification?: BrowserNotificationApi; focus?: () => void };
 
@@ -16,20 +15,10 @@ export const notifications = createWebNotifications({
   focus: () => browser.focus?.(),
 });
 
-export type OrvaneTestHook = {
-  tapNotification(data: NotificationData): void;
-  postNotification(content: NotificationContent): void;
-};
-
-/*
- * A page has no system notification tray, so the browser tests use this one to act as it: to deliver a
- * notification as the phone's side would, and to tap one. It goes through the same listeners as a real
- * notification and a click on it, and reaches nothing else.
- */
-if (testHooksOn()) {
-  const hookHost = globalThis as typeof globalThis & { __orvane?: Partial<OrvaneTestHook> };
-  hookHost.__orvane = Object.assign(hookHost.__orvane ?? {}, {
-    tapNotification: (data: NotificationData) => notifications.tap(data ?? {}),
-    postNotification: (content: NotificationContent) => notifications.post(content ?? {}),
-  } satisfies OrvaneTestHook);
+// Written out in full, not read through a helper: the build inlines the variable here, so a build for
+// users drops the branch and never bundles the hook.
+if (process.env.EXPO_PUBLIC_ORVANE_TEST_HOOKS === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { installNotificationTestHook } = require('./testHook') as typeof import('./testHook');
+  installNotificationTestHook(notifications);
 }

@@ -4,7 +4,7 @@ import type {
   NotificationData,
   Notifications,
   PermissionStatus,
-} from './types';
+} from './index.types';
 
 type BrowserPermission = 'default' | 'granted' | 'denied';
 

@@ -6,7 +6,6 @@ import { c, s } from '../../ui/theme';
 import { useForeground } from '../../ui/useForeground';
 import { useNow } from '../../ui/useNow';
 import { hhmm } from '../../core';
-import { ignoreFailure } from '../shared/moduleCalls';
 
 const POLL_MS = 1500;
 const SNOOZE_BLUE = '#2C6EFF';
@@ -30,8 +29,8 @@ export default function RingingOverlay() {
     // State is set only from the module's answers, never while an effect runs.
     return Promise.resolve()
       .then(async () => {
-        const ringing = wakeAlarm.isRinging ? (await wakeAlarm.isRinging()) === true : false;
-        const ringingTitle = ringing && wakeAlarm.ringingTitle ? await wakeAlarm.ringingTitle() : '';
+        const ringing = (await wakeAlarm.isRinging()) === true;
+        const ringingTitle = ringing ? await wakeAlarm.ringingTitle() : '';
         return { ringing, ringingTitle: typeof ringingTitle === 'string' ? ringingTitle : '' };
       })
       .then(
@@ -57,9 +56,9 @@ export default function RingingOverlay() {
   }, [poll]);
   useForeground(() => void poll());
 
-  const end = (call: () => unknown) => {
+  const end = (call: () => void) => {
     pressCount.current += 1;
-    ignoreFailure(call);
+    call();
     setShown(false);
   };
   const snooze = () => end(() => wakeAlarm.snoozeNow());

@@ -4,14 +4,15 @@ import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
-import type { AlarmKind, AlarmSettings, WakeAlarm } from '../../../modules/wake-alarm';
+import type { AlarmKind, AlarmSettings } from '../../../modules/wake-alarm';
+import type { AlarmModule } from '../../alarm';
 import { useDialogs } from '../../ui/dialogs';
 import type { ScreenProps } from '../../ui/nav';
 import { useServices } from '../../ui/ServicesContext';
 import { c, s, SWITCH_COLORS } from '../../ui/theme';
 import { hhmm, setMiles } from '../../core';
 import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
-import { ignoreFailure, messageOf } from '../shared/moduleCalls';
+import { messageOf } from '../shared/moduleCalls';
 import { SoundPicker } from '../shared/SoundPicker';
 import { WatchBackup } from '../shared/WatchBackup';
 
@@ -49,9 +50,6 @@ const SAFETY: readonly { key: SafetyKey; title: string; text: string }[] = [
 export const HERE_NOT_IN_BUILD =
   'The second check is not in this build: it needs a HERE key, so overnight checks ask TomTom only.';
 
-const TEST_LEAD_MS = 2000;
-const TEST_TITLE = 'Test alarm – Orvane';
-const TEST_BODY = 'This is how your wake-up alarm looks and sounds. Tap Stop to end it.';
 /** At setAlarmVolume, -1 means the kind's default volume. */
 const DEFAULT_FOR_KIND = -1;
 
@@ -61,16 +59,16 @@ type Volumes = Record<AlarmKind, number | null>;
 const isOn = (settings: AlarmSettings, key: SafetyKey | 'miles') =>
   key === 'miles' ? settings.miles === true : settings[key] !== false;
 
-async function readDefaultVolume(wakeAlarm: WakeAlarm, kind: AlarmKind): Promise<number | null> {
+async function readDefaultVolume(wakeAlarm: AlarmModule, kind: AlarmKind): Promise<number | null> {
   try {
-    const volume = wakeAlarm.getDefaultVolume ? await wakeAlarm.getDefaultVolume(kind) : -1;
+    const volume = await wakeAlarm.getDefaultVolume(kind);
     return typeof volume === 'number' && volume >= 0 ? volume : null;
   } catch {
     return null;
   }
 }
 
-async function readSettings(wakeAlarm: WakeAlarm): Promise<AlarmSettings> {
+async function readSettings(wakeAlarm: AlarmModule): Promise<AlarmSettings> {
   try {
     return { ...(await wakeAlarm.getSettings()) };
   } catch {
@@ -109,24 +107,23 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
   }
 
   const change = (key: SafetyKey | 'miles', value: boolean) => {
-    ignoreFailure(() => wakeAlarm.setSetting(key, value));
+    wakeAlarm.setSetting(key, value);
     setSettings((prev) => ({ ...prev, [key]: value }));
     if (key === 'miles') setMiles(value);
   };
 
   const changeVolume = (kind: AlarmKind, value: number | null) => {
-    ignoreFailure(() => wakeAlarm.setDefaultVolume?.(kind, value ?? -1));
+    wakeAlarm.setDefaultVolume(kind, value ?? -1);
     setVolumes((prev) => ({ ...prev, [kind]: value }));
   };
 
   // The test alarm rings at the wake-up default, whatever an earlier test left set for its id.
-  const resetTestVolume = () => ignoreFailure(() => wakeAlarm.setAlarmVolume?.(TEST_ALARM_ID, DEFAULT_FOR_KIND));
+  const resetTestVolume = () => wakeAlarm.setAlarmVolume(TEST_ALARM_ID, DEFAULT_FOR_KIND);
 
   const testNow = async () => {
     resetTestVolume();
     try {
-      if (wakeAlarm.testAlarmNow) await wakeAlarm.testAlarmNow();
-      else await wakeAlarm.setAlarm(TEST_ALARM_ID, Date.now() + TEST_LEAD_MS, TEST_TITLE, TEST_BODY);
+      await wakeAlarm.testAlarmNow();
     } catch (error) {
       dialogs.show({ title: 'Could not start the test alarm', message: messageOf(error) });
     }
@@ -195,7 +192,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
             <View style={{ marginTop: 12 }}>
               <Pressable
                 accessibilityRole="button"
-                onPress={() => ignoreFailure(() => wakeAlarm.testBatteryAlarm())}
+                onPress={() => wakeAlarm.testBatteryAlarm()}
                 style={[s.btnGhost, { paddingVertical: 12, marginBottom: 12 }]}
               >
                 <Text style={s.btnText}>Test the low-battery alarm</Text>

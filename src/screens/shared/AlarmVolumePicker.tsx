@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { AlarmKind, WakeAlarm } from '../../../modules/wake-alarm';
+import type { AlarmKind } from '../../../modules/wake-alarm';
+import type { AlarmModule } from '../../alarm';
 import { useServices } from '../../ui/ServicesContext';
 import { c, MIN_TOUCH, s, SWITCH_COLORS } from '../../ui/theme';
 
@@ -51,24 +52,10 @@ const WARNING_TEXT: Record<'bad' | 'warn', string> = {
   warn: 'This level may be too quiet to wake you.',
 };
 
-/** Module calls here are optional: a build without the operation, or one that fails, just does nothing. */
-function attempt(call: () => unknown): void {
-  try {
-    const result = call();
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, () => undefined);
-    }
-  } catch {
-    // ignored: nothing is shown for a failed preview
-  }
-}
-
-function testVolume(wakeAlarm: WakeAlarm, kind: AlarmKind | null | undefined, volume: number): void {
-  if (kind && wakeAlarm.previewSoundAt) {
-    attempt(() => wakeAlarm.previewSoundAt?.(kind, volume));
-  } else {
-    attempt(() => wakeAlarm.previewVolume?.(volume));
-  }
+/** Nothing is shown for a failed preview, or for a build without one. */
+function testVolume(wakeAlarm: AlarmModule, kind: AlarmKind | null | undefined, volume: number): void {
+  if (kind) wakeAlarm.previewSoundAt(kind, volume);
+  else wakeAlarm.previewVolume(volume);
 }
 
 /** Full volume or one of ten levels, with a warning for quiet levels and a test through the alarm module. */
@@ -89,8 +76,8 @@ export function AlarmVolumePicker({
   // A preview outlives a press by a few seconds; it must not keep playing once the picker is gone.
   useEffect(
     () => () => {
-      attempt(() => wakeAlarm.stopPreview?.());
-      attempt(() => wakeAlarm.stopSoundPreview?.());
+      wakeAlarm.stopPreview();
+      wakeAlarm.stopSoundPreview();
     },
     [wakeAlarm],
   );

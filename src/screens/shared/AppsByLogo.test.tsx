@@ -1,44 +1,44 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { APPS_URL, AppsByLogo } from './AppsByLogo';
+import { readAppConfig } from '../../app/config';
+import { AppsByLogo } from './AppsByLogo';
+import { disposeAlarms, setup } from './testKit';
 
 // The opener is called on a later microtask, so that its failures of either kind end in one place.
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
+afterEach(disposeAlarms);
+
 describe('AppsByLogo', () => {
   test('opens the apps page, with the logo or, once it fails, the name in its place', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render(<AppsByLogo />);
+    setup().show(<AppsByLogo />);
     expect(screen.queryByText('Tessaly')).toBeNull();
 
     fireEvent(screen.getByLabelText('Tessaly'), 'error');
     expect(screen.getByText('Tessaly')).toBeTruthy();
     fireEvent.press(screen.getByText('Apps'));
     await settled();
-    expect(openURL).toHaveBeenCalledWith(APPS_URL);
+    expect(openURL).toHaveBeenCalledWith('https://tessaly.app/apps');
   });
 
   test('a link opener that throws is not reported', async () => {
     jest.spyOn(Linking, 'openURL').mockImplementation(() => {
       throw new Error('no browser');
     });
-    render(<AppsByLogo size={22} />);
+    setup().show(<AppsByLogo size={22} />);
     expect(() => fireEvent.press(screen.getByText('Apps'))).not.toThrow();
     await settled();
   });
-});
 
-describe('the maker addresses', () => {
-  test('follow the build settings when a build gives them', () => {
-    jest.isolateModules(() => {
-      jest.doMock('expo-constants', () => ({
-        __esModule: true,
-        default: { expoConfig: { extra: { appsUrl: 'https://apps.example.org/', logoUrl: 'https://cdn.example.org/logo.png' } } },
-      }));
-      const links = jest.requireActual<typeof import('./links')>('./links');
-      expect([links.APPS_URL, links.LOGO_URL]).toEqual(['https://apps.example.org', 'https://cdn.example.org/logo.png']);
-    });
-    jest.dontMock('expo-constants');
+  test('follows the build settings when a build gives the maker addresses', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const config = readAppConfig({ appsUrl: 'https://apps.example.org/', logoUrl: 'https://cdn.example.org/logo.png' });
+    setup({ config }).show(<AppsByLogo />);
+    expect(screen.getByLabelText('Tessaly').props.source).toEqual({ uri: 'https://cdn.example.org/logo.png' });
+    fireEvent.press(screen.getByText('Apps'));
+    await settled();
+    expect(openURL).toHaveBeenCalledWith('https://apps.example.org');
   });
 });

@@ -4,7 +4,6 @@ import { Pressable, Text, View } from 'react-native';
 import type { AlarmKind, SoundList } from '../../../modules/wake-alarm';
 import { useServices } from '../../ui/ServicesContext';
 import { c, MIN_TOUCH, s, tint, touchSlop } from '../../ui/theme';
-import { ignoreFailure } from './moduleCalls';
 
 /** The module stops a sound preview by itself after about this long. */
 const PREVIEW_MS = 5000;
@@ -28,7 +27,7 @@ export function SoundPicker({ kind, title, text }: SoundPickerProps) {
   useEffect(() => {
     let live = true;
     Promise.resolve()
-      .then(() => wakeAlarm.getSounds?.(kind) ?? null)
+      .then(() => wakeAlarm.getSounds(kind))
       .then(
         (answer) => {
           if (!live || !answer) return;
@@ -53,25 +52,18 @@ export function SoundPicker({ kind, title, text }: SoundPickerProps) {
   if (!list || list.options.length === 0) return null;
 
   const choose = (id: string) => {
-    ignoreFailure(() => wakeAlarm.setSound?.(kind, id));
+    wakeAlarm.setSound(kind, id);
     setSelected(id);
   };
 
   const togglePreview = (id: string) => {
     if (playing === id) {
-      ignoreFailure(() => wakeAlarm.stopSoundPreview?.());
+      wakeAlarm.stopSoundPreview();
       previewSeq.current += 1;
       setPlaying(null);
       return;
     }
-    if (!wakeAlarm.previewSound) return;
-    let started: unknown;
-    try {
-      started = wakeAlarm.previewSound(kind, id);
-    } catch {
-      return;
-    }
-    ignoreFailure(() => started);
+    if (!wakeAlarm.previewSound(kind, id)) return;
     const seq = ++previewSeq.current;
     setPlaying(id);
     // No stop is sent here: the preview ends by itself, and a newer one has replaced it at the module.

@@ -2,13 +2,12 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import type { BatteryState, WakeAlarm, WatchStatus } from '../../../modules/wake-alarm';
+import type { BatteryState, WatchStatus } from '../../../modules/wake-alarm';
 import { useDialogs } from '../../ui/dialogs';
 import { useServices } from '../../ui/ServicesContext';
 import { c, MIN_TOUCH, s } from '../../ui/theme';
 import { dayLabel, hhmm } from '../../core';
 import { openLink } from './links';
-import { ignoreFailure } from './moduleCalls';
 
 /** The watch needs a moment after a resend before its status tells the new alarm. */
 const RESYNC_WAIT_MS = 800;
@@ -47,9 +46,7 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
   const [battery, setBattery] = useState<BatteryState | null>(null);
   const [checking, setChecking] = useState(false);
   // Until the setting is read the card takes no room, so a switched-off card never flashes up.
-  const [off, setOff] = useState<boolean | null>(() =>
-    typeof (wakeAlarm as Partial<WakeAlarm>).getSettings === 'function' ? null : false,
-  );
+  const [off, setOff] = useState<boolean | null>(null);
 
   const live = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -65,11 +62,10 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
 
   const reading = useRef(false);
   const readSetting = useCallback(() => {
-    const getSettings = (wakeAlarm as Partial<WakeAlarm>).getSettings;
-    if (typeof getSettings !== 'function' || reading.current) return;
+    if (reading.current) return;
     reading.current = true;
     Promise.resolve()
-      .then(() => getSettings.call(wakeAlarm))
+      .then(() => wakeAlarm.getSettings())
       .then(
         (record) => live.current && setOff(record?.watchBackup === false),
         () => live.current && setOff(false),
@@ -98,7 +94,7 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
     return Promise.resolve()
       .then(() => {
         setChecking(true);
-        ignoreFailure(() => wakeAlarm.resyncWatch?.());
+        wakeAlarm.resyncWatch();
         return wait();
       })
       .then(() => (live.current ? wakeAlarm.watchStatus() : null))
@@ -130,7 +126,7 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
   const name = status?.watch || 'Watch';
 
   const testWatch = () => {
-    ignoreFailure(() => wakeAlarm.testWatch());
+    wakeAlarm.testWatch();
     dialogs.show({
       title: 'Watch test sent',
       message: 'Your watch should ring in about 10 seconds at full volume. Stop it on the watch.',

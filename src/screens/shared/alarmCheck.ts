@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { NextAlarm, WakeAlarm } from '../../../modules/wake-alarm';
+import type { NextAlarm } from '../../../modules/wake-alarm';
+import type { AlarmModule } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
 import { useServices } from '../../ui/ServicesContext';
 
@@ -19,7 +20,7 @@ export function alarmStateFor(at: number, next: NextAlarm): AlarmState {
 }
 
 /** The phone's next alarm; a failure (an alarm record the module cannot read) counts as none. */
-async function nextAlarmOf(wakeAlarm: WakeAlarm): Promise<NextAlarm> {
+async function nextAlarmOf(wakeAlarm: AlarmModule): Promise<NextAlarm> {
   try {
     const answer = await wakeAlarm.nextAlarm();
     return { at: Number(answer?.at) || 0, ours: answer?.ours === true };
