@@ -1,6 +1,6 @@
 import type { WakeAlarm } from '../../modules/wake-alarm';
 import { createAlarmScheduler, normaliseAlarmModule } from '../alarm';
-import { createCore, readDistanceUnit, setDistanceUnitSource } from '../core';
+import { createCore } from '../core';
 import { createHotspots, createPlanning, incidentsOnRoute } from '../planner';
 import type { Point } from '../core';
 import type { KeyValueStore } from '../platform';
@@ -62,15 +62,15 @@ export function createServices(platform: Platform) {
   });
   const hotspots = createHotspots({ traffic, kv });
 
+  // One copy of the stored jobs, places and settings for every screen, read again after each change.
+  const state = createAppState({ core, wakeAlarm, warn });
   // Distances follow the unit switch held by the alarm module. The read starts now, so the unit is
   // normally known before any screen draws; until it is, screens leave distances out.
-  setDistanceUnitSource(() => wakeAlarm.getSettings());
-  readDistanceUnit();
+  void state.alarmSettings.reload();
 
   return {
     config,
-    // One copy of the stored jobs, places and settings for every screen, read again after each change.
-    state: createAppState({ core, wakeAlarm }),
+    state,
     kv,
     wakeAlarm: normaliseAlarmModule(wakeAlarm, warn, now),
     ringsWhileClosed: platform.ringsWhileClosed ?? true,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { ago, DASH, dayLabel, dist, dur, hhmm, instantMs, resetDistanceUnitForTests, setMiles, until, weekdayName } from './format';
+import { ago, DASH, dayLabel, dist, dur, hhmm, instantMs, until, weekdayName } from './format';
 import type { Instant } from './format';
 
 // Stored records are read unchecked: whatever a field holds reaches the formatters, so every kind of
@@ -39,17 +39,12 @@ const FORMATTERS: [string, fc.Arbitrary<unknown[]>, (...args: never[]) => unknow
   ['dur', fc.tuple(fc.oneof(anyNumber, fc.constantFrom(null, undefined))), dur],
   [
     'dist',
-    fc.tuple(fc.oneof(anyNumber, fc.constantFrom(null, undefined)), fc.constantFrom(undefined, 'km', 'miles')),
+    fc.tuple(fc.oneof(anyNumber, fc.constantFrom(null, undefined)), fc.constantFrom('km', 'miles')),
     dist,
   ],
 ];
 
 describe('every formatter answers any value with a readable text', () => {
-  beforeEach(() => {
-    resetDistanceUnitForTests();
-    setMiles(false);
-  });
-
   test.each(FORMATTERS)('%s never throws, nor shows NaN, Invalid Date or undefined', (_, args, format) => {
     fc.assert(
       fc.property(args, (values) => {
@@ -59,10 +54,6 @@ describe('every formatter answers any value with a readable text', () => {
     );
   });
 
-  test('a distance in miles too', () => {
-    setMiles(true);
-    fc.assert(fc.property(anyNumber, (km) => sane(dist(km))));
-  });
 });
 
 describe('an instant that cannot be read shows as the dash', () => {
@@ -99,18 +90,14 @@ describe('an instant that cannot be read shows as the dash', () => {
 });
 
 describe('a number that cannot be read shows as the dash', () => {
-  beforeEach(() => {
-    resetDistanceUnitForTests();
-    setMiles(false);
-  });
-
   test.each([Number.NaN, Infinity, -Infinity, '40', {}])('dur(%p) and dist(%p)', (value) => {
     expect(dur(value as number)).toBe(DASH);
-    expect(dist(value as number)).toBe(DASH);
+    expect(dist(value as number, 'km')).toBe(DASH);
     expect(dist(value as number, 'miles')).toBe(DASH);
   });
 
   test('a distance below zero is no distance', () => {
-    expect(dist(-5)).toBe(DASH);
+    expect(dist(-5, 'km')).toBe(DASH);
+    expect(dist(-5, 'miles')).toBe(DASH);
   });
 });

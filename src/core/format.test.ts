@@ -1,17 +1,4 @@
-import {
-  ago,
-  dayLabel,
-  dist,
-  distanceUnit,
-  dur,
-  hhmm,
-  onDistanceUnitChange,
-  readDistanceUnit,
-  resetDistanceUnitForTests,
-  setDistanceUnitSource,
-  setMiles,
-  until,
-} from './format';
+import { ago, dayLabel, dist, dur, hhmm, until } from './format';
 
 const T0 = new Date('2026-03-04T09:00:00.000Z').getTime();
 const MIN = 60000;
@@ -82,139 +69,22 @@ describe('spans', () => {
 });
 
 describe('distances', () => {
-  beforeEach(resetDistanceUnitForTests);
-
-  test.each([
-    [false, 200, '200 km'],
-    [true, 200, '124 miles'],
-    [false, 5, '5.0 km'],
-    [true, 5, '3.1 miles'],
-    [false, 42.25, '42.3 km'],
-    // Halfway as written, though held in binary just below: 12350 m and 1450 m.
-    [false, 12350 / 1000, '12.4 km'],
-    [false, 1.45, '1.5 km'],
-    [false, 100.6, '101 km'],
-    [false, 99.96, '100.0 km'],
-    [true, 99.98 / 0.621371, '100.0 miles'],
-    [true, 1 / 0.621371, '1.0 miles'],
-  ])('miles %p: dist(%p) is %s', (miles, km, text) => {
-    setMiles(miles);
-    expect(dist(km)).toBe(text);
-  });
-
   test.each([
     ['km', 200, '200 km'],
     ['miles', 200, '124 miles'],
     ['km', 5, '5.0 km'],
     ['miles', 5, '3.1 miles'],
+    ['km', 42.25, '42.3 km'],
+    // Halfway as written, though held in binary just below: 12350 m and 1450 m.
     ['km', 12350 / 1000, '12.4 km'],
+    ['km', 1.45, '1.5 km'],
+    ['km', 100.6, '101 km'],
+    ['km', 99.96, '100.0 km'],
     ['miles', 99.98 / 0.621371, '100.0 miles'],
-  ] as const)('in the unit given, %s: dist(%p) is %s, whatever the flag', (unit, km, text) => {
-    setMiles(unit !== 'miles');
+    ['miles', 1 / 0.621371, '1.0 miles'],
+    ['km', -1, '–'],
+    ['miles', Number.NaN, '–'],
+  ] as const)('in %s, dist(%p) is %s', (unit, km, text) => {
     expect(dist(km, unit)).toBe(text);
-  });
-
-  test('a unit given reads nothing', () => {
-    const source = jest.fn().mockResolvedValue({ miles: true });
-    setDistanceUnitSource(source);
-    expect(dist(10, 'km')).toBe('10.0 km');
-    expect(source).not.toHaveBeenCalled();
-    expect(distanceUnit()).toBeNull();
-  });
-
-  test('reads the unit once from the alarm settings, then keeps it', async () => {
-    const source = jest.fn().mockResolvedValue({ miles: true });
-    setDistanceUnitSource(source);
-    expect(dist(10)).toBe('10.0 km'); // the read is still out
-    expect(distanceUnit()).toBeNull();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(dist(10)).toBe('6.2 miles');
-    expect(distanceUnit()).toBe('miles');
-    dist(10);
-    readDistanceUnit();
-    expect(source).toHaveBeenCalledTimes(1);
-  });
-
-  test('readDistanceUnit starts the read without a dist; the unit is unknown until it lands, then announced', async () => {
-    const source = jest.fn().mockResolvedValue({ miles: true });
-    const heard = jest.fn();
-    onDistanceUnitChange(heard);
-    setDistanceUnitSource(source);
-    readDistanceUnit();
-    readDistanceUnit();
-    expect(source).toHaveBeenCalledTimes(1);
-    expect(distanceUnit()).toBeNull();
-    expect(heard).not.toHaveBeenCalled();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(distanceUnit()).toBe('miles');
-    expect(heard).toHaveBeenCalledWith(true);
-  });
-
-  test.each([
-    ['false', { miles: false }],
-    ['absent', {}],
-  ])('miles %s in the settings reads as kilometres', async (_, settings) => {
-    setDistanceUnitSource(() => Promise.resolve(settings));
-    readDistanceUnit();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(distanceUnit()).toBe('km');
-  });
-
-  test('a setMiles before any dist prevents the read', () => {
-    const source = jest.fn().mockResolvedValue({ miles: true });
-    setDistanceUnitSource(source);
-    setMiles(false);
-    expect(dist(10)).toBe('10.0 km');
-    readDistanceUnit();
-    expect(source).not.toHaveBeenCalled();
-    expect(distanceUnit()).toBe('km');
-  });
-
-  test('a setMiles while the read is out wins over its answer, and counts at once', async () => {
-    let answer: (settings: { miles: boolean }) => void = () => undefined;
-    setDistanceUnitSource(() => new Promise((resolve) => (answer = resolve)));
-    readDistanceUnit();
-    setMiles(false);
-    expect(distanceUnit()).toBe('km');
-    answer({ miles: true });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(distanceUnit()).toBe('km');
-    expect(dist(10)).toBe('10.0 km');
-  });
-
-  test('a failing or missing read shows kilometres', async () => {
-    setDistanceUnitSource(() => Promise.reject(new Error('no module')));
-    expect(dist(10)).toBe('10.0 km');
-    expect(distanceUnit()).toBeNull();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(dist(10)).toBe('10.0 km');
-    expect(distanceUnit()).toBe('km');
-    resetDistanceUnitForTests();
-    setDistanceUnitSource(() => {
-      throw new Error('missing');
-    });
-    expect(dist(10)).toBe('10.0 km');
-    expect(distanceUnit()).toBe('km');
-    resetDistanceUnitForTests();
-    readDistanceUnit(); // no source at all
-    expect(distanceUnit()).toBe('km');
-  });
-
-  test('a read still out at a reset cannot set the fresh unit', async () => {
-    let answer: (settings: { miles: boolean }) => void = () => undefined;
-    setDistanceUnitSource(() => new Promise((resolve) => (answer = resolve)));
-    readDistanceUnit();
-    resetDistanceUnitForTests();
-    setDistanceUnitSource(() => new Promise(() => undefined));
-    readDistanceUnit();
-    answer({ miles: true });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(distanceUnit()).toBeNull();
   });
 });

@@ -112,74 +112,6 @@ const KM_TO_MILES = 0.621371;
 /** The unit distances are shown in. */
 export type DistanceUnit = 'km' | 'miles';
 
-type UnitSource = () => Promise<{ miles?: boolean } | Record<string, boolean>>;
-
-let milesFlag: boolean | undefined;
-let unitSource: UnitSource | undefined;
-let unitReadStarted = false;
-/** Counts the test resets, so that a read still out from before one cannot settle the fresh flag. */
-let unitEpoch = 0;
-const unitListeners = new Set<(miles: boolean) => void>();
-
-/**
- * Where the unit is read from: the alarm module's settings. The read starts with `readDistanceUnit`
- * (the services call it when they are made), or else on the first `dist` without a unit.
- */
-export function setDistanceUnitSource(source: UnitSource | undefined): void {
-  unitSource = source;
-}
-
-function settleMiles(miles: boolean): void {
-  const changed = milesFlag !== miles;
-  milesFlag = miles;
-  if (changed) unitListeners.forEach((listener) => listener(miles));
-}
-
-export function setMiles(miles: boolean): void {
-  unitReadStarted = true;
-  settleMiles(miles);
-}
-
-/** Lets screens redraw their distances as soon as the unit becomes known or changes. */
-export function onDistanceUnitChange(listener: (miles: boolean) => void): () => void {
-  unitListeners.add(listener);
-  return () => unitListeners.delete(listener);
-}
-
-/** The unit once known (set by `setMiles`, or read from the settings); null while the read is still out. */
-export function distanceUnit(): DistanceUnit | null {
-  if (milesFlag === undefined) return null;
-  return milesFlag ? 'miles' : 'km';
-}
-
-/**
- * Starts the one read of the unit from its source, unless it has started or `setMiles` came first.
- * A missing source, or a read that fails, counts as kilometres; a `setMiles` before the answer wins over it.
- */
-export function readDistanceUnit(): void {
-  if (unitReadStarted) return;
-  unitReadStarted = true;
-  const epoch = unitEpoch;
-  const settleRead = (miles: boolean) => {
-    if (epoch === unitEpoch && milesFlag === undefined) settleMiles(miles);
-  };
-  let pending: Promise<unknown> | undefined;
-  try {
-    pending = unitSource?.();
-  } catch {
-    pending = undefined;
-  }
-  // With nothing to wait for, kilometres are known at once.
-  if (!pending) {
-    settleRead(false);
-    return;
-  }
-  Promise.resolve(pending).then(
-    (settings) => settleRead((settings as { miles?: unknown })?.miles === true),
-    () => settleRead(false),
-  );
-}
-
 /**
  * One decimal, a value halfway going up. toFixed works on the binary value, so it gives 12.3 for 12.35
  * (held as 12.3499…); shifting the decimal text instead keeps the value as written.
@@ -191,25 +123,16 @@ function oneDecimal(x: number): string {
 }
 
 /**
- * A distance: "42.3 km", "124 miles". In the unit given, or else in the one currently chosen, which is
- * kilometres while the unit is not known yet (screens take the unit from `useDistanceUnit` and wait for it).
+ * A distance in the unit given: "42.3 km", "124 miles". Screens take the unit from `useDistanceUnit` and
+ * draw no distance while it is not known yet.
  * A distance below zero is no distance, so it shows as unreadable.
  */
-export function dist(km: number, unit?: DistanceUnit): string {
-  if (unit === undefined && milesFlag === undefined) readDistanceUnit();
+export function dist(km: number, unit: DistanceUnit): string {
   if (!finite(km) || km < 0) return DASH;
-  if (unit === undefined ? milesFlag === true : unit === 'miles') {
+  if (unit === 'miles') {
     const miles = km * KM_TO_MILES;
     return `${miles < 100 ? oneDecimal(miles) : roundHalfUp(miles)} miles`;
   }
   return `${km < 100 ? oneDecimal(km) : roundHalfUp(km)} km`;
 }
 
-/** Forgets the unit, as a fresh start of the app would; for tests. */
-export function resetDistanceUnitForTests(): void {
-  milesFlag = undefined;
-  unitReadStarted = false;
-  unitEpoch += 1;
-  unitSource = undefined;
-  unitListeners.clear();
-}

@@ -14,11 +14,17 @@ export type { Loaded, LoadedStore } from './store';
 export type { SavedPlaces } from './places';
 export { createLoadedStore } from './store';
 
-export function createAppState({ core, wakeAlarm }: { core: Core; wakeAlarm: Pick<WakeAlarm, 'getSettings' | 'setSetting'> }) {
+export type AppStateDeps = {
+  core: Core;
+  wakeAlarm: Pick<WakeAlarm, 'getSettings' | 'setSetting'>;
+  warn?: (tag: string, error: unknown) => void;
+};
+
+export function createAppState({ core, wakeAlarm, warn }: AppStateDeps) {
   return {
     jobs: createJobsStore(core),
     savedPlaces: createSavedPlacesStore(core),
-    alarmSettings: createAlarmSettingsStore(wakeAlarm),
+    alarmSettings: createAlarmSettingsStore(wakeAlarm, warn),
   };
 }
 

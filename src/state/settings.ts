@@ -5,14 +5,17 @@ import type { Loaded, LoadedStore } from './store';
 
 export type AlarmSettingsStore = LoadedStore<AlarmSettings> & {
   /**
-   * Switches one setting: every screen shows the new value at once, and the module keeps it. When the
-   * module refuses, the next read (made once it has answered) shows what it kept.
+   * Switches one setting: every screen shows the new value at once, and the module keeps it. A refusal
+   * goes to the app's warning and the new value stays shown, as the switch was flipped. Never fails.
    */
   set(key: string, value: boolean): Promise<void>;
 };
 
 /** The alarm module's settings (the safety switches, miles), one copy for every screen. */
-export function createAlarmSettingsStore(wakeAlarm: Pick<WakeAlarm, 'getSettings' | 'setSetting'>): AlarmSettingsStore {
+export function createAlarmSettingsStore(
+  wakeAlarm: Pick<WakeAlarm, 'getSettings' | 'setSetting'>,
+  warn: (tag: string, error: unknown) => void = () => undefined,
+): AlarmSettingsStore {
   // Switched and not yet answered by the module: a read that was out meanwhile must not undo the switch.
   const pending: AlarmSettings = {};
   const store = createLoadedStore<AlarmSettings>({
@@ -31,9 +34,10 @@ export function createAlarmSettingsStore(wakeAlarm: Pick<WakeAlarm, 'getSettings
       store.patch((settings) => ({ ...settings, [key]: value }));
       try {
         await wakeAlarm.setSetting(key, value);
+      } catch (error) {
+        warn('wakeAlarm.setSetting', error);
       } finally {
         if (pending[key] === value) delete pending[key];
-        await store.reload();
       }
     },
   };

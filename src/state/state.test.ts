@@ -132,18 +132,25 @@ describe('the alarm settings', () => {
     wake.dispose();
   });
 
-  test('a module that refuses a switch shows what it kept; one that cannot be read counts as kilometres', async () => {
+  test('a switch the module refuses still shows, and is warned of; settings that cannot be read count as kilometres', async () => {
     const settings = { miles: false };
-    const store = createAlarmSettingsStore({
-      getSettings: async () => ({ ...settings }),
-      setSetting: async () => {
-        throw new Error('refused');
+    const warn = jest.fn();
+    const refused = new Error('refused');
+    const store = createAlarmSettingsStore(
+      {
+        getSettings: async () => ({ ...settings }),
+        setSetting: async () => {
+          throw refused;
+        },
       },
-    });
+      warn,
+    );
     store.subscribe(() => undefined);
     await settle();
-    await expect(store.set('miles', true)).rejects.toThrow('refused');
-    expect(store.get().value?.miles).toBe(false);
+    await store.set('miles', true);
+    await settle();
+    expect(store.get().value?.miles).toBe(true);
+    expect(warn).toHaveBeenCalledWith('wakeAlarm.setSetting', refused);
 
     const unreadable = createAlarmSettingsStore({
       getSettings: async () => {

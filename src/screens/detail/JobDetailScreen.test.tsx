@@ -4,7 +4,7 @@ import { AppState, Linking, Modal } from 'react-native';
 
 import type { ScreenProps } from '../../ui/nav';
 import { drawnTexts, showRecordingCommits } from '../../testSupport/render';
-import { JOBS_KEY, resetDistanceUnitForTests } from '../../core';
+import { JOBS_KEY } from '../../core';
 import type { Job, Point } from '../../core';
 import JobDetailScreen from './JobDetailScreen';
 import { REFRESH_MS } from './useJobDetail';
@@ -484,10 +484,6 @@ describe('JobDetailScreen', () => {
 });
 
 describe('JobDetailScreen distances', () => {
-  // The unit starts unknown, as at a fresh start of the app.
-  beforeEach(() => resetDistanceUnitForTests());
-  afterEach(() => resetDistanceUnitForTests());
-
   test('drawn before the settings read has answered, with miles on, no commit ever shows a kilometre text', async () => {
     let answer: (settings: Record<string, boolean>) => void = () => undefined;
     const held = new Promise<Record<string, boolean>>((resolve) => {

@@ -1,15 +1,24 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { LEVEL_COLOR } from '../../ui/theme';
-import { resetDistanceUnitForTests, setMiles } from '../../core';
 import type { Point } from '../../core';
 import type { Impact, ImpactLevel } from '../../planner';
 import { JourneyStrip } from './JourneyStrip';
 import type { JourneyStripProps } from './JourneyStrip';
 import { groupEntries, scaleLabels, stripEntries, stripPosition } from './stripLayout';
 import { incident, line } from './fixtures';
+import { disposeAlarms, flush, setupServices } from '../../testSupport/render';
 
-afterEach(() => resetDistanceUnitForTests());
+afterEach(disposeAlarms);
+
+/** Drawn with the app's services, in kilometres until a test switches to miles; the unit is read first. */
+async function draw(ui: ReactElement) {
+  const kit = setupServices();
+  const view = kit.show(ui);
+  await flush();
+  return { ...view, miles: () => act(() => kit.services.state.alarmSettings.set('miles', true)) };
+}
 
 /** A route of 101 points, so index k sits at fraction k / 100. */
 const ROUTE = line(101, 51.45, -2.6, 0.001);
@@ -105,9 +114,8 @@ const shownScale = () =>
     .map((label) => label.props.children);
 
 describe('JourneyStrip', () => {
-  test('zoom steps 1, 2, 4, 8 and back, with the scale only when zoomed', () => {
-    setMiles(false);
-    render(<JourneyStrip {...props()} />);
+  test('zoom steps 1, 2, 4, 8 and back, with the scale only when zoomed', async () => {
+    await draw(<JourneyStrip {...props()} />);
     const level = () => screen.getByTestId('zoom-level');
     expect(level()).toHaveTextContent('1×');
     expect(screen.getByTestId('zoom-out')).toBeDisabled();
@@ -129,23 +137,22 @@ describe('JourneyStrip', () => {
     expect(screen.queryByTestId('strip-scale')).toBeNull();
   });
 
-  test('the scale and the length follow a switch to miles at once', () => {
-    setMiles(false);
-    render(<JourneyStrip {...props()} />);
+  test('the scale and the length follow a switch to miles at once', async () => {
+    const { miles } = await draw(<JourneyStrip {...props()} />);
     fireEvent.press(screen.getByTestId('zoom-in'));
     expect(screen.getByText('Studio 4 · 20.0 km')).toBeTruthy();
     expect(shownScale()).toEqual(['0', '3', '5', '8', '10', '13', '15', '18', '20']);
 
-    act(() => setMiles(true));
+    await miles();
     expect(screen.getByText('Studio 4 · 12.4 miles')).toBeTruthy();
     expect(shownScale()).toEqual(['0', '2', '3', '5', '6', '8', '9', '11', '12']);
   });
 
-  test('markers merge until zoomed, and taps go to the single incident or the whole group', () => {
+  test('markers merge until zoomed, and taps go to the single incident or the whole group', async () => {
     const list = [onRoute('a', 0.1, 'possible'), onRoute('b', 0.15, 'likely'), onRoute('far', 0.9, 'unlikely')];
     const onPick = jest.fn();
     const onGroup = jest.fn();
-    render(<JourneyStrip {...props({ incidents: list.map((x) => x.incident), imp: impacts(list), onPick, onGroup })} />);
+    await draw(<JourneyStrip {...props({ incidents: list.map((x) => x.incident), imp: impacts(list), onPick, onGroup })} />);
 
     // Laid out wider, the same two markers stand apart; back at 300 they merge again.
     fireEvent(screen.getByTestId('strip-scroll'), 'layout', { nativeEvent: { layout: { width: 600 } } });
@@ -172,7 +179,7 @@ describe('JourneyStrip', () => {
     expect(screen.getByTestId('strip-legend')).toHaveTextContent(/tap for details$/);
   });
 
-  test('a screen reader names a marker by its incident, road and weight, a group by all its members, and the zoom buttons by what they do', () => {
+  test('a screen reader names a marker by its incident, road and weight, a group by all its members, and the zoom buttons by what they do', async () => {
     // A route of its own: the strip keeps the places it worked out for each route line.
     const route = line(101, 51.45, -2.6, 0.001);
     const spot = (id: string, type: string, road: string, fraction: number, level: ImpactLevel) => ({
@@ -181,7 +188,7 @@ describe('JourneyStrip', () => {
     });
     const spots = [spot('a', 'Roadworks', 'A4', 0.1, 'possible'), spot('b', 'Lane closed', 'M4', 0.15, 'likely'), spot('far', 'Accident', '', 0.9, 'unlikely')];
     const hot = { from: 0.2, to: 0.4, usualDelayMin: 4, road: 'M5', at: '2027-01-12T07:20:00.000Z' };
-    render(<JourneyStrip {...props({ route, incidents: spots.map((x) => x.incident), imp: impacts(spots), hotspots: [hot] })} />);
+    await draw(<JourneyStrip {...props({ route, incidents: spots.map((x) => x.incident), imp: impacts(spots), hotspots: [hot] })} />);
     const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
 
     expect(label('strip-marker-a')).toBe('2 problems close together: Roadworks on A4; Lane closed on M4');
@@ -194,10 +201,10 @@ describe('JourneyStrip', () => {
     expect(label('strip-marker-b')).toBe('Lane closed on M4, likely to affect you');
   });
 
-  test('hotspot bands are drawn and named in the legend only when there are some', () => {
+  test('hotspot bands are drawn and named in the legend only when there are some', async () => {
     const hot = { from: 0.2, to: 0.4, usualDelayMin: 4, road: 'M4', at: '2027-01-12T07:20:00.000Z' };
     const onPickHot = jest.fn();
-    const { rerender } = render(<JourneyStrip {...props()} />);
+    const { rerender } = await draw(<JourneyStrip {...props()} />);
     expect(screen.getByTestId('strip-legend')).not.toHaveTextContent(/usually slow/);
 
     rerender(<JourneyStrip {...props({ hotspots: [hot], onPickHot })} />);

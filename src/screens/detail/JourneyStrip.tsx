@@ -9,7 +9,7 @@ import type { Hotspot, Impact, ImpactLevel, Incident, Plan } from '../../planner
 import { str } from '../shared/readable';
 import { groupEntries, sameHotspot, scaleLabels, STRIP_END, stripPlaces, withLevels } from './stripLayout';
 import type { StripGroup } from './stripLayout';
-import { useDistanceUnit } from '../../state/useDistanceUnit';
+import { useDistanceUnit } from '../../state';
 
 export type JourneyStripProps = {
   plan: Pick<Plan, 'distanceKm'>;

@@ -8,7 +8,7 @@ import { c, s } from '../../ui/theme';
 import { ago, dist, hhmm } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Incident, Plan, ViewMode } from '../../planner';
-import { useDistanceUnit } from '../../state/useDistanceUnit';
+import { useDistanceUnit } from '../../state';
 import { planIncidents, routeOf } from '../shared/readable';
 import { RouteMap } from './map/RouteMap';
 import type { RouteMapHandle } from './map/RouteMap';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { disposeAlarms, flush, setupServices, showRecordingCommits } from '../../testSupport/render';
-import { JOBS_KEY, resetDistanceUnitForTests, setMiles } from '../../core';
+import { JOBS_KEY } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
@@ -42,7 +42,6 @@ const route = (min: number, over: Partial<AlternativeRoute> = {}): AlternativeRo
 });
 
 afterEach(disposeAlarms);
-beforeAll(() => setMiles(false));
 
 function setup(answer: () => Promise<AlternativeRoute[]>) {
   const { services, show } = setupServices({
@@ -286,13 +285,6 @@ describe('OtherRoutes', () => {
 });
 
 describe('OtherRoutes distances', () => {
-  // The unit starts unknown, as at a fresh start of the app; the other tests here keep kilometres.
-  beforeEach(() => resetDistanceUnitForTests());
-  afterEach(() => {
-    resetDistanceUnitForTests();
-    setMiles(false);
-  });
-
   test('route cards drawn before the settings read has answered, with miles on, never show kilometres', async () => {
     let answer: (settings: Record<string, boolean>) => void = () => undefined;
     const held = new Promise<Record<string, boolean>>((resolve) => {

@@ -10,7 +10,7 @@ import { dist, dur, hhmm, messageOf, roundHalfUp } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan, ViewMode } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
-import { useDistanceUnit } from '../../state/useDistanceUnit';
+import { useDistanceUnit } from '../../state';
 import { openLink } from '../shared/links';
 
 /** Route colours by position; the map draws a picked route in the same colour, so card and line match. */

@@ -4,9 +4,10 @@ import { useState } from 'react';
 import type { Services } from '../../app/services';
 import { ServicesProvider } from '../../ui/ServicesContext';
 import { LEVEL_COLOR } from '../../ui/theme';
-import { resetDistanceUnitForTests, setMiles } from '../../core';
+import { createCore } from '../../core';
 import { createMemoryKeyValueStore } from '../../platform';
 import type { Hotspot, Incident, Plan, ViewMode } from '../../planner';
+import { createAppState } from '../../state';
 import { grade, incident, iso, MIN, NOW, plan } from './fixtures';
 import { RouteStatus } from './RouteStatus';
 import { routeStatusView } from './routeStatusView';
@@ -14,11 +15,9 @@ import { routeStatusView } from './routeStatusView';
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.setSystemTime(NOW);
-  setMiles(false);
 });
 afterEach(() => {
   jest.useRealTimers();
-  resetDistanceUnitForTests();
 });
 
 // On the fixture route (11 points going east from -2.6), longitude -2.6 + k / 100 is index k.
@@ -89,7 +88,11 @@ function Host({ plan: p, initial = 'leave', hotspots, onIncident }: { plan: Plan
 }
 
 function show(p: Plan, options: { initial?: ViewMode; hotspots?: Hotspot[]; onIncident?: (i: Incident) => void } = {}) {
-  const services = { kv: createMemoryKeyValueStore() } as unknown as Services;
+  const kv = createMemoryKeyValueStore();
+  const state = createAppState({ core: createCore({ kv }), wakeAlarm: { getSettings: () => new Promise(() => undefined), setSetting: async () => undefined } });
+  // Kilometres, known from the first drawing on; the read the store starts never answers, so nothing redraws later.
+  state.alarmSettings.patch(() => ({}));
+  const services = { kv, state } as unknown as Services;
   const ui = (shown: Plan) => (
     <ServicesProvider services={services}>
       <Host plan={shown} {...options} />

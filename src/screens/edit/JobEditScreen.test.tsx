@@ -4,7 +4,6 @@ import { Modal } from 'react-native';
 
 import type { ScreenProps } from '../../ui/nav';
 import { showRecordingCommits } from '../../testSupport/render';
-import { resetDistanceUnitForTests } from '../../core';
 import type { Job, Place } from '../../core';
 import type { Plan, Suggestion } from '../../planner';
 import JobEditScreen from './JobEditScreen';
@@ -490,10 +489,6 @@ describe('JobEditScreen', () => {
 });
 
 describe('JobEditScreen distances', () => {
-  // The unit starts unknown, as at a fresh start of the app.
-  beforeEach(() => resetDistanceUnitForTests());
-  afterEach(() => resetDistanceUnitForTests());
-
   test('a suggestion drawn before the settings read has answered, with miles on, never shows kilometres', async () => {
     let answer: (settings: Record<string, boolean>) => void = () => undefined;
     const held = new Promise<Record<string, boolean>>((resolve) => {

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { dist, dur, hhmm } from '../../core';
 import type { Suggestion } from '../../planner';
-import { useDistanceUnit } from '../../state/useDistanceUnit';
+import { useDistanceUnit } from '../../state';
 import { c, Card, LinkButton, s } from '../../ui';
 
 type SuggestionCardProps = {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { messageOf } from '../../core';
 import { useDialogs } from '../../ui/dialogs';
 import { useServices } from '../../ui/ServicesContext';
 import { c, s, tint } from '../../ui/theme';
@@ -12,7 +13,7 @@ import { openLink } from '../shared/links';
 const MIB = 1_048_576;
 const NOTES_SHOWN = 5;
 
-const failureMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const failureMessage = (error: unknown) => messageOf(error, String(error));
 
 /** Offers a newer app download, or else an instant update that only needs a restart. */
 export function UpdateBanner() {

@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Switch } from 'react-native';
+import { Switch, Text } from 'react-native';
 
 import type { AlarmOptions } from '../../testSupport/render';
 import type { ScreenProps } from '../../ui/nav';
 import { c } from '../../ui/theme';
-import { dist, resetDistanceUnitForTests } from '../../core';
+import { dist } from '../../core';
+import { useDistanceUnit } from '../../state';
 import { advance, dialogTexts, flush, NOW, setup, withFakeClock } from '../shared/testKit';
 import SettingsScreen, { HERE_NOT_IN_BUILD } from './SettingsScreen';
 
 withFakeClock();
-afterEach(() => resetDistanceUnitForTests());
 
 const SAFETY = ['watchBackup', 'batteryReminder', 'batteryAlarm', 'volumeSnooze', 'hereCheck'] as const;
 const KEYS = [...SAFETY, 'miles'] as const;
@@ -111,13 +111,29 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText(BATTERY_TEST)).toBeNull();
   });
 
-  test('the miles switch sets the distance unit at once, both ways', async () => {
-    await showSettings();
-    expect(dist(5)).toBe('5.0 km');
+  test('the miles switch sets the distance unit of every screen at once, both ways', async () => {
+    const kit = setup();
+    // A distance elsewhere in the app, drawn beside the settings.
+    function Distance() {
+      const unit = useDistanceUnit();
+      return <Text testID="distance">{unit ? dist(5, unit) : ''}</Text>;
+    }
+    kit.show(
+      <>
+        <SettingsScreen {...props} />
+        <Distance />
+      </>,
+    );
+    await flush();
+    const shown = () => screen.getByTestId('distance').props.children;
+    expect(shown()).toBe('5.0 km');
     flip('miles', true);
-    expect(dist(5)).toBe('3.1 miles');
+    expect(shown()).toBe('3.1 miles');
     flip('miles', false);
-    expect(dist(5)).toBe('5.0 km');
+    expect(shown()).toBe('5.0 km');
+    await flush();
+    expect(shown()).toBe('5.0 km');
+    await expect(kit.wakeAlarm.getSettings()).resolves.toMatchObject({ miles: false });
   });
 
   test('the low-battery test rings it, and a failure there shows nothing', async () => {

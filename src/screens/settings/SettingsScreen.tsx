@@ -10,7 +10,8 @@ import { useDialogs } from '../../ui/dialogs';
 import type { ScreenProps } from '../../ui/nav';
 import { useServices } from '../../ui/ServicesContext';
 import { c, s, SWITCH_COLORS } from '../../ui/theme';
-import { hhmm, setMiles } from '../../core';
+import { hhmm } from '../../core';
+import { useAlarmSettings } from '../../state';
 import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
 import { messageOf } from '../shared/moduleCalls';
 import { SoundPicker } from '../shared/SoundPicker';
@@ -68,37 +69,28 @@ async function readDefaultVolume(wakeAlarm: AlarmModule, kind: AlarmKind): Promi
   }
 }
 
-async function readSettings(wakeAlarm: AlarmModule): Promise<AlarmSettings> {
-  try {
-    return { ...(await wakeAlarm.getSettings()) };
-  } catch {
-    return {};
-  }
-}
-
 export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
   const { wakeAlarm, config } = useServices();
   const dialogs = useDialogs();
   const insets = useSafeAreaInsets();
-  // Nothing is shown until the module has answered, so a switch flipped early is not undone by a late read.
-  const [settings, setSettings] = useState<AlarmSettings | null>(null);
-  const [volumes, setVolumes] = useState<Volumes>({ wake: null, battery: null });
+  // One copy of the settings for the app: a switch flipped here is shown at once everywhere (the miles
+  // switch by every distance), and a read still out cannot undo it. One that cannot be read shows the defaults.
+  const alarmSettings = useAlarmSettings();
+  const settings: AlarmSettings | null = alarmSettings.value ?? (alarmSettings.error !== null ? {} : null);
+  const [volumes, setVolumes] = useState<Volumes | null>(null);
 
   useEffect(() => {
     let live = true;
-    void Promise.all([readSettings(wakeAlarm), readDefaultVolume(wakeAlarm, 'wake'), readDefaultVolume(wakeAlarm, 'battery')]).then(
-      ([record, wake, battery]) => {
-        if (!live) return;
-        setVolumes({ wake, battery });
-        setSettings(record);
-      },
-    );
+    void Promise.all([readDefaultVolume(wakeAlarm, 'wake'), readDefaultVolume(wakeAlarm, 'battery')]).then(([wake, battery]) => {
+      if (live) setVolumes({ wake, battery });
+    });
     return () => {
       live = false;
     };
   }, [wakeAlarm]);
 
-  if (!settings) {
+  // Nothing is shown until the module has answered, so no switch shows a value it does not hold.
+  if (!settings || !volumes) {
     return (
       <View style={[s.screen, s.pad]}>
         <ActivityIndicator color={c.accent} />
@@ -106,15 +98,11 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
     );
   }
 
-  const change = (key: SafetyKey | 'miles', value: boolean) => {
-    wakeAlarm.setSetting(key, value);
-    setSettings((prev) => ({ ...prev, [key]: value }));
-    if (key === 'miles') setMiles(value);
-  };
+  const change = (key: SafetyKey | 'miles', value: boolean) => void alarmSettings.set(key, value);
 
   const changeVolume = (kind: AlarmKind, value: number | null) => {
     wakeAlarm.setDefaultVolume(kind, value ?? -1);
-    setVolumes((prev) => ({ ...prev, [kind]: value }));
+    setVolumes((prev) => (prev ? { ...prev, [kind]: value } : prev));
   };
 
   // The test alarm rings at the wake-up default, whatever an earlier test left set for its id.

@@ -68,7 +68,8 @@ describe('SoundPicker', () => {
     await advance(1);
     expect(screen.queryByText('■')).toBeNull();
     const after = (await kit.wakeAlarm.inspect()).calls.map((call) => call.op);
-    expect(after.filter((op) => op !== 'getSounds')).toEqual(['previewSound']);
+    // The reads of the sounds, and of the settings the services start with, are not calls of the preview.
+    expect(after.filter((op) => op !== 'getSounds' && op !== 'getSettings')).toEqual(['previewSound']);
   });
 
   test('■ within the 5 seconds stops the preview at once', async () => {
