@@ -253,11 +253,6 @@ describe('runtime imports', () => {
  * shape from, so that tsc holds the phone's side to the same contract it checks the browser's against.
  */
 
-/** Phone files still waiting for that shape, each with what is left; an entry that is done fails until removed. */
-const SPLIT_PENDING: Readonly<Record<string, string>> = {
-  'src/screens/detail/map/RouteMapView.native.tsx': 'its contract is still map/types.ts, to become map/RouteMapView.types.ts',
-};
-
 describe('platform files', () => {
   const stemOf = (file: string) => file.replace(/\.(native|web|android|ios)\.tsx?$/, '');
 
@@ -280,14 +275,9 @@ describe('platform files', () => {
 
   test('every phone file has a browser twin and a contract both import', () => {
     const wrong = split
-      .filter((phone) => !(phone in SPLIT_PENDING))
       .map((phone) => [phone, splitFault(phone)])
       .filter(([, fault]) => fault !== null)
       .map(([phone, fault]) => `${phone}: ${fault}`);
     expect(wrong).toEqual([]);
-  });
-
-  test('every file listed as pending still is', () => {
-    expect(Object.keys(SPLIT_PENDING).filter((phone) => !split.includes(phone) || splitFault(phone) === null)).toEqual([]);
   });
 });

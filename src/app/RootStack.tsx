@@ -60,7 +60,7 @@ function StartupWork({ notifications }: { notifications: Notifications }) {
 
   useEffect(() => {
     const syncAll = () => services.alarm.syncAll();
-    const takeOpenedJob = services.wakeAlarm.takeOpenedJob?.bind(services.wakeAlarm);
+    const takeOpenedJob = () => services.wakeAlarm.takeOpenedJob();
     const stop = startListeners({ notifications, syncAll, openDetail, onForeground: addForegroundListener, takeOpenedJob });
     if (!started.current) {
       started.current = true;

@@ -18,10 +18,6 @@ export function useCanShowOverApps(): boolean {
   useFocusEffect(
     useCallback(() => {
       const check = () => {
-        if (!wakeAlarm.canShowOverApps) {
-          setCanOver(true);
-          return;
-        }
         try {
           setCanOver(wakeAlarm.canShowOverApps() !== false);
         } catch {

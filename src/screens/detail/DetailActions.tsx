@@ -31,13 +31,8 @@ export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Pro
 
   const testAlarm = async () => {
     try {
-      if (wakeAlarm.setAlarmVolume) {
-        try {
-          wakeAlarm.setAlarmVolume(TEST_ALARM_ID, job.alarmVolume ?? -1);
-        } catch {
-          // The test rings at the default volume instead.
-        }
-      }
+      // A volume the module cannot take leaves the test at the default volume.
+      wakeAlarm.setAlarmVolume(TEST_ALARM_ID, job.alarmVolume ?? -1);
       await wakeAlarm.testAlarm();
     } catch {
       return;

@@ -5,7 +5,7 @@ import { DEFAULT_TRAFFIC_BASE_URL } from '../../../traffic';
 import { buildMapPage, mapDrawData } from './mapPage';
 import type { RouteMapInput } from './mapPage';
 import { pageBaseHref, RouteMapView } from './RouteMapView';
-import type { RouteMapViewHandle } from './types';
+import type { RouteMapViewHandle } from './RouteMapView.types';
 
 export type RouteMapProps = RouteMapInput & {
   /** Layout height; 0 keeps the page loaded while its section is folded. */

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { MAP_BACKGROUND, pageCall } from './mapPage';
-import type { RouteMapViewHandle, RouteMapViewProps } from './types';
+import type { RouteMapViewHandle, RouteMapViewProps } from './RouteMapView.types';
 
 /** The WebView loads the page with the site root as its address, which the page's <base> repeats. */
 export function pageBaseHref(siteUrl: string): string | null {

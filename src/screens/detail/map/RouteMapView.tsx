@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { MAP_BACKGROUND, MAP_MESSAGE } from './mapPage';
 import type { PageMessage } from './mapPage';
-import type { RouteMapViewHandle, RouteMapViewProps } from './types';
+import type { RouteMapViewHandle, RouteMapViewProps } from './RouteMapView.types';
 
 /**
  * A srcdoc page's base is about:srcdoc, so root-relative addresses (the web build's own copy of the map
