@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { APP_URL, chromiumPath } from './e2e/env';
+import { chromiumPath, workerCount } from './e2e/env';
 
 // Debian's chromium, never a downloaded one: these machines have no browser download.
 const executablePath = chromiumPath();
@@ -10,9 +10,10 @@ const jsonReport = process.env.E2E_JSON_REPORT;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One simulator serves every test and tests switch its scenario, so they must not overlap.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has its own simulator and app server (e2e/stack.ts), and every test sets its worker's
+  // simulator back before it starts, so any two tests can run side by side.
+  workers: workerCount(),
+  fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   forbidOnly: !!process.env.CI,
@@ -20,7 +21,6 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   outputDir: 'test-results',
   use: {
-    baseURL: APP_URL,
     // The phone's time: the app shows local times, and the unit tests run in the same zone.
     timezoneId: 'Europe/London',
     locale: 'en-GB',

@@ -27,10 +27,15 @@ async function back(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back$/i }).last().click();
 }
 
+/** The detail screen shown now; one left under another in the stack stays in the page, hidden. */
+const shownAlarmCard = (page: Page) => page.getByTestId('alarm-card').filter({ visible: true });
+
 async function pullHome(page: Page): Promise<void> {
-  // Opening a job and coming back loads Home again, as a pull does: a fresh plan for the next job.
+  // Opening a job and coming back loads Home again, as a pull does: a fresh plan for the next job. The
+  // detail screen is looked at first (it loads when first opened), as a user would before going back.
   await card(page).click();
   await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
+  await expect(shownAlarmCard(page)).toBeVisible();
   await back(page);
   await expect(card(page)).toBeVisible();
 }
@@ -52,7 +57,7 @@ test('a job edited to a later day rings on the new day, not on the old one', asy
   await page.getByTestId('Date date').fill('2027-01-14');
   await page.getByTestId('edit-save').click();
   await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
-  await expect(page.getByTestId('alarm-card').getByText('Alarm · Thu 14 Jan')).toBeVisible();
+  await expect(shownAlarmCard(page).getByText('Alarm · Thu 14 Jan')).toBeVisible();
   await expect.poll(() => armedAt(page, job.id)).toBe(thursday);
 
   // Wednesday morning passes in silence; Thursday's alarm rings.
@@ -122,8 +127,8 @@ test('a move made by the overnight watch outlives the closure, and says when and
   await page.clock.fastForward('02:00');
 
   await pullHome(page);
+  await expect.poll(async () => (await storedJob(page, job.id))?.plan?.alarmAt).toBe(new Date(moved).toISOString());
   const stored = await storedJob(page, job.id);
-  expect(stored?.plan?.alarmAt).toBe(new Date(moved).toISOString());
   expect(stored?.plan?.watchMove?.reason).toMatch(/^Road closed/);
   expect(await armedAt(page, job.id)).toBe(moved);
   const says = `Moved ${dur(Math.round((Date.parse(job.normalAlarm) - moved) / MIN))} earlier at ${hhmm(checkAt)} – Road closed`;

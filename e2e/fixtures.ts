@@ -1,9 +1,11 @@
 // The browser tests' `test`: a page that fails its test on any page error or console error, and a
 // handle on the traffic simulator, set back to real time, normal traffic and an empty log before every test.
+// Each worker has a simulator and an app server of its own (see stack.ts), so test files run side by side.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../tools/traffic-sim/server';
-import { SIM_URL } from './env';
+import { startStack } from './stack';
+import type { Stack } from './stack';
 
 export { expect };
 
@@ -21,6 +23,8 @@ export type Sim = {
 
 type Fixtures = {
   sim: Sim;
+  /** The address of this worker's simulator, for a test that asks it directly. */
+  simUrl: string;
   /** Console errors a test provokes on purpose (a refused request logs one in Chromium); matched against the text. */
   allowedConsoleErrors: RegExp[];
 };
@@ -33,9 +37,9 @@ const leavesMachine = (url: URL) => (url.protocol === 'http:' || url.protocol ==
 // Console texts can carry request addresses; a key in one must not reach a failure message.
 const redact = (text: string) => text.replace(/([?&]key=)[^&#\s"')]+/gi, '$1***');
 
-function simulator(request: APIRequestContext): Sim {
+function simulator(request: APIRequestContext, simUrl: string): Sim {
   const call = async (method: 'GET' | 'POST' | 'DELETE', path: string) => {
-    const res = await request.fetch(`${SIM_URL}${path}`, { method });
+    const res = await request.fetch(`${simUrl}${path}`, { method });
     if (!res.ok()) throw new Error(`simulator ${method} ${path}: HTTP ${res.status()} ${await res.text()}`);
     return res;
   };
@@ -61,12 +65,31 @@ function simulator(request: APIRequestContext): Sim {
 }
 
 // The fixture callback is named `provide`, not `use`, so React's hook rules do not take it for a hook.
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, { stack: Stack }>({
+  stack: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern; it needs nothing.
+    async ({}, provide, workerInfo) => {
+      const stack = await startStack(workerInfo.parallelIndex);
+      await provide(stack);
+      await stack.stop();
+    },
+    { scope: 'worker' },
+  ],
+
+  // Every page of a test opens this worker's own server.
+  baseURL: async ({ stack }, provide) => {
+    await provide(stack.appUrl);
+  },
+
+  simUrl: async ({ stack }, provide) => {
+    await provide(stack.simUrl);
+  },
+
   allowedConsoleErrors: [[], { option: true }],
 
   sim: [
-    async ({ request }, provide) => {
-      const sim = simulator(request);
+    async ({ request, stack }, provide) => {
+      const sim = simulator(request, stack.simUrl);
       // The clock first: a scenario is timed from the moment it is switched on.
       await sim.setClock(null);
       await sim.setScenario('normal');

@@ -1,6 +1,6 @@
 // A small static server for the web build: files from one folder, index.html for app routes.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES = {
@@ -22,9 +22,38 @@ const FAVICON = Buffer.from(
   'base64',
 );
 
-export function serveStatic(dir, { port = 8080, host = '127.0.0.1' } = {}) {
+/**
+ * Hands a request on to another local server, path and all past the prefix: the browser tests' build
+ * asks its traffic service on its own origin, and each test worker's server sends that to its own simulator.
+ */
+function passOn(req, res, prefix, target) {
+  const url = new URL(target);
+  const onward = httpRequest(
+    { host: url.hostname, port: url.port, method: req.method, path: (req.url ?? '/').slice(prefix.length) || '/', headers: { ...req.headers, host: url.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  onward.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
+    res.end('The local service did not answer');
+  });
+  req.pipe(onward);
+}
+
+/**
+ * `proxy`: requests under `proxy.prefix` go to the server at `proxy.target` (the browser tests' simulator).
+ * @param {string} dir
+ * @param {{ port?: number, host?: string, proxy?: { prefix: string, target: string } }} [options]
+ */
+export function serveStatic(dir, { port = 8080, host = '127.0.0.1', proxy } = {}) {
   const base = normalize(dir + sep);
   const server = createServer((req, res) => {
+    if (proxy && (req.url === proxy.prefix || req.url?.startsWith(`${proxy.prefix}/`) || req.url?.startsWith(`${proxy.prefix}?`))) {
+      passOn(req, res, proxy.prefix, proxy.target);
+      return;
+    }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, path));
     // Never serve outside the build folder, whatever the path says.
