@@ -12,6 +12,8 @@ type Dialogs = {
   show(dialog: DialogSpec): void;
   /** Shows a dialog and answers with the text of the button pressed, or null when it is closed another way. */
   ask(dialog: DialogSpec): Promise<string | null>;
+  /** Asks "Cancel" or a destructive `action` ("Delete", "Remove"); true only when the action is pressed. */
+  confirm(dialog: { title: string; message?: string; action: string }): Promise<boolean>;
 };
 
 /** `repeats` settle the asks for the same dialog that came while it was queued; they get no answer of their own. */
@@ -50,7 +52,15 @@ export function DialogHost({ children }: { children: ReactNode }) {
       }),
     [],
   );
-  const dialogs = useMemo<Dialogs>(() => ({ ask, show: (dialog) => void ask(dialog) }), [ask]);
+  const dialogs = useMemo<Dialogs>(
+    () => ({
+      ask,
+      show: (dialog) => void ask(dialog),
+      confirm: async ({ title, message, action }) =>
+        (await ask({ title, message, buttons: [{ text: 'Cancel', style: 'cancel' }, { text: action, style: 'destructive' }] })) === action,
+    }),
+    [ask],
+  );
 
   const current = queue[0];
   const close = (answer: string | null, button?: DialogButton) => {

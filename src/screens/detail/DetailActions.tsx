@@ -44,15 +44,7 @@ export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Pro
   };
 
   const askDelete = async () => {
-    const answer = await dialogs.ask({
-      title: 'Delete job?',
-      message: 'This also removes its alarm.',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive' },
-      ],
-    });
-    if (answer === 'Delete') await onDelete();
+    if (await dialogs.confirm({ title: 'Delete job?', message: 'This also removes its alarm.', action: 'Delete' })) await onDelete();
   };
 
   return (

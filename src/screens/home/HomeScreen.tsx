@@ -113,15 +113,12 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [nextSet] = useAlarmSetCheck(next ? statusOf(next) : null, next);
 
   const removeUnreadable = async (entry: UnreadableJob) => {
-    const answer = await dialogs.ask({
+    const confirmed = await dialogs.confirm({
       title: 'Delete this job?',
       message: 'It cannot be read, so it is not planned or armed. Deleting removes it for good, with any alarm it still has.',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive' },
-      ],
+      action: 'Delete',
     });
-    if (answer !== 'Delete') return;
+    if (!confirmed) return;
     try {
       await services.core.deleteUnreadableJob(entry.raw);
     } catch (e) {

@@ -35,37 +35,18 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
     core.setHome(place).catch(() => undefined);
   };
 
-  const removeHome = () =>
-    dialogs.show({
-      title: 'Remove Home?',
-      message: 'This only removes it from this phone.',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Remove',
-          style: 'destructive',
-          onPress: () => {
-            core.clearHome().catch(() => undefined);
-          },
-        },
-      ],
-    });
+  const removeHome = async () => {
+    if (await dialogs.confirm({ title: 'Remove Home?', message: 'This only removes it from this phone.', action: 'Remove' })) {
+      core.clearHome().catch(() => undefined);
+    }
+  };
 
-  const removeFavourite = (favourite: Favourite) =>
-    dialogs.show({
-      title: `Delete ${favourite.name}?`,
-      message: 'This deletes the favourite from this phone. Jobs already using it are not affected.',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: () => {
-            core.removeFavourite(favourite.id).catch(() => undefined);
-          },
-        },
-      ],
-    });
+  const removeFavourite = async (favourite: Favourite) => {
+    const message = 'This deletes the favourite from this phone. Jobs already using it are not affected.';
+    if (await dialogs.confirm({ title: `Delete ${favourite.name}?`, message, action: 'Delete' })) {
+      core.removeFavourite(favourite.id).catch(() => undefined);
+    }
+  };
 
   const closeForm = () => {
     setAdding(false);

@@ -46,7 +46,7 @@ export function PlaceSearch({
   // Closed again by each new place; without one the field is always open.
   const [open, setOpen] = usePlaceState(place, false);
   const saved = useShortcuts(place);
-  const actions = useSaveActions(place, saved.reload);
+  const actions = useSaveActions(place);
   const search = usePlaceQuery(location);
 
   const close = () => {

@@ -9,9 +9,10 @@ export function labelBeforeComma(label: string): string {
 
 /**
  * Saving the chosen place as a favourite (under a name drafted from its label) or as home, with the note
- * that says it was saved. Both belong to the place: a new one drops them. `onSaved` follows each save.
+ * that says it was saved. Both belong to the place: a new one drops them. The shortcuts hear of a save
+ * from the saved-places store.
  */
-export function useSaveActions(place: Place | null, onSaved: () => void) {
+export function useSaveActions(place: Place | null) {
   const { core } = useServices();
   const [draft, setDraft] = usePlaceState<string | null>(place, null);
   const [note, setNote] = usePlaceState<string | null>(place, null);
@@ -29,7 +30,6 @@ export function useSaveActions(place: Place | null, onSaved: () => void) {
     }
     setDraft(null);
     setNote('Saved to favourites on this phone');
-    onSaved();
   };
 
   const saveHome = async () => {
@@ -40,7 +40,6 @@ export function useSaveActions(place: Place | null, onSaved: () => void) {
       return;
     }
     setNote('Saved as Home on this phone');
-    onSaved();
   };
 
   return { draft, setDraft, startDraft, note, saveFavourite, saveHome };
