@@ -2,21 +2,19 @@ import fc from 'fast-check';
 
 import type { Job } from '../core';
 import type { Plan } from '../planner';
+import { job as basicJob } from '../testSupport/builders';
 import { alarmBody, alarmTitle } from './scheduler';
 
 // Winter, so London clock times read as UTC.
 const readable: Partial<Plan> = { leaveBy: '2027-01-12T07:10:00.000Z', travelMin: 40, delayMin: 5, movedEarlierMin: 0 };
-const job = (plan: Record<string, unknown> | undefined, overrides: Partial<Job> = {}): Job => ({
-  id: 'j1',
-  name: 'Studio 4',
-  origin: { label: 'Home', lat: 51.45, lon: -2.6 },
-  destination: { label: 'Studio', lat: 51.45, lon: -2.5 },
-  callTime: '2027-01-12T08:00:00.000Z',
-  normalAlarm: '2027-01-12T06:00:00.000Z',
-  // Stored records are read unchecked: a plan may hold anything in any field.
-  plan: plan as Plan | undefined,
-  ...overrides,
-});
+const job = (plan: Record<string, unknown> | undefined, overrides: Partial<Job> = {}): Job =>
+  basicJob({
+    name: 'Studio 4',
+    callTime: '2027-01-12T08:00:00.000Z',
+    // Stored records are read unchecked: a plan may hold anything in any field.
+    plan: plan as Plan | undefined,
+    ...overrides,
+  });
 
 describe('alarmBody, read half awake', () => {
   test.each<[string, Job, string]>([
@@ -55,6 +53,8 @@ describe('alarmTitle', () => {
     ['not moved', job(readable), 'Time to get up – Studio 4'],
     ['moved earlier', job({ ...readable, movedEarlierMin: 12 }), 'Up early – Studio 4'],
     ['a move that cannot be read', job({ ...readable, movedEarlierMin: Number.NaN }), 'Time to get up – Studio 4'],
+    // Stored JSON can name its own valueOf and toString; comparing such an object with a number throws.
+    ['a move stored as an object no comparison can read', job({ ...readable, movedEarlierMin: JSON.parse('{"valueOf":1,"toString":2}') }), 'Time to get up – Studio 4'],
     ['no name', job(readable, { name: '' }), 'Time to get up'],
   ])('%s', (_, shown, title) => {
     expect(alarmTitle(shown)).toBe(title);

@@ -37,8 +37,17 @@ export function alarmTime(job: Job): number {
   return Number.isFinite(planned) ? planned : instant(job.normalAlarm);
 }
 
+/**
+ * Whether a plan moved the alarm earlier than the normal alarm. Only a number says so: a stored plan may
+ * hold anything there, and comparing some objects with a number throws.
+ */
+export function movedEarlier(plan: Job['plan']): boolean {
+  const min: unknown = plan?.movedEarlierMin;
+  return typeof min === 'number' && min > 0;
+}
+
 /** The alarm's title; `moved` says whether it rings earlier than the normal alarm. */
-export function alarmTitle(job: Job, moved = Boolean(job.plan && job.plan.movedEarlierMin > 0)): string {
+export function alarmTitle(job: Job, moved = movedEarlier(job.plan)): string {
   const name = typeof job.name === 'string' && job.name.trim() !== '' ? ` – ${job.name}` : '';
   return moved ? `Up early${name}` : `Time to get up${name}`;
 }
@@ -151,7 +160,7 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     const normal = instant(job.normalAlarm);
     const at = !(planned > t) && normal > t && (await heldAt(job.id)) === 0 ? normal : planned;
     // The normal alarm standing in rings at the normal time: it is not an early one.
-    const title = alarmTitle(job, at === planned && Boolean(job.plan && job.plan.movedEarlierMin > 0));
+    const title = alarmTitle(job, at === planned && movedEarlier(job.plan));
     const body = alarmBody(job);
     const setVolume = wakeAlarm.setAlarmVolume;
     if (typeof setVolume === 'function') {

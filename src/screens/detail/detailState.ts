@@ -1,3 +1,4 @@
+import { movedEarlier } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
 import { c } from '../../ui/theme';
 import { dur, hhmm } from '../../core';
@@ -20,7 +21,7 @@ export function bannerFor(job: Job, status: AlarmStatus | null = null): Banner |
   if (plan.late) {
     return { color: c.bad, title: 'You need to leave now', text: `Leave immediately to make your ${hhmm(job.callTime)} call.` };
   }
-  const moved = plan.movedEarlierMin > 0;
+  const moved = movedEarlier(plan);
   const cause = moved ? moveCause(plan) : null;
   if (plan.urgent && !(status && AWAKE.has(status.kind))) {
     const leave = hhmm(plan.leaveBy);

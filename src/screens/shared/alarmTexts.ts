@@ -1,3 +1,4 @@
+import { movedEarlier } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
 import { ago, dur, hhmm, until } from '../../core';
 import type { Job } from '../../core';
@@ -16,7 +17,7 @@ export function moveCause(plan: Plan): MoveCause {
 /** "Moved 8 min earlier at 03:10 – Road closed on M3", or null when the alarm did not move. */
 export function movedText(job: Job): string | null {
   const plan = job.plan;
-  if (!plan || !(plan.movedEarlierMin > 0)) return null;
+  if (!plan || !movedEarlier(plan)) return null;
   const moved = `Moved ${dur(plan.movedEarlierMin)} earlier`;
   switch (moveCause(plan)) {
     case 'watch':
