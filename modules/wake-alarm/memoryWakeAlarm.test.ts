@@ -1,17 +1,12 @@
 import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
+import { withFakeClock } from '../../src/testSupport/clock';
 import { createMemoryWakeAlarm, STORAGE_KEYS, TEST_ALARM_ID, BATTERY_ALARM_ID } from './index';
 import type { MemoryWakeAlarmOptions, RingEvent, SoundPlayer } from './index';
 
 const T0 = Date.parse('2025-03-10T05:00:00.000Z');
 const MIN = 60_000;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(T0);
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+withFakeClock(T0);
 
 function make(options: MemoryWakeAlarmOptions = {}) {
   const kv = options.kv ?? createMemoryKeyValueStore();

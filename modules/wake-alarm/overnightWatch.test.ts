@@ -1,4 +1,5 @@
 import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
+import { withFakeClock } from '../../src/testSupport/clock';
 import { checkOutcome, createMemoryWakeAlarm, DEFAULT_MOVE_REASON, EXPLAIN_WAIT_MS, ROUTE_WAIT_MS } from './index';
 import type { MemoryWakeAlarmOptions, TrafficNotice, WatchJobPayload, WatchRoute } from './index';
 
@@ -36,13 +37,7 @@ function payload(overrides: Partial<WatchJobPayload> = {}): WatchJobPayload {
   };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(T0);
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+withFakeClock(T0);
 
 type RouteFn = jest.Mock<ReturnType<WatchRoute>, Parameters<WatchRoute>>;
 

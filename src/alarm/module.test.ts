@@ -2,9 +2,8 @@ import { TEST_ALARM_BODY, TEST_ALARM_ID, TEST_ALARM_TITLE } from '../../modules/
 import type { WakeAlarm } from '../../modules/wake-alarm';
 import { normaliseAlarmModule, TEST_NOW_LEAD_MS } from './module';
 import type { AlarmModule } from './module';
-
-const NOW = Date.parse('2027-01-12T04:00:00.000Z');
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { NOW } from '../testSupport/builders';
+import { flush } from '../testSupport/clock';
 
 type Op = keyof WakeAlarm;
 
@@ -46,7 +45,7 @@ describe('normaliseAlarmModule', () => {
   ])('absent, %s', async (_name, call, expected) => {
     const { alarm, warn } = wrap(bare());
     expect(await call(alarm)).toEqual(expected);
-    await settle();
+    await flush();
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -111,7 +110,7 @@ describe('normaliseAlarmModule', () => {
       const error = new Error(`${op} refused`);
       const { alarm, warn } = wrap(bare({ [op]: failWith(error) }));
       expect(() => call(alarm)).not.toThrow();
-      await settle();
+      await flush();
       expect(warn.mock.calls).toEqual([[`wakeAlarm.${op}`, error]]);
     });
   });
@@ -121,7 +120,7 @@ describe('normaliseAlarmModule', () => {
     expect(refused.alarm.previewSound('wake', 'pulse')).toBe(false);
     const later = wrap(bare({ previewSound: () => Promise.reject(new Error('no audio')) }));
     expect(later.alarm.previewSound('wake', 'pulse')).toBe(true);
-    await settle();
+    await flush();
     expect(later.warn).toHaveBeenCalledTimes(1);
   });
 

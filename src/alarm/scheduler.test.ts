@@ -4,56 +4,20 @@ import { createCore } from '../core';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
 import type { Plan } from '../planner';
+import { iso, job as basicJob, MIN, NOW, plan as basicPlan } from '../testSupport/builders';
+import { withFakeClock } from '../testSupport/clock';
 import { recordingMemoryWakeAlarm } from '../testSupport/recordingWakeAlarm';
 import type { TestWakeAlarmOptions } from '../testSupport/recordingWakeAlarm';
 import { buildWatchPayload, createAlarmScheduler } from './index';
 
-// A winter morning, so local times read the same as UTC.
-const NOW = Date.parse('2027-01-12T04:00:00.000Z');
-const MIN = 60_000;
-const iso = (ms: number) => new Date(ms).toISOString();
-
+/** A plan moved 20 minutes earlier by traffic: the alarm rings at the 06:40 wake time, before the usual 07:00. */
 function plan(overrides: Partial<Plan> = {}): Plan {
-  const grade = { checkedAt: iso(NOW), normalWhy: '', freeFlowMin: 30, liveMin: 40, normalMin: 35, extraMin: 5, status: 'slow' as const };
-  return {
-    computedAt: iso(NOW),
-    travelMin: 40,
-    driveWhy: 'TomTom traffic',
-    extraSec: 95,
-    usualTravelMin: 30,
-    delayMin: 12,
-    distanceKm: 31.2,
-    arriveBy: iso(NOW + 230 * MIN),
-    leaveBy: iso(NOW + 190 * MIN),
-    wakeAt: iso(NOW + 160 * MIN),
-    alarmAt: iso(NOW + 160 * MIN),
-    movedEarlierMin: 20,
-    urgent: false,
-    late: false,
-    route: [],
-    incidents: [],
-    incidentsAreNow: false,
-    now: grade,
-    atLeave: grade,
-    normalAtLeaveMin: 35,
-    normalAtLeaveWhy: 'traffic history for that day and time',
-    ...overrides,
-  };
+  return basicPlan({ extraSec: 95, usualTravelMin: 30, delayMin: 12, alarmAt: iso(NOW + 160 * MIN), movedEarlierMin: 20, ...overrides });
 }
 
+/** The 08:00 call, with the usual alarm at 07:00 and the get-ready and early minutes as stored. */
 function job(overrides: Partial<Job> = {}): Job {
-  return {
-    id: 'j1',
-    name: 'Studio 4',
-    origin: { label: 'Home', lat: 51.45, lon: -2.58 },
-    destination: { label: 'Studio', lat: 51.5, lon: -2.7 },
-    callTime: iso(NOW + 240 * MIN), // 08:00
-    normalAlarm: iso(NOW + 180 * MIN), // 07:00
-    prepMinutes: 30,
-    bufferMinutes: null,
-    alarmVolume: null,
-    ...overrides,
-  };
+  return basicJob({ normalAlarm: iso(NOW + 180 * MIN), prepMinutes: 30, bufferMinutes: null, alarmVolume: null, ...overrides });
 }
 
 /** The scheduler's view of a fixed list of stored jobs. */
@@ -220,11 +184,7 @@ describe('syncAll', () => {
 });
 
 describe('a call’s alarm rings once', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    jest.setSystemTime(NOW);
-  });
-  afterEach(() => jest.useRealTimers());
+  withFakeClock(NOW);
 
   function onTheClock() {
     const wakeAlarm = createMemoryWakeAlarm({ warn: () => undefined });

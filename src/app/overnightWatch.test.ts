@@ -3,6 +3,8 @@ import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
 import type { TrafficNotice } from '../../modules/wake-alarm';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
+import { withFakeClock } from '../testSupport/clock';
+import { answering, jsonAnswer } from '../testSupport/network';
 import { createServices } from './services';
 import type { Services } from './services';
 
@@ -11,22 +13,14 @@ const NOW = Date.parse('2027-01-12T03:00:00.000Z');
 const MIN = 60_000;
 const at = (hhmm: string) => Date.parse(`2027-01-12T${hhmm}:00.000Z`);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+withFakeClock(NOW);
 
 /** The traffic service as far as planning and the overnight checks use it, with one live time for the whole route. */
 function fakeService() {
   const road = { liveSec: 1800 };
-  const fetch = (async (input: string | URL | Request) => {
-    const url = new URL(String(input));
-    const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
+  const fetch = answering((url) => {
     if (url.pathname.startsWith('/routing/1/calculateRoute/')) {
-      return json({
+      return jsonAnswer({
         routes: [
           {
             summary: {
@@ -41,9 +35,9 @@ function fakeService() {
         ],
       });
     }
-    if (url.pathname.startsWith('/traffic/services/5/incidentDetails')) return json({ incidents: [] });
-    return new Response('{}', { status: 404 });
-  }) as typeof globalThis.fetch;
+    if (url.pathname.startsWith('/traffic/services/5/incidentDetails')) return jsonAnswer({ incidents: [] });
+    return jsonAnswer({}, 404);
+  });
   return { road, fetch };
 }
 

@@ -1,5 +1,6 @@
 import type { WakeAlarm } from '../../modules/wake-alarm';
 import type { NotificationContent, NotificationData, PermissionStatus } from '../platform/notifications';
+import { flush, withFakeClock } from '../testSupport/clock';
 import { recordingMemoryWakeAlarm } from '../testSupport/recordingWakeAlarm';
 import type { TestWakeAlarmOptions } from '../testSupport/recordingWakeAlarm';
 import type { DialogSpec } from '../ui/dialogs';
@@ -54,9 +55,6 @@ function harness(options: {
   return { log, wakeAlarm, notifications, dialogs, asked, syncAll, warn, deps: { wakeAlarm, notifications, dialogs, syncAll, warn } };
 }
 
-/** Lets every pending promise callback run. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('runStartup', () => {
   it('runs the steps in order and creates the traffic channel', async () => {
     const h = harness();
@@ -102,7 +100,7 @@ describe('runStartup', () => {
     const h = harness({ alarm: { canShowOverApps: false, canFullScreen: false } });
     let done = false;
     const started = runStartup(h.deps).then(() => (done = true));
-    await settle();
+    await flush();
     expect(h.asked.map((a) => a.dialog)).toEqual([OVER_APPS_DIALOG]);
     expect(h.syncAll).not.toHaveBeenCalled();
     expect(done).toBe(false);
@@ -121,7 +119,7 @@ describe('runStartup', () => {
     expect(h.syncAll).toHaveBeenCalledTimes(1);
 
     h.asked[0].answer('Open settings');
-    await settle();
+    await flush();
     expect(h.log.at(-1)).toBe('openFullScreenSettings');
   });
 
@@ -158,13 +156,13 @@ describe('checkAlarmScreen', () => {
     const alarm = { canShowOverApps: false, failing: { openShowOverAppsSettings: new Error('no screen') } };
     const h = harness({ alarm });
     const checked = checkAlarmScreen(h.wakeAlarm, h.dialogs);
-    await settle();
+    await flush();
     h.asked[0].answer('Open settings');
     await expect(checked).rejects.toThrow('no screen');
 
     const run = harness({ alarm });
     const started = runStartup(run.deps);
-    await settle();
+    await flush();
     run.asked[0].answer('Open settings');
     await started;
     expect(run.log.at(-1)).toBe('syncAll');
@@ -206,7 +204,7 @@ describe('startListeners', () => {
     l.syncAll.mockRejectedValueOnce(new Error('store broken'));
     l.foreground();
     l.receive({ title: 'Traffic', data: {} });
-    await settle();
+    await flush();
     expect(l.syncAll).toHaveBeenCalledTimes(2);
   });
 
@@ -238,11 +236,8 @@ describe('startListeners', () => {
 });
 
 describe('a tapped notice of the alarm module’s own', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  withFakeClock();
+  afterEach(() => jest.restoreAllMocks());
 
   function start(opened: (string | null)[], ready: () => boolean) {
     const navigate = jest.spyOn(nav, 'navigate').mockImplementation(() => undefined);

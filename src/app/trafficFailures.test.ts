@@ -4,6 +4,8 @@ import type { MemoryWakeAlarm } from '../../modules/wake-alarm';
 import { startSimulator } from '../../tools/traffic-sim/server';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
+import { withFakeClock } from '../testSupport/clock';
+import { answering, jsonAnswer } from '../testSupport/network';
 import { createServices } from './services';
 import type { Platform } from './services';
 
@@ -33,15 +35,13 @@ type Answer = 'good' | 'never' | 'web page' | 'ages';
 /** The traffic service with one answer for every request, switched between tests' steps. */
 function fakeService() {
   const service: { answer: Answer } = { answer: 'good' };
-  const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
-  const fetch = (async (input: string | URL | Request) => {
-    const url = new URL(String(input));
+  const fetch = answering((url) => {
     if (service.answer === 'never') return new Promise<Response>(() => undefined);
     // A captive portal's page, quoting the address it intercepted.
     if (service.answer === 'web page') return new Response(`<html><body>${url.href}</body></html>`, { status: 200 });
-    if (url.pathname.startsWith('/traffic/services/5/incidentDetails')) return json({ incidents: [] });
+    if (url.pathname.startsWith('/traffic/services/5/incidentDetails')) return jsonAnswer({ incidents: [] });
     const travel = service.answer === 'ages' ? 1e9 : 1800;
-    return json({
+    return jsonAnswer({
       routes: [
         {
           summary: { lengthInMeters: 21000, travelTimeInSeconds: travel, noTrafficTravelTimeInSeconds: 1500, historicTrafficTravelTimeInSeconds: 1800 },
@@ -49,7 +49,7 @@ function fakeService() {
         },
       ],
     });
-  }) as typeof globalThis.fetch;
+  });
   return { service, fetch };
 }
 
@@ -65,13 +65,7 @@ function wire(fetch: typeof globalThis.fetch, config: Partial<Platform['config']
 }
 
 describe('a failed check keeps the last plan and says why', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+  withFakeClock(NOW);
 
   async function planned(config: Partial<Platform['config']> = {}) {
     const { service, fetch } = fakeService();

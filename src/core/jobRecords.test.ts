@@ -2,21 +2,11 @@ import { createMemoryKeyValueStore } from '../platform';
 import type { Plan } from './types';
 import { createCore, JOBS_KEY } from '.';
 import type { Job, Point } from './types';
+import { job as basicJob, NOW } from '../testSupport/builders';
 
-const NOW = Date.parse('2027-01-12T04:00:00.000Z');
 const DAY = 24 * 3_600_000;
 
-function job(id: string, extra: Partial<Job> = {}): Job {
-  return {
-    id,
-    name: `Job ${id}`,
-    origin: { label: 'Home', lat: 51.45, lon: -2.58 },
-    destination: { label: 'Studio', lat: 51.5, lon: -2.7 },
-    callTime: new Date(NOW + 4 * 3_600_000).toISOString(),
-    normalAlarm: new Date(NOW + 2 * 3_600_000).toISOString(),
-    ...extra,
-  };
-}
+const job = (id: string, extra: Partial<Job> = {}): Job => basicJob({ id, name: `Job ${id}`, ...extra });
 
 function setup(stored: unknown[]) {
   const kv = createMemoryKeyValueStore({ [JOBS_KEY]: JSON.stringify(stored) });

@@ -2,6 +2,7 @@ import { createCore } from '../core';
 import type { Job, Point, UsualDrive } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
 import type { RawIncident, RouteOptions, RouteResult } from '../traffic';
+import { flush } from '../testSupport/clock';
 import { createPlanning, grade, type HeldMove, type PlanningDeps } from './plan';
 import type { Plan } from './types';
 
@@ -585,7 +586,6 @@ describe('refreshJob', () => {
       };
       return { traffic, waiting };
     }
-    const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
     async function releaseNewestFirst(waiting: Array<() => void>, done: () => boolean) {
       for (let i = 0; i < 20 && !done(); i++) {
         await flush();

@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import type { ScreenProps } from '../ui/nav';
 import type { Place } from '../core';
 import JobEditScreen from './edit/JobEditScreen';
 import { PlaceSearch, SEARCH_WAIT_MS } from './shared/PlaceSearch';
-import { disposeAlarms, flush, PADDINGTON, setup, STUDIO } from './shared/PlaceSearch.testKit';
-import { job, plan } from './home/testKit';
+import { advance, flush, job, plan, withFakeClock } from '../testSupport';
+import { PADDINGTON, setup, STUDIO } from './shared/PlaceSearch.testKit';
 import { TripCheck } from './home/TripCheck';
 import PlacesScreen from './places/PlacesScreen';
 
@@ -18,11 +18,7 @@ jest.mock('@react-navigation/native', () => {
   return { ...jest.requireActual('@react-navigation/native'), useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-afterEach(() => {
-  disposeAlarms();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 type Kit = ReturnType<typeof setup>;
 
@@ -33,8 +29,7 @@ const screenProps = <Name extends 'Edit' | 'Places'>(name: Name) =>
 async function pickIn(kit: Kit, field: string, place: Place): Promise<void> {
   const search = within(screen.getByTestId(`place-search-${field}`));
   fireEvent.changeText(search.getByTestId('place-input'), place.label.slice(0, 4));
-  act(() => jest.advanceTimersByTime(SEARCH_WAIT_MS));
-  await flush();
+  await advance(SEARCH_WAIT_MS);
   await kit.searches[kit.searches.length - 1].answer([place]);
   fireEvent.press(search.getByTestId('place-result-0'));
   await flush();

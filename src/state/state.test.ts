@@ -6,8 +6,8 @@ import { createJobsStore, jobOf } from './jobs';
 import { createSavedPlacesStore } from './places';
 import { createAlarmSettingsStore, distanceUnitOf } from './settings';
 import { createLoadedStore } from './store';
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { job as basicJob } from '../testSupport/builders';
+import { flush } from '../testSupport/clock';
 
 /** A read the test answers by hand, in any order. */
 function manualReads<T>() {
@@ -26,9 +26,9 @@ describe('a loaded store', () => {
     const seen: (number | null)[] = [];
     const off = store.subscribe(() => seen.push(store.get().value));
     const off2 = store.subscribe(() => undefined);
-    await settle();
+    await flush();
     announce!();
-    await settle();
+    await flush();
     expect(seen).toEqual([1, 2]);
     off();
     expect(stop).not.toHaveBeenCalled();
@@ -48,7 +48,7 @@ describe('a loaded store', () => {
     void store.reload();
     const answers = ['old', 'new'];
     for (const i of order) reads.out[i].resolve(answers[i]);
-    await settle();
+    await flush();
     expect(store.get().value).toBe(shown);
   });
 
@@ -57,30 +57,19 @@ describe('a loaded store', () => {
     const store = createLoadedStore({ load: reads.load, watch: () => () => undefined });
     void store.reload();
     reads.out[0].resolve('jobs');
-    await settle();
+    await flush();
     void store.reload();
     reads.out[1].reject(new Error('The stored value under "jobs.v1" could not be read'));
-    await settle();
+    await flush();
     expect(store.get()).toEqual({ value: 'jobs', error: 'The stored value under "jobs.v1" could not be read' });
     void store.reload();
     reads.out[2].resolve('jobs again');
-    await settle();
+    await flush();
     expect(store.get()).toEqual({ value: 'jobs again', error: null });
   });
 });
 
-const job = (id: string): Job =>
-  ({
-    id,
-    name: `Job ${id}`,
-    origin: { label: 'A', lat: 51.5, lon: -0.1 },
-    destination: { label: 'B', lat: 51.4, lon: -0.2 },
-    callTime: '2027-01-05T08:00:00.000Z',
-    normalAlarm: '2027-01-05T06:00:00.000Z',
-    prepMin: 30,
-    bufferMin: 10,
-    level: 'normal',
-  }) as unknown as Job;
+const job = (id: string): Job => basicJob({ id, name: `Job ${id}` });
 
 test('every change stored from anywhere reaches the screens showing jobs and places', async () => {
   const core = createCore({ kv: createMemoryKeyValueStore() });
@@ -88,19 +77,19 @@ test('every change stored from anywhere reaches the screens showing jobs and pla
   const places = createSavedPlacesStore(core);
   jobs.subscribe(() => undefined);
   places.subscribe(() => undefined);
-  await settle();
+  await flush();
   expect(jobs.get().value).toEqual({ jobs: [], unreadable: [] });
   expect(jobOf(jobs.get(), 'a')).toBeNull();
 
   await core.saveJob(job('a'));
   await core.addFavourite('Studio', { label: 'Studio, Leeds', lat: 53.8, lon: -1.55 });
   await core.setHome({ label: 'Home', lat: 51.5, lon: -0.12 });
-  await settle();
+  await flush();
   expect(jobOf(jobs.get(), 'a')?.name).toBe('Job a');
   expect(places.get().value).toMatchObject({ home: { label: 'Home' }, favourites: [{ name: 'Studio' }] });
 
   await core.deleteJob('a');
-  await settle();
+  await flush();
   expect(jobOf(jobs.get(), 'a')).toBeNull();
 });
 
@@ -108,7 +97,7 @@ test('a job list that cannot be read is reported, and left stored as it is', asy
   const kv = createMemoryKeyValueStore({ 'jobs.v1': '[{"id":' });
   const jobs = createJobsStore(createCore({ kv }));
   jobs.subscribe(() => undefined);
-  await settle();
+  await flush();
   expect(jobs.get().value).toBeNull();
   expect(jobs.get().error).toMatch(/jobs\.v1/);
   expect(kv.data.get('jobs.v1')).toBe('[{"id":');
@@ -121,11 +110,11 @@ describe('the alarm settings', () => {
     expect(distanceUnitOf(store.get())).toBeNull();
     const shown: (string | null)[] = [];
     store.subscribe(() => shown.push(distanceUnitOf(store.get())));
-    await settle();
+    await flush();
     expect(shown).toEqual(['km']);
     void store.reload();
     await store.set('miles', true);
-    await settle();
+    await flush();
     expect(shown.slice(1).every((unit) => unit === 'miles')).toBe(true);
     expect(shown.length).toBeGreaterThan(2);
     await expect(wake.getSettings()).resolves.toMatchObject({ miles: true });
@@ -146,9 +135,9 @@ describe('the alarm settings', () => {
       warn,
     );
     store.subscribe(() => undefined);
-    await settle();
+    await flush();
     await store.set('miles', true);
-    await settle();
+    await flush();
     expect(store.get().value?.miles).toBe(true);
     expect(warn).toHaveBeenCalledWith('wakeAlarm.setSetting', refused);
 
@@ -159,7 +148,7 @@ describe('the alarm settings', () => {
       setSetting: async () => undefined,
     });
     unreadable.subscribe(() => undefined);
-    await settle();
+    await flush();
     expect(distanceUnitOf(unreadable.get())).toBe('km');
   });
 });

@@ -1,18 +1,16 @@
 import type { WakeAlarm } from '../../modules/wake-alarm';
+import { MIN, NOW } from './builders';
 import { recordingMemoryWakeAlarm, recordingWakeAlarm } from './recordingWakeAlarm';
-
-const T0 = Date.parse('2027-01-12T04:00:00.000Z');
-const MIN = 60_000;
 
 describe('a recorded alarm module', () => {
   test('failing operations reject or throw with the given error, never reach the module, and are still recorded', async () => {
     const error = new Error('x');
     const wake = recordingMemoryWakeAlarm({
-      now: () => T0,
+      now: () => NOW,
       failing: { setAlarm: (id: unknown) => (id === 'b' ? error : undefined), snoozeNow: error },
     });
-    await wake.setAlarm('a', T0 + MIN, 't', 'b');
-    await expect(wake.setAlarm('b', T0 + MIN, 't', 'b')).rejects.toBe(error);
+    await wake.setAlarm('a', NOW + MIN, 't', 'b');
+    await expect(wake.setAlarm('b', NOW + MIN, 't', 'b')).rejects.toBe(error);
     expect(() => wake.snoozeNow()).toThrow(error);
     const { alarms, calls } = await wake.inspect();
     expect(Object.keys(alarms)).toEqual(['a']);
@@ -45,12 +43,12 @@ describe('a recorded alarm module', () => {
       },
     } as unknown as WakeAlarm;
     const wake = recordingWakeAlarm(native);
-    await wake.setAlarm('a', T0, 't', 'b');
-    expect(await wake.currentAlarm('a')).toBe(T0);
+    await wake.setAlarm('a', NOW, 't', 'b');
+    expect(await wake.currentAlarm('a')).toBe(NOW);
     expect('getSounds' in wake).toBe(false);
     expect('inspect' in wake).toBe(false);
     expect(wake.calls()).toEqual([
-      { op: 'setAlarm', args: ['a', T0, 't', 'b'] },
+      { op: 'setAlarm', args: ['a', NOW, 't', 'b'] },
       { op: 'currentAlarm', args: ['a'] },
     ]);
   });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import type { ReactElement } from 'react';
 
@@ -10,42 +10,16 @@ import type { AppConfig } from '../app/config';
 import { DialogHost } from '../ui/dialogs';
 import { createServices } from '../app/services';
 import { ServicesProvider } from '../ui/ServicesContext';
+import { disposedAfterTest } from './alarms';
+import { noNetwork } from './network';
 import { recordingMemoryWakeAlarm } from './recordingWakeAlarm';
-import type { RecordingMemoryWakeAlarm, TestWakeAlarmOptions } from './recordingWakeAlarm';
+import type { TestWakeAlarmOptions } from './recordingWakeAlarm';
 
 /*
- * Test support shared by the screens' kits: the app's real services wired over memory stores. It sits
- * outside any *.test.* name so that Jest loads it only through the suites that import it.
+ * The app's real services wired over memory stores, for the screens' tests, and what those tests read off
+ * a drawn screen. It sits outside any *.test.* name so that Jest loads it only through the suites that
+ * import it.
  */
-
-const alarms: RecordingMemoryWakeAlarm[] = [];
-/** Armed alarms and previews hold timers; end them after each test. */
-export function disposeAlarms(): void {
-  alarms.splice(0).forEach((module) => module.dispose());
-}
-
-/**
- * Lets every pending store and module call finish. The memory stores answer on microtasks, which all
- * run before the next macrotask, so this needs no timers (and does not move a faked clock on).
- */
-export const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
-/** Fake timers with the real setImmediate, which `flush` needs; the clock starts at `at`. */
-export function withFakeClock(at: number): void {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    jest.setSystemTime(at);
-  });
-  afterEach(() => {
-    disposeAlarms();
-    jest.useRealTimers();
-  });
-}
-
-/** A traffic service that refuses every request, so nothing ever leaves a test. */
-export const noNetwork: typeof fetch = async () => {
-  throw new Error('no network in tests');
-};
 
 /** The memory alarm module's options, and the failures its recording puts in the way. */
 export type AlarmOptions = Omit<TestWakeAlarmOptions, 'kv'>;
@@ -72,7 +46,7 @@ export type ServicesOptions = {
   now?: () => number;
 };
 
-/** Real services over memory stores and the memory alarm module, shaped by the options. */
+/** Real services over memory stores and the memory alarm module (disposed of after the test), shaped by the options. */
 export function setupServices({
   records = {},
   alarm = {},
@@ -84,8 +58,7 @@ export function setupServices({
   now,
 }: ServicesOptions = {}) {
   const kv = createMemoryKeyValueStore(records);
-  const wakeAlarm = recordingMemoryWakeAlarm({ warn: () => undefined, ...alarm, kv });
-  alarms.push(wakeAlarm);
+  const wakeAlarm = disposedAfterTest(recordingMemoryWakeAlarm({ warn: () => undefined, ...alarm, kv }));
   const memoryUpdater = createMemoryUpdater({ version: '1.2.3', ...updater });
   const services = createServices({
     kv,

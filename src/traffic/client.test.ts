@@ -1,4 +1,6 @@
 import type { Place } from '../core';
+import { withFakeClock } from '../testSupport/clock';
+import { jsonAnswer } from '../testSupport/network';
 import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS, INCIDENT_TYPES, SERIOUS, TrafficError } from './index';
 import { decimal } from './client';
 
@@ -20,10 +22,6 @@ function fakeFetch(answers: Answer[]) {
     return typeof next === 'function' ? next(url) : next;
   }) as typeof globalThis.fetch;
   return { fetch, urls };
-}
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status });
 }
 
 /** A client that asks anew each time, so that each answer given is read; sharing is tested on its own. */
@@ -63,37 +61,37 @@ describe('request addresses', () => {
     [
       'route departing now',
       (c) => c.route(HOME, WORK),
-      json(routeAnswer({})),
+      jsonAnswer(routeAnswer({})),
       'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&computeTravelTimeFor=all&routeRepresentation=polyline&departAt=now',
     ],
     [
       'route arriving at a time',
       (c) => c.route(HOME, WORK, { arriveAt: new Date('2025-03-04T08:30:00.000Z') }),
-      json(routeAnswer({})),
+      jsonAnswer(routeAnswer({})),
       'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&computeTravelTimeFor=all&routeRepresentation=polyline&arriveAt=2025-03-04T08%3A30%3A00.000Z',
     ],
     [
       'route with a departure instant only, which is not sent',
       (c) => c.route(HOME, WORK, { departAt: new Date('2025-03-04T09:00:00.000Z') }),
-      json(routeAnswer({})),
+      jsonAnswer(routeAnswer({})),
       'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&computeTravelTimeFor=all&routeRepresentation=polyline&departAt=now',
     ],
     [
       'alternatives arriving at a time',
       (c) => c.alternatives(HOME, WORK, { arriveAt: new Date('2025-03-04T08:30:00.000Z') }),
-      json({ routes: [] }),
+      jsonAnswer({ routes: [] }),
       'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&maxAlternatives=2&computeTravelTimeFor=all&routeRepresentation=polyline&instructionsType=coded&arriveAt=2025-03-04T08%3A30%3A00.000Z',
     ],
     [
       'stretch, with coordinates in their shortest form',
       (c) => c.stretch([0.1 + 0.2, -1], [51.45, -2.5], new Date('2025-03-05T07:45:00.000Z')),
-      json(routeAnswer({})),
+      jsonAnswer(routeAnswer({})),
       'https://api.tomtom.com/routing/1/calculateRoute/0.30000000000000004,-1:51.45,-2.5/json?key=KEY123&traffic=false&travelMode=car&routeType=fastest&computeTravelTimeFor=all&instructionsType=coded&routeRepresentation=summaryOnly&departAt=2025-03-05T07%3A45%3A00.000Z',
     ],
     [
       'incidents in a box, longitude first',
       (c) => c.incidents([51.4, -0.3, 51.6, -0.1]),
-      json({ incidents: [] }),
+      jsonAnswer({ incidents: [] }),
       'https://api.tomtom.com/traffic/services/5/incidentDetails?key=KEY123&bbox=-0.3%2C51.4%2C-0.1%2C51.6' +
         '&fields=%7Bincidents%7Btype%2Cgeometry%7Btype%2Ccoordinates%7D%2Cproperties%7Bid%2CiconCategory%2CmagnitudeOfDelay%2Cevents%7Bdescription%7D%2CstartTime%2CendTime%2Cfrom%2Cto%2Cdelay%2CroadNumbers%7D%7D%7D' +
         '&language=en-GB&timeValidityFilter=present',
@@ -101,13 +99,13 @@ describe('request addresses', () => {
     [
       'search text with a space',
       (c) => c.search('Temple Meads'),
-      json({ results: [] }),
+      jsonAnswer({ results: [] }),
       'https://api.tomtom.com/search/2/search/Temple%20Meads.json?key=KEY123&countrySet=GB&limit=6&typeahead=true',
     ],
     [
       'search text with address characters, kept in one path component',
       (c) => c.search("A&B/C?D#E+F!'()*~é"),
-      json({ results: [] }),
+      jsonAnswer({ results: [] }),
       "https://api.tomtom.com/search/2/search/A%26B%2FC%3FD%23E%2BF!'()*~%C3%A9.json?key=KEY123&countrySet=GB&limit=6&typeahead=true",
     ],
   ])('%s', async (_name, call, answer, expected) => {
@@ -117,7 +115,7 @@ describe('request addresses', () => {
   });
 
   test('the key is form-encoded like every other value', async () => {
-    const { client, urls } = setup([json({ results: [] })], 'a b+c/d');
+    const { client, urls } = setup([jsonAnswer({ results: [] })], 'a b+c/d');
     await client.search('x');
     expect(urls[0]).toContain('?key=a+b%2Bc%2Fd&');
   });
@@ -130,7 +128,7 @@ describe('departure and arrival rules', () => {
     ['in the past', -600000, null],
     ['5 minutes and 1 second ahead', 301000, '2025-03-04T07:05:01.000Z'],
   ])('alternatives with an arrival %s', async (_name, aheadMs, arriveAt) => {
-    const { client, urls } = setup([json({ routes: [] })]);
+    const { client, urls } = setup([jsonAnswer({ routes: [] })]);
     await client.alternatives(HOME, WORK, { arriveAt: new Date(NOW + aheadMs) });
     expect(param(urls[0], 'arriveAt')).toBe(arriveAt);
     expect(param(urls[0], 'departAt')).toBe(arriveAt === null ? 'now' : null);
@@ -143,7 +141,7 @@ describe('departure and arrival rules', () => {
     ['just over a minute ahead', 60001, NOW + 60001],
     ['hours ahead', 7200000, NOW + 7200000],
   ])('stretch departing %s', async (_name, aheadMs, sent) => {
-    const { client, urls } = setup([json(routeAnswer({}))]);
+    const { client, urls } = setup([jsonAnswer(routeAnswer({}))]);
     await client.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW + aheadMs));
     expect(param(urls[0], 'departAt')).toBe(new Date(sent).toISOString());
   });
@@ -152,7 +150,7 @@ describe('departure and arrival rules', () => {
 describe('route', () => {
   test('reads the first route, joining the legs in order', async () => {
     const { client } = setup([
-      json({
+      jsonAnswer({
         routes: [
           {
             summary,
@@ -205,7 +203,7 @@ describe('route', () => {
       },
     ],
   ])('a summary with %s falls back to the travel time, no delay and no departure', async (_name, s) => {
-    const { client } = setup([json({ routes: [{ summary: s }] })]);
+    const { client } = setup([jsonAnswer({ routes: [{ summary: s }] })]);
     expect(await client.route(HOME, WORK)).toEqual({
       travelSec: 1500,
       noTrafficSec: 1500,
@@ -218,7 +216,7 @@ describe('route', () => {
   });
 
   test('a summary-only leg adds no points', async () => {
-    const { client } = setup([json(routeAnswer({ legs: [{ summary }] }))]);
+    const { client } = setup([jsonAnswer(routeAnswer({ legs: [{ summary }] }))]);
     expect((await client.route(HOME, WORK)).points).toEqual([]);
   });
 });
@@ -226,7 +224,7 @@ describe('route', () => {
 describe('alternatives', () => {
   test('one record per route in the service order, without a departure time', async () => {
     const { client } = setup([
-      json({
+      jsonAnswer({
         routes: [
           { summary, legs: [{ points: [{ latitude: 1, longitude: 2 }] }] },
           { summary: { lengthInMeters: 1000, travelTimeInSeconds: 1700 } },
@@ -299,7 +297,7 @@ describe('alternatives', () => {
       ['North Road', 'South Road'],
     ],
   ])('roads: %s', async (_name, instructions, length, roads) => {
-    const { client } = setup([json({ routes: [guided(instructions, length)] })]);
+    const { client } = setup([jsonAnswer({ routes: [guided(instructions, length)] })]);
     expect((await client.alternatives(HOME, WORK))[0].roads).toEqual(roads);
   });
 
@@ -307,7 +305,7 @@ describe('alternatives', () => {
     ['no routes list', {}],
     ['an empty routes list', { routes: [] }],
   ])('%s gives no alternatives', async (_name, body) => {
-    const { client } = setup([json(body)]);
+    const { client } = setup([jsonAnswer(body)]);
     expect(await client.alternatives(HOME, WORK)).toEqual([]);
   });
 });
@@ -326,14 +324,14 @@ describe('stretch', () => {
     ],
     ['no named instruction', [{ routeOffsetInMeters: 0 }, { street: '' }], ''],
   ])('road: %s', async (_name, instructions, road) => {
-    const { client } = setup([json({ routes: [guided(instructions)] })]);
+    const { client } = setup([jsonAnswer({ routes: [guided(instructions)] })]);
     expect((await client.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW))).road).toBe(road);
   });
 
   test('usual and free-flow times, falling back to the travel time', async () => {
     const { client } = setup([
-      json(routeAnswer({})),
-      json({ routes: [{ summary: { lengthInMeters: 900, travelTimeInSeconds: 300 } }] }),
+      jsonAnswer(routeAnswer({})),
+      jsonAnswer({ routes: [{ summary: { lengthInMeters: 900, travelTimeInSeconds: 300 } }] }),
     ]);
     const at = new Date(NOW);
     expect(await client.stretch([51.5, -0.1], [51.6, -0.2], at)).toEqual({ historicSec: 1400, noTrafficSec: 1200, road: '' });
@@ -348,7 +346,7 @@ describe('incidents', () => {
       geometry: { type: 'Point', coordinates: [-0.2, 51.5] },
       properties: { id: 'x1', iconCategory: 8, delay: null, roadNumbers: [] },
     };
-    const { client } = setup([json({ incidents: [incident, null] }), json({})]);
+    const { client } = setup([jsonAnswer({ incidents: [incident, null] }), jsonAnswer({})]);
     expect(await client.incidents([51.4, -0.3, 51.6, -0.1])).toEqual([incident]);
     expect(await client.incidents([51.4, -0.3, 51.6, -0.1])).toEqual([]);
   });
@@ -365,7 +363,7 @@ describe('search', () => {
   test('labels named places with their address, others with the address alone', async () => {
     const address = { freeformAddress: 'Station Approach, Bristol BS1 6QF' };
     const { client } = setup([
-      json({
+      jsonAnswer({
         summary: { query: 'temple meads' },
         results: [
           { type: 'POI', poi: { name: 'Bristol Temple Meads' }, address, position: { lat: 51.449, lon: -2.581 } },
@@ -384,7 +382,7 @@ describe('search', () => {
   });
 
   test('no results list gives no places', async () => {
-    const { client } = setup([json({ summary: { numResults: 0 } })]);
+    const { client } = setup([jsonAnswer({ summary: { numResults: 0 } })]);
     expect(await client.search('zzzz')).toEqual([]);
   });
 });
@@ -409,7 +407,7 @@ describe('failures', () => {
   test.each(operations.map(([name, call], i) => [name, [400, 403, 429, 500, 503][i], call] as const))(
     '%s answered with status %i',
     async (_name, status, call) => {
-      const { client } = setup([json({ detailedError: { code: 'X', message: 'no' } }, status)]);
+      const { client } = setup([jsonAnswer({ detailedError: { code: 'X', message: 'no' } }, status)]);
       const err = await call(client).catch((e: unknown) => e);
       expect(err).toBeInstanceOf(TrafficError);
       expect(err).toMatchObject({ message: `Traffic service error ${status}`, status });
@@ -421,7 +419,7 @@ describe('failures', () => {
     ['stretch', 'No route', (c: Client) => c.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW))],
   ])('%s without routes', async (_name, message, call) => {
     for (const body of [{}, { routes: [] }, null]) {
-      const { client } = setup([json(body)]);
+      const { client } = setup([jsonAnswer(body)]);
       await expect(call(client)).rejects.toThrow(new TrafficError(message));
     }
   });
@@ -444,7 +442,7 @@ describe('failures', () => {
       /coordinates/,
     ],
   ])('%s', async (_name, call, body, message) => {
-    const { client } = setup([json(body)]);
+    const { client } = setup([jsonAnswer(body)]);
     await expect(call(client)).rejects.toThrow(message);
   });
 
@@ -511,7 +509,7 @@ describe('error bodies', () => {
     ['a code that is not text', 400, { detailedError: { code: ['NO_ROUTE_FOUND'] } }, 'Traffic service error 400'],
     ['no error details', 400, { formatVersion: '0.0.12' }, 'Traffic service error 400'],
   ])('%s', async (_name, status, body, message) => {
-    const { client } = setup([json(body, status)]);
+    const { client } = setup([jsonAnswer(body, status)]);
     const err = await client.route(HOME, WORK).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(TrafficError);
     expect(err).toMatchObject({ message, status });
@@ -556,18 +554,13 @@ describe('travel times that cannot be right', () => {
   });
 
   test.each([0, DAY])('a drive of %p s is taken as it is', async (travel) => {
-    const { client } = setup([json({ routes: [{ summary: { lengthInMeters: 900, travelTimeInSeconds: travel } }] })]);
+    const { client } = setup([jsonAnswer({ routes: [{ summary: { lengthInMeters: 900, travelTimeInSeconds: travel } }] })]);
     expect((await client.route(HOME, WORK)).travelSec).toBe(travel);
   });
 });
 
 describe('the time limit', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+  withFakeClock();
 
   /** A fetch that never settles, keeping the signal each request was sent with. */
   function hungFetch() {
@@ -643,7 +636,7 @@ describe('the time limit', () => {
   });
 
   test('an answer in time leaves no timer behind', async () => {
-    const { client } = setup([json({ results: [] }), new Response('', { status: 500 })]);
+    const { client } = setup([jsonAnswer({ results: [] }), new Response('', { status: 500 })]);
     await client.search('x');
     await client.search('y').catch(() => undefined);
     expect(jest.getTimerCount()).toBe(0);
@@ -719,7 +712,7 @@ test.each([
 });
 
 describe('the same request made again shortly after', () => {
-  const routeAnswer = (travel: number) => json({ routes: [{ summary: { ...summary, travelTimeInSeconds: travel }, legs: [] }] });
+  const routeAnswer = (travel: number) => jsonAnswer({ routes: [{ summary: { ...summary, travelTimeInSeconds: travel }, legs: [] }] });
   const A = { label: 'A', lat: 51.5, lon: -0.1 };
   const B = { label: 'B', lat: 51.6, lon: -0.2 };
 

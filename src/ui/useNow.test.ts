@@ -1,13 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { withFakeClock } from '../testSupport/clock';
 import { useNow } from './useNow';
 
 describe('useNow', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.setSystemTime(Date.parse('2025-03-30T00:59:00.000Z'));
-  });
-  afterEach(() => jest.useRealTimers());
+  withFakeClock(Date.parse('2025-03-30T00:59:00.000Z'));
 
   it('takes the time on first render and again once per interval, until unmounted', () => {
     const start = Date.now();

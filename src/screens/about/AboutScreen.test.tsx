@@ -5,10 +5,11 @@ import type { AppConfig } from '../../app/config';
 import type { ScreenProps } from '../../ui/nav';
 import { createMemoryUpdater } from '../../platform/updater';
 import type { AppUpdate, AppUpdater, InstantUpdate, OtaDetails } from '../../platform/updater';
-import { dialogTexts, flush, NOW, setup, withFakeClock } from '../shared/testKit';
+import { flush, NOW, withFakeClock } from '../../testSupport';
+import { dialogTexts, setup } from '../shared/testKit';
 import AboutScreen from './AboutScreen';
 
-withFakeClock();
+withFakeClock(NOW);
 
 const props = { navigation: {}, route: { key: 'About', name: 'About' } } as unknown as ScreenProps<'About'>;
 

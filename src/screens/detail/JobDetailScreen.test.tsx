@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { AppState, Linking, Modal } from 'react-native';
 
 import type { ScreenProps } from '../../ui/nav';
-import { drawnTexts, showRecordingCommits } from '../../testSupport/render';
+import { advance, drawnTexts, flush, HOUR, iso, MIN, NOW, showRecordingCommits, withFakeClock } from '../../testSupport';
 import { JOBS_KEY } from '../../core';
 import type { Job, Point } from '../../core';
 import JobDetailScreen from './JobDetailScreen';
 import { REFRESH_MS } from './useJobDetail';
-import { disposeAlarms, flush, HOUR, incident, iso, job, line, MIN, NOW, plan, setup } from './testKit';
+import { incident, job, line, plan, setup } from './testKit';
 
 // The screen's focus is driven by hand: `focus()` brings it into view, `blur()` takes it out again.
 jest.mock('@react-navigation/native', () => {
@@ -64,9 +64,8 @@ const lastOtherRoutes = () => mockOtherRoutes.props[mockOtherRoutes.props.length
 
 const foreground = new Set<(state: string) => void>();
 
+withFakeClock(NOW);
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  jest.setSystemTime(NOW);
   focusControl().focus();
   mockMap.props = [];
   mockOtherRoutes.props = [];
@@ -78,10 +77,8 @@ beforeEach(() => {
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 afterEach(() => {
-  disposeAlarms();
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  jest.useRealTimers();
 });
 
 type Kit = ReturnType<typeof setup>;
@@ -99,13 +96,7 @@ async function showDetail(jobs: Job[], options: Parameters<typeof setup>[0] = {}
     });
     await flush();
   };
-  const tick = async (ms: number) => {
-    await act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
-    await flush();
-  };
-  return { ...kit, navigation, pull, tick };
+  return { ...kit, navigation, pull };
 }
 
 const alarmCard = () => within(screen.getByTestId('alarm-card'));
@@ -133,7 +124,7 @@ describe('JobDetailScreen', () => {
   test('loads on coming into view, then every 2 minutes and on each return to the front, only while in view', async () => {
     let refresh: jest.SpyInstance | undefined;
     let overApps: jest.SpyInstance | undefined;
-    const { tick } = await showDetail([job({ plan: plan() })], {}, ({ services, memory }) => {
+    await showDetail([job({ plan: plan() })], {}, ({ services, memory }) => {
       refresh = jest.spyOn(services.planner, 'refreshJob');
       overApps = jest.spyOn(memory, 'canShowOverApps');
     });
@@ -141,9 +132,9 @@ describe('JobDetailScreen', () => {
     // The stored job first, then the refreshed one.
     expect(counts()).toEqual([1, 1]);
 
-    await tick(REFRESH_MS - 1);
+    await advance(REFRESH_MS - 1);
     expect(counts()).toEqual([1, 1]);
-    await tick(1);
+    await advance(1);
     expect(counts()).toEqual([2, 1]);
 
     await act(async () => foreground.forEach((listener) => listener('active')));
@@ -152,7 +143,7 @@ describe('JobDetailScreen', () => {
 
     act(() => focusControl().blur());
     expect(foreground.size).toBe(0);
-    await tick(3 * REFRESH_MS);
+    await advance(3 * REFRESH_MS);
     expect(counts()).toEqual([3, 2]);
 
     act(() => focusControl().focus());
@@ -173,8 +164,8 @@ describe('JobDetailScreen', () => {
   });
 
   test('a module that refuses every arming gives one "Could not load" however many refreshes meet it', async () => {
-    const { tick } = await showDetail([job({ plan: plan() })], { alarm: { failing: { setAlarm: new Error('Alarm refused') } } });
-    await tick(30 * MIN);
+    await showDetail([job({ plan: plan() })], { alarm: { failing: { setAlarm: new Error('Alarm refused') } } });
+    await advance(30 * MIN);
     const dialogs = () => screen.UNSAFE_queryAllByType(Modal);
     expect(dialogs()).toHaveLength(1);
     expect(within(dialogs()[0]).getByText('Alarm refused')).toBeTruthy();
@@ -182,7 +173,7 @@ describe('JobDetailScreen', () => {
     fireEvent.press(within(dialogs()[0]).getByText('OK'));
     expect(dialogs()).toHaveLength(0);
     // Closed, it comes back with the next refresh that fails.
-    await tick(REFRESH_MS);
+    await advance(REFRESH_MS);
     expect(dialogs()).toHaveLength(1);
   });
 
@@ -452,7 +443,7 @@ describe('JobDetailScreen', () => {
     let fail = () => undefined as void;
     let getJob: jest.SpyInstance | undefined;
     let refresh: jest.SpyInstance | undefined;
-    const { navigation, pull, tick } = await showDetail([job({ plan: plan() })], {}, ({ services }) => {
+    const { navigation, pull } = await showDetail([job({ plan: plan() })], {}, ({ services }) => {
       jest.spyOn(services.planner, 'removeJob').mockImplementation(
         () =>
           new Promise<void>((_, reject) => {
@@ -468,7 +459,7 @@ describe('JobDetailScreen', () => {
     fireEvent.press(screen.getByText('Delete'));
     await flush();
     const asked = counts();
-    await tick(REFRESH_MS);
+    await advance(REFRESH_MS);
     await act(async () => foreground.forEach((listener) => listener('active')));
     await pull();
     expect(counts()).toEqual(asked);
@@ -478,7 +469,7 @@ describe('JobDetailScreen', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('alarm-card')).toBeTruthy();
     const failed = counts();
-    await tick(REFRESH_MS);
+    await advance(REFRESH_MS);
     expect(refresh?.mock.calls.length).toBeGreaterThan(failed[1] ?? 0);
   });
 });

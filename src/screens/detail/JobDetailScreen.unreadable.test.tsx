@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ScreenProps } from '../../ui/nav';
-import { drawnTexts } from '../../testSupport/render';
+import { drawnTexts, flush, NOW, withFakeClock } from '../../testSupport';
 import { c } from '../../ui/theme';
 import type { Job } from '../../core';
 import type { Incident, Plan, TrafficGrade } from '../../planner';
 import JobDetailScreen from './JobDetailScreen';
-import { disposeAlarms, flush, grade, incident, job, NOW, plan, setup } from './testKit';
+import { grade, incident, job, plan, setup } from './testKit';
 
 // Focused once, when it mounts.
 jest.mock('@react-navigation/native', () => {
@@ -25,15 +25,8 @@ jest.mock('./map/RouteMap', () => {
   };
 });
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  jest.setSystemTime(NOW);
-});
-afterEach(() => {
-  disposeAlarms();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+withFakeClock(NOW);
+afterEach(() => jest.restoreAllMocks());
 
 // Stored by another build, or damaged: what the types promise is not what the record holds.
 const unread = <T,>(value: unknown) => value as T;

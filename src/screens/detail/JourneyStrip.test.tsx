@@ -7,8 +7,8 @@ import type { Impact, ImpactLevel } from '../../planner';
 import { JourneyStrip } from './JourneyStrip';
 import type { JourneyStripProps } from './JourneyStrip';
 import { groupEntries, scaleLabels, stripEntries, stripPosition } from './stripLayout';
-import { incident, line } from './fixtures';
-import { disposeAlarms, flush, setupServices } from '../../testSupport/render';
+import { incident, line } from './fixtures.testKit';
+import { disposeAlarms, flush, setupServices } from '../../testSupport';
 
 afterEach(disposeAlarms);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { disposeAlarms, flush, setupServices, showRecordingCommits } from '../../testSupport/render';
+import { disposeAlarms, flush, job, place, setupServices, showRecordingCommits } from '../../testSupport';
 import { JOBS_KEY } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan } from '../../planner';
@@ -16,15 +16,8 @@ const PLAN = {
   travelMin: 40,
 } as Plan;
 
-const JOB: Job = {
-  id: 'j1',
-  name: 'Studio 4',
-  origin: { label: 'Home', lat: 51.45, lon: -2.58 },
-  destination: { label: 'Studio', lat: 51.5, lon: -2.7 },
-  callTime: '2027-01-12T08:00:00.000Z',
-  normalAlarm: '2027-01-12T06:00:00.000Z',
-  plan: PLAN,
-};
+// Navigation links are checked against the studio's position, so it is named here.
+const JOB: Job = job({ destination: place({ label: 'Studio', lat: 51.5, lon: -2.7 }), plan: PLAN });
 
 const route = (min: number, over: Partial<AlternativeRoute> = {}): AlternativeRoute => ({
   travelSec: min * 60,

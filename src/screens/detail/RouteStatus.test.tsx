@@ -8,17 +8,12 @@ import { createCore } from '../../core';
 import { createMemoryKeyValueStore } from '../../platform';
 import type { Hotspot, Incident, Plan, ViewMode } from '../../planner';
 import { createAppState } from '../../state';
-import { grade, incident, iso, MIN, NOW, plan } from './fixtures';
+import { iso, MIN, NOW, withFakeClock } from '../../testSupport';
+import { grade, incident, plan } from './fixtures.testKit';
 import { RouteStatus } from './RouteStatus';
 import { routeStatusView } from './routeStatusView';
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  jest.setSystemTime(NOW);
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+withFakeClock(NOW);
 
 // On the fixture route (11 points going east from -2.6), longitude -2.6 + k / 100 is index k.
 const along = (k: number) => ({ lat: 51.45, lon: -2.6 + k / 100 });

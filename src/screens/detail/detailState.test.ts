@@ -3,7 +3,8 @@ import type { AlarmStatus } from '../../alarm';
 import type { Job } from '../../core';
 import { alarmStateFor, bannerFor } from './detailState';
 import type { AlarmState } from './detailState';
-import { incident, job, MIN, NOW, plan } from './fixtures';
+import { MIN, NOW } from '../../testSupport/builders';
+import { incident, job, plan } from './fixtures.testKit';
 
 describe('banner', () => {
   const closedNoRoad = incident({ id: 'x', type: 'Road closed', serious: true });

@@ -1,5 +1,6 @@
 import type { Hotspot, Impact, ImpactLevel, Incident, Plan } from '../../planner';
-import { incident, iso, MIN, NOW } from './fixtures';
+import { iso, MIN, NOW } from '../../testSupport/builders';
+import { incident } from './fixtures.testKit';
 import { countText, NOTHING_SELECTED, select, sourcesText, timingText } from './routeStatusView';
 import type { Selection, SelectionAction } from './routeStatusView';
 

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { ScreenProps } from '../../ui/nav';
-import { showRecordingCommits } from '../../testSupport/render';
+import { advance, flush, NOW, showRecordingCommits, withFakeClock } from '../../testSupport';
 import type { Job, Place } from '../../core';
 import type { Plan, Suggestion } from '../../planner';
 import JobEditScreen from './JobEditScreen';
-import { disposeAlarms, flush, NOW, setup } from './testKit';
+import { setup } from './testKit';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 
@@ -38,15 +38,8 @@ const mockPlaceProps: Record<string, MockPlaceProps> = {};
 const open = DateTimePickerAndroid.open as jest.Mock;
 const at = (iso: string) => new Date(iso); // winter: local London time reads as UTC
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  jest.setSystemTime(NOW);
-  open.mockClear();
-});
-afterEach(() => {
-  disposeAlarms();
-  jest.useRealTimers();
-});
+withFakeClock(NOW);
+beforeEach(() => open.mockClear());
 
 type Seed = { home?: Place; lastStart?: Place; jobs?: Job[] };
 
@@ -96,10 +89,6 @@ const suggestion = (wakeAt: string, more: Partial<Suggestion> = {}): Suggestion 
   ...more,
 });
 
-const wait = async (ms: number) => {
-  act(() => jest.advanceTimersByTime(ms));
-  await flush();
-};
 const shown = (field: string) => screen.getByTestId(`${field} value`).props.children as string;
 const startShown = () => within(screen.getByTestId('place Starting from')).queryByText(/./)?.props.children ?? '';
 const pickPlaces = () => {
@@ -158,7 +147,7 @@ describe('JobEditScreen', () => {
     expect(screen.getByText('Use my usual alarm volume')).toBeTruthy();
 
     // Without a destination there is nothing to suggest.
-    await wait(2000);
+    await advance(2000);
     expect(suggest).not.toHaveBeenCalled();
     expect(screen.queryByTestId('suggestion-card')).toBeNull();
   });
@@ -186,7 +175,7 @@ describe('JobEditScreen', () => {
     expect(selected('traffic-very')).toBe(true);
     expect(screen.getByTestId('alarm-volume-level').props.children).toBe('30%');
 
-    await wait(500);
+    await advance(500);
     expect(requests.map((r) => r.input)).toEqual([
       {
         origin: LAST_START,
@@ -204,7 +193,7 @@ describe('JobEditScreen', () => {
 
     // The normal alarm alone asks for nothing new.
     pick('Normal alarm time', at('2027-01-12T23:45:00.000Z'));
-    await wait(1000);
+    await advance(1000);
     expect(requests).toHaveLength(1);
     expect(screen.getByText('Use 05:00')).toBeTruthy();
 
@@ -213,7 +202,7 @@ describe('JobEditScreen', () => {
     expect(useLink()).toBeNull();
 
     // Taken once, later suggestions move the normal alarm again.
-    await wait(500);
+    await advance(500);
     await requests[1].answer(suggestion('2027-01-13T04:47:00.000Z'));
     expect(shown('Normal alarm time')).toBe('04:45');
     expect(useLink()).toBeNull();
@@ -224,13 +213,13 @@ describe('JobEditScreen', () => {
     const { requests } = holdSuggestions(services);
     pickPlaces();
 
-    await wait(499);
+    await advance(499);
     fireEvent.changeText(screen.getByTestId('edit-prep'), '4');
-    await wait(499);
+    await advance(499);
     fireEvent.changeText(screen.getByTestId('edit-prep'), ' 45 ');
-    await wait(499);
+    await advance(499);
     expect(requests).toHaveLength(0);
-    await wait(1);
+    await advance(1);
     expect(requests).toHaveLength(1);
     expect(requests[0].input).toMatchObject({ prepMinutes: 45, bufferMinutes: 10, traffic: 'busy', usualDriveMin: null });
     expect(requests[0].input).toMatchObject({ callTime: '2027-01-13T08:00:00.000Z' });
@@ -240,12 +229,12 @@ describe('JobEditScreen', () => {
     const { services } = await showEdit();
     const { requests } = holdSuggestions(services);
     pickPlaces();
-    await wait(500);
+    await advance(500);
     expect(screen.getByTestId('suggestion-busy')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('traffic-typical'));
     expect(screen.getByText("Uses TomTom's average rush hour.")).toBeTruthy();
-    await wait(500);
+    await advance(500);
     expect(requests).toHaveLength(2);
     await requests[0].answer(suggestion('2027-01-13T05:40:00.000Z'));
     expect(shown('Normal alarm time')).toBe('07:00');
@@ -264,7 +253,7 @@ describe('JobEditScreen', () => {
     expect(useLink()).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('edit-usual-drive'), '70');
-    await wait(500);
+    await advance(500);
     expect(requests[2].input).toMatchObject({ usualDriveMin: 70, traffic: 'typical' });
     expect(screen.getByTestId('suggestion-text')).toBeTruthy();
     await requests[2].fail();
@@ -275,14 +264,14 @@ describe('JobEditScreen', () => {
     const { services } = await showEdit();
     const { requests } = holdSuggestions(services);
     pickPlaces();
-    await wait(500);
+    await advance(500);
     await requests[0].answer(suggestion('2027-01-13T06:00:00.000Z'));
     expect(screen.getByTestId('suggestion-card')).toBeTruthy();
 
     pick('Date date', at('2027-01-11T12:00:00.000Z')); // yesterday, so its 08:00 has passed
-    await wait(0);
+    await advance(0);
     expect(screen.queryByTestId('suggestion-card')).toBeNull();
-    await wait(1000);
+    await advance(1000);
     expect(requests).toHaveLength(1);
   });
 
@@ -290,13 +279,13 @@ describe('JobEditScreen', () => {
     const { services } = await showEdit();
     const { requests } = holdSuggestions(services);
     pickPlaces();
-    await wait(500);
+    await advance(500);
     await requests[0].answer(suggestion('2027-01-13T06:13:40.000Z'));
     expect(shown('Normal alarm time')).toBe('06:10');
     expect(useLink()).toBeNull();
 
     pick('Normal alarm time', at('2027-01-12T06:30:00.000Z'));
-    await wait(500);
+    await advance(500);
     await requests[1].answer(suggestion('2027-01-13T06:13:40.000Z'));
     expect(shown('Normal alarm time')).toBe('06:30');
     fireEvent.press(screen.getByText('Use 06:10'));
@@ -463,7 +452,7 @@ describe('JobEditScreen', () => {
     expect(startShown()).toBe('');
     expect(shown('Call time time')).toBe('08:00');
     pickPlaces();
-    await wait(500);
+    await advance(500);
     await requests[0].answer(suggestion('2027-01-13T06:00:00.000Z'));
     expect(shown('Normal alarm time')).toBe('07:00');
     expect(screen.getByText('Use 06:00')).toBeTruthy();
@@ -480,7 +469,7 @@ describe('JobEditScreen', () => {
     pickPlaces();
     pick('Date date', at('2027-02-01T00:00:00.000Z'));
     pick('Call time time', at('2027-01-12T09:15:00.000Z'));
-    await wait(500);
+    await advance(500);
     expect(requests).toHaveLength(1);
     expect(requests[0].input).toMatchObject({ callTime: '2027-02-01T09:15:00.000Z' });
     await requests[0].answer(suggestion('2027-02-01T07:59:00.000Z'));
@@ -500,7 +489,7 @@ describe('JobEditScreen distances', () => {
     const { commits } = showRecordingCommits(kit.show, <JobEditScreen {...props} />);
     await flush();
     pickPlaces();
-    await wait(500);
+    await advance(500);
     await requests[0].answer(suggestion('2027-01-13T06:23:00.000Z'));
 
     // The rest of the line is there; the distance waits for the unit.

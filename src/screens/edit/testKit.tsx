@@ -1,11 +1,5 @@
-import { setupServices } from '../../testSupport/render';
-import type { AlarmOptions, ServicesOptions } from '../../testSupport/render';
-
-export { disposeAlarms, flush } from '../../testSupport/render';
-
-// A Tuesday in winter, so local London times read the same as UTC.
-export const NOW = Date.parse('2027-01-12T04:00:00.000Z');
-export const MIN = 60_000;
+import { setupServices } from '../../testSupport';
+import type { AlarmOptions, ServicesOptions } from '../../testSupport';
 
 /**
  * Real services over memory stores, with the module's operations changed by `module` when given.

@@ -8,9 +8,9 @@ import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
 import HomeScreen from './HomeScreen';
-import { showRecordingCommits } from '../../testSupport/render';
-import type { ServicesOptions } from '../../testSupport/render';
-import { flush, grade, HOUR, iso, job, MIN, NOW, plan, setup, withFakeClock } from './testKit';
+import { flush, grade, HOUR, iso, job, MIN, NOW, showRecordingCommits, withFakeClock } from '../../testSupport';
+import type { ServicesOptions } from '../../testSupport';
+import { plan, setup } from './testKit';
 
 // The screen loads when it gains focus; here it is focused once, when it mounts.
 jest.mock('@react-navigation/native', () => {
@@ -19,7 +19,7 @@ jest.mock('@react-navigation/native', () => {
   return { ...actual, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 
-withFakeClock();
+withFakeClock(NOW);
 
 async function showHome(jobs: Job[] = [], module?: ServicesOptions['module']) {
   const kit = setup({ jobs, module });

@@ -2,13 +2,13 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../ui/nav';
-import { drawnTexts, setupServices } from '../../testSupport/render';
+import { drawnTexts, flush, grade, HOUR, iso, job, NOW, setupServices, withFakeClock } from '../../testSupport';
 import { c } from '../../ui/theme';
 import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan, TrafficGrade } from '../../planner';
 import HomeScreen from './HomeScreen';
-import { flush, grade, HOUR, iso, job, NOW, plan, setup, withFakeClock } from './testKit';
+import { plan, setup } from './testKit';
 
 jest.mock('@react-navigation/native', () => {
   const actual = jest.requireActual('@react-navigation/native');
@@ -16,7 +16,7 @@ jest.mock('@react-navigation/native', () => {
   return { ...actual, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 
-withFakeClock();
+withFakeClock(NOW);
 
 // Stored by another build, or damaged: what the types promise is not what the record holds.
 const unread = <T,>(value: unknown) => value as T;

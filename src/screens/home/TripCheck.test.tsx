@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { JOBS_KEY, routeKey, TRIPS_KEY } from '../../core';
 import type { Job } from '../../core';
 import { TripCheck } from './TripCheck';
-import { disposeAlarms, flush, job, plan, setup } from './testKit';
+import { disposeAlarms, flush, job } from '../../testSupport';
+import { plan, setup } from './testKit';
 
 afterEach(disposeAlarms);
 

@@ -3,7 +3,8 @@ import { AppState, Linking } from 'react-native';
 
 import type { AppUpdate, InstantUpdate } from '../../platform/updater';
 import { UpdateBanner } from './UpdateBanner';
-import { disposeAlarms, flush, setup } from './testKit';
+import { disposeAlarms, flush } from '../../testSupport';
+import { setup } from './testKit';
 
 const MIB = 1_048_576;
 const DOWNLOAD: AppUpdate = { version: '2.0.0', url: 'https://example.test/orvane-2.0.0.apk' };

@@ -1,20 +1,15 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../ui/nav';
 import { LOCAL_ONLY } from '../../core';
 import type { Place } from '../../core';
-import { ABBEY, disposeAlarms, flush, PADDINGTON, setup, STUDIO } from '../shared/PlaceSearch.testKit';
+import { advance, flush, withFakeClock } from '../../testSupport';
+import { ABBEY, PADDINGTON, setup, STUDIO } from '../shared/PlaceSearch.testKit';
 import PlacesScreen from './PlacesScreen';
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-});
-afterEach(() => {
-  disposeAlarms();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -40,8 +35,7 @@ const press = async (text: string | RegExp) => {
 async function pickIn(kit: ReturnType<typeof setup>, field: string, place: Place) {
   const search = within(screen.getByTestId(`place-search-${field}`));
   fireEvent.changeText(search.getByTestId('place-input'), 'Padd');
-  act(() => jest.advanceTimersByTime(350));
-  await flush();
+  await advance(350);
   await kit.searches[kit.searches.length - 1].answer([place]);
   fireEvent.press(search.getByTestId('place-result-0'));
   await flush();

@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Modal } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { AlarmOptions } from '../../testSupport/render';
-import { advance, flush, MIN, NOW, setup, withFakeClock } from '../shared/testKit';
+import { advance, flush, MIN, NOW, withFakeClock } from '../../testSupport';
+import type { AlarmOptions } from '../../testSupport';
+import { setup } from '../shared/testKit';
 import RingingOverlay from './RingingOverlay';
 
-withFakeClock();
+withFakeClock(NOW);
 
 async function showOverlay(alarm: AlarmOptions = {}) {
   const kit = setup({ alarm });

@@ -1,15 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Switch, Text } from 'react-native';
 
-import type { AlarmOptions } from '../../testSupport/render';
+import { advance, flush, NOW, withFakeClock } from '../../testSupport';
+import type { AlarmOptions } from '../../testSupport';
 import type { ScreenProps } from '../../ui/nav';
 import { c } from '../../ui/theme';
 import { dist } from '../../core';
 import { useDistanceUnit } from '../../state';
-import { advance, dialogTexts, flush, NOW, setup, withFakeClock } from '../shared/testKit';
+import { dialogTexts, setup } from '../shared/testKit';
 import SettingsScreen, { HERE_NOT_IN_BUILD } from './SettingsScreen';
 
-withFakeClock();
+withFakeClock(NOW);
 
 const SAFETY = ['watchBackup', 'batteryReminder', 'batteryAlarm', 'volumeSnooze', 'hereCheck'] as const;
 const KEYS = [...SAFETY, 'miles'] as const;

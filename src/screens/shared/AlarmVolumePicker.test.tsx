@@ -5,7 +5,8 @@ import type { AlarmKind, OptionalOperation } from '../../../modules/wake-alarm';
 import { c } from '../../ui/theme';
 import { AlarmVolumePicker, VOLUME_LEVELS } from './AlarmVolumePicker';
 import type { AlarmVolumePickerProps } from './AlarmVolumePicker';
-import { disposeAlarms, flush, setup } from '../edit/testKit';
+import { disposeAlarms, flush } from '../../testSupport';
+import { setup } from '../edit/testKit';
 
 afterEach(disposeAlarms);
 

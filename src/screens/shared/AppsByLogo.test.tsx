@@ -3,10 +3,8 @@ import { Linking } from 'react-native';
 
 import { readAppConfig } from '../../app/config';
 import { AppsByLogo } from './AppsByLogo';
-import { disposeAlarms, setup } from './testKit';
-
-// The opener is called on a later microtask, so that its failures of either kind end in one place.
-const settled = () => new Promise((resolve) => setImmediate(resolve));
+import { disposeAlarms, flush } from '../../testSupport';
+import { setup } from './testKit';
 
 afterEach(disposeAlarms);
 
@@ -19,7 +17,8 @@ describe('AppsByLogo', () => {
     fireEvent(screen.getByLabelText('Tessaly'), 'error');
     expect(screen.getByText('Tessaly')).toBeTruthy();
     fireEvent.press(screen.getByText('Apps'));
-    await settled();
+    // The opener is called on a later microtask, so that its failures of either kind end in one place.
+    await flush();
     expect(openURL).toHaveBeenCalledWith('https://tessaly.app/apps');
   });
 
@@ -29,7 +28,7 @@ describe('AppsByLogo', () => {
     });
     setup().show(<AppsByLogo size={22} />);
     expect(() => fireEvent.press(screen.getByText('Apps'))).not.toThrow();
-    await settled();
+    await flush();
   });
 
   test('follows the build settings when a build gives the maker addresses', async () => {
@@ -38,7 +37,7 @@ describe('AppsByLogo', () => {
     setup({ config }).show(<AppsByLogo />);
     expect(screen.getByLabelText('Tessaly').props.source).toEqual({ uri: 'https://cdn.example.org/logo.png' });
     fireEvent.press(screen.getByText('Apps'));
-    await settled();
+    await flush();
     expect(openURL).toHaveBeenCalledWith('https://apps.example.org');
   });
 });

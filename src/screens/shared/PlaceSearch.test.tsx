@@ -8,15 +8,10 @@ import type { Place } from '../../core';
 import type { Address, DeviceLocation } from '../../platform/location';
 import { PlaceSearch } from './PlaceSearch';
 import type { PlaceSearchProps } from './PlaceSearch';
-import { ABBEY, disposeAlarms, fakeLocation, flush, PADDINGTON, setup, STUDIO } from './PlaceSearch.testKit';
+import { advance, flush, withFakeClock } from '../../testSupport';
+import { ABBEY, fakeLocation, PADDINGTON, setup, STUDIO } from './PlaceSearch.testKit';
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-});
-afterEach(() => {
-  disposeAlarms();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 type HostProps = Partial<Omit<PlaceSearchProps, 'value' | 'onChange'>> & { initial?: Place | null };
 
@@ -56,10 +51,6 @@ const type = async (text: string) => {
   fireEvent.changeText(screen.getByTestId('place-input'), text);
   await flush();
 };
-const wait = async (ms: number) => {
-  act(() => jest.advanceTimersByTime(ms));
-  await flush();
-};
 const press = async (text: string | RegExp) => {
   fireEvent.press(screen.getByText(text));
   await flush();
@@ -76,13 +67,13 @@ describe('type-ahead search', () => {
     await field.show();
 
     await type('Pa');
-    await wait(5000);
+    await advance(5000);
     expect(field.searches).toHaveLength(0);
 
     await type(' Pad ');
-    await wait(349);
+    await advance(349);
     expect(field.searches).toHaveLength(0);
-    await wait(1);
+    await advance(1);
     expect(field.searches.map((q) => q.query)).toEqual(['Pad']);
   });
 
@@ -91,11 +82,11 @@ describe('type-ahead search', () => {
     await field.show();
 
     await type('Pad');
-    await wait(300);
+    await advance(300);
     await type('Padd');
-    await wait(349);
+    await advance(349);
     expect(field.searches).toHaveLength(0);
-    await wait(1);
+    await advance(1);
     expect(field.searches.map((q) => q.query)).toEqual(['Padd']);
   });
 
@@ -103,7 +94,7 @@ describe('type-ahead search', () => {
     const field = await showField();
     await field.show();
     await type('Studios');
-    await wait(350);
+    await advance(350);
     expect(screen.getByTestId('place-busy')).toBeTruthy();
 
     await field.searches[0].answer([STUDIO, ABBEY]);
@@ -126,13 +117,13 @@ describe('type-ahead search', () => {
     const field = await showField();
     await field.show();
     await type('Padd');
-    await wait(350);
+    await advance(350);
     await field.searches[0].answer([PADDINGTON]);
     expect(resultLabels()).toEqual([PADDINGTON.label]);
 
     await type(short);
     expect(resultLabels()).toEqual([]);
-    await wait(5000);
+    await advance(5000);
     expect(field.searches).toHaveLength(1);
   });
 
@@ -140,11 +131,11 @@ describe('type-ahead search', () => {
     const field = await showField({ initial: null });
     await field.show();
     await type('Padd');
-    await wait(350);
+    await advance(350);
     await field.searches[0].answer([PADDINGTON]);
 
     await type('Paddington');
-    await wait(350);
+    await advance(350);
     await field.searches[1].fail(503);
 
     expect(resultLabels()).toEqual([]);
@@ -157,9 +148,9 @@ describe('type-ahead search', () => {
     const field = await showField();
     await field.show();
     await type('Pad');
-    await wait(350);
+    await advance(350);
     await type('Paddington');
-    await wait(350);
+    await advance(350);
     const [first, second] = field.searches;
 
     await second.answer([PADDINGTON]);
@@ -179,7 +170,7 @@ describe('type-ahead search', () => {
     fireEvent.press(screen.getByText('Change'));
     await type('Padd');
     fireEvent.press(screen.getByTestId('place-cancel'));
-    await wait(5000);
+    await advance(5000);
 
     expect(field.searches).toHaveLength(0);
     expect(field.picked).toEqual([]);

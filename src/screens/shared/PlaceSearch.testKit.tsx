@@ -1,8 +1,6 @@
-import { flush, setupServices } from '../../testSupport/render';
+import { answering, flush, jsonAnswer, setupServices } from '../../testSupport';
 import type { Place } from '../../core';
 import type { Address, Coordinates, DeviceLocation, LocationPermission } from '../../platform/location';
-
-export { disposeAlarms, flush } from '../../testSupport/render';
 
 export const PADDINGTON: Place = { label: 'Paddington Station, Praed Street, London W2 1HQ', lat: 51.5154, lon: -0.1755 };
 export const STUDIO: Place = { label: 'Glasshouse Studios, Bristol BS1 6QH', lat: 51.4545, lon: -2.5879 };
@@ -16,13 +14,12 @@ export function setup() {
   const searches: PendingSearch[] = [];
   let clock = Date.parse('2027-01-12T09:00:00.000Z');
 
-  const fakeFetch = (input: string | URL | Request): Promise<Response> => {
-    const url = new URL(String(input));
+  const fakeFetch = answering((url) => {
     const match = /^\/search\/2\/search\/(.+)\.json$/.exec(url.pathname);
     if (!match) return Promise.reject(new Error(`unexpected request ${url.pathname}`));
     return new Promise<Response>((resolve) => {
       const reply = async (status: number, body: unknown) => {
-        resolve({ status, text: async () => JSON.stringify(body), json: async () => body } as Response);
+        resolve(jsonAnswer(body, status));
         await flush();
       };
       searches.push({
@@ -34,10 +31,10 @@ export function setup() {
         fail: (status = 503) => reply(status, {}),
       });
     });
-  };
+  });
 
   const kit = setupServices({
-    fetch: fakeFetch as typeof fetch,
+    fetch: fakeFetch,
     config: { tomtomKey: 'k', trafficBaseUrl: 'http://sim.test' },
     // Favourites are keyed by the moment they were added: each add gets its own.
     now: () => (clock += 1000),

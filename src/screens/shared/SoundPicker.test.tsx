@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { AlarmOptions } from '../../testSupport/render';
+import { advance, flush, NOW, withFakeClock } from '../../testSupport';
+import type { AlarmOptions } from '../../testSupport';
 import { SoundPicker } from './SoundPicker';
-import { advance, flush, setup, withFakeClock } from './testKit';
+import { setup } from './testKit';
 
-withFakeClock();
+withFakeClock(NOW);
 
 const TITLE = 'Wake-up alarm sound';
 const TEXT = 'The sound your alarm plays. Tap ▶ to hear each one (it plays for 5 seconds).';

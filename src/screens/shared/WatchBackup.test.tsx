@@ -2,12 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { BatteryState, WatchStatus } from '../../../modules/wake-alarm';
-import type { AlarmOptions } from '../../testSupport/render';
+import { advance, flush, HOUR, iso, NOW, withFakeClock } from '../../testSupport';
+import type { AlarmOptions } from '../../testSupport';
 import { c } from '../../ui/theme';
-import { advance, flush, HOUR, iso, NOW, setup, styleOf, withFakeClock } from './testKit';
+import { setup, styleOf } from './testKit';
 import { WatchBackup } from './WatchBackup';
 
-withFakeClock();
+withFakeClock(NOW);
 
 const ALARM = NOW + 2 * HOUR; // 06:00 today
 const AFTER = 'If your phone is off or dead, your watch rings by itself, about 45 seconds after the alarm time, at full volume.';

@@ -1,31 +1,11 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import type { Operation } from '../../../modules/wake-alarm';
 import type { AppConfig } from '../../app/config';
-import { flush, setupServices, withFakeClock as withFakeClockAt } from '../../testSupport/render';
 import type { AppUpdater } from '../../platform/updater';
-import type { AlarmOptions } from '../../testSupport/render';
-
-export { disposeAlarms, flush } from '../../testSupport/render';
-
-// A Tuesday in winter, so local London times read the same as UTC.
-export const NOW = Date.parse('2027-01-12T04:00:00.000Z');
-export const MIN = 60_000;
-export const HOUR = 60 * MIN;
-export const iso = (ms: number) => new Date(ms).toISOString();
-
-/** Fake timers with the real setImmediate, which `flush` needs; the clock starts at NOW. */
-export const withFakeClock = () => withFakeClockAt(NOW);
-
-/** Lets pending work set its timers, moves the faked clock on, then lets what the timers started finish. */
-export async function advance(ms: number): Promise<void> {
-  await flush();
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
+import { setupServices } from '../../testSupport';
+import type { AlarmOptions } from '../../testSupport';
 
 export type KitOptions = {
   alarm?: AlarmOptions;

@@ -5,6 +5,7 @@ import { createMemoryWakeAlarm } from '../../../../modules/wake-alarm';
 import { createServices } from '../../../app/services';
 import { ServicesProvider } from '../../../ui/ServicesContext';
 import { createMemoryKeyValueStore } from '../../../platform';
+import { noNetwork } from '../../../testSupport/network';
 import { RouteMap } from './RouteMap';
 import type { RouteMapHandle, RouteMapProps } from './RouteMap';
 
@@ -25,9 +26,7 @@ const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => 0, warn: () => undefine
 afterAll(() => wakeAlarm.dispose());
 const services = createServices({
   kv,
-  fetch: async () => {
-    throw new Error('no network in tests');
-  },
+  fetch: noNetwork,
   wakeAlarm,
   config: { tomtomKey: 'map-key', trafficBaseUrl: 'http://127.0.0.1:8787' },
 });
