@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { BatteryState, WatchStatus } from '../../../modules/wake-alarm';
@@ -190,14 +190,15 @@ describe('WatchBackup', () => {
     expect(watchStatus).toHaveBeenCalledTimes(1);
   });
 
-  test('turning the setting off elsewhere hides the card the next time it is drawn', async () => {
+  test('turning the setting off in Settings hides the card at once, and on again shows it', async () => {
     const kit = setup({ alarm: { watchStatus: { connected: false, installed: false } } });
-    const view = kit.show(<WatchBackup />);
+    kit.show(<WatchBackup />);
     await flush();
     expect(screen.getByTestId('watch-backup')).toBeTruthy();
-    await kit.wakeAlarm.setSetting('watchBackup', false);
-    view.rerender(<WatchBackup />);
-    await flush();
+    await act(() => kit.services.state.alarmSettings.set('watchBackup', false));
     expect(screen.queryByTestId('watch-backup')).toBeNull();
+    await expect(kit.wakeAlarm.getSettings()).resolves.toMatchObject({ watchBackup: false });
+    await act(() => kit.services.state.alarmSettings.set('watchBackup', true));
+    expect(screen.getByTestId('watch-backup')).toBeTruthy();
   });
 });

@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { BatteryState, WatchStatus } from '../../../modules/wake-alarm';
@@ -7,6 +6,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { useServices } from '../../ui/ServicesContext';
 import { c, MIN_TOUCH, s } from '../../ui/theme';
 import { dayLabel, hhmm } from '../../core';
+import { useAlarmSettings } from '../../state';
 import { openLink } from './links';
 
 /** The watch needs a moment after a resend before its status tells the new alarm. */
@@ -45,8 +45,11 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
   const [status, setStatus] = useState<WatchStatus | null>(null);
   const [battery, setBattery] = useState<BatteryState | null>(null);
   const [checking, setChecking] = useState(false);
-  // Until the setting is read the card takes no room, so a switched-off card never flashes up.
-  const [off, setOff] = useState<boolean | null>(null);
+  // From the settings store, so switching watch backup off in Settings hides every card at once. Until
+  // the setting is read the card takes no room, so a switched-off card never flashes up; settings that
+  // cannot be read count as on.
+  const settings = useAlarmSettings();
+  const off = settings.value ? settings.value.watchBackup === false : settings.error !== null ? false : null;
 
   const live = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -59,27 +62,6 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
       pending.clear();
     };
   }, []);
-
-  const reading = useRef(false);
-  const readSetting = useCallback(() => {
-    if (reading.current) return;
-    reading.current = true;
-    Promise.resolve()
-      .then(() => wakeAlarm.getSettings())
-      .then(
-        (record) => live.current && setOff(record?.watchBackup === false),
-        () => live.current && setOff(false),
-      )
-      .finally(() => {
-        reading.current = false;
-      });
-  }, [wakeAlarm]);
-
-  // Read at every drawing, so switching watch backup off in Settings hides the card the next time
-  // its screen is drawn; a screen coming back into view counts as drawn even when nothing on it changed.
-  useEffect(() => readSetting());
-  const navigation = useContext(NavigationContext);
-  useEffect(() => navigation?.addListener('focus', readSetting), [navigation, readSetting]);
 
   const check = useCallback(() => {
     const wait = () =>
