@@ -2,8 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useRef } from 'react';
-import type { ComponentType } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import type { Notifications } from '../platform/notifications';
 import HomeScreen from '../screens/home/HomeScreen';
 import RingingOverlay from '../screens/ringing/RingingOverlay';
 import { DialogHost, useDialogs } from '../ui/dialogs';
+import { lazyScreen, PREFETCH_AFTER_MS, prefetchScreens } from './lazyScreens';
 import { linking } from './linking';
 import { nav, openDetail } from '../ui/nav';
 import type { RootStackParamList } from '../ui/nav';
@@ -21,23 +21,6 @@ import { c } from '../ui/theme';
 import { addForegroundListener } from '../ui/useForeground';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/**
- * A screen loaded when it is first opened. The browser build splits each into a file of its own, so a
- * start downloads and runs only Home's code; the phone keeps one bundle and runs a screen's modules only
- * when it opens. Home stays eager: it is what the start draws. The moment of loading shows the plain
- * background, as a screen's own first frame does.
- */
-function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = lazy(load);
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: c.bg }} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
 
 const JobEditScreen = lazyScreen(() => import('../screens/edit/JobEditScreen'));
 const JobDetailScreen = lazyScreen(() => import('../screens/detail/JobDetailScreen'));
@@ -76,6 +59,11 @@ function StartupWork({ notifications }: { notifications: Notifications }) {
     }
     return stop;
   }, [services, dialogs, notifications]);
+
+  useEffect(() => {
+    const timer = setTimeout(prefetchScreens, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   return null;
 }
