@@ -387,13 +387,22 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     }
   }
 
+  /** The earliest armed instant, worked out again only when the alarms change. */
+  let earliestOf: Record<string, ArmedAlarm> | undefined;
+  let earliest = Infinity;
   function reschedule(): void {
     if (alarmTimer !== null) timers.clearTimeout(alarmTimer);
     alarmTimer = null;
     if (disposed || !clockStarted || alarms.value === undefined) return;
-    const times = Object.values(alarms.value).map((a) => a.at);
-    if (times.length === 0) return;
-    const delay = Math.min(Math.max(Math.min(...times) - now(), 0), MAX_TIMER_MS);
+    // Every operation ends here, and most (a sync re-arming each job as it was) leave the alarms as they
+    // were: looking through all of them after each would make a sync grow with the square of the jobs.
+    if (alarms.value !== earliestOf) {
+      earliestOf = alarms.value;
+      earliest = Infinity;
+      for (const alarm of Object.values(alarms.value)) earliest = Math.min(earliest, alarm.at);
+    }
+    if (earliest === Infinity) return;
+    const delay = Math.min(Math.max(earliest - now(), 0), MAX_TIMER_MS);
     alarmTimer = timers.setTimeout(() => {
       alarmTimer = null;
       runLater(ringDue);

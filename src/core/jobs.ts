@@ -125,8 +125,24 @@ export function createJobStore(
 
   const sameId = (id: string) => (entry: unknown) => isObject(entry) && entry.id === id;
 
+  /**
+   * The readable jobs of a stored list by id, the first of an id winning. The record store hands back the
+   * same list while the stored text is unchanged, so a sync that arms every job in its own turn looks
+   * each up at once instead of checking the whole list again for each.
+   */
+  const indexes = new WeakMap<unknown[], Map<string, Job>>();
+  function byId(list: unknown[]): Map<string, Job> {
+    let index = indexes.get(list);
+    if (!index) {
+      index = new Map();
+      for (const entry of list) if (isJob(entry) && !index.has(entry.id)) index.set(entry.id, entry);
+      indexes.set(list, index);
+    }
+    return index;
+  }
+
   async function getJob(id: string): Promise<Job | null> {
-    return (await stored()).find((entry): entry is Job => isJob(entry) && entry.id === id) ?? null;
+    return byId(await stored()).get(id) ?? null;
   }
 
   async function saveJob(job: Job): Promise<Job> {
