@@ -64,6 +64,16 @@ export function touchSlop(width: number, height: number): { top: number; bottom:
   return { top: y, bottom: y, left: x, right: x };
 }
 
+/** What every button shares: a full-width touch target with its label in the middle. */
+const BUTTON = {
+  borderRadius: 12,
+  paddingVertical: 14,
+  minHeight: MIN_TOUCH,
+  alignItems: 'center',
+  justifyContent: 'center',
+  alignSelf: 'stretch',
+} as const;
+
 export const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: c.bg },
   pad: { padding: 16 },
@@ -84,27 +94,9 @@ export const s = StyleSheet.create({
     fontSize: 15,
     minHeight: MIN_TOUCH,
   },
-  btn: {
-    backgroundColor: c.accent,
-    borderRadius: 12,
-    paddingVertical: 14,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-  },
+  btn: { ...BUTTON, backgroundColor: c.accent },
   btnText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
-  btnGhost: {
-    backgroundColor: c.card,
-    borderColor: c.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 14,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-  },
+  btnGhost: { ...BUTTON, backgroundColor: c.card, borderColor: c.line, borderWidth: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   big: { color: c.text, fontSize: 56, fontWeight: '800', fontVariant: ['tabular-nums'] },
 });
