@@ -23,8 +23,6 @@ export type Sim = {
 
 type Fixtures = {
   sim: Sim;
-  /** The address of this worker's simulator, for a test that asks it directly. */
-  simUrl: string;
   /** Console errors a test provokes on purpose (a refused request logs one in Chromium); matched against the text. */
   allowedConsoleErrors: RegExp[];
 };
@@ -79,10 +77,6 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
   // Every page of a test opens this worker's own server.
   baseURL: async ({ stack }, provide) => {
     await provide(stack.appUrl);
-  },
-
-  simUrl: async ({ stack }, provide) => {
-    await provide(stack.simUrl);
   },
 
   allowedConsoleErrors: [[], { option: true }],

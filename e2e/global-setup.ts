@@ -16,8 +16,15 @@ const STAMP = '.e2e-build.json';
 const INPUTS = ['src', 'modules', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json', 'tsconfig.json', 'scripts/setup.mjs'];
 
 /** The hash of every file the build is made from (as it is on disk, changed or not) and of its settings. */
-function inputsHash(settings: Record<string, string>): string {
-  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '--', ...INPUTS], { cwd: ROOT, encoding: 'utf8' })
+function inputsHash(settings: Record<string, string>): string | null {
+  let listed: string;
+  try {
+    listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '--', ...INPUTS], { cwd: ROOT, encoding: 'utf8' });
+  } catch {
+    // Outside a git checkout (an unpacked archive) the sources cannot be listed: build every time.
+    return null;
+  }
+  const files = listed
     .split('\n')
     // Tests and their kits are never bundled.
     .filter((file) => file !== '' && !/(\.test\.tsx?|testKit\.tsx?)$/.test(file) && !file.startsWith('src/testSupport/'))
@@ -33,10 +40,12 @@ function inputsHash(settings: Record<string, string>): string {
 }
 
 export default async function globalSetup(): Promise<void> {
-  const settings = { TOMTOM_KEY: TRAFFIC_KEY, ORVANE_TRAFFIC_URL: TRAFFIC_PATH, ORVANE_TEST_HOOKS: '1' };
+  // Every build setting the app reads is given here, so one from the shell neither reaches the tests'
+  // build nor lets a build made with it be reused without it.
+  const settings = { TOMTOM_KEY: TRAFFIC_KEY, ORVANE_TRAFFIC_URL: TRAFFIC_PATH, ORVANE_TRAFFIC_TIMEOUT_S: '', HERE_KEY: '', ORVANE_TEST_HOOKS: '1' };
   const hash = inputsHash(settings);
   const stamp = join(BUILD_PATH, STAMP);
-  if (existsSync(stamp)) {
+  if (hash !== null && existsSync(stamp)) {
     const made = JSON.parse(readFileSync(stamp, 'utf8')) as { hash?: string };
     if (made.hash === hash) {
       console.log(`e2e: reusing the web build in ${BUILD_DIR}/ (its sources and settings are unchanged)`);

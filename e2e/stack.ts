@@ -25,12 +25,19 @@ function startSimulator(port: number): { child: ChildProcess; output: () => stri
   return { child, output: () => output };
 }
 
-async function waitUntilAnswering(url: string, what: string, gone: () => string | null): Promise<void> {
+async function waitUntilAnswering(url: string, what: string, gone: () => string | null, ours: () => boolean = () => true): Promise<void> {
   const deadline = Date.now() + READY_WITHIN_MS;
   let last = '';
   while (Date.now() < deadline) {
     const reason = gone();
     if (reason) throw new Error(`${what} stopped before answering: ${reason}`);
+    // Another simulator already on the port would answer too, while ours dies of the port being taken:
+    // only ours saying it listens counts.
+    if (!ours()) {
+      last = 'not listening yet';
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      continue;
+    }
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -75,7 +82,7 @@ export async function startStack(index: number): Promise<Stack> {
     };
     server = (await serveStatic(BUILD_PATH, { port: appPort, proxy: { prefix: TRAFFIC_PATH, target: simUrl } })) as Server;
     await Promise.all([
-      waitUntilAnswering(`${simUrl}/_sim/health`, 'the traffic simulator', simGone),
+      waitUntilAnswering(`${simUrl}/_sim/health`, 'the traffic simulator', simGone, () => sim.output().includes('listening on')),
       waitUntilAnswering(`${appUrl}${TRAFFIC_PATH}/_sim/health`, 'the web app server', simGone),
     ]);
   } catch (error) {

@@ -1,5 +1,5 @@
 // Runs the benchmarks and prints each figure against its floor, measured in the same run, with the
-// spread of the runs behind it and its goal. Arguments go to Jest (the planning and budget benchmarks).
+// spread of the runs behind it and its goal. Arguments go to Jest (planning, re-arming and budget benchmarks).
 // ORVANE_SKIP_WEB_BENCH=1 leaves out the web build's figures.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ const out = join(work, 'figures.jsonl');
 const env = { ...process.env, TZ: 'Europe/London', BENCH_OUT: out };
 let ok = true;
 
-// Planning overhead and the traffic budget: through Jest, for the app's module transform.
+// Planning overhead, re-arming every job and the traffic budget: through Jest, for the app's module transform.
 if (run(join(root, 'node_modules', '.bin', 'jest'), ['--config', 'bench/jest.config.js', '--runInBand', '--silent', ...process.argv.slice(2)], { env }) !== 0) {
   ok = false;
 }
@@ -57,5 +57,8 @@ for (const f of figures) {
   if (f.note) console.log(`    ${f.note}`);
 }
 console.log('');
-console.log(missed.length === 0 ? 'Every goal met.' : `Goals not met (${missed.length}): ${missed.join('; ')}`);
+if (missed.length > 0) console.log(`Goals not met (${missed.length}): ${missed.join('; ')}`);
+// A part that failed printed no figures: its goals were not judged, so "every goal met" would not hold.
+if (!ok) console.log('Some benchmarks failed (see above); their goals were not judged.');
+else if (missed.length === 0) console.log('Every goal met.');
 process.exit(ok ? 0 : 1);

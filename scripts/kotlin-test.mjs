@@ -2,9 +2,10 @@
 // slow to start) and runs them with JUnit 4. Alone it prints "N passed, N failed"; `npm test` adds the
 // counts to its own. Each run builds in a fresh temporary folder, so two runs never meet.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { ensureKotlinTools, root } from './setup.mjs';
 
@@ -16,7 +17,7 @@ const mainPackages = join(android, 'main', 'java', 'app', 'orvane', 'wakealarm')
  */
 const SOURCES = [join(mainPackages, 'core'), join(mainPackages, 'engine'), join(android, 'test', 'java'), join(android, 'engineTest', 'java'), join(root, 'scripts', 'kotlin')];
 const TEST_RESOURCES = join(android, 'test', 'resources');
-export const PARITY_VECTORS = join(root, 'modules', 'wake-alarm', 'parity', 'vectors.json');
+const PARITY_VECTORS = join(root, 'modules', 'wake-alarm', 'parity', 'vectors.json');
 
 function classFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -76,7 +77,7 @@ export function runKotlinTests() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {
   const { passed, failed, ok } = runKotlinTests();
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(ok ? 0 : 1);

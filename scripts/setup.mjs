@@ -3,8 +3,10 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const root = new URL('..', import.meta.url).pathname;
+// A file path, not the URL's pathname: that keeps %20 for a space in the checkout's path.
+export const root = fileURLToPath(new URL('..', import.meta.url));
 
 export function run(cmd, args, opts = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
@@ -84,7 +86,7 @@ export function ensureKotlinTools() {
 export const WEB_LEAFLET_PATH = '/vendor/leaflet';
 
 /** Copies the map library's files (script, style sheet, images) into outDir's vendor folder. */
-export function copyLeaflet(outDir) {
+function copyLeaflet(outDir) {
   const from = join(root, 'node_modules', 'leaflet', 'dist');
   const to = resolve(root, outDir, WEB_LEAFLET_PATH.slice(1));
   mkdirSync(to, { recursive: true });

@@ -3,7 +3,7 @@
 // it, that a prebuild of the app (into a temporary copy, offline) gives the app the permissions and
 // components an alarm clock needs, that the Kotlin sources define what the manifest and the JavaScript
 // contract name, and that the shipped sounds are the generated ones. The Kotlin is not compiled here.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -263,35 +263,6 @@ describe('the Kotlin sources', () => {
     const wanted = Object.entries(DEFAULT_SOUNDS).flatMap(([kind, list]) => list.map((o) => `${kind}_${o.id}.wav`));
     expect(wanted.filter((file) => !existsSync(join(raw, file)))).toEqual([]);
   });
-});
-
-describe('the Android-free engine', () => {
-  // The module's operations over the stored texts, with the core's decisions: compiled with the core and
-  // run with JUnit here, as the Android classes around it cannot be.
-  // ORVANE_SKIP_KOTLIN=1 leaves out every Kotlin compile, as it does for the core's tests.
-  const kotlinTest = process.env.ORVANE_SKIP_KOTLIN === '1' ? test.skip : test;
-  kotlinTest('compiles with the core and passes its JUnit tests', () => {
-    const tools = JSON.parse(
-      execFileSync(process.execPath, ['--input-type=module', '-e', "import { ensureKotlinTools } from './scripts/setup.mjs'; console.log(JSON.stringify(ensureKotlinTools()));"], {
-        cwd: ROOT,
-        encoding: 'utf8',
-      }).trim().split('\n').pop()!,
-    ) as { java: string; kotlinHome: string; jars: string[] };
-    const build = mkdtempSync(join(tmpdir(), 'orvane-engine-'));
-    try {
-      const classes = join(build, 'classes');
-      execFileSync('bash', [join(tools.kotlinHome, 'bin', 'kotlinc'), '-nowarn', '-d', classes, '-cp', tools.jars.join(':'), join(SOURCES, 'core'), join(SOURCES, 'engine'), join(ANDROID, 'src', 'engineTest', 'java')], {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      const classpath = [classes, join(tools.kotlinHome, 'lib', 'kotlin-stdlib.jar'), ...tools.jars].join(':');
-      const run = spawnSync(tools.java, ['-cp', classpath, 'org.junit.runner.JUnitCore', 'app.orvane.wakealarm.engine.AlarmEngineTest'], { encoding: 'utf8' });
-      expect({ status: run.status, failures: run.status === 0 ? '' : run.stdout }).toEqual({ status: 0, failures: '' });
-      expect(run.stdout).toMatch(/^OK \(\d+ tests\)$/m);
-    } finally {
-      rmSync(build, { recursive: true, force: true });
-    }
-  }, 240_000);
 });
 
 describe('the shipped sounds', () => {

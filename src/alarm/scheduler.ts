@@ -46,6 +46,11 @@ export function movedEarlier(plan: Job['plan']): boolean {
   return typeof min === 'number' && min > 0;
 }
 
+/** Whether the module says the job's alarm has rung for its call as stored now. */
+export function rangForCall(state: JobAlarmState | null | undefined, job: Job): boolean {
+  return !!state && state.rangFor !== 0 && state.rangFor === instant(job.callTime);
+}
+
 /** The alarm's title; `moved` says whether it rings earlier than the normal alarm. */
 export function alarmTitle(job: Job, moved = movedEarlier(job.plan)): string {
   const name = typeof job.name === 'string' && job.name.trim() !== '' ? ` – ${job.name}` : '';
@@ -194,8 +199,7 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
   }
 
   async function alreadyRang(job: Job): Promise<boolean> {
-    const state = await alarmState(job.id);
-    return state !== null && state.rangFor !== 0 && state.rangFor === instant(job.callTime);
+    return rangForCall(await alarmState(job.id), job);
   }
 
   async function watchMove(job: Job): Promise<HeldMove | null> {

@@ -1,6 +1,6 @@
 import type { JobAlarmState } from '../../modules/wake-alarm';
 import type { Job } from '../core';
-import { alarmTime } from './scheduler';
+import { alarmTime, rangForCall } from './scheduler';
 
 /**
  * Where a job's alarm stands, as every screen shows it. `at` is the job's alarm instant (the plan's,
@@ -28,7 +28,7 @@ export function alarmStatus(job: Job, state: JobAlarmState | null | undefined, n
   const at = alarmTime(job);
   if (state?.ringing) return { kind: 'ringing', at };
   if (state && state.snoozedUntil > 0) return { kind: 'snoozed', at, until: state.snoozedUntil };
-  if (state && state.rangFor !== 0 && state.rangFor === Date.parse(job.callTime)) return { kind: 'stopped', at };
+  if (rangForCall(state, job)) return { kind: 'stopped', at };
   if (at > now) return { kind: 'ahead', at };
   if (state === undefined) return { kind: 'checking', at };
   return state ? { kind: 'passed', at } : { kind: 'unknown', at };

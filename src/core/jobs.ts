@@ -11,6 +11,9 @@ const DAY_MS = 24 * 3_600_000;
  * A stored entry that is not a job the app can work with (a damaged record, or one from a build
  * that wrote another shape). It stays in the store exactly as it is until the user deletes it.
  */
+/** A stored entry as its text: what an unreadable job is shown and deleted by, so both must agree. */
+const rawOf = (entry: unknown): string => JSON.stringify(entry) ?? 'null';
+
 export type UnreadableJob = {
   /** The entry as stored, in JSON: also what identifies it for deletion. */
   raw: string;
@@ -63,7 +66,7 @@ export function isJob(value: unknown): value is Job {
 function unreadable(entry: unknown): UnreadableJob {
   const record = isObject(entry) ? entry : {};
   return {
-    raw: JSON.stringify(entry) ?? 'null',
+    raw: rawOf(entry),
     name: typeof record.name === 'string' && record.name !== '' ? record.name : null,
     id: typeof record.id === 'string' && record.id !== '' ? record.id : null,
   };
@@ -161,7 +164,7 @@ export function createJobStore(
     },
     async deleteUnreadableJob(raw) {
       await change((list) => {
-        const at = list.findIndex((entry) => !isJob(entry) && (JSON.stringify(entry) ?? 'null') === raw);
+        const at = list.findIndex((entry) => !isJob(entry) && rawOf(entry) === raw);
         return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
       });
     },

@@ -1,4 +1,4 @@
-import { dayLabel, dur, hhmm, roundHalfUp } from '../core';
+import { dayLabel, dur, hhmm, instantMs, roundHalfUp } from '../core';
 import type { Impact, ImpactLevel, Incident, Plan, ViewMode } from './types';
 
 /** Sort rank of each level, most important first. */
@@ -26,13 +26,6 @@ const SHORT_LIVED: ReadonlySet<string> = new Set([
   'Unknown',
 ]);
 const LANE_WORKS: ReadonlySet<string> = new Set(['Lane closed', 'Roadworks']);
-
-/** An instant text as milliseconds; a missing or unreadable one counts as none. */
-function instantMs(text: string | null | undefined): number | null {
-  if (text == null || text === '') return null;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : ms;
-}
 
 /**
  * How likely an incident on the route is to matter for this plan: in mode "leave" at the

@@ -1,3 +1,5 @@
+import { messageOf } from '../core';
+
 /** A failed traffic request. `status` is set only when the service answered with a non-success status. */
 export class TrafficError extends Error {
   readonly status?: number;
@@ -27,15 +29,5 @@ export function redact(text: string, key: string): string {
  * is dropped rather than handed on, because any part of it may hold the address.
  */
 export function sanitisedFailure(failure: unknown, key: string, fallback: string): TrafficError {
-  return new TrafficError(redact(messageOf(failure), key) || fallback);
-}
-
-/** Read by shape, not `instanceof`: errors from the web client may come from another realm. */
-function messageOf(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string') return message;
-  }
-  return '';
+  return new TrafficError(redact(messageOf(failure, ''), key) || fallback);
 }
