@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { flush } from '../testSupport';
 import { lazyScreen, prefetchScreens } from './lazyScreens';
@@ -25,10 +25,24 @@ test('a screen whose code cannot be fetched says so instead of leaving the app b
   reported.mockRestore();
 });
 
-test('the screens are fetched ahead of their first opening, a failure left for the opening to retry', async () => {
+test('a screen that fails while drawing is not blamed on the connection', async () => {
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const Broken = () => {
+    throw new Error('a stored record it cannot draw');
+  };
+  const Lazy = lazyScreen(async () => ({ default: Broken }));
+  render(<Lazy />);
+  await flush();
+  expect(screen.getByText('This screen could not be shown. Go back, or try again.')).toBeTruthy();
+  reported.mockRestore();
+});
+
+test('in the browser the screens are fetched ahead of their first opening, a failure left for the opening to retry', async () => {
+  const os = jest.replaceProperty(Platform, 'OS', 'web');
   const load = jest.fn<Promise<{ default: typeof Shown }>, []>().mockRejectedValue(new Error('offline'));
   lazyScreen(load);
   prefetchScreens();
   await flush();
   expect(load).toHaveBeenCalled();
+  os.restore();
 });

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { Button, c, s } from '../ui';
 
@@ -14,25 +14,37 @@ const loaders: (() => Promise<unknown>)[] = [];
 /**
  * Fetches every screen not yet loaded, once the start is done. In the browser each screen is a file of
  * its own: a page left open overnight whose server has gone by morning must still open the job a
- * notification names. A fetch that fails now is tried again when the screen opens.
+ * notification names. A fetch that fails now is tried again when the screen opens. The phone's one
+ * bundle holds them all already, so there it does nothing.
  */
 export function prefetchScreens(): void {
+  if (Platform.OS !== 'web') return;
   for (const load of loaders) load().catch(() => undefined);
 }
 
-/** Said in place of a screen whose code could not be fetched, with a way to try again. */
-class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+/** A screen's code that could not be fetched, told apart from a screen that failed while drawing. */
+class ScreenLoadError extends Error {}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/**
+ * Said in place of a screen that failed, with a way to try again: the connection is named only when the
+ * screen's code could not be fetched, since a screen that failed while drawing needs no network.
+ */
+class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: 'load' | 'draw' | null }> {
+  state = { failed: null as 'load' | 'draw' | null };
+
+  static getDerivedStateFromError(error: unknown): { failed: 'load' | 'draw' } {
+    return { failed: error instanceof ScreenLoadError ? 'load' : 'draw' };
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    if (this.state.failed === null) return this.props.children;
+    const text =
+      this.state.failed === 'load'
+        ? 'This screen could not be loaded. Check the connection and try again.'
+        : 'This screen could not be shown. Go back, or try again.';
     return (
       <View style={[s.screen, s.pad]}>
-        <Text style={[s.body, { marginBottom: 12 }]}>This screen could not be loaded. Check the connection and try again.</Text>
+        <Text style={[s.body, { marginBottom: 12 }]}>{text}</Text>
         <Button onPress={this.props.onRetry}>Try again</Button>
       </View>
     );
@@ -47,12 +59,16 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
  * blank, and can be tried again (a failed lazy load is remembered, so a retry makes a new one).
  */
 export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
-  let Screen = lazy(load);
+  const fetchScreen = () =>
+    load().catch((error: unknown) => {
+      throw new ScreenLoadError(error instanceof Error ? error.message : 'The screen could not be fetched');
+    });
+  let Screen = lazy(fetchScreen);
   loaders.push(load);
   return function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
-      Screen = lazy(load);
+      Screen = lazy(fetchScreen);
       setAttempt((n) => n + 1);
     };
     return (

@@ -79,3 +79,20 @@ test('the native module’s answers wait for the hand-over; its instant operatio
   finish();
   await expect(settings).resolves.toMatchObject({ miles: false });
 });
+
+test('a hand-over that never ends holds the answers only for a while: arming goes ahead without it', async () => {
+  jest.useFakeTimers();
+  try {
+    const { native } = fakeNative();
+    const setAlarm = jest.spyOn(native, 'setAlarm');
+    const wakeAlarm = nativeWakeAlarm(native, new Promise(() => undefined), 10_000);
+    const armed = wakeAlarm.setAlarm('job', Date.now() + 3_600_000, 'Wake up', '');
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(setAlarm).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await armed;
+    expect(setAlarm).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -1,4 +1,5 @@
 import { OPERATIONS, STORAGE_KEYS } from '../../modules/wake-alarm';
+import { parseWakeAlarmRecord } from '../../modules/wake-alarm/records';
 import type { WakeAlarm } from '../../modules/wake-alarm';
 import type { KeyValueStore } from '../platform';
 
@@ -27,9 +28,10 @@ export async function handOverOnce(kv: KeyValueStore, native: NativeWakeAlarm, w
   for (const part of HANDED_OVER_PARTS) {
     const key = STORAGE_KEYS[part];
     const text = await kv.getItem(key);
-    if (text === null || text === '') continue;
     try {
-      state[part] = JSON.parse(text);
+      // Read as the JavaScript module reads it: JSON of another shape is not handed on either.
+      const value = parseWakeAlarmRecord(key, text);
+      if (value !== null) state[part] = value;
     } catch {
       warn('wakeAlarm', new Error(`The stored value "${key}" cannot be read; it was not handed to the alarm module and is left as it is`));
     }
@@ -38,12 +40,23 @@ export async function handOverOnce(kv: KeyValueStore, native: NativeWakeAlarm, w
   await kv.setItem(HANDED_OVER_KEY, new Date().toISOString());
 }
 
+/** The longest the operations wait for the hand-over: a store that never answers must not stop every alarm. */
+export const HAND_OVER_WAIT_MS = 10_000;
+
 /**
  * The native module behind the contract, with its answering operations held until the hand-over has
  * been tried, so that no screen reads the native defaults while the user's own settings are on their way.
+ * A hand-over still out after HAND_OVER_WAIT_MS no longer holds them: arming goes ahead without it.
  */
-export function nativeWakeAlarm(native: NativeWakeAlarm, handedOver: Promise<unknown>): WakeAlarm {
-  const ready = handedOver.catch(() => undefined);
+export function nativeWakeAlarm(native: NativeWakeAlarm, handedOver: Promise<unknown>, waitMs = HAND_OVER_WAIT_MS): WakeAlarm {
+  const ready = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    handedOver.then(done, done);
+  });
   const wrapped: Record<string, unknown> = {};
   for (const [op, kind] of Object.entries(OPERATIONS)) {
     const fn = (native as unknown as Record<string, unknown>)[op];
