@@ -102,6 +102,12 @@ async function showDetail(jobs: Job[], options: Parameters<typeof setup>[0] = {}
 const alarmCard = () => within(screen.getByTestId('alarm-card'));
 
 describe('JobDetailScreen', () => {
+  test('a job no longer stored (deleted elsewhere, an old notice) is said to be gone, not an empty screen', async () => {
+    await showDetail([]);
+    expect(screen.getByTestId('detail-gone')).toHaveTextContent('This job is no longer on this phone.');
+    expect(screen.queryByTestId('alarm-card')).toBeNull();
+  });
+
   test('a job without a plan: the normal alarm, no plan cards, the empty list and the failed check', async () => {
     await showDetail([job()]);
 

@@ -35,7 +35,7 @@ export default function JobDetailScreen(props: ScreenProps<'Detail'>) {
 
 function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const { id } = route.params;
-  const { job, refreshing, refresh, remove } = useJobDetail(id);
+  const { job, gone, refreshing, refresh, remove } = useJobDetail(id);
   const hotspots = useUsualHotspots(job);
   const now = useNow();
   const insets = useSafeAreaInsets();
@@ -151,6 +151,11 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
 
           <DetailActions job={job} onDelete={deleteJob} />
         </>
+      ) : gone ? (
+        // A notice or address naming a job deleted since: said, rather than an empty screen.
+        <Text testID="detail-gone" style={s.body}>
+          This job is no longer on this phone.
+        </Text>
       ) : null}
     </ScrollView>
   );

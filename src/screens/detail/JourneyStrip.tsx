@@ -7,7 +7,7 @@ import { dist } from '../../core';
 import type { Point } from '../../core';
 import type { Hotspot, Impact, ImpactLevel, Incident, Plan } from '../../planner';
 import { str } from '../shared/readable';
-import { groupEntries, sameHotspot, scaleLabels, STRIP_END, stripPlaces, withLevels } from './stripLayout';
+import { groupEntries, sameHotspot, scaleLabels, STRIP_END, stripEntries } from './stripLayout';
 import type { StripGroup } from './stripLayout';
 import { useDistanceUnit } from '../../state';
 
@@ -67,7 +67,7 @@ export function JourneyStrip(props: JourneyStripProps) {
   const x = (fraction: number) => STRIP_END + fraction * bar;
 
   // Placing every incident against every route point is the costly part; the clock's redraws reuse it.
-  const entries = withLevels(stripPlaces(route, incidents), imp);
+  const entries = stripEntries(route, incidents, imp);
   const groups = groupEntries(entries, width);
   // The scale's numbers are distances too: none until the unit is known.
   const scale = unit ? scaleLabels(zoom, plan.distanceKm, unit === 'miles') : [];

@@ -113,8 +113,11 @@ export function select(current: Selection, action: SelectionAction): Selection {
   }
 }
 
-/** "Accident · M4": an incident's kind and, when known, its road. */
-export const whereText = (incident: Incident) => `${incident.type}${incident.road ? ` · ${incident.road}` : ''}`;
+/** "Accident · M4": an incident's kind and, when known, its road; a stored one may lack either. */
+export const whereText = (incident: Incident) => {
+  const road = str(incident.road);
+  return `${str(incident.type) || 'Incident'}${road ? ` · ${road}` : ''}`;
+};
 
 const COUNT_WORDS = [
   ['likely', 'likely to affect you'],

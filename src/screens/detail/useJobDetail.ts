@@ -16,6 +16,8 @@ export const REFRESH_MS = 120000;
 export type JobDetailState = {
   /** The job as stored, kept by the jobs store; null until a read has found it. */
   job: Job | null;
+  /** The stored jobs have been read and this one is not among them (deleted elsewhere, an old link). */
+  gone: boolean;
   refreshing: boolean;
   /** Plans the job again now: a pull on the screen, a usual drive stored from Other routes. */
   refresh: () => void;
@@ -48,7 +50,8 @@ function createAsks() {
 export function useJobDetail(id: string): JobDetailState {
   const { core, planner, state } = useServices();
   const dialogs = useDialogs();
-  const job = useJob(id) ?? null;
+  const stored = useJob(id);
+  const job = stored ?? null;
   const [refreshing, setRefreshing] = useState(false);
   // While a delete is on its way the visit stands still: a refresh started then would only find the job going.
   const [deleting, setDeleting] = useState(false);
@@ -112,5 +115,5 @@ export function useJobDetail(id: string): JobDetailState {
     }
   }, [planner, id]);
 
-  return { job, refreshing, refresh: asks.ask, remove };
+  return { job, gone: stored === null && !deleting, refreshing, refresh: asks.ask, remove };
 }

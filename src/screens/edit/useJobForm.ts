@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
-import { useServices } from '../../ui';
+import { messageOf } from '../../core';
+import { useDialogs, useServices } from '../../ui';
 import { callInstant, SUGGEST_WAIT_MS } from './jobForm';
 import { initialJobForm, jobFormReducer, suggestionRequest } from './jobFormReducer';
 import type { FormEdits, JobForm, JobFormAction } from './jobFormReducer';
@@ -24,6 +25,7 @@ type Dispatch = (action: JobFormAction) => void;
 
 function useStartingValues(editingId: string | undefined, dispatch: Dispatch) {
   const services = useServices();
+  const dialogs = useDialogs();
   useEffect(() => {
     // Set when the screen goes (or is given another job): this load's outcome then no longer counts.
     let cancelled = false;
@@ -36,12 +38,15 @@ function useStartingValues(editingId: string | undefined, dispatch: Dispatch) {
       const job = await services.core.getJob(editingId);
       if (!cancelled && job) dispatch({ type: 'loaded', job });
     };
-    // The form keeps its starting values when the load fails.
-    load().catch(() => undefined);
+    // The form keeps its starting values when the load fails. A stored job that could not be read is
+    // said, so the empty form is not taken for the job; a new job's missing start needs no word.
+    load().catch((error: unknown) => {
+      if (!cancelled && editingId !== undefined) dialogs.show({ title: 'Could not load', message: messageOf(error, '') });
+    });
     return () => {
       cancelled = true;
     };
-  }, [services, editingId, dispatch]);
+  }, [services, dialogs, editingId, dispatch]);
 }
 
 function useLiveSuggestion(form: JobForm, dispatch: Dispatch) {

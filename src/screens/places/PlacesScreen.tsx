@@ -23,8 +23,11 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
   const insets = useSafeAreaInsets();
 
   // Every save of a place, from here or from a job's place fields, is read again by the store; a store
-  // that fails leaves what was shown.
-  const saved = useSavedPlaces().value;
+  // that fails leaves what was shown. Until the first read has answered nothing is drawn, so the screen
+  // never says there are no saved places to someone who has some.
+  const loaded = useSavedPlaces();
+  const saved = loaded.value;
+  const read = saved !== null || loaded.error !== null;
   const home = saved?.home ?? null;
   const favourites = saved?.favourites ?? [];
   const [adding, setAdding] = useState(false);
@@ -85,70 +88,74 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
           <Text style={s.dim}>{TOMTOM_NOTE}</Text>
         </View>
 
-        <Text style={[s.h2, styles.heading]}>Home</Text>
-        <PlaceSearch
-          key={home ? `${home.lat},${home.lon}` : 'none'}
-          label={home ? 'Your home address' : 'Set your home address'}
-          value={home}
-          onChange={changeHome}
-          allowCurrent
-          noSaveActions
-        />
-        {home ? (
-          <Pressable testID="remove-home" accessibilityRole="button" onPress={removeHome} style={styles.action}>
-            <Text style={[styles.actionText, { color: c.bad }]}>Remove Home</Text>
-          </Pressable>
-        ) : null}
-
-        <Text style={[s.h2, styles.heading]}>Favourites</Text>
-        {favourites.length === 0 && !adding ? (
-          <View style={s.card}>
-            <Text style={s.dim}>{NO_FAVOURITES}</Text>
-          </View>
-        ) : null}
-        {favourites.map((favourite) => (
-          <View key={favourite.id} testID={`favourite-${favourite.id}`} style={[s.card, s.row, { gap: 12 }]}>
-            <View style={{ flex: 1 }}>
-              <Text style={[s.body, { fontWeight: '700' }]}>★ {favourite.name}</Text>
-              <Text style={s.dim}>
-                {favourite.place.label}
-              </Text>
-            </View>
-            <Pressable accessibilityRole="button" onPress={() => removeFavourite(favourite)} style={styles.action}>
-              <Text style={[styles.actionText, { color: c.bad }]}>🗑 Delete</Text>
-            </Pressable>
-          </View>
-        ))}
-
-        {adding ? (
-          <View testID="add-favourite" style={s.card}>
-            <PlaceSearch label="Find a place" value={newPlace} onChange={pickNew} allowCurrent noSaveActions />
-            {newPlace ? (
-              <>
-                <Text style={s.label}>Name it</Text>
-                <TextInput
-                  testID="add-favourite-name"
-                  accessibilityLabel="Name it"
-                  value={newName}
-                  onChangeText={setNewName}
-                  placeholder="e.g. Glasshouse"
-                  placeholderTextColor={c.dim}
-                  style={[s.input, { marginBottom: 12 }]}
-                />
-                <Pressable testID="add-favourite-save" accessibilityRole="button" onPress={() => void saveNew()} style={s.btn}>
-                  <Text style={s.btnText}>Save favourite</Text>
-                </Pressable>
-              </>
+        {read ? (
+          <>
+            <Text style={[s.h2, styles.heading]}>Home</Text>
+            <PlaceSearch
+              key={home ? `${home.lat},${home.lon}` : 'none'}
+              label={home ? 'Your home address' : 'Set your home address'}
+              value={home}
+              onChange={changeHome}
+              allowCurrent
+              noSaveActions
+            />
+            {home ? (
+              <Pressable testID="remove-home" accessibilityRole="button" onPress={removeHome} style={styles.action}>
+                <Text style={[styles.actionText, { color: c.bad }]}>Remove Home</Text>
+              </Pressable>
             ) : null}
-            <Pressable testID="add-favourite-cancel" accessibilityRole="button" onPress={closeForm} style={[styles.action, { alignSelf: 'center' }]}>
-              <Text style={[styles.actionText, { color: c.dim }]}>Cancel</Text>
-            </Pressable>
-          </View>
-        ) : (
-          <Pressable testID="add-favourite-open" accessibilityRole="button" onPress={() => setAdding(true)} style={s.btnGhost}>
-            <Text style={[s.btnText, { color: c.text }]}>+ Add a favourite</Text>
-          </Pressable>
-        )}
+
+            <Text style={[s.h2, styles.heading]}>Favourites</Text>
+            {favourites.length === 0 && !adding ? (
+              <View style={s.card}>
+                <Text style={s.dim}>{NO_FAVOURITES}</Text>
+              </View>
+            ) : null}
+            {favourites.map((favourite) => (
+              <View key={favourite.id} testID={`favourite-${favourite.id}`} style={[s.card, s.row, { gap: 12 }]}>
+                <View style={{ flex: 1 }}>
+                  <Text style={[s.body, { fontWeight: '700' }]}>★ {favourite.name}</Text>
+                  <Text style={s.dim}>
+                    {favourite.place.label}
+                  </Text>
+                </View>
+                <Pressable accessibilityRole="button" onPress={() => removeFavourite(favourite)} style={styles.action}>
+                  <Text style={[styles.actionText, { color: c.bad }]}>🗑 Delete</Text>
+                </Pressable>
+              </View>
+            ))}
+
+            {adding ? (
+              <View testID="add-favourite" style={s.card}>
+                <PlaceSearch label="Find a place" value={newPlace} onChange={pickNew} allowCurrent noSaveActions />
+                {newPlace ? (
+                  <>
+                    <Text style={s.label}>Name it</Text>
+                    <TextInput
+                      testID="add-favourite-name"
+                      accessibilityLabel="Name it"
+                      value={newName}
+                      onChangeText={setNewName}
+                      placeholder="e.g. Glasshouse"
+                      placeholderTextColor={c.dim}
+                      style={[s.input, { marginBottom: 12 }]}
+                    />
+                    <Pressable testID="add-favourite-save" accessibilityRole="button" onPress={() => void saveNew()} style={s.btn}>
+                      <Text style={s.btnText}>Save favourite</Text>
+                    </Pressable>
+                  </>
+                ) : null}
+                <Pressable testID="add-favourite-cancel" accessibilityRole="button" onPress={closeForm} style={[styles.action, { alignSelf: 'center' }]}>
+                  <Text style={[styles.actionText, { color: c.dim }]}>Cancel</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <Pressable testID="add-favourite-open" accessibilityRole="button" onPress={() => setAdding(true)} style={s.btnGhost}>
+                <Text style={[s.btnText, { color: c.text }]}>+ Add a favourite</Text>
+              </Pressable>
+            )}
+          </>
+        ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );
