@@ -51,14 +51,18 @@ object Keeper {
         return PendingIntent.getActivity(context, SHOW_REQUEST, launch, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
     }
 
-    fun showIntentFor(context: Context): PendingIntent = showIntent(context)
-
-    /** Sets the phone's alarm clock and the tick from the stored state; a failure is logged and the old ones stay. */
+    /**
+     * Sets the phone's alarm clock and the tick from the stored state; a failure is logged and the old ones
+     * stay. Read and set under the store's lock: the app and the alarm process both re-arm, and one that
+     * read the alarms before the other's change must not set the phone's alarm after it, to the older time.
+     */
     fun rearm(context: Context) {
         try {
-            val engine = engine(context)
-            armRing(context, engine.alarmClockAt())
-            armTick(context, engine.nextTick())
+            Store(context).transaction { _ ->
+                val engine = engine(context)
+                armRing(context, engine.alarmClockAt())
+                armTick(context, engine.nextTick())
+            }
         } catch (e: Exception) {
             Log.e(TAG, "The alarms could not be re-armed: ${e.message}")
         }

@@ -58,32 +58,36 @@ class RingService : Service() {
             active = true
             goForeground(current)
         }
-        work.execute { handle(action) }
+        work.execute { handle(action, startId) }
         return START_STICKY
     }
 
-    private fun handle(action: String) {
+    /** Handles one start; `startId` is that start's, so its end stops the service only if no start came after it. */
+    private fun handle(action: String, startId: Int) {
         val engine = Keeper.engine(this)
         try {
             when (action) {
-                ACTION_DUE -> engine.ringDue()?.let(this::sound) ?: endIfSilent()
-                ACTION_RESUME -> engine.currentRing()?.let(this::sound) ?: endIfSilent()
+                ACTION_DUE -> engine.ringDue()?.let(this::sound) ?: endIfSilent(startId)
+                ACTION_RESUME -> engine.currentRing()?.let(this::sound) ?: endIfSilent(startId)
                 ACTION_TEST -> sound(engine.ringNow(engine.testAlarmAt(System.currentTimeMillis())))
                 ACTION_BATTERY -> sound(engine.ringNow(engine.batteryAlarmAt(System.currentTimeMillis())))
                 ACTION_SNOOZE, ACTION_STOP -> {
                     engine.endRing(snooze = action == ACTION_SNOOZE)
-                    silence()
+                    silence(startId)
                 }
                 ACTION_CHARGING -> if (current?.alarm?.kind == AlarmKind.BATTERY) {
                     engine.endRing(snooze = false)
-                    silence()
+                    silence(startId)
+                } else {
+                    // Nothing of this start to end; a ring still sounding keeps the service, and none left ends it.
+                    endIfSilent(startId)
                 }
             }
         } catch (e: Exception) {
             Log.e(TAG, "The ringing service failed at $action: ${e.message}")
             // A ring that cannot be read from the store still sounds: better an alarm without its title than none.
             if (action == ACTION_DUE && current == null) sound(Ring(engine.testAlarmAt(System.currentTimeMillis()).copy(id = "", title = "Alarm", body = ""), 100, null))
-            else endIfSilent()
+            else endIfSilent(startId)
         } finally {
             Keeper.rearm(this)
         }
@@ -106,7 +110,7 @@ class RingService : Service() {
         }
     }
 
-    private fun silence() {
+    private fun silence(startId: Int) {
         main.post {
             current = null
             player.stop()
@@ -114,21 +118,23 @@ class RingService : Service() {
             session = null
             stopListeningForCharging()
             WakeLocks.releaseRing()
-            finish()
+            finish(startId)
         }
     }
 
-    private fun endIfSilent() {
-        main.post { if (current == null) finish() }
+    private fun endIfSilent(startId: Int) {
+        main.post { if (current == null) finish(startId) }
     }
 
-    private fun finish() {
+    private fun finish(startId: Int) {
+        // A start that came after this one (a ring due meanwhile) is still to be handled: it keeps the
+        // service in the foreground and ends it itself.
+        if (startId != lastStartId) return
         if (foreground) stopForeground(STOP_FOREGROUND_REMOVE) else getSystemService(android.app.NotificationManager::class.java)?.cancel(NOTIFICATION_ID)
         foreground = false
         active = false
         WakeLocks.releaseStart()
-        // Only when no start came after the one that ends here: a ring due meanwhile must not be stopped with it.
-        stopSelf(lastStartId)
+        stopSelf(startId)
         listeners.forEach { it.onRingChanged(null) }
     }
 

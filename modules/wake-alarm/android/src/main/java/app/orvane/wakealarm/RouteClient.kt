@@ -1,6 +1,7 @@
 package app.orvane.wakealarm
 
 import app.orvane.wakealarm.core.Numbers
+import app.orvane.wakealarm.core.OvernightRule
 import app.orvane.wakealarm.core.RouteAnswerReader
 import app.orvane.wakealarm.core.RouteReading
 import app.orvane.wakealarm.core.WatchJobPayload
@@ -15,6 +16,7 @@ import java.util.concurrent.Callable
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 import java.util.concurrent.TimeUnit
+import kotlin.math.floor
 
 /**
  * The overnight check's route request: the same request as the app's traffic client (calculateRoute with
@@ -28,7 +30,6 @@ object RouteClient {
 
     /** The whole request, answer read, within this: well inside the time a broadcast may take. */
     const val REQUEST_LIMIT_MS = 20_000L
-    private const val DEFAULT_BUFFER_MIN = 10.0
 
     /** A failed or abandoned request: no message, no cause. */
     class RouteFailure : Exception()
@@ -36,7 +37,7 @@ object RouteClient {
     private val pool: ExecutorService = Executors.newCachedThreadPool()
 
     /** The arrival the plan asks for: the call time less the arrive-early buffer, as the app plans it. */
-    fun arrivalOf(p: WatchJobPayload): Long = p.callTime - Math.round((p.buffer ?: DEFAULT_BUFFER_MIN) * 60_000)
+    fun arrivalOf(p: WatchJobPayload): Long = floor(OvernightRule.arrival(p)).toLong()
 
     fun isoInstant(at: Long): String =
         SimpleDateFormat("yyyy-MM-dd'T'HH:mm:ss.SSS'Z'", Locale.ROOT).apply { timeZone = TimeZone.getTimeZone("UTC") }.format(Date(at))

@@ -53,8 +53,15 @@ class WakeAlarmModule : Module() {
         throw WakeAlarmException(e.message)
     }
 
-    /** Changes the stored alarms, then sets the phone's alarm clock and the watch's tick from them. */
-    private inline fun <T> changing(work: () -> T): T = answer(work).also { Keeper.rearm(context) }
+    /**
+     * Changes the stored alarms, then sets the phone's alarm clock and the watch's tick from them; also after
+     * a change that failed partway, since what it did store (a watch, an alarm) must still be armed.
+     */
+    private inline fun <T> changing(work: () -> T): T = try {
+        answer(work)
+    } finally {
+        Keeper.rearm(context)
+    }
 
     /** The job a tapped traffic notice named, until the app has taken it. */
     @Volatile private var openedJob: String? = null

@@ -48,9 +48,15 @@ object Watcher {
                 emptyList()
             }
             if (due.isNotEmpty()) {
+                // Read once for the tick: a store that fails here leaves TomTom's checks to go ahead alone.
+                val askHere = try {
+                    HereCheck.inBuild(context) && engine.isOn("hereCheck")
+                } catch (e: Exception) {
+                    false
+                }
                 val pool = Executors.newFixedThreadPool(due.size)
                 try {
-                    val asked = due.map { check -> check.payload to pool.submit(Callable { travel(context, check.payload) }) }
+                    val asked = due.map { check -> check.payload to pool.submit(Callable { travel(context, check.payload, askHere) }) }
                     val deadline = System.currentTimeMillis() + TICK_LIMIT_MS
                     for ((payload, answer) in asked) {
                         val reading = try {
@@ -77,8 +83,8 @@ object Watcher {
      * The longest drive of the services that answered, or null when none did. The second service (HERE) is
      * asked only when the build has its key and the user keeps the second check on; each is asked at once.
      */
-    private fun travel(context: Context, payload: app.orvane.wakealarm.core.WatchJobPayload): RouteReading? {
-        val here = if (HereCheck.inBuild(context) && Keeper.engine(context).isOn("hereCheck")) {
+    private fun travel(context: Context, payload: app.orvane.wakealarm.core.WatchJobPayload, askHere: Boolean): RouteReading? {
+        val here = if (askHere) {
             secondPool.submit(Callable { HereCheck.travel(context, payload) })
         } else {
             null

@@ -34,9 +34,5 @@ object HereAnswerReader {
         return RouteReading(travel, base?.let { maxOf(0.0, travel - it) })
     }
 
-    private fun seconds(value: Any?): Double? {
-        if (value !is Double) return null
-        if (!value.isFinite() || value < 0 || value > OvernightRule.MAX_TRAVEL_SEC) throw IllegalArgumentException(RouteAnswerReader.IMPLAUSIBLE_TRAVEL_TIME)
-        return value
-    }
+    private fun seconds(value: Any?): Double? = RouteAnswerReader.seconds(value)
 }

@@ -78,7 +78,8 @@ object OvernightRule {
     private const val DEFAULT_BUFFER_MIN = 10.0
     private const val DEFAULT_PREP_MIN = 30.0
 
-    private fun arrival(p: WatchJobPayload): Double = p.callTime - (p.buffer ?: DEFAULT_BUFFER_MIN) * MIN
+    /** The arrival the plan asks for: the call time less the arrive-early buffer, as the app plans it. */
+    fun arrival(p: WatchJobPayload): Double = p.callTime - (p.buffer ?: DEFAULT_BUFFER_MIN) * MIN
 
     /**
      * The drive the plan was made with, in seconds: the arrival minus its leave time, exact to the second

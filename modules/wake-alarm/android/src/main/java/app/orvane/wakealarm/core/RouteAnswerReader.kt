@@ -49,7 +49,7 @@ object RouteAnswerReader {
     private fun num(value: Any?): Double? = (value as? Double)?.takeIf { it.isFinite() }
 
     /** A time field: null when it is not a number at all; a number out of bounds is refused rather than taken as absent. */
-    private fun seconds(value: Any?): Double? {
+    internal fun seconds(value: Any?): Double? {
         if (value !is Double) return null
         if (!value.isFinite() || value < 0 || value > OvernightRule.MAX_TRAVEL_SEC) throw IllegalArgumentException(IMPLAUSIBLE_TRAVEL_TIME)
         return value
