@@ -284,11 +284,6 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     s.value = value;
   }
 
-  /**
-   * Writes one entry of a record by id, or nothing when it holds that value already: every start, return
-   * to the foreground and notification re-arms all jobs with mostly the same values, and rewriting the
-   * whole record for each would make a sync grow with the square of the jobs.
-   */
   /** Removes one entry of a record by id; says whether there was one (nothing is written otherwise). */
   async function removeEntry<T>(s: Slice<Record<string, T>>, id: string): Promise<boolean> {
     const held = await read(s);
@@ -299,6 +294,11 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     return true;
   }
 
+  /**
+   * Writes one entry of a record by id, or nothing when it holds that value already: every start, return
+   * to the foreground and notification re-arms all jobs with mostly the same values, and rewriting the
+   * whole record for each would make a sync grow with the square of the jobs.
+   */
   async function writeEntry<T>(s: Slice<Record<string, T>>, id: string, value: T): Promise<void> {
     const held = await read(s);
     if (id in held && JSON.stringify(held[id]) === JSON.stringify(value)) return;

@@ -1,4 +1,4 @@
-export { createAlarmScheduler, buildWatchPayload, alarmTitle, alarmBody, alarmTime, movedEarlier, sameJourney } from './scheduler';
+export { createAlarmScheduler, buildWatchPayload, alarmTitle, alarmBody, alarmTime, movedEarlier } from './scheduler';
 export type { AlarmScheduler, AlarmSchedulerDeps } from './scheduler';
 export { alarmStatus, nextStatusChange } from './status';
 export type { AlarmStatus } from './status';

@@ -41,7 +41,7 @@ function text(value: unknown): string {
 const address = (value: unknown, fallback: string) => (text(value) || fallback).replace(/\/+$/, '');
 
 /** The longest time limit taken: the overnight watch gives up a check of its own after 90 s. */
-export const MAX_TRAFFIC_TIMEOUT_SEC = 60;
+const MAX_TRAFFIC_TIMEOUT_SEC = 60;
 
 /**
  * The time limit setting, given in seconds. A value that is not a number of seconds in (0, 60] is

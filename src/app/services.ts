@@ -43,8 +43,8 @@ export function createServices(platform: Platform) {
     timeoutMs: config.trafficTimeoutMs,
   });
   // The scheduler and the settings state take the module as built: the scheduler waits for a volume
-  // write before it arms and tells a build that cannot list its jobs from one that holds none, and
-  // the settings state learns of a refused write. The screens get the normalised one.
+  // write before it arms, and the settings state learns of a refused write. The screens get the
+  // normalised one.
   const alarm = createAlarmScheduler({
     jobs: core,
     wakeAlarm,

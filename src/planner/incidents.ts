@@ -95,7 +95,7 @@ function toIncident(props: Props, points: Point[]): Incident {
 }
 
 /** The service refuses an incident box larger than 10,000 km²; pieces stay well inside it. */
-export const MAX_BOX_KM2 = 9_000;
+const MAX_BOX_KM2 = 9_000;
 
 type Box = [number, number, number, number];
 

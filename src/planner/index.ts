@@ -1,8 +1,7 @@
 export { createPlanning, grade } from './plan';
-export type { DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, RefreshOptions, SuggestInput } from './plan';
+export type { DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, SuggestInput } from './plan';
 export { incidentsOnRoute } from './incidents';
 export { explainMove } from './explain';
-export type { MovedRoute } from './explain';
 export { distM, simplify } from './geometry';
 export { impact, IMPACT_RANK } from './impact';
 export { createHotspots, hotspotKey } from './hotspots';

@@ -1,5 +1,6 @@
 // The app's shared state: one store per kind of stored data, made with the services, and the hooks
-// screens read them with. Screens subscribe; none re-reads on focus or guards its own races.
+// screens read them with. Screens subscribe instead of keeping copies and guarding their own races; a
+// screen that asks for a fresh read (a pull, coming into view) asks the store.
 import { useServices } from '../ui';
 import type { WakeAlarm } from '../../modules/wake-alarm';
 import type { Core, DistanceUnit, Job, JobList } from '../core';

@@ -8,7 +8,7 @@ export const DEFAULT_TRAFFIC_BASE_URL = 'https://api.tomtom.com';
 export const NOT_SET_UP = 'Traffic service is not set up in this build';
 
 /** How long the same request shares its answer. */
-export const SHARE_ANSWERS_MS = 30_000;
+const SHARE_ANSWERS_MS = 30_000;
 
 /**
  * How long one request, its answer's body included, may take. A request that never answers must
@@ -19,7 +19,7 @@ export const DEFAULT_TRAFFIC_TIMEOUT_MS = 15_000;
 /** Said instead of the JSON reader's own message, which quotes the start of the body, and the body may echo the address. */
 export const UNREADABLE_ANSWER = 'The traffic service sent an answer that could not be read';
 
-export function timeoutMessage(ms: number): string {
+function timeoutMessage(ms: number): string {
   return `The traffic service did not answer within ${String(Math.round(ms / 100) / 10)} s`;
 }
 

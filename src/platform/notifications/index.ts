@@ -4,7 +4,6 @@ import type { BrowserNotificationApi } from './webNotifications';
 export type * from './index.types';
 export { createWebNotifications } from './webNotifications';
 export type { WebNotifications, WebNotificationsOptions, BrowserNotificationApi } from './webNotifications';
-export type { OrvaneTestHook } from './testHook';
 
 const browser = globalThis as typeof globalThis & { Notification?: BrowserNotificationApi; focus?: () => void };
 

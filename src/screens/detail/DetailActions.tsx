@@ -6,7 +6,7 @@ import { Button } from '../../ui/primitives';
 import { useServices } from '../../ui/ServicesContext';
 import { c } from '../../ui/theme';
 import type { Job } from '../../core';
-import { openLink } from '../shared/links';
+import { navigateLink, openLink } from '../shared/links';
 
 /** The buttons at the end of the screen: navigation, a test ring, and the delete once it is confirmed. */
 export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Promise<void> }) {
@@ -21,7 +21,7 @@ export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Pro
       buttons: [
         {
           text: 'Google Maps',
-          onPress: () => openLink(`${config.googleMapsUrl}/maps/dir/?api=1&destination=${lat},${lon}&travelmode=driving`),
+          onPress: () => openLink(navigateLink(config.googleMapsUrl, job, [])),
         },
         { text: 'Waze', onPress: () => openLink(`${config.wazeUrl}/ul?ll=${lat},${lon}&navigate=yes`) },
         { text: 'Cancel', style: 'cancel' },

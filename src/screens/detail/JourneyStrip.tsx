@@ -51,7 +51,7 @@ const incidentWhere = (incident: Incident) => {
 };
 
 /** A marker's name for a screen reader: its incident (or each of its group) and how much it matters. */
-export function markerLabel(group: StripGroup): string {
+function markerLabel(group: StripGroup): string {
   if (group.members.length === 1) return `${incidentWhere(group.members[0].incident)}, ${LEVEL_WORDS[group.lead.level]}`;
   return `${group.members.length} problems close together: ${group.members.map((m) => incidentWhere(m.incident)).join('; ')}`;
 }

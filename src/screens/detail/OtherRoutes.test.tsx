@@ -6,7 +6,8 @@ import { JOBS_KEY } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
-import { navigateLink, OtherRoutes } from './OtherRoutes';
+import { navigateLink } from '../shared/links';
+import { OtherRoutes } from './OtherRoutes';
 import type { OtherRoutesProps } from './OtherRoutes';
 
 const PLAN = {

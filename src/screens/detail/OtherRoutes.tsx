@@ -11,7 +11,7 @@ import type { Job, Point } from '../../core';
 import type { Plan, ViewMode } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
 import { useDistanceUnit } from '../../state';
-import { openLink } from '../shared/links';
+import { navigateLink, openLink } from '../shared/links';
 
 /** Route colours by position; the map draws a picked route in the same colour, so card and line match. */
 export const ALT_COLORS = ['#FF6B00', '#5b8dff', '#C77DFF'] as const;
@@ -48,13 +48,6 @@ function quickestIndex(routes: readonly AlternativeRoute[]): number {
   return best;
 }
 
-/** Google Maps directions with a stop-off at the route's middle point, which keeps the navigation on that route. */
-export function navigateLink(base: string, job: Job, points: Point[]): string {
-  const { lat, lon } = job.destination;
-  const middle = points[Math.floor(points.length / 2)];
-  const waypoint = middle ? `&waypoints=${middle[0]},${middle[1]}` : '';
-  return `${base}/maps/dir/?api=1&destination=${lat},${lon}${waypoint}&travelmode=driving`;
-}
 
 export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: OtherRoutesProps) {
   const { traffic, core, config } = useServices();

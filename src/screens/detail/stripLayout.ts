@@ -6,9 +6,7 @@ import type { Hotspot, Impact, ImpactLevel, Incident } from '../../planner';
 /** Clear space at each end of the strip's content, outside the bar. */
 export const STRIP_END = 12;
 /** Markers closer than this (in content points) to a group's first member join the group. */
-export const GROUP_GAP = 26;
-export const ZOOMS = [1, 2, 4, 8] as const;
-export type Zoom = (typeof ZOOMS)[number];
+const GROUP_GAP = 26;
 
 const KM_TO_MILES = 0.621371;
 
@@ -53,10 +51,10 @@ export function stripPosition(route: readonly Point[], lat: number, lon: number)
 }
 
 /** Where each incident lies along the route; the costly part, worked out once per plan. */
-export type StripPlaces = readonly Omit<StripEntry, 'level'>[];
+type StripPlaces = readonly Omit<StripEntry, 'level'>[];
 
 /** Where one incident lies along the route: its index in the list given, and its span. */
-export type Placement = { index: number; at: number; from: number; to: number };
+type Placement = { index: number; at: number; from: number; to: number };
 
 /** The placements last worked out for each route line (a plan's line stays the same array until the next plan). */
 const placed = new WeakMap<readonly Point[], { key: string; placements: readonly Placement[] }>();

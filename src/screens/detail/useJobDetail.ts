@@ -13,7 +13,7 @@ const FRESH_PLAN_MS = 60_000;
 /** How often the plan is checked again while the screen is in view. */
 export const REFRESH_MS = 120000;
 
-export type JobDetailState = {
+type JobDetailState = {
   /** The job as stored, kept by the jobs store; null until a read has found it. */
   job: Job | null;
   /** The stored jobs have been read and this one is not among them (deleted elsewhere, an old link). */

@@ -10,7 +10,7 @@ import { failedCheckText, movedText, ringLine, shownAlarmAt } from '../shared/al
 import { known, num } from '../shared/readable';
 import type { AlarmState } from '../shared/alarmCheck';
 
-export type CardProps = { job: Job; now: number; status: AlarmStatus; onPress: () => void };
+type CardProps = { job: Job; now: number; status: AlarmStatus; onPress: () => void };
 
 /** The next job's alarm, large, with what moved it and how the roads look. */
 export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: CardProps & { set: AlarmState }) {

@@ -13,7 +13,6 @@ import { openLink } from '../shared/links';
 const MIB = 1_048_576;
 const NOTES_SHOWN = 5;
 
-const failureMessage = (error: unknown) => messageOf(error, String(error));
 
 /** Offers a newer app download, or else an instant update that only needs a restart. */
 export function UpdateBanner() {
@@ -84,7 +83,7 @@ export function UpdateBanner() {
             try {
               await updater.applyOta();
             } catch (error) {
-              dialogs.show({ title: 'Update', message: failureMessage(error) });
+              dialogs.show({ title: 'Update', message: messageOf(error) });
             }
           },
         ]}

@@ -199,7 +199,8 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
         </SwitchCard>
       ))}
 
-      {isOn(settings, 'watchBackup') ? <WatchBackup /> : null}
+      {/* Hides itself while watch backup is off. */}
+      <WatchBackup />
 
       <SwitchCard
         settingKey="miles"

@@ -6,7 +6,7 @@ import type { Plan } from '../../planner';
 import { str } from './readable';
 
 /** What moved the alarm earlier: the overnight watch, the traffic, or the user's own drive times. */
-export type MoveCause = 'watch' | 'traffic' | 'own';
+type MoveCause = 'watch' | 'traffic' | 'own';
 
 /** The planner names the user's usual drive and recorded trips as "your …"; anything else is traffic. */
 export function moveCause(plan: Plan): MoveCause {

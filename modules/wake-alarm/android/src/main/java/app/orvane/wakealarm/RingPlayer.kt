@@ -114,10 +114,16 @@ class RingPlayer(context: Context) {
         false
     }
 
+    /** Starts the player, or releases it when it cannot start: the caller falls back to the next sound. */
     private fun play(mp: MediaPlayer): Boolean {
-        mp.isLooping = true
-        mp.prepare()
-        mp.start()
+        try {
+            mp.isLooping = true
+            mp.prepare()
+            mp.start()
+        } catch (e: Exception) {
+            mp.release()
+            throw e
+        }
         player = mp
         return true
     }
