@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { WakeAlarmTestHook } from '../src/app/wakeAlarmHost';
 import { dur } from '../src/core';
 import type { Job } from '../src/core';
-import { expect, seed, storedJson, test } from './fixtures';
+import { back, expect, seed, storedJson, test } from './fixtures';
 import { makeJob } from './jobs';
 
 const MIN = 60_000;
@@ -22,10 +22,6 @@ const hhmm = (ms: number) =>
 
 const card = (page: Page) => page.getByTestId('next-alarm-card');
 const overlay = (page: Page) => page.getByTestId('ringing-overlay');
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/i }).last().click();
-}
 
 /** The detail screen shown now; one left under another in the stack stays in the page, hidden. */
 const shownAlarmCard = (page: Page) => page.getByTestId('alarm-card').filter({ visible: true });

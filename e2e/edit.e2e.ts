@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Favourite, Job, Place } from '../src/core';
-import { expect, storedJson, test } from './fixtures';
+import { back, expect, storedJson, test } from './fixtures';
 
 // Tuesday 12 January 2027, 05:00 in London: a new job defaults to tomorrow at 08:00.
 const T = new Date('2027-01-12T05:00:00.000Z');
@@ -18,11 +18,6 @@ async function pick(page: Page, label: string, text: string): Promise<void> {
   await box.getByTestId('place-input').fill(text);
   await box.getByTestId('place-result-0').click();
   await expect(box.getByTestId('place-input')).toHaveCount(0);
-}
-
-/** The header's back control: the app keeps its own screen stack, not the browser's history. */
-async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/i }).last().click();
 }
 
 async function newJob(page: Page): Promise<void> {

@@ -146,3 +146,8 @@ export async function storedJson<T = unknown>(page: Page, key: string): Promise<
   const text = await page.evaluate((k) => window.localStorage.getItem(k), key);
   return text === null ? null : (JSON.parse(text) as T);
 }
+
+/** The header's back control, as a user of the app taps it (the browser's own Back is tried in webApp.e2e.ts). */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /back$/i }).last().click();
+}

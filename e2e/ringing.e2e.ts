@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import type { WakeAlarmTestHook } from '../src/app/wakeAlarmHost';
 import type { Job } from '../src/core';
-import { expect, seed, storedJson, test } from './fixtures';
+import { back, expect, seed, storedJson, test } from './fixtures';
 import { makeJob } from './jobs';
 
 const MIN = 60_000;
@@ -17,11 +17,6 @@ const sound = (page: Page) => page.evaluate(() => (globalThis as unknown as Host
 /** Local "HH:MM" of an instant, as the app shows times. */
 const hhmm = (ms: number) =>
   new Date(ms).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/London' });
-
-/** The header's back control, as a user of the app taps it (the browser's own Back is tried elsewhere). */
-async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/i }).last().click();
-}
 
 async function openFromHome(page: Page, name: 'Settings' | 'About'): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
