@@ -4,11 +4,12 @@ import { createCore } from '../core';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
 import type { Plan } from '../planner';
-import { iso, job as basicJob, MIN, NOW, plan as basicPlan } from '../testSupport/builders';
+import { HOUR, iso, job as basicJob, MIN, NOW, plan as basicPlan } from '../testSupport/builders';
 import { withFakeClock } from '../testSupport/clock';
 import { recordingMemoryWakeAlarm } from '../testSupport/recordingWakeAlarm';
 import type { TestWakeAlarmOptions } from '../testSupport/recordingWakeAlarm';
 import { buildWatchPayload, createAlarmScheduler } from './index';
+import { RING_NOW_LEAD_MS } from './scheduler';
 
 /** A plan moved 20 minutes earlier by traffic: the alarm rings at the 06:40 wake time, before the usual 07:00. */
 function plan(overrides: Partial<Plan> = {}): Plan {
@@ -112,15 +113,6 @@ describe('applyAlarm', () => {
     expect(state.alarms.j1).toBeUndefined();
     expect(state.ops.slice(-2)).toEqual(['cancelAlarm', 'unwatchJob']);
     expect(state.ops).not.toContain('watchJob');
-  });
-
-  test('a past alarm with the call still ahead arms nothing new but hands the watch over again', async () => {
-    const { scheduler, wakeAlarm, inspect } = setup();
-    await wakeAlarm.setAlarm('j1', NOW + 5 * MIN, 'earlier', 'kept');
-    await scheduler.applyAlarm(job({ normalAlarm: iso(NOW - 10 * MIN) }));
-    const state = await inspect();
-    expect(state.alarms.j1.title).toBe('earlier');
-    expect(state.watches.j1.alarmAt).toBe(NOW - 10 * MIN);
   });
 
   test('volume: -1 for none, the job’s own otherwise; a module without the operation still arms', async () => {
@@ -322,12 +314,105 @@ describe('each job armed as stored in its turn', () => {
     expect(Object.keys(state.watches).sort()).toEqual(['damaged', 'kept']);
   });
 
-  test('a plan whose alarm time passed before it was made leaves the normal alarm to ring', async () => {
-    const { core, wakeAlarm, scheduler } = wired();
-    const late = job({ plan: plan({ alarmAt: iso(NOW - 5 * MIN), movedEarlierMin: 185, urgent: true }) });
-    await core.saveJob(late);
-    await scheduler.applyStored(late.id);
-    expect((await wakeAlarm.inspect()).alarms[late.id]).toMatchObject({ at: NOW + 180 * MIN, title: 'Time to get up – Studio 4' });
-    expect((await wakeAlarm.inspect()).watches[late.id].alarmAt).toBe(NOW + 180 * MIN);
+});
+
+describe('never later than the plan or the normal alarm', () => {
+  const soon = NOW + RING_NOW_LEAD_MS;
+  // The module held the 07:00 alarm of the plan made last night.
+  const held = (at = NOW + 180 * MIN) => ({ at, title: 'Time to get up – Studio 4', body: 'old', kind: 'wake' as const });
+  const rang = (snoozedUntil = 0) => ({ j1: { callTime: NOW + 240 * MIN, snoozedUntil } });
+
+  test.each<[string, Job, Parameters<typeof setupHeld>[0], { at: number; title?: string } | null, number]>([
+    [
+      'a plan made after its own alarm time rings at once, not at the old alarm',
+      job({ plan: plan({ alarmAt: iso(NOW - 40 * MIN), movedEarlierMin: 220, urgent: true }) }),
+      { alarms: { j1: held() } },
+      { at: soon, title: 'Up early – Studio 4' },
+      soon,
+    ],
+    [
+      'a normal alarm edited to before now rings at once',
+      job({ normalAlarm: iso(NOW - 60 * MIN) }),
+      { alarms: { j1: held(NOW + 120 * MIN) } },
+      { at: soon, title: 'Time to get up – Studio 4' },
+      soon,
+    ],
+    ['a new job whose alarm time has passed rings at once', job({ normalAlarm: iso(NOW - MIN) }), {}, { at: soon }, soon],
+    [
+      'an alarm set to ring at once already is not put off by the next arming',
+      job({ normalAlarm: iso(NOW - MIN) }),
+      { alarms: { j1: held(NOW + 2000) } },
+      { at: NOW + 2000 },
+      NOW + 2000,
+    ],
+    [
+      'a plan older than a normal alarm edited earlier: the normal alarm, not an early one',
+      job({ normalAlarm: iso(NOW + 100 * MIN), plan: plan() }),
+      { alarms: { j1: held() } },
+      { at: NOW + 100 * MIN, title: 'Time to get up – Studio 4' },
+      NOW + 100 * MIN,
+    ],
+    ['rung for this call and stopped: nothing rings again', job({ normalAlarm: iso(NOW - MIN) }), { rung: rang() }, null, NOW - MIN],
+    [
+      // Handed the passed instant, the watch takes the later snooze for the sleeper's and leaves it.
+      'rung for this call and snoozed: the snooze runs its course',
+      job({ plan: plan({ alarmAt: iso(NOW - 10 * MIN), urgent: true }) }),
+      { alarms: { j1: held(NOW + 3 * MIN) }, rung: rang(NOW + 3 * MIN) },
+      { at: NOW + 3 * MIN },
+      NOW - 10 * MIN,
+    ],
+    [
+      'rung for an earlier call of the job: this call rings at once',
+      job({ normalAlarm: iso(NOW - MIN) }),
+      { rung: { j1: { callTime: NOW - 20 * HOUR, snoozedUntil: 0 } } },
+      { at: soon },
+      soon,
+    ],
+  ])('%s', async (_name, input, stored, armed, watchedAt) => {
+    const { scheduler, inspect } = setupHeld(stored);
+    await scheduler.applyAlarm(input);
+    const state = await inspect();
+    if (armed) expect(state.alarms.j1).toMatchObject(armed);
+    else expect(state.alarms.j1).toBeUndefined();
+    expect(state.watches.j1.alarmAt).toBe(watchedAt);
+  });
+
+  test.each<[string, number, number]>([
+    ['a later alarm held is replaced by one that rings at once', NOW + 180 * MIN, soon],
+    // It may have rung and been stopped: ringing after every sync would be worse.
+    ['nothing held: nothing armed, as the module cannot say whether it rang', 0, 0],
+  ])('a module that keeps no record of rings: %s', async (_name, before, after) => {
+    const { scheduler, wakeAlarm } = setupHeld(before ? { alarms: { j1: held(before) } } : {}, ['jobAlarm']);
+    await scheduler.applyAlarm(job({ normalAlarm: iso(NOW - MIN) }));
+    expect(await wakeAlarm.currentAlarm('j1')).toBe(after);
+  });
+});
+
+/** The module over a store holding these records, as a phone left overnight would. */
+function setupHeld(stored: { alarms?: object; rung?: object }, omit: TestWakeAlarmOptions['omit'] = []) {
+  const kv = createMemoryKeyValueStore(
+    Object.fromEntries(Object.entries(stored).map(([name, value]) => [`wakeAlarm.v1.${name}`, JSON.stringify(value)])),
+  );
+  return setup([], { kv, omit });
+}
+
+describe('a passed alarm instant on the clock', () => {
+  withFakeClock(NOW);
+
+  test('the normal alarm edited from 06:00 to 03:00 at 04:00 rings at once, and not again at 06:00', async () => {
+    const wakeAlarm = createMemoryWakeAlarm({ warn: () => undefined });
+    modules.push(wakeAlarm);
+    const edited = job({ normalAlarm: iso(NOW - 60 * MIN) });
+    const scheduler = createAlarmScheduler({ jobs: storeOf([edited]), wakeAlarm, tomtomKey: 'k' });
+    await scheduler.applyAlarm(job({ normalAlarm: iso(NOW + 120 * MIN) }));
+    await scheduler.applyAlarm(edited);
+    await jest.advanceTimersByTimeAsync(RING_NOW_LEAD_MS);
+    expect(await wakeAlarm.ringingTitle?.()).toBe('Time to get up – Studio 4');
+    wakeAlarm.stopNow();
+    await scheduler.syncAll();
+    await scheduler.applyAlarm(edited);
+    await jest.advanceTimersByTimeAsync(3 * HOUR);
+    expect(await wakeAlarm.isRinging?.()).toBe(false);
+    expect(await wakeAlarm.currentAlarm('j1')).toBe(0);
   });
 });

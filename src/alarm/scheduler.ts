@@ -28,13 +28,19 @@ export type AlarmScheduler = {
 const instant = (value: unknown): number => (typeof value === 'string' ? (instantMs(value) ?? NaN) : NaN);
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** How far ahead an alarm whose instant has gone by is armed: at once, with room for the module to take it. */
+export const RING_NOW_LEAD_MS = 5000;
+
 /**
- * The instant the job's alarm is due: the plan's, else the normal alarm. A plan whose
- * alarm time cannot be read falls back to the normal alarm rather than to no alarm.
+ * The instant the job's alarm is due: the plan's, but never later than the normal alarm (a plan
+ * made before the normal alarm was edited earlier). A plan whose alarm time cannot be read falls back
+ * to the normal alarm rather than to no alarm.
  */
 export function alarmTime(job: Job): number {
   const planned = job.plan ? instant(job.plan.alarmAt) : NaN;
-  return Number.isFinite(planned) ? planned : instant(job.normalAlarm);
+  const normal = instant(job.normalAlarm);
+  if (!Number.isFinite(planned)) return normal;
+  return Number.isFinite(normal) ? Math.min(planned, normal) : planned;
 }
 
 /**
@@ -76,8 +82,8 @@ export function alarmBody(job: Job): string {
 
 /**
  * The overnight watch of a job; the members are built in the order the module reads them. `armedAt`
- * is the alarm instant armed, when that is not the job's own (the normal alarm standing in for a plan's
- * alarm that had passed), so that the watch may still move it.
+ * is the alarm instant armed, when that is not the job's own (a passed instant rung at once), so that
+ * the watch knows the alarm it may move.
  */
 export function buildWatchPayload(job: Job, key: string, armedAt: number = alarmTime(job)): WatchJobPayload {
   const { plan } = job;
@@ -151,32 +157,46 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
   }
 
   async function applyAlarm(job: Job): Promise<void> {
-    const planned = alarmTime(job);
     const t = now();
     // An unreadable call time is never "after now", so such a job is cancelled rather than armed.
     if (job.active === false || !(instant(job.callTime) > t)) {
       await cancelAlarm(job.id);
       return;
     }
-    if (!Number.isFinite(planned)) throw new Error(`The alarm time of “${job.name}” cannot be read`);
-    // A plan made after its own alarm time (the roads got worse late), or an alarm the phone missed,
-    // would leave a coming call with nothing armed; while the normal alarm is still ahead, that rings
-    // instead. An alarm the module still holds (one due this very moment) is left to ring.
-    const normal = instant(job.normalAlarm);
-    const at = !(planned > t) && normal > t && (await heldAt(job.id)) === 0 ? normal : planned;
-    // The normal alarm standing in rings at the normal time: it is not an early one.
-    const title = alarmTitle(job, at === planned && movedEarlier(job.plan));
-    const body = alarmBody(job);
+    const due = alarmTime(job);
+    if (!Number.isFinite(due)) throw new Error(`The alarm time of “${job.name}” cannot be read`);
     const setVolume = wakeAlarm.setAlarmVolume;
     if (typeof setVolume === 'function') {
       // Answers at once by contract, but a native build may hand back a promise; its failure is ignored too.
       await ignoringFailure(() => setVolume.call(wakeAlarm, job.id, job.alarmVolume ?? -1));
     }
-    // Once this call's alarm has rung, it is the sleeper's: a snooze runs its course and a stop is
-    // final, whatever a later plan says.
-    const rang = at > t ? await alreadyRang(job) : false;
-    if (at > t && !rang) await wakeAlarm.setAlarm(job.id, at, title, body);
-    await wakeAlarm.watchJob(JSON.stringify(buildWatchPayload(job, tomtomKey, at)));
+    const at = await armedFor(job, due, t);
+    // Rung at the normal alarm (a plan made before it was edited earlier), it is not an early one.
+    const title = alarmTitle(job, movedEarlier(job.plan) && !(due >= instant(job.normalAlarm)));
+    if (at !== null) await wakeAlarm.setAlarm(job.id, at, title, alarmBody(job));
+    // The watch is told the instant really armed: handed a passed one, it would take a later alarm still
+    // held for a snooze and leave it. Where nothing is armed anew it is told the job's own instant.
+    await wakeAlarm.watchJob(JSON.stringify(buildWatchPayload(job, tomtomKey, at ?? due)));
+  }
+
+  /**
+   * The instant to arm the job's alarm at, or null to arm nothing. Never later than the plan's or the
+   * normal alarm: a time still ahead is armed as it is, and one gone by (the roads got worse late, the
+   * normal alarm edited to before now) rings at once, replacing whatever later alarm the module held.
+   * Once this call's alarm has rung it is the sleeper's: a snooze runs its course and a stop is final,
+   * whatever a later plan says.
+   */
+  async function armedFor(job: Job, due: number, t: number): Promise<number | null> {
+    const state = await alarmState(job.id);
+    if (state && (state.ringing || rangForCall(state, job))) return null;
+    if (due > t) return due;
+    const held = state ? state.at : await heldAt(job.id);
+    // Already set to ring at once by an earlier arming: left as it is, or every sync would put it off.
+    if (held > 0 && Math.abs(held - t) <= RING_NOW_LEAD_MS) return held;
+    // A module that keeps no record of rings cannot say whether nothing is held because the alarm rang
+    // and was stopped; ringing again after every sync would be worse than leaving it.
+    if (!state && held === 0) return null;
+    return t + RING_NOW_LEAD_MS;
   }
 
   async function heldAt(id: string): Promise<number> {
@@ -196,10 +216,6 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     } catch {
       return null;
     }
-  }
-
-  async function alreadyRang(job: Job): Promise<boolean> {
-    return rangForCall(await alarmState(job.id), job);
   }
 
   async function watchMove(job: Job): Promise<HeldMove | null> {
