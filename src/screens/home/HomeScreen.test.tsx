@@ -222,7 +222,7 @@ describe('HomeScreen', () => {
   test('coming-up rows follow the call times; a call time of exactly now is past', async () => {
     const { navigation } = await showHome([
       job({ id: 'late', name: 'Depot run', callTime: iso(NOW + 6 * HOUR), normalAlarm: iso(NOW + 270 * MIN), destination: { label: 'Depot', lat: 51, lon: -2 } }),
-      job({ id: 'tomorrow', name: 'Day two', callTime: iso(NOW + 29 * HOUR), plan: plan({ alarmAt: iso(NOW + 26 * HOUR + 45 * MIN) }) }),
+      job({ id: 'tomorrow', name: 'Day two', callTime: iso(NOW + 29 * HOUR), normalAlarm: iso(NOW + 27 * HOUR), plan: plan({ alarmAt: iso(NOW + 26 * HOUR + 45 * MIN) }) }),
       job({ id: 'first', name: 'First call' }),
       job({ id: 'due', name: 'Due now', callTime: iso(NOW), plan: plan() }),
     ]);
