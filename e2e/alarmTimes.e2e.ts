@@ -50,7 +50,7 @@ test('a job edited to a later day rings on the new day, not on the old one', asy
 
   await card(page).click();
   await page.getByText('Edit', { exact: true }).click();
-  await page.getByTestId('Date date').fill('2027-01-14');
+  await page.getByTestId('Date').fill('2027-01-14');
   await page.getByTestId('edit-save').click();
   await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
   await expect(shownAlarmCard(page).getByText('Alarm · Thu 14 Jan')).toBeVisible();

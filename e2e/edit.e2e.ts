@@ -83,7 +83,7 @@ test('a missing place and a call time in the past give their dialogs and store n
   await page.getByText('OK', { exact: true }).click();
 
   await pick(page, 'Starting from', 'Bristol');
-  await page.getByTestId('Date date').fill('2027-01-11');
+  await page.getByTestId('Date').fill('2027-01-11');
   await page.getByTestId('edit-save').click();
   await expect(page.getByText('Call time is in the past')).toBeVisible();
   await page.getByText('OK', { exact: true }).click();

@@ -1,4 +1,4 @@
-import { ago, dayLabel, dist, dur, hhmm, until } from './format';
+import { ago, dateAndTime, dateWithYear, dayLabel, dist, dur, hhmm, until, weekdayName } from './format';
 
 const T0 = new Date('2026-03-04T09:00:00.000Z').getTime();
 const MIN = 60000;
@@ -21,6 +21,34 @@ describe('clock and day texts', () => {
     ['yesterday', '2026-03-03T07:00', '2026-03-04T07:00', 'Tue 3 Mar'],
   ])('dayLabel %s', (_, instant, now, text) => {
     expect(dayLabel(new Date(instant), new Date(now).getTime())).toBe(text);
+  });
+
+  // Every month and every weekday once, from the app's own names: the platform's en-GB September is "Sept"
+  // in newer engines, so the web build and the phone would disagree.
+  test.each([
+    ['2026-01-07', 'Wed 7 Jan', 'Wednesday'],
+    ['2026-02-07', 'Sat 7 Feb', 'Saturday'],
+    ['2026-03-07', 'Sat 7 Mar', 'Saturday'],
+    ['2026-04-07', 'Tue 7 Apr', 'Tuesday'],
+    ['2026-05-07', 'Thu 7 May', 'Thursday'],
+    ['2026-06-07', 'Sun 7 Jun', 'Sunday'],
+    ['2026-07-07', 'Tue 7 Jul', 'Tuesday'],
+    ['2026-08-07', 'Fri 7 Aug', 'Friday'],
+    ['2026-09-07', 'Mon 7 Sep', 'Monday'],
+    ['2026-10-07', 'Wed 7 Oct', 'Wednesday'],
+    ['2026-11-07', 'Sat 7 Nov', 'Saturday'],
+    ['2026-12-07', 'Mon 7 Dec', 'Monday'],
+  ])('%s is %s, a %s', (date, short, weekday) => {
+    // Local noon, far from any day's edge in either summer or winter time.
+    const at = new Date(`${date}T12:00`);
+    expect(dayLabel(at, T0 - 400 * 24 * 60 * MIN)).toBe(short);
+    expect(weekdayName(at)).toBe(weekday);
+    expect(dateWithYear(at)).toBe(`${short} 2026`);
+  });
+
+  test('a date and time in one: the day, the short month, the year and the clock', () => {
+    expect(dateAndTime(new Date('2026-09-07T07:05'))).toBe('7 Sep 2026, 07:05');
+    expect(dateAndTime('not a date')).toBe('–');
   });
 });
 

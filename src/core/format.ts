@@ -42,8 +42,29 @@ export function hhmm(instant: Instant): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-const SHORT_DAY = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short' });
-const LONG_WEEKDAY = new Intl.DateTimeFormat('en-GB', { weekday: 'long' });
+/*
+ * The app's own English names, Sunday first as `getDay` counts. The platform's en-GB names differ between
+ * engines and their versions (one writes September "Sep", a newer one "Sept"), so the web build and the
+ * phone would not agree.
+ */
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** The local short date with its weekday, "Wed 5 Mar". */
+const shortDay = (d: Date) => `${SHORT_WEEKDAYS[d.getDay()]} ${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}`;
+
+/** The local short date with weekday and year, "Wed 5 Mar 2025". */
+export function dateWithYear(instant: Instant): string {
+  const d = toDate(instant);
+  return d ? `${shortDay(d)} ${d.getFullYear()}` : DASH;
+}
+
+/** The local date and time, "5 Mar 2025, 07:05". */
+export function dateAndTime(instant: Instant): string {
+  const d = toDate(instant);
+  return d ? `${d.getDate()} ${SHORT_MONTHS[d.getMonth()]} ${d.getFullYear()}, ${hhmm(d)}` : DASH;
+}
 
 function sameLocalDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -61,16 +82,13 @@ export function dayLabel(instant: Instant, nowMs: number = Date.now()): string {
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     if (sameLocalDate(d, tomorrow)) return 'Tomorrow';
   }
-  return SHORT_DAY.formatToParts(d)
-    .filter((p) => p.type !== 'literal')
-    .map((p) => p.value)
-    .join(' ');
+  return shortDay(d);
 }
 
 /** The full English weekday name in local time, e.g. "Monday". */
 export function weekdayName(instant: Instant): string {
   const d = toDate(instant);
-  return d ? LONG_WEEKDAY.format(d) : DASH;
+  return d ? WEEKDAYS[d.getDay()] : DASH;
 }
 
 /** Time left until an instant: "now", "25 min", "2 h 5 min", "1 day 3 h". */

@@ -5,12 +5,11 @@ import { useDialogs } from '../../ui/dialogs';
 import { useServices } from '../../ui/ServicesContext';
 import { c, s } from '../../ui/theme';
 import type { OtaDetails } from '../../platform/updater';
+import { dateAndTime } from '../../core';
 import { openLink } from '../shared/links';
 import { messageOf } from '../shared/moduleCalls';
 
 const NOTES_SHOWN = 4;
-
-const CREATED = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
 
 /** The first notes as bullet lines, then the question; with no notes the message opens on the blank line. */
 function offer(notes: string[] | undefined, question: string): string {
@@ -138,7 +137,7 @@ export function UpdateCheck() {
           <Text testID="update-detail" style={s.dim}>
             {`Code ${updater.installedVersion()} · ${details.fromUpdate ? 'instant update' : 'built into the app'} · runtime ${details.runtime || '?'}`}
           </Text>
-          {details.created != null ? <Text testID="update-detail" style={s.dim}>{`Update made ${CREATED.format(new Date(details.created))}`}</Text> : null}
+          {details.created != null ? <Text testID="update-detail" style={s.dim}>{`Update made ${dateAndTime(details.created)}`}</Text> : null}
           {details.id ? <Text testID="update-detail" style={s.dim}>{`Update ${details.id.slice(0, 8)}`}</Text> : null}
           {log.length > 0 ? (
             log.map((line, i) => (

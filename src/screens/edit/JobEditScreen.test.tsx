@@ -133,8 +133,8 @@ describe('JobEditScreen', () => {
     const suggest = jest.spyOn(services.planner, 'suggest');
 
     expect(startShown()).toBe(start);
-    expect(shown('Date date')).toMatch(/^Wed,? 13 Jan 2027$/);
-    expect(shown('Call time time')).toBe('08:00');
+    expect(shown('Date')).toBe('Wed 13 Jan 2027');
+    expect(shown('Call time')).toBe('08:00');
     expect(shown('Normal alarm time')).toBe('07:00');
     expect(screen.getByTestId('edit-name').props.value).toBe('');
     expect(screen.getByTestId('edit-prep').props.value).toBe('30');
@@ -166,8 +166,8 @@ describe('JobEditScreen', () => {
 
     expect(screen.getByTestId('edit-name').props.value).toBe('Night shoot');
     expect(startShown()).toBe(LAST_START.label);
-    expect(shown('Date date')).toMatch(/^Wed,? 13 Jan 2027$/);
-    expect(shown('Call time time')).toBe('06:00');
+    expect(shown('Date')).toBe('Wed 13 Jan 2027');
+    expect(shown('Call time')).toBe('06:00');
     expect(shown('Normal alarm time')).toBe('23:30');
     expect(screen.getByTestId('edit-prep').props.value).toBe('20');
     expect(screen.getByTestId('edit-buffer').props.value).toBe('0');
@@ -268,7 +268,7 @@ describe('JobEditScreen', () => {
     await requests[0].answer(suggestion('2027-01-13T06:00:00.000Z'));
     expect(screen.getByTestId('suggestion-card')).toBeTruthy();
 
-    pick('Date date', at('2027-01-11T12:00:00.000Z')); // yesterday, so its 08:00 has passed
+    pick('Date', at('2027-01-11T12:00:00.000Z')); // yesterday, so its 08:00 has passed
     await advance(0);
     expect(screen.queryByTestId('suggestion-card')).toBeNull();
     await advance(1000);
@@ -299,8 +299,8 @@ describe('JobEditScreen', () => {
       'with the call time in the past',
       () => {
         pickPlaces();
-        pick('Date date', at('2027-01-12T12:00:00.000Z'));
-        pick('Call time time', at('2027-01-12T04:00:00.000Z')); // exactly now
+        pick('Date', at('2027-01-12T12:00:00.000Z'));
+        pick('Call time', at('2027-01-12T04:00:00.000Z')); // exactly now
       },
       'Call time is in the past',
       undefined,
@@ -329,7 +329,7 @@ describe('JobEditScreen', () => {
       {},
       () => {
         pickPlaces();
-        pick('Call time time', at('2027-01-12T06:00:00.000Z'));
+        pick('Call time', at('2027-01-12T06:00:00.000Z'));
         pick('Normal alarm time', at('2027-01-12T23:30:00.000Z'));
         fireEvent.changeText(screen.getByTestId('edit-prep'), '');
         fireEvent.changeText(screen.getByTestId('edit-buffer'), ' ');
@@ -450,7 +450,7 @@ describe('JobEditScreen', () => {
     const { services, navigation } = await showEdit('ghost', { home: HOME });
     const { requests } = holdSuggestions(services);
     expect(startShown()).toBe('');
-    expect(shown('Call time time')).toBe('08:00');
+    expect(shown('Call time')).toBe('08:00');
     pickPlaces();
     await advance(500);
     await requests[0].answer(suggestion('2027-01-13T06:00:00.000Z'));
@@ -467,8 +467,8 @@ describe('JobEditScreen', () => {
     const { services } = await showEdit();
     const { requests } = holdSuggestions(services);
     pickPlaces();
-    pick('Date date', at('2027-02-01T00:00:00.000Z'));
-    pick('Call time time', at('2027-01-12T09:15:00.000Z'));
+    pick('Date', at('2027-02-01T00:00:00.000Z'));
+    pick('Call time', at('2027-01-12T09:15:00.000Z'));
     await advance(500);
     expect(requests).toHaveLength(1);
     expect(requests[0].input).toMatchObject({ callTime: '2027-02-01T09:15:00.000Z' });

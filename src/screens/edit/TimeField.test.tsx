@@ -1,7 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fromInputValue, toInputValue } from './timeFieldFormat';
+import { fromInputValue, timeFieldName, toInputValue } from './timeFieldFormat';
 import { TimeField } from './TimeField';
 import type { TimeFieldMode, TimeFieldProps } from './TimeField.types';
 
@@ -13,15 +13,26 @@ const shown = (name: string) => screen.getByTestId(`${name} value`).props.childr
 
 beforeEach(() => open.mockClear());
 
+// A screen reader says the label and then the name: a label that already names its kind is not followed by it again.
+test.each<[string, TimeFieldMode, string]>([
+  ['Call time', 'time', 'Call time'],
+  ['Date', 'date', 'Date'],
+  ['Normal alarm', 'time', 'Normal alarm time'],
+  ['Call time', 'date', 'Call time date'],
+  ['Overtime', 'time', 'Overtime time'],
+])('the field labelled %p in %s mode is named %p', (label, mode, name) => {
+  expect(timeFieldName(label, mode)).toBe(name);
+});
+
 describe('TimeField on the phone', () => {
-  test.each<[TimeFieldMode, Date, string | RegExp]>([
+  test.each<[TimeFieldMode, Date, string]>([
     ['time', at(19, 5), '19:05'],
     ['time', at(0, 0), '00:00'],
     ['time', at(7, 5), '07:05'],
-    ['date', new Date(2024, 1, 5, 23, 59), /^Mon,? 5 Feb 2024$/],
+    ['date', new Date(2024, 1, 5, 23, 59), 'Mon 5 Feb 2024'],
   ])('%s mode shows %s as %s', (mode, value, text) => {
     render(<TimeField label="Call time" mode={mode} value={value} onChange={jest.fn()} />);
-    expect(shown(`Call time ${mode}`)).toMatch(text);
+    expect(shown(timeFieldName('Call time', mode))).toBe(text);
   });
 
   test('a tap opens the 24-hour system picker at the value; a pick is handed on, a dismissal is not', () => {
@@ -44,11 +55,11 @@ describe('TimeField on the phone', () => {
   test('a mode other than time picks a date, and a new host value shows at once', () => {
     const props: TimeFieldProps = { label: 'Date', mode: 'x' as TimeFieldMode, value: new Date(2027, 0, 13), onChange: jest.fn() };
     const { rerender } = render(<TimeField {...props} />);
-    fireEvent.press(screen.getByTestId('Date date'));
+    fireEvent.press(screen.getByTestId('Date'));
     expect(open.mock.calls[0][0].mode).toBe('date');
 
     rerender(<TimeField {...props} value={new Date(2027, 1, 1)} />);
-    expect(shown('Date date')).toMatch(/^Mon,? 1 Feb 2027$/);
+    expect(shown('Date')).toBe('Mon 1 Feb 2027');
   });
 });
 
@@ -64,8 +75,8 @@ describe('TimeField in the browser', () => {
   ])('the %s input holding %j picks %s', (mode, text, expected) => {
     const onChange = jest.fn();
     render(<WebTimeField label="Call time" mode={mode} value={at(7, 5)} onChange={onChange} />);
-    const input = screen.getByLabelText(`Call time ${mode}`);
-    expect(input.props['data-testid']).toBe(`Call time ${mode}`);
+    const input = screen.getByLabelText(timeFieldName('Call time', mode));
+    expect(input.props['data-testid']).toBe(timeFieldName('Call time', mode));
     expect(input.props.value).toBe(mode === 'time' ? '07:05' : '2027-01-12');
 
     act(() => fireEvent(input, 'change', { target: { value: text } }));

@@ -1,23 +1,23 @@
-import { hhmm } from '../../core';
+import { dateWithYear, hhmm } from '../../core';
 import type { TimeFieldMode } from './TimeField.types';
-
-const DATE_WITH_YEAR = new Intl.DateTimeFormat('en-GB', {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
 
 /** Anything but "time" is a date field, so a host's stray mode still shows something sensible. */
 export const isTimeMode = (mode: string): boolean => mode === 'time';
 
 /** What the field shows: 07:05 for a time, the en-GB short date with its year (Mon 5 Feb 2024) for a date. */
 export function timeFieldText(value: Date, mode: TimeFieldMode): string {
-  return isTimeMode(mode) ? hhmm(value) : DATE_WITH_YEAR.format(value);
+  return isTimeMode(mode) ? hhmm(value) : dateWithYear(value);
 }
 
-/** The name browser tests and screen readers find a field's input by. */
-export const timeFieldName = (label: string, mode: TimeFieldMode) => `${label} ${isTimeMode(mode) ? 'time' : 'date'}`;
+/**
+ * The name browser tests and screen readers find a field's input by: its label with the kind of value,
+ * unless the label already ends in that word ("Call time", "Date", but "Normal alarm time").
+ */
+export function timeFieldName(label: string, mode: TimeFieldMode): string {
+  const kind = isTimeMode(mode) ? 'time' : 'date';
+  const words = label.trim().split(/\s+/);
+  return words[words.length - 1].toLowerCase() === kind ? label.trim() : `${label} ${kind}`;
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
