@@ -122,7 +122,7 @@ test('a planned job shows its alarm, route status, strip and map; deleting it re
   for (const incident of shown) await expect(status.getByTestId(`strip-marker-${incident.id}`)).toBeVisible();
   await expect(status.getByText('Cardiff shoot · 49.9 km')).toBeVisible();
   // The only problem on the route is long-running roadworks, which a daytime drive is unlikely to meet.
-  await expect(status.getByTestId('impact-counts')).toHaveText(`${shown.length} unlikely to`);
+  await expect(status.getByTestId('impact-counts')).toHaveText(`${shown.length} unlikely to affect you`);
 
   // The map: a dark base, the orange route at leave time, both pins and a marker for each problem.
   await expect.poll(async () => (await mapState(page))?.drawn).toEqual({
@@ -229,7 +229,7 @@ test('a serious accident on the usual road: the plan takes the quicker way round
   expect((await storedJson<Record<string, { at: number }>>(page, ALARMS_KEY))?.[job.id]?.at).toBe(alarmAt);
 
   const status = page.getByTestId('route-status');
-  await expect(status.getByTestId('impact-counts')).toHaveText('1 unlikely to');
+  await expect(status.getByTestId('impact-counts')).toHaveText('1 unlikely to affect you');
 
   // Other routes: the planned way is the fastest, and the usual road through the accident comes after it.
   const other = page.getByTestId('other-routes');

@@ -5,8 +5,9 @@ import type { LayoutChangeEvent } from 'react-native';
 import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, tint, touchSlop } from '../../ui/theme';
 import { dist } from '../../core';
 import type { Point } from '../../core';
-import type { Hotspot, Impact, ImpactLevel, Incident, Plan } from '../../planner';
+import type { Hotspot, Impact, Incident, Plan } from '../../planner';
 import { str } from '../shared/readable';
+import { LEVEL_WORDS } from './routeStatusView';
 import { groupEntries, sameHotspot, scaleLabels, STRIP_END, stripEntries } from './stripLayout';
 import type { StripGroup } from './stripLayout';
 import { useDistanceUnit } from '../../state';
@@ -35,14 +36,6 @@ const MIN_STRETCH = 0.012;
 const SCALE_LABEL_WIDTH = 40;
 const MAX_ZOOM = 8;
 const ZOOM_BOX = { width: 30, height: 26 };
-
-/** How a screen reader names a marker's level, as the legend and the counts word it. */
-const LEVEL_WORDS: Readonly<Record<ImpactLevel, string>> = {
-  likely: 'likely to affect you',
-  possible: 'might affect you',
-  unlikely: 'unlikely to affect you',
-  clears: 'clears before you leave',
-};
 
 /** "Roadworks on M4": what a marker stands for, in words. */
 const incidentWhere = (incident: Incident) => {

@@ -171,7 +171,7 @@ describe('RouteStatus', () => {
   test('a picked incident keeps its box across a switch of view, without a judgement where the view drops it', () => {
     const onIncident = jest.fn();
     show(plan({ incidents: [accident, works] }), { initial: 'now', onIncident });
-    expect(screen.getByTestId('impact-counts')).toHaveTextContent('1 likely to affect you · 1 unlikely to');
+    expect(screen.getByTestId('impact-counts')).toHaveTextContent('1 likely to affect you · 1 unlikely to affect you');
 
     fireEvent.press(screen.getByTestId('strip-marker-works'));
     const box = () => within(screen.getByTestId('incident-box'));
@@ -185,7 +185,7 @@ describe('RouteStatus', () => {
     expect(screen.getByTestId('incident-box')).toHaveStyle({ borderColor: LEVEL_COLOR.possible });
     expect(box().queryByText(/^When you leave at/)).toBeNull();
     expect(screen.queryByTestId('strip-marker-works')).toBeNull();
-    expect(screen.getByTestId('impact-counts')).toHaveTextContent('1 unlikely to');
+    expect(screen.getByTestId('impact-counts')).toHaveTextContent('1 unlikely to affect you');
 
     // The same marker tapped again closes its box.
     fireEvent.press(screen.getByTestId('strip-marker-acc'));

@@ -42,8 +42,9 @@ describe('texts', () => {
   const ids = (...list: string[]) => list.map((id) => incident({ id }));
 
   test.each<[string, Incident[], Record<string, ImpactLevel>, string]>([
-    ['every level, in order of how much they matter', ids('u', 'l1', 'p', 'l2'), { u: 'unlikely', l1: 'likely', p: 'possible', l2: 'likely' }, '2 likely to affect you · 1 might · 1 unlikely to'],
-    ['a level with none is left out', ids('u'), { u: 'unlikely' }, '1 unlikely to'],
+    ['every level, in order of how much they matter', ids('u', 'l1', 'p', 'l2'), { u: 'unlikely', l1: 'likely', p: 'possible', l2: 'likely' }, '2 likely to affect you · 1 might affect you · 1 unlikely to affect you'],
+    ['a level with none is left out', ids('u'), { u: 'unlikely' }, '1 unlikely to affect you'],
+    ['one that might, alone', ids('p'), { p: 'possible' }, '1 might affect you'],
     ['nothing shown', [], {}, ''],
   ])('counts: %s', (_, shown, levels, expected) => {
     expect(countText(shown, judged(levels))).toBe(expected);

@@ -1,7 +1,7 @@
 import { dayLabel, hhmm, instantMs } from '../../core';
 import type { Point } from '../../core';
 import { impact } from '../../planner';
-import type { Hotspot, Impact, Incident, Plan, TrafficGrade, ViewMode } from '../../planner';
+import type { Hotspot, Impact, ImpactLevel, Incident, Plan, TrafficGrade, ViewMode } from '../../planner';
 import { num, planIncidents, routeOf, str } from '../shared/readable';
 import { sameHotspot } from './stripLayout';
 
@@ -119,15 +119,22 @@ export const whereText = (incident: Incident) => {
   return `${str(incident.type) || 'Incident'}${road ? ` · ${road}` : ''}`;
 };
 
-const COUNT_WORDS = [
-  ['likely', 'likely to affect you'],
-  ['possible', 'might'],
-  ['unlikely', 'unlikely to'],
-] as const;
+/** A level in words, whole on its own: the counts, the strip's legend and a screen reader's marker names. */
+export const LEVEL_WORDS: Readonly<Record<ImpactLevel, string>> = {
+  likely: 'likely to affect you',
+  possible: 'might affect you',
+  unlikely: 'unlikely to affect you',
+  clears: 'clears before you leave',
+};
 
-/** "2 likely to affect you · 1 unlikely to": the shown incidents by level, levels with none left out. */
+const COUNTED: readonly ImpactLevel[] = ['likely', 'possible', 'unlikely'];
+
+/**
+ * "2 likely to affect you · 1 unlikely to affect you": the shown incidents by level, levels with none left
+ * out. Each piece says what it counts, since any of them may stand alone.
+ */
 export function countText(shown: readonly Incident[], imp: Readonly<Record<string, Impact>>): string {
-  return COUNT_WORDS.map(([level, words]) => [shown.filter((i) => imp[i.id].level === level).length, words] as const)
+  return COUNTED.map((level) => [shown.filter((i) => imp[i.id].level === level).length, LEVEL_WORDS[level]] as const)
     .filter(([n]) => n > 0)
     .map(([n, words]) => `${n} ${words}`)
     .join(' · ');
