@@ -404,15 +404,19 @@ describe('failures', () => {
     expect(urls).toEqual([]);
   });
 
-  test.each(operations.map(([name, call], i) => [name, [400, 403, 429, 500, 503][i], call] as const))(
-    '%s answered with status %i',
-    async (_name, status, call) => {
-      const { client } = setup([jsonAnswer({ detailedError: { code: 'X', message: 'no' } }, status)]);
-      const err = await call(client).catch((e: unknown) => e);
-      expect(err).toBeInstanceOf(TrafficError);
-      expect(err).toMatchObject({ message: `Traffic service error ${status}`, status });
-    },
-  );
+  const LIMIT_OR_KEY = 'The traffic service refused the key, or the key is over its request limit';
+  const LIMIT = 'The traffic key is over its request limit; try again later';
+  test.each(
+    operations.map(([name, call], i) => {
+      const status = [400, 403, 429, 500, 503][i];
+      return [name, status, { 403: LIMIT_OR_KEY, 429: LIMIT }[status] ?? `Traffic service error ${status}`, call] as const;
+    }),
+  )('%s answered with status %i', async (_name, status, message, call) => {
+    const { client } = setup([jsonAnswer({ detailedError: { code: 'X', message: 'no' } }, status)]);
+    const err = await call(client).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TrafficError);
+    expect(err).toMatchObject({ message, status });
+  });
 
   test.each([
     ['route', 'No route found', (c: Client) => c.route(HOME, WORK)],
@@ -486,12 +490,15 @@ describe('error bodies', () => {
       routingError('MAP_MATCHING_FAILURE', 'Engine error while executing route request: MAP_MATCHING_FAILURE: Origin (51.5, -0.1)'),
       'The start or the destination is too far from a road',
     ],
+    // A 403 is a key refused or, in the service's older form, a key over its request limit: both are said.
     [
       'a refused key',
       403,
       { detailedError: { code: 'Forbidden', message: 'You are not allowed to access this endpoint' } },
-      'The traffic service refused the key',
+      'The traffic service refused the key, or the key is over its request limit',
     ],
+    ['a 403 for a key over its limit, with no code', 403, { formatVersion: '0.0.12' }, 'The traffic service refused the key, or the key is over its request limit'],
+    ['a key over its request limit', 429, {}, 'The traffic key is over its request limit; try again later'],
     // The service's own message names what was sent; only the status is said.
     [
       'a bad parameter',

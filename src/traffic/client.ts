@@ -30,8 +30,17 @@ function timeoutMessage(ms: number): string {
 const KNOWN_FAILURES: { status: number; code: string; message: string }[] = [
   { status: 400, code: 'NO_ROUTE_FOUND', message: 'No route found' },
   { status: 400, code: 'MAP_MATCHING_FAILURE', message: 'The start or the destination is too far from a road' },
-  { status: 403, code: 'Forbidden', message: 'The traffic service refused the key' },
 ];
+
+/**
+ * Statuses that say enough whatever the body. The service answers 403 both for a key it does not accept
+ * and, in its older form, for a key over its request limit (the body and the headers are not to be relied
+ * on to tell which); 429 is the limit alone.
+ */
+const STATUS_FAILURES: Readonly<Record<number, string>> = {
+  403: 'The traffic service refused the key, or the key is over its request limit',
+  429: 'The traffic key is over its request limit; try again later',
+};
 
 function statusFailure(status: number, body: string | null): TrafficError {
   let code: unknown;
@@ -43,7 +52,7 @@ function statusFailure(status: number, body: string | null): TrafficError {
     // A body that is not JSON (a proxy's page, say) names no code.
   }
   const known = KNOWN_FAILURES.find((f) => f.status === status && f.code === code);
-  return new TrafficError(known?.message ?? `Traffic service error ${status}`, status);
+  return new TrafficError(known?.message ?? STATUS_FAILURES[status] ?? `Traffic service error ${status}`, status);
 }
 
 /** An arrival closer than this is treated as "now" by the alternatives, since the service cannot arrive in time anyway. */
