@@ -1,5 +1,6 @@
 import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
 import { withFakeClock } from '../../src/testSupport/clock';
+import { createQuotaKeyValueStore } from '../../src/testSupport/quotaStore';
 import { createMemoryWakeAlarm, STORAGE_KEYS, TEST_ALARM_ID, BATTERY_ALARM_ID } from './index';
 import type { MemoryWakeAlarmOptions, RingEvent, SoundPlayer } from './index';
 
@@ -179,19 +180,109 @@ describe('stored state', () => {
     expect(onRing).toHaveBeenCalledWith(expect.objectContaining({ id: 'job' }));
   });
 
-  test('an unreadable stored value is reported by key and left as it is', async () => {
-    const broken = '{"job": {"key": "SECRET-KEY"';
-    const kv = createMemoryKeyValueStore({ [STORAGE_KEYS.watches]: broken, [STORAGE_KEYS.alarms]: '[1, 2]' });
-    const { wake } = make({ kv });
-    const failure = wake.watchJob(payload('job', T0));
-    await expect(failure).rejects.toThrow(STORAGE_KEYS.watches);
-    await expect(failure).rejects.not.toThrow(/SECRET/);
-    await expect(wake.setAlarm('a', T0 + MIN, 't', 'b')).rejects.toThrow(STORAGE_KEYS.alarms);
-    // Other parts of the state still work.
-    await wake.setSetting('miles', true);
-    expect(kv.data.get(STORAGE_KEYS.watches)).toBe(broken);
-    expect(kv.data.get(STORAGE_KEYS.alarms)).toBe('[1, 2]');
+});
+
+describe('a stored record that cannot be read', () => {
+  const NOT_JSON = '{"job": {"key": "SECRET-KEY"';
+  /** Each record with JSON of another shape, the traffic key in it where a watch would hold it. */
+  const WRONG_SHAPE: [string, string][] = [
+    [STORAGE_KEYS.alarms, '[1, 2]'],
+    [STORAGE_KEYS.ringing, '{"id": "job", "at": "soon", "key": "SECRET-KEY"}'],
+    [STORAGE_KEYS.settings, '{"miles": "SECRET-KEY"}'],
+    [STORAGE_KEYS.volumes, '{"byId": {"job": 500}}'],
+    [STORAGE_KEYS.sounds, '{"snooze": "SECRET-KEY"}'],
+    [STORAGE_KEYS.watches, '{"job": {"id": "job", "key": "SECRET-KEY"}}'],
+    [STORAGE_KEYS.moves, '{"job": {"at": "early"}}'],
+    [STORAGE_KEYS.rung, '{"job": 7}'],
+  ];
+  const CASES = WRONG_SHAPE.flatMap(([key, wrong]) => [
+    [key, 'not JSON', NOT_JSON],
+    [key, 'of another shape', wrong],
+  ]);
+
+  /** Everything a job's arming and ringing touch, as the app would use them, and the user's choices when `choices`. */
+  async function armAndRing(options: MemoryWakeAlarmOptions, choices = true) {
+    const onRing = jest.fn();
+    const { wake } = make({ ...options, onRing, route: async () => ({ travelSec: 600 }) });
+    await wake.setAlarm('job', T0 + MIN, 'Wake', 'Body');
+    await wake.watchJob(payload('job', T0 + MIN));
+    wake.setAlarmVolume?.('job', 50);
+    if (choices) {
+      await wake.setSetting('miles', true);
+      await wake.setSound?.('wake', 'pulse');
+    }
+    await jest.advanceTimersByTimeAsync(MIN);
+    wake.snoozeNow();
+    await wake.inspect();
+    return { onRing };
+  }
+
+  const warnings = (warn: jest.Mock) => warn.mock.calls.map(([, error]) => (error as Error).message);
+
+  test.each(CASES)('%s, %s, is kept aside whole, told once by its key, and started afresh: the alarm rings', async (key, _what, text) => {
+    const warn = jest.fn();
+    const onKeptAside = jest.fn();
+    const kv = createMemoryKeyValueStore({ [key]: text });
+    const { onRing } = await armAndRing({ kv, warn, onKeptAside });
+    expect(onRing).toHaveBeenCalledWith(expect.objectContaining({ id: 'job', title: 'Wake' }));
+    expect(kv.data.get(`${key}.damaged`)).toBe(text);
+    expect(() => JSON.parse(kv.data.get(key) ?? '')).not.toThrow();
+    expect(onKeptAside.mock.calls).toEqual([[key, `${key}.damaged`]]);
+    expect(warnings(warn)).toEqual([`The alarm module's stored value "${key}" could not be read; it is kept as "${key}.damaged" and started afresh`]);
+    expect(warnings(warn).join(' ')).not.toMatch(/SECRET/);
   });
+
+  test('an earlier copy is never written over: the next goes beside it', async () => {
+    const kv = createMemoryKeyValueStore({ [STORAGE_KEYS.ringing]: NOT_JSON, [`${STORAGE_KEYS.ringing}.damaged`]: 'older' });
+    const { onRing } = await armAndRing({ kv, warn: jest.fn() });
+    expect(onRing).toHaveBeenCalled();
+    expect(kv.data.get(`${STORAGE_KEYS.ringing}.damaged`)).toBe('older');
+    expect(kv.data.get(`${STORAGE_KEYS.ringing}.damaged.2`)).toBe(NOT_JSON);
+  });
+
+  test.each([STORAGE_KEYS.alarms, STORAGE_KEYS.ringing, STORAGE_KEYS.watches])(
+    'with no room for the copy, %s is left as it is and the alarm still rings',
+    async (key) => {
+      const kv = createQuotaKeyValueStore(0, { [key]: NOT_JSON });
+      kv.limit = kv.used();
+      const warn = jest.fn();
+      // The user's own choices fail as the full store does; they are not bookkeeping.
+      const { onRing } = await armAndRing({ kv, warn }, false);
+      expect(onRing).toHaveBeenCalledWith(expect.objectContaining({ id: 'job' }));
+      expect(kv.data.get(key)).toBe(NOT_JSON);
+      expect(kv.data.has(`${key}.damaged`)).toBe(false);
+      expect(warnings(warn)).toContain(
+        `The alarm module's stored value "${key}" cannot be read nor kept aside (storage is full); it is left as it is, and the module works without it until it can be kept`,
+      );
+    },
+  );
+});
+
+describe('a full store', () => {
+  test('never stops an alarm from being armed or ringing: the records are held and stored once there is room', async () => {
+    const kv = createQuotaKeyValueStore(0);
+    const warn = jest.fn();
+    const onRing = jest.fn();
+    const { wake } = make({ kv, warn, onRing });
+    await wake.setAlarm('a', T0 + 2 * MIN, 'A', 'b');
+    await wake.watchJob(payload('a', T0 + 2 * MIN));
+    await expect(wake.setSetting('miles', true)).rejects.toThrow('quota');
+    expect(await wake.currentAlarm('a')).toBe(T0 + 2 * MIN);
+    await jest.advanceTimersByTimeAsync(2 * MIN);
+    expect(onRing).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }));
+    expect(warnings(warn)).toContain(`The alarm module could not store "${STORAGE_KEYS.alarms}" (storage is full); it is kept in memory and stored with its next change`);
+    // Told once per record, however many writes fail.
+    expect(warnings(warn).filter((m) => m.includes(STORAGE_KEYS.alarms))).toHaveLength(1);
+
+    kv.limit = Infinity;
+    await wake.setAlarm('b', T0 + 60 * MIN, 'B', 'b');
+    expect(Object.keys(JSON.parse(kv.data.get(STORAGE_KEYS.alarms) ?? '{}'))).toEqual(['b']);
+    expect(JSON.parse(kv.data.get(STORAGE_KEYS.watches) ?? 'null')).toBeNull();
+  });
+
+  function warnings(warn: jest.Mock) {
+    return warn.mock.calls.map(([, error]) => (error as Error).message);
+  }
 });
 
 describe('sound', () => {

@@ -13,7 +13,17 @@ import type {
   WatchJobPayload,
   WatchStatus,
 } from './types';
-import { isAlarmKind, isAlarmVolume, parseWakeAlarmRecord, STORAGE_KEYS } from './records';
+import {
+  isAlarmKind,
+  isAlarmVolume,
+  isStorageFull,
+  keepAside,
+  parseWakeAlarmRecord,
+  STORAGE_FULL,
+  STORAGE_KEYS,
+  StoredValueError,
+  WAKE_ALARM_RECORDS,
+} from './records';
 import type { WakeAlarmRecords } from './records';
 import { parseWatchPayload } from './watchPayload';
 import { createOvernightWatch, DEFAULT_MOVE_REASON, globalTimers, movedAlarmTitle } from './overnightWatch';
@@ -214,6 +224,11 @@ export type MemoryWakeAlarmOptions = {
   timers?: Timers;
   /** Failures nobody can be told about: those of the operations that answer at once, and of listeners. */
   warn?: (tag: string, error: unknown) => void;
+  /**
+   * A stored record that could not be read has been copied whole under `backupKey` and started afresh
+   * (it is also warned of, once). After the alarms record the app must arm every job again.
+   */
+  onKeptAside?: (key: string, backupKey: string) => void;
 };
 
 export type MemoryWakeAlarm = WakeAlarm & {
@@ -225,12 +240,22 @@ export type MemoryWakeAlarm = WakeAlarm & {
   dispose(): void;
 };
 
-/** One stored record, held once read; its type and shape check are its key's (see records). */
+/** One stored record, held once read; its type, shape check and fresh value are its key's (see records). */
 type Slice<T> = {
   key: keyof WakeAlarmRecords;
   value: T | undefined;
   empty: () => T;
   parse: (text: string | null) => T | null;
+  /**
+   * Bookkeeping beside the alarms: a write that fails is held in memory and warned of, so that it never
+   * stops an alarm from being armed, snoozed, cancelled or rung. The alarms record itself is held so only
+   * when the store is full; the user's settings, volumes and sounds fail as the store does.
+   */
+  holds: 'always' | 'when full' | 'never';
+  /** The unreadable text found under the key while it could not yet be kept aside; nothing is written over it. */
+  unsaved: string | null;
+  /** Whether the present trouble (a write held in memory, a copy not made) has been warned of. */
+  told: boolean;
 };
 
 function checkId(id: unknown): asserts id is string {
@@ -256,32 +281,90 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
   };
   const timers = options.timers ?? globalTimers;
 
-  const slice = <K extends keyof WakeAlarmRecords>(key: K, empty: () => WakeAlarmRecords[K]): Slice<WakeAlarmRecords[K]> => ({
+  const slice = <K extends keyof WakeAlarmRecords>(key: K, holds: Slice<unknown>['holds']): Slice<WakeAlarmRecords[K]> => ({
     key,
     value: undefined,
-    empty,
+    empty: WAKE_ALARM_RECORDS[key].fresh,
     parse: (text) => parseWakeAlarmRecord(key, text),
+    holds,
+    unsaved: null,
+    told: false,
   });
-  const alarms = slice(STORAGE_KEYS.alarms, () => ({}));
-  const ringing = slice(STORAGE_KEYS.ringing, () => null);
-  const settings = slice(STORAGE_KEYS.settings, () => ({}));
-  const volumes = slice(STORAGE_KEYS.volumes, () => ({ byId: {}, byKind: {} }));
-  const sounds = slice(STORAGE_KEYS.sounds, () => ({}));
-  const watches = slice(STORAGE_KEYS.watches, () => ({}));
-  const moves = slice(STORAGE_KEYS.moves, () => ({}));
-  const rung = slice(STORAGE_KEYS.rung, () => ({}));
+  const alarms = slice(STORAGE_KEYS.alarms, 'when full');
+  const ringing = slice(STORAGE_KEYS.ringing, 'always');
+  const settings = slice(STORAGE_KEYS.settings, 'never');
+  const volumes = slice(STORAGE_KEYS.volumes, 'never');
+  const sounds = slice(STORAGE_KEYS.sounds, 'never');
+  const watches = slice(STORAGE_KEYS.watches, 'always');
+  const moves = slice(STORAGE_KEYS.moves, 'always');
+  const rung = slice(STORAGE_KEYS.rung, 'always');
 
-  // An unreadable value is never cached nor overwritten: every use reports it again,
-  // and a value repaired in the store is picked up on the next call.
+  /** Warns of a record's trouble once, until a write of it succeeds again. Only the key is named, never the text. */
+  function tell<T>(s: Slice<T>, message: string): void {
+    if (s.told) return;
+    s.told = true;
+    warn('wakeAlarm', new Error(message));
+  }
+
+  /**
+   * A value that cannot be read is copied whole under a backup key before anything is written to its
+   * key, and the record starts afresh; the copy is reported once, by both keys. While no copy can be
+   * made, the record works from its fresh value in memory and its key is not written.
+   */
   async function read<T>(s: Slice<T>): Promise<T> {
     if (s.value !== undefined) return s.value;
-    // Its report names the key only: the parser's message would quote the text, and the watches hold the traffic key.
-    s.value = s.parse(await kv.getItem(s.key)) ?? s.empty();
+    const text = await kv.getItem(s.key);
+    try {
+      s.value = s.parse(text) ?? s.empty();
+    } catch (error) {
+      if (!(error instanceof StoredValueError) || text === null) throw error;
+      s.value = s.empty();
+      s.unsaved = text;
+      await keepAsideNow(s);
+    }
     return s.value;
   }
+
+  async function keepAsideNow<T>(s: Slice<T>): Promise<void> {
+    const text = s.unsaved;
+    if (text === null) return;
+    let backup: string;
+    try {
+      backup = await keepAside(kv, s.key, text);
+    } catch (error) {
+      const why = isStorageFull(error) ? STORAGE_FULL.toLowerCase() : 'the copy could not be stored';
+      tell(s, `The alarm module's stored value "${s.key}" cannot be read nor kept aside (${why}); it is left as it is, and the module works without it until it can be kept`);
+      return;
+    }
+    s.unsaved = null;
+    s.told = false;
+    warn('wakeAlarm', new Error(`The alarm module's stored value "${s.key}" could not be read; it is kept as "${backup}" and started afresh`));
+    notify(() => options.onKeptAside?.(s.key, backup));
+    try {
+      await write(s, s.value as T);
+    } catch {
+      // The text is kept already: the record's next change writes over it.
+    }
+  }
+
   async function write<T>(s: Slice<T>, value: T): Promise<void> {
-    await kv.setItem(s.key, JSON.stringify(value));
+    if (s.unsaved !== null) await keepAsideNow(s);
+    if (s.unsaved !== null) {
+      if (s.holds === 'never') throw new Error(`The alarm module's stored value "${s.key}" cannot be read nor kept aside; it was not written over`);
+      s.value = value;
+      return;
+    }
+    try {
+      await kv.setItem(s.key, JSON.stringify(value));
+    } catch (error) {
+      const full = isStorageFull(error);
+      if (s.holds === 'never' || (s.holds === 'when full' && !full)) throw error;
+      s.value = value;
+      tell(s, `The alarm module could not store "${s.key}"${full ? ` (${STORAGE_FULL.toLowerCase()})` : ''}; it is kept in memory and stored with its next change`);
+      return;
+    }
     s.value = value;
+    s.told = false;
   }
 
   /** Removes one entry of a record by id; says whether there was one (nothing is written otherwise). */
@@ -549,7 +632,13 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
 
   // The ring is stored before its alarm leaves the armed list, so a failed write rings twice rather than never.
   async function ring(next: RingingAlarm): Promise<void> {
-    const before = await read(ringing);
+    let before: RingingAlarm | null = null;
+    try {
+      before = await read(ringing);
+    } catch (error) {
+      // The ring record is bookkeeping: the alarm rings without it.
+      warn('wakeAlarm', error);
+    }
     await write(ringing, next);
     if (before) notify(() => options.onRingEnd?.(before, 'replaced'));
     await besideAlarms(() => noteRing(next.id));
@@ -679,7 +768,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     cancelAlarm: (id) =>
       run(async () => {
         await removeEntry(alarms, id);
-        if (overnight) await forgetMove(id);
+        if (overnight) await besideAlarms(() => forgetMove(id));
         await besideAlarms(() => forgetRing(id));
       }),
     watchJob: (payloadJson) => {

@@ -1,4 +1,5 @@
 import type { ArmedAlarm, Move, RingingAlarm, Rung, Volumes } from './memoryWakeAlarm';
+import type { KeyValueStore } from '../../src/platform/types';
 import type { AlarmKind, AlarmSettings, WatchJobPayload } from './types';
 import { checkWatchPayload } from './watchPayload';
 
@@ -25,6 +26,11 @@ export type RecordShape<T> = {
    * JSON of another shape). The stored text itself never goes in: the module's watches hold the traffic key.
    */
   says: (key: string, notJson: unknown) => string;
+  /**
+   * For a record that heals: what it starts from once an unreadable value has been kept aside whole
+   * (see keepAside). A record without it is reported and left as it is.
+   */
+  fresh?: () => T;
 };
 
 /**
@@ -41,6 +47,43 @@ export function parseStored<T>(key: string, text: string | null, shape: RecordSh
   }
   if (!shape.holds(value)) throw new StoredValueError(key, shape.says(key, null));
   return value;
+}
+
+/** What a failed write says when the store has no room left, as the app shows and stores it. */
+export const STORAGE_FULL = 'Storage is full';
+
+/**
+ * Whether a failed write failed for want of room: a browser's quota (QuotaExceededError; Firefox names
+ * it otherwise), or a phone's database or disk that is full.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014) return true;
+  return typeof message === 'string' && /quota|database or disk is full|disk is full|SQLITE_FULL|storage is full/i.test(message);
+}
+
+/** Where the n-th unreadable value of a key is kept: "<key>.damaged", then "<key>.damaged.2" and on. */
+export const backupKeyOf = (key: string, n: number): string => (n === 1 ? `${key}.damaged` : `${key}.damaged.${n}`);
+/** Backups one key may have; beyond them a value is left where it is. */
+const MAX_BACKUPS = 100;
+
+/**
+ * Copies an unreadable stored text whole under the first backup key that holds nothing, and gives that
+ * key. A backup key that already holds this very text is the copy (a heal that stopped before it could
+ * start the record afresh); one that holds anything else is an earlier backup and is never written
+ * over. Fails when no copy could be stored, and then nothing has been written.
+ */
+export async function keepAside(kv: KeyValueStore, key: string, text: string): Promise<string> {
+  for (let n = 1; n <= MAX_BACKUPS; n++) {
+    const candidate = backupKeyOf(key, n);
+    const held = await kv.getItem(candidate);
+    if (held === text) return candidate;
+    if (held !== null) continue;
+    await kv.setItem(candidate, text);
+    return candidate;
+  }
+  throw new Error(`Every backup place of "${key}" is taken`);
 }
 
 export const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -87,15 +130,20 @@ export type WakeAlarmRecords = {
 };
 
 /** Not the parser's message: that quotes the stored text, and the watches hold the traffic key. */
-const says = (key: string) => `The alarm module's stored value "${key}" cannot be read; it has been left as it is`;
+const says = (key: string) => `The alarm module's stored value "${key}" cannot be read`;
+const none = () => ({});
 
-export const WAKE_ALARM_RECORDS: { [K in keyof WakeAlarmRecords]: RecordShape<WakeAlarmRecords[K]> } = {
-  [STORAGE_KEYS.alarms]: { holds: recordOf<ArmedAlarm>(isArmed), says },
+/** Every record of the module heals: none of them may stop an alarm from being armed or ringing. */
+export const WAKE_ALARM_RECORDS: {
+  [K in keyof WakeAlarmRecords]: RecordShape<WakeAlarmRecords[K]> & { fresh: () => WakeAlarmRecords[K] };
+} = {
+  [STORAGE_KEYS.alarms]: { holds: recordOf<ArmedAlarm>(isArmed), says, fresh: none },
   [STORAGE_KEYS.ringing]: {
     holds: (value): value is RingingAlarm | null => value === null || (isArmed(value) && typeof (value as RingingAlarm).id === 'string'),
     says,
+    fresh: () => null,
   },
-  [STORAGE_KEYS.settings]: { holds: recordOf<boolean>((v) => typeof v === 'boolean'), says },
+  [STORAGE_KEYS.settings]: { holds: recordOf<boolean>((v) => typeof v === 'boolean'), says, fresh: none },
   [STORAGE_KEYS.volumes]: {
     holds: (value): value is Volumes =>
       isObject(value) &&
@@ -103,13 +151,15 @@ export const WAKE_ALARM_RECORDS: { [K in keyof WakeAlarmRecords]: RecordShape<Wa
       recordOf(isAlarmVolume)(value.byKind) &&
       Object.keys(value.byKind as object).every(isAlarmKind),
     says,
+    fresh: () => ({ byId: {}, byKind: {} }),
   },
   [STORAGE_KEYS.sounds]: {
     holds: (value): value is Partial<Record<AlarmKind, string>> =>
       recordOf((v) => typeof v === 'string')(value) && Object.keys(value).every(isAlarmKind),
     says,
+    fresh: none,
   },
-  [STORAGE_KEYS.watches]: { holds: recordOf<WatchJobPayload>((v) => typeof checkWatchPayload(v) !== 'string'), says },
+  [STORAGE_KEYS.watches]: { holds: recordOf<WatchJobPayload>((v) => typeof checkWatchPayload(v) !== 'string'), says, fresh: none },
   [STORAGE_KEYS.moves]: {
     holds: recordOf<Move>(
       (v) =>
@@ -120,10 +170,12 @@ export const WAKE_ALARM_RECORDS: { [K in keyof WakeAlarmRecords]: RecordShape<Wa
         (v.reason === undefined || typeof v.reason === 'string'),
     ),
     says,
+    fresh: none,
   },
   [STORAGE_KEYS.rung]: {
     holds: recordOf<Rung>((v) => isObject(v) && Number.isFinite(v.callTime) && Number.isFinite(v.snoozedUntil)),
     says,
+    fresh: none,
   },
 };
 

@@ -21,6 +21,10 @@ const alarmHost = createWakeAlarmHost({
     const planned = await services.core.getJob(payload.id).catch(() => null);
     return explainMove(services.traffic, route, planned?.plan?.route);
   },
+  // The record starts afresh, so whatever it held for the jobs is armed again from the stored jobs.
+  onKeptAside: () => {
+    services.alarm.syncAll().catch((error: unknown) => console.warn('alarm', error));
+  },
 });
 
 const services = createServices({

@@ -31,6 +31,7 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
       }).catch((error: unknown) => warn('wakeAlarm', error));
     },
     warn,
+    onKeptAside: options.onKeptAside,
   });
   wakeAlarm.ready().catch((error: unknown) => warn('wakeAlarm', error));
   return { wakeAlarm, ringsWhileClosed: false, asksHere: false };

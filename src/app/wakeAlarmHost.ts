@@ -25,6 +25,7 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
     player,
     battery: browserBattery(globalThis.navigator as Parameters<typeof browserBattery>[0], DEFAULT_BATTERY),
     warn,
+    onKeptAside: options.onKeptAside,
   });
 
   // The browser lets a page make sound only after the user has interacted with it; any tap or key

@@ -9,6 +9,8 @@ export type WakeAlarmHostOptions = {
   /** Why a check moved an alarm, for the app to show beside it. */
   explain?: WatchExplain;
   warn?: (tag: string, error: unknown) => void;
+  /** A stored record of the module could not be read and was kept aside; every job is to be armed again. */
+  onKeptAside?: () => void;
 };
 
 /**

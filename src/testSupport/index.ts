@@ -6,5 +6,6 @@ export * from './alarms';
 export * from './builders';
 export * from './clock';
 export * from './network';
+export * from './quotaStore';
 export * from './recordingWakeAlarm';
 export * from './render';

@@ -101,8 +101,10 @@ describe('HomeScreen with stored entries that are not jobs', () => {
     expect(screen.getAllByText('This job could not be read')).toHaveLength(1);
   });
 
-  test('with the alarm module’s record unreadable, the next alarm says it is not set', async () => {
-    await showStored([job()], { 'wakeAlarm.v1.alarms': '{not json' });
-    expect(screen.getByTestId('next-alarm-not-set')).toHaveTextContent('⚠ Alarm not set on this phone – open to set it');
+  test('with the alarm module’s record unreadable, it is kept aside and the next alarm is armed again', async () => {
+    const { kv, wakeAlarm } = await showStored([job()], { 'wakeAlarm.v1.alarms': '{not json' });
+    expect(kv.data.get('wakeAlarm.v1.alarms.damaged')).toBe('{not json');
+    expect(await wakeAlarm.currentAlarm('j1')).toBe(Date.parse(job().normalAlarm));
+    expect(screen.queryByTestId('next-alarm-not-set')).toBeNull();
   });
 });
