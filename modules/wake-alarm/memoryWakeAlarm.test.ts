@@ -380,6 +380,55 @@ describe('watches', () => {
   });
 });
 
+describe('announcing each change of the alarms', () => {
+  test('every change is told once, with the ids it changed, whoever made it; nothing is told for no change', async () => {
+    const route = jest.fn(async () => ({ travelSec: 90 * 60 }));
+    const { wake } = make({ route, warn: () => undefined });
+    const told: string[][] = [];
+    const subscription = wake.addAlarmsListener!((change) => told.push(change.ids));
+    const step = async (what: () => unknown) => {
+      told.length = 0;
+      await what();
+      await jest.advanceTimersByTimeAsync(0);
+      await wake.inspect();
+      return [...told];
+    };
+
+    expect(await step(() => wake.setAlarm('a', T0 + 90 * MIN, 't', 'b'))).toEqual([['a']]);
+    expect(await step(() => wake.setAlarm('a', T0 + 90 * MIN, 't', 'b'))).toEqual([]);
+    expect(await step(() => wake.setAlarm('b', T0 + 10 * MIN, 't', 'b'))).toEqual([['b']]);
+    expect(await step(() => wake.getSettings())).toEqual([]);
+    // The watch of "a" checks at once (its alarm is within 5 hours) and moves it to 05:50 for a 90-minute drive.
+    expect(await step(() => wake.watchJob(payload('a', T0 + 90 * MIN)))).toEqual([['a']]);
+    expect(await wake.currentAlarm('a')).toBe(T0 + 50 * MIN);
+    expect(await step(() => jest.advanceTimersByTimeAsync(10 * MIN + 1000))).toEqual([['b']]);
+    expect(await step(() => wake.snoozeNow())).toEqual([['b']]);
+    expect(await step(() => jest.advanceTimersByTimeAsync(5 * MIN))).toEqual([['b']]);
+    expect(await step(() => wake.stopNow())).toEqual([['b']]);
+    expect(await step(() => wake.testAlarm())).toEqual([[TEST_ALARM_ID]]);
+    expect(await step(() => wake.cancelAlarm('a'))).toEqual([['a']]);
+
+    subscription.remove();
+    expect(await step(() => wake.setAlarm('c', T0 + 90 * MIN, 't', 'b'))).toEqual([]);
+    wake.dispose();
+  });
+
+  test('a listener that fails is reported and the others are still told; a module without the event has none', async () => {
+    const warn = jest.fn();
+    const { wake } = make({ warn });
+    const failure = new Error('listener broke');
+    wake.addAlarmsListener!(() => {
+      throw failure;
+    });
+    const told = jest.fn();
+    wake.addAlarmsListener!(told);
+    await wake.setAlarm('a', T0 + 90 * MIN, 't', 'b');
+    expect(told).toHaveBeenCalledWith({ ids: ['a'] });
+    expect(warn).toHaveBeenCalledWith('wakeAlarm', failure);
+    expect('addAlarmsListener' in make({ omit: ['addAlarmsListener'] }).wake).toBe(false);
+  });
+});
+
 describe('options for callers’ tests', () => {
   test('omitted optional operations are absent', () => {
     const { wake } = make({ omit: ['setAlarmVolume', 'getSounds'] });

@@ -2,6 +2,7 @@ import { createMemoryKeyValueStore } from '../../src/platform/memoryKeyValueStor
 import type { KeyValueStore } from '../../src/platform/types';
 import type {
   AlarmKind,
+  AlarmsChange,
   AlarmSettings,
   BatteryState,
   JobAlarmState,
@@ -29,8 +30,10 @@ import { parseWatchPayload } from './watchPayload';
 import { createOvernightWatch, DEFAULT_MOVE_REASON, globalTimers, movedAlarmTitle } from './overnightWatch';
 import type { OvernightWatch, Timers, TrafficNotice, WatchExplain, WatchRoute } from './overnightWatch';
 
-export type Operation = keyof WakeAlarm;
-export type OptionalOperation = { [K in Operation]-?: undefined extends WakeAlarm[K] ? K : never }[Operation];
+/** The events of the contract: subscriptions, not calls, so a native module gives them as events. */
+type EventName = 'addAlarmsListener';
+export type Operation = Exclude<keyof WakeAlarm, EventName>;
+export type OptionalOperation = { [K in keyof WakeAlarm]-?: undefined extends WakeAlarm[K] ? K : never }[keyof WakeAlarm];
 
 /** Every operation, and whether it answers at once or through a promise. */
 export const OPERATIONS: Readonly<Record<Operation, 'sync' | 'async'>> = {
@@ -80,6 +83,7 @@ const OPTIONAL: Record<OptionalOperation, true> = {
   setAlarmVolume: true,
   jobAlarm: true,
   jobIds: true,
+  addAlarmsListener: true,
   testAlarmNow: true,
   getDefaultVolume: true,
   setDefaultVolume: true,
@@ -348,6 +352,15 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
   }
 
   async function write<T>(s: Slice<T>, value: T): Promise<void> {
+    const before = s.value;
+    try {
+      await store(s, value);
+    } finally {
+      if (s.value !== before) noteChanged(s.key, before, s.value);
+    }
+  }
+
+  async function store<T>(s: Slice<T>, value: T): Promise<void> {
     if (s.unsaved !== null) await keepAsideNow(s);
     if (s.unsaved !== null) {
       if (s.holds === 'never') throw new Error(`The alarm module's stored value "${s.key}" cannot be read nor kept aside; it was not written over`);
@@ -396,6 +409,31 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     }
   }
 
+  const alarmsListeners = new Set<(change: AlarmsChange) => void>();
+  /** The ids whose alarm changed in the operation running, told to the listeners as it ends. */
+  const changedIds = new Set<string>();
+  /**
+   * Notes which alarms a write changed. The records keep the entries they did not change as they were,
+   * so comparing entries by reference finds the changed ones without reading each through.
+   */
+  function noteChanged(key: string, before: unknown, after: unknown): void {
+    if (key === STORAGE_KEYS.ringing) {
+      if (before === after) return;
+      for (const ring of [before, after] as (RingingAlarm | null | undefined)[]) if (ring) changedIds.add(ring.id);
+      return;
+    }
+    if (key !== STORAGE_KEYS.alarms && key !== STORAGE_KEYS.rung && key !== STORAGE_KEYS.moves) return;
+    const old = (before ?? {}) as Record<string, unknown>;
+    const fresh = (after ?? {}) as Record<string, unknown>;
+    for (const id of new Set([...Object.keys(old), ...Object.keys(fresh)])) if (old[id] !== fresh[id]) changedIds.add(id);
+  }
+  function announceChanges(): void {
+    if (changedIds.size === 0) return;
+    const change: AlarmsChange = { ids: [...changedIds] };
+    changedIds.clear();
+    for (const listener of [...alarmsListeners]) notify(() => listener({ ids: [...change.ids] }));
+  }
+
   // One queue for every operation that touches the stored state: writes never
   // overlap, and each call sees the effect of the calls made before it.
   let tail: Promise<unknown> = Promise.resolve();
@@ -406,6 +444,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
         return await work();
       } finally {
         reschedule();
+        announceChanges();
       }
     });
     tail = result.catch(() => undefined);
@@ -807,6 +846,13 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
           .filter((at) => at > t);
         return ahead.length === 0 ? { at: 0, ours: false } : { at: Math.min(...ahead), ours: true };
       }),
+    addAlarmsListener: (listener) => {
+      if (typeof listener !== 'function') throw new TypeError('A listener must be a function');
+      // Each subscription is its own, so the same listener added twice is told twice and removed once each.
+      const own = (change: AlarmsChange) => listener(change);
+      alarmsListeners.add(own);
+      return { remove: () => void alarmsListeners.delete(own) };
+    },
     setAlarmVolume: (id, volume) => {
       checkId(id);
       checkVolume(volume);
@@ -925,8 +971,9 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
           }
         : fn;
   }
+  if (!omitted.has('addAlarmsListener')) api.addAlarmsListener = impl.addAlarmsListener;
 
-  const extra: Omit<MemoryWakeAlarm, Operation> = {
+  const extra: Omit<MemoryWakeAlarm, keyof WakeAlarm> = {
     ready: () =>
       run(async () => {
         await read(alarms);

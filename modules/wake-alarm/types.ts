@@ -52,6 +52,16 @@ export type JobAlarmState = {
   move: WatchMove | null;
 };
 
+/**
+ * A change among the module's alarms, as `addAlarmsListener` announces it: the ids (jobs', the test
+ * and the low-battery alarm's) whose alarm was armed, moved, cancelled, started ringing, or was snoozed
+ * or stopped, in one announcement per change made.
+ */
+export type AlarmsChange = { ids: string[] };
+
+/** Ends a listener's subscription. */
+export type AlarmsSubscription = { remove(): void };
+
 /** The settings record: boolean switches kept across starts. */
 export type AlarmSettings = Record<string, boolean>;
 
@@ -78,6 +88,11 @@ export type WakeAlarm = {
   /** The ids of the jobs the module holds an alarm or a watch for (not its test and battery alarms). */
   jobIds?(): Promise<string[]>;
   nextAlarm(): Promise<NextAlarm>;
+  /**
+   * Tells the listener after every change of the module's alarms, whoever made it (the app, the overnight
+   * watch, a ring, a snooze or stop from the notification). Absent: the app looks again on a short poll.
+   */
+  addAlarmsListener?(listener: (change: AlarmsChange) => void): AlarmsSubscription;
   setAlarmVolume?(id: string, volume: number): void;
 
   testAlarm(): Promise<number>;

@@ -1,6 +1,6 @@
 import { TEST_ALARM_BODY, TEST_ALARM_ID, TEST_ALARM_TITLE } from '../../modules/wake-alarm';
 import type { WakeAlarm } from '../../modules/wake-alarm';
-import { normaliseAlarmModule, TEST_NOW_LEAD_MS } from './module';
+import { ALARMS_POLL_MS, normaliseAlarmModule, TEST_NOW_LEAD_MS } from './module';
 import type { AlarmModule } from './module';
 import { NOW } from '../testSupport/builders';
 import { flush } from '../testSupport/clock';
@@ -138,5 +138,46 @@ describe('normaliseAlarmModule', () => {
     const { alarm, warn } = wrap(bare({ [op]: fail }));
     await expect(call(alarm)).rejects.toBe(error);
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  describe('changes of the alarms', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('a module that announces them: each announcement with its ids, and none after the stop', () => {
+      const listeners: ((change: unknown) => void)[] = [];
+      const remove = jest.fn();
+      const { alarm } = wrap(bare({ addAlarmsListener: (listener) => (listeners.push(listener as never), { remove }) }));
+      const heard = jest.fn();
+      const stop = alarm.onAlarmsChanged(heard);
+      listeners[0]({ ids: ['j1', 7, 'orvane-test'] });
+      // A native event with no ids it can read: any alarm may have changed.
+      listeners[0]({});
+      jest.advanceTimersByTime(10 * ALARMS_POLL_MS);
+      expect(heard.mock.calls).toEqual([[['j1', 'orvane-test']], [null]]);
+      stop();
+      expect(remove).toHaveBeenCalledTimes(1);
+    });
+
+    test.each<[string, WakeAlarm]>([
+      ['a module that cannot announce them', bare()],
+      [
+        'a module whose announcing fails',
+        bare({
+          addAlarmsListener: () => {
+            throw new Error('no events');
+          },
+        }),
+      ],
+    ])('%s is looked at again on a short poll, until stopped', (_name, raw) => {
+      const { alarm } = wrap(raw);
+      const heard = jest.fn();
+      const stop = alarm.onAlarmsChanged(heard);
+      jest.advanceTimersByTime(3 * ALARMS_POLL_MS);
+      expect(heard.mock.calls).toEqual([[null], [null], [null]]);
+      stop();
+      jest.advanceTimersByTime(3 * ALARMS_POLL_MS);
+      expect(heard).toHaveBeenCalledTimes(3);
+    });
   });
 });

@@ -14,6 +14,8 @@ export type Warn = (tag: string, error: unknown) => void;
 
 /** Where the module has no ring-now of its own, the test alarm is armed this far ahead instead. */
 export const TEST_NOW_LEAD_MS = 2000;
+/** Where the module cannot announce changes of its alarms, how often the app looks again instead. */
+export const ALARMS_POLL_MS = 2000;
 
 /**
  * The alarm module as the screens call it: every operation is there whatever the build holds, and
@@ -41,6 +43,12 @@ export type AlarmModule = {
   /** Null where the build cannot list them, which is not the same as holding none. */
   jobIds(): Promise<string[] | null>;
   nextAlarm(): Promise<NextAlarm>;
+  /**
+   * Tells the listener after each change of the module's alarms, with the ids it changed; where the
+   * module cannot announce them, every ALARMS_POLL_MS with null (any of them may have changed). Gives
+   * back the call that stops it.
+   */
+  onAlarmsChanged(listener: (ids: string[] | null) => void): () => void;
   /** Does nothing where the build has no volume per alarm: it rings at the default. */
   setAlarmVolume(id: string, volume: number): void;
 
@@ -117,6 +125,22 @@ export function normaliseAlarmModule(raw: WakeAlarm, warn: Warn, now: () => numb
     jobAlarm: async (id) => (raw.jobAlarm ? raw.jobAlarm(id) : null),
     jobIds: async () => (raw.jobIds ? raw.jobIds() : null),
     nextAlarm: () => raw.nextAlarm(),
+    onAlarmsChanged(listener) {
+      const tellIds = (change: unknown) => {
+        const ids = (change as { ids?: unknown } | null)?.ids;
+        listener(Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : null);
+      };
+      if (raw.addAlarmsListener) {
+        try {
+          const subscription = raw.addAlarmsListener(tellIds);
+          return () => subscription.remove();
+        } catch (error) {
+          tell('addAlarmsListener')(error);
+        }
+      }
+      const timer = setInterval(() => listener(null), ALARMS_POLL_MS);
+      return () => clearInterval(timer);
+    },
     setAlarmVolume: (id, volume) => untold('setAlarmVolume', () => raw.setAlarmVolume?.(id, volume)),
 
     testAlarm: () => raw.testAlarm(),
