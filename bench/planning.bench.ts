@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { createMemoryWakeAlarm } from '../modules/wake-alarm';
@@ -56,6 +57,7 @@ async function freshRefresh(sim: SimulatorProcess, job: Job, fetch: typeof globa
     wakeAlarm,
     config: { tomtomKey: 'bench-key', trafficBaseUrl: sim.url },
     warn: () => undefined,
+    randomUUID,
   });
   await services.core.saveJob({ ...job });
   await sim.clearRequests();

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { createMemoryWakeAlarm } from '../modules/wake-alarm';
@@ -43,6 +44,7 @@ function kit(n: number): Kit {
     }) as typeof fetch,
     config: { tomtomKey: '', trafficBaseUrl: '' },
     warn: () => undefined,
+    randomUUID,
   });
   return {
     module,

@@ -2,6 +2,8 @@
 // store and the memory alarm module with its overnight watch, wired as the app wires them, and the
 // screens' own calls in their own order. Every request the day makes is in the simulator's log, so the
 // count is the day's whole cost to the shared key, and the same day always gives the same count.
+import { randomUUID } from 'node:crypto';
+
 import { createMemoryWakeAlarm } from '../modules/wake-alarm';
 import type { MemoryWakeAlarm, Timers } from '../modules/wake-alarm';
 import { createServices } from '../src/app/services';
@@ -246,6 +248,7 @@ export async function playUserDay(profile: DayProfile): Promise<DayResult> {
     now: clock.now,
     config: { tomtomKey: 'budget-key', trafficBaseUrl: sim.url },
     warn: () => undefined,
+    randomUUID,
   });
   const { core, planner, alarm } = services;
   const events: ScreenEvent[] = [];

@@ -5,6 +5,7 @@ import type { MemoryWakeAlarm, WakeAlarm } from '../../modules/wake-alarm';
 import { alarmTime } from '../alarm';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
+import { testIds } from '../testSupport/ids';
 import { createServices } from './services';
 
 // Every path that changes a job (an edit, a refresh, the trip check, Other routes, a delete, a sync, the
@@ -102,6 +103,7 @@ async function run(commands: Command[], s: fc.Scheduler) {
     config: { tomtomKey: 'k', trafficBaseUrl: 'http://traffic.test' },
     now: () => NOW,
     warn: () => undefined,
+    randomUUID: testIds(),
   });
   const { core, planner, alarm } = services;
 

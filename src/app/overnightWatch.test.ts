@@ -5,6 +5,7 @@ import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
 import { withFakeClock } from '../testSupport/clock';
 import { answering, jsonAnswer } from '../testSupport/network';
+import { testIds } from '../testSupport/ids';
 import { createServices } from './services';
 import type { Services } from './services';
 
@@ -63,7 +64,7 @@ test('an alarm the overnight watch moved earlier stays when the jobs are re-arme
     route: (origin, destination, options) => services.traffic.route(origin, destination, options),
     notify,
   });
-  const services: Services = createServices({ kv, fetch, wakeAlarm, config: { tomtomKey: 'k', trafficBaseUrl: 'http://traffic.test' } });
+  const services: Services = createServices({ kv, fetch, wakeAlarm, config: { tomtomKey: 'k', trafficBaseUrl: 'http://traffic.test' }, randomUUID: testIds() });
 
   // A clear road: wake at 07:20, so the normal alarm stands.
   const first = await services.planner.refreshJob(await services.core.saveJob({ ...job }));

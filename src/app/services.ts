@@ -22,7 +22,8 @@ export type Platform = {
   updater?: AppUpdater;
   /** The traffic settings; the other addresses fall back to the real ones. */
   config: Pick<AppConfig, 'tomtomKey' | 'trafficBaseUrl'> & Partial<AppConfig>;
-  randomUUID?: () => string;
+  /** Where new job ids come from: each build's own source (`src/platform/uuid`), never a global. */
+  randomUUID: () => string;
   now?: () => number;
   warn?: (tag: string, error: unknown) => void;
 };

@@ -6,6 +6,7 @@ import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
 import { withFakeClock } from '../testSupport/clock';
 import { answering, jsonAnswer } from '../testSupport/network';
+import { testIds } from '../testSupport/ids';
 import { createServices } from './services';
 import type { Platform } from './services';
 
@@ -60,7 +61,7 @@ function wire(fetch: typeof globalThis.fetch, config: Partial<Platform['config']
   const kv = createMemoryKeyValueStore();
   const wakeAlarm = createMemoryWakeAlarm({ kv });
   modules.push(wakeAlarm);
-  const services = createServices({ kv, fetch, wakeAlarm, config: { tomtomKey: KEY, trafficBaseUrl: 'http://traffic.test', ...config } });
+  const services = createServices({ kv, fetch, wakeAlarm, config: { tomtomKey: KEY, trafficBaseUrl: 'http://traffic.test', ...config }, randomUUID: testIds() });
   return { kv, wakeAlarm, services };
 }
 

@@ -95,9 +95,17 @@ function withoutGeometry(job: Job, now: number): Job {
   };
 }
 
+/**
+ * A store made without an id source (tests that only read and change jobs) cannot make new ids. There is
+ * no fallback to a global `crypto`: the phone's engine has none, so each build passes its own source.
+ */
+const noIdSource = (): string => {
+  throw new Error('This job store was made without an id source');
+};
+
 export function createJobStore(
   records: RecordStore,
-  randomUUID: () => string = () => crypto.randomUUID(),
+  randomUUID: () => string = noIdSource,
   now: () => number = () => Date.now(),
 ): JobStore {
   const serial = createKeyedQueue();

@@ -1,4 +1,5 @@
 import { createMemoryKeyValueStore } from '../platform';
+import { testIds } from '../testSupport/ids';
 import { createCore, routeKey } from '.';
 import type { Job, Place, Trip } from './types';
 
@@ -67,11 +68,11 @@ describe('job store', () => {
     ]);
   });
 
-  test('new ids are distinct UUIDs', () => {
-    const { core } = setup();
-    const a = core.newId();
-    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(core.newId()).not.toBe(a);
+  test('new ids come from the source the build passes, never from a global crypto', () => {
+    const kv = createMemoryKeyValueStore();
+    const core = createCore({ kv, randomUUID: testIds('from-the-build') });
+    expect([core.newId(), core.newId()]).toEqual(['from-the-build-1', 'from-the-build-2']);
+    expect(() => createCore({ kv }).newId()).toThrow('This job store was made without an id source');
   });
 });
 

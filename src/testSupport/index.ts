@@ -5,6 +5,7 @@
 export * from './alarms';
 export * from './builders';
 export * from './clock';
+export * from './ids';
 export * from './network';
 export * from './quotaStore';
 export * from './recordingWakeAlarm';

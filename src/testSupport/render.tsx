@@ -12,6 +12,7 @@ import { createServices } from '../app/services';
 import { ServicesProvider } from '../ui/ServicesContext';
 import { disposedAfterTest } from './alarms';
 import { noNetwork } from './network';
+import { testIds } from './ids';
 import { recordingMemoryWakeAlarm } from './recordingWakeAlarm';
 import type { TestWakeAlarmOptions } from './recordingWakeAlarm';
 
@@ -68,6 +69,7 @@ export function setupServices({
     config: { tomtomKey: '', trafficBaseUrl: '', ...config },
     now,
     warn: () => undefined,
+    randomUUID: testIds(),
   });
   const wrap = (ui: ReactElement) => (
     <ServicesProvider services={services}>

@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform';
 import { FoldHeader, useFold } from './fold';
 import { createServices } from '../app/services';
 import { ServicesProvider } from './ServicesContext';
+import { testIds } from '../testSupport/ids';
 
 function servicesOver(kv: KeyValueStore) {
   return createServices({
@@ -14,6 +15,7 @@ function servicesOver(kv: KeyValueStore) {
     fetch: jest.fn(),
     wakeAlarm: createMemoryWakeAlarm(),
     config: { tomtomKey: '', trafficBaseUrl: '' },
+    randomUUID: testIds(),
   });
 }
 

@@ -6,6 +6,7 @@ import { createServices } from '../../../app/services';
 import { ServicesProvider } from '../../../ui/ServicesContext';
 import { createMemoryKeyValueStore } from '../../../platform';
 import { noNetwork } from '../../../testSupport/network';
+import { testIds } from '../../../testSupport/ids';
 import { RouteMap } from './RouteMap';
 import type { RouteMapHandle, RouteMapProps } from './RouteMap';
 
@@ -29,6 +30,7 @@ const services = createServices({
   fetch: noNetwork,
   wakeAlarm,
   config: { tomtomKey: 'map-key', trafficBaseUrl: 'http://127.0.0.1:8787' },
+  randomUUID: testIds(),
 });
 
 const props: RouteMapProps = {

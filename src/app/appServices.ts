@@ -1,0 +1,44 @@
+import { createAsyncStorageKeyValueStore } from '../platform';
+import { randomUUID } from '../platform/uuid';
+import { explainMove } from '../planner';
+import { readAppConfig, withSecondCheck } from './config';
+import { createPlatformUpdater } from './platformUpdater';
+import { createServices } from './services';
+import type { Services } from './services';
+import { createWakeAlarmHost } from './wakeAlarmHost';
+
+/**
+ * The services over the build's own platform: the bundler picks each `.native` file for the phone and
+ * the plain one for the browser, so the phone's Jest project runs this very wiring.
+ */
+export function createAppServices(): Services {
+  const kv = createAsyncStorageKeyValueStore();
+  // Browsers refuse a fetch called with any other receiver than the window.
+  const fetchFn: typeof fetch = globalThis.fetch.bind(globalThis);
+
+  // The module's overnight checks ask through the app's own traffic client, which the services make;
+  // it is reached only when a check runs, long after both exist.
+  const alarmHost = createWakeAlarmHost({
+    kv,
+    route: (origin, destination, options) => services.traffic.route(origin, destination, options),
+    explain: async (route, payload) => {
+      const planned = await services.core.getJob(payload.id).catch(() => null);
+      return explainMove(services.traffic, route, planned?.plan?.route);
+    },
+    // The record starts afresh, so whatever it held for the jobs is armed again from the stored jobs.
+    onKeptAside: () => {
+      services.alarm.syncAll().catch((error: unknown) => console.warn('alarm', error));
+    },
+  });
+
+  const services = createServices({
+    kv,
+    fetch: fetchFn,
+    wakeAlarm: alarmHost.wakeAlarm,
+    ringsWhileClosed: alarmHost.ringsWhileClosed,
+    updater: createPlatformUpdater({ fetch: fetchFn, kv }),
+    config: withSecondCheck(readAppConfig(), alarmHost.asksHere),
+    randomUUID,
+  });
+  return services;
+}
