@@ -4,6 +4,7 @@ import { createMemoryKeyValueStore } from '../platform';
 import { disposedAfterTest } from '../testSupport/alarms';
 import { HOUR, iso, job, MIN, NOW } from '../testSupport/builders';
 import { withFakeClock } from '../testSupport/clock';
+import { testIds } from '../testSupport/ids';
 import { noNetwork } from '../testSupport/network';
 import { createServices } from './services';
 
@@ -15,7 +16,7 @@ async function start(records: Record<string, string>) {
   const warn = jest.fn();
   const onRing = jest.fn();
   const wakeAlarm = disposedAfterTest(createMemoryWakeAlarm({ kv, warn, onRing }));
-  const services = createServices({ kv, fetch: noNetwork, wakeAlarm, config: { tomtomKey: '', trafficBaseUrl: '' }, warn });
+  const services = createServices({ kv, fetch: noNetwork, wakeAlarm, config: { tomtomKey: '', trafficBaseUrl: '' }, warn, randomUUID: testIds() });
   await wakeAlarm.ready();
   await services.alarm.syncAll();
   return { kv, warn, onRing, wakeAlarm, services };
