@@ -1,22 +1,27 @@
-// Compiles the Android module's Android-free core and its tests with kotlinc (one call: the compiler is
-// slow to start) and runs them with JUnit 4. Alone it prints "N passed, N failed"; `npm test` adds the
-// counts to its own. Each run builds in a fresh temporary folder, so two runs never meet.
+// Compiles every Kotlin file of the Android module with its tests in one kotlinc call (the compiler is slow
+// to start), the Android-facing classes against the stand-ins of the Android, AndroidX and Expo APIs beside
+// the module (this machine has no Android SDK), and runs the tests with JUnit 4. Alone it prints
+// "N passed, N failed"; `npm test` adds the counts to its own. A compile error fails the run. Each run
+// builds in a fresh temporary folder, so two runs never meet.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { ensureKotlinTools, root } from './setup.mjs';
 
-const android = join(root, 'modules', 'wake-alarm', 'android', 'src');
-const mainPackages = join(android, 'main', 'java', 'app', 'orvane', 'wakealarm');
+const moduleDir = join(root, 'modules', 'wake-alarm', 'android');
+const android = join(moduleDir, 'src');
+const STAND_INS = join(moduleDir, 'stubs');
+const RESOURCES = join(android, 'main', 'res');
 /**
- * The Android-free packages and their tests: the Android-facing classes beside them need the Android SDK,
- * which this machine lacks. The core's tests are in src/test, the engine's in src/engineTest.
+ * All of the module's code: src/main whole, the core's tests (src/test) and the engine's (src/engineTest),
+ * the test runner, and the stand-ins (Java declarations are read for their signatures only, never compiled).
  */
-const SOURCES = [join(mainPackages, 'core'), join(mainPackages, 'engine'), join(android, 'test', 'java'), join(android, 'engineTest', 'java'), join(root, 'scripts', 'kotlin')];
+const SOURCES = [join(android, 'main', 'java'), join(android, 'test', 'java'), join(android, 'engineTest', 'java'), join(root, 'scripts', 'kotlin'), join(STAND_INS, 'java'), join(STAND_INS, 'kotlin')];
 const TEST_RESOURCES = join(android, 'test', 'resources');
+const R_PACKAGE = 'app.orvane.wakealarm';
 const PARITY_VECTORS = join(root, 'modules', 'wake-alarm', 'parity', 'vectors.json');
 
 function classFiles(dir) {
@@ -24,6 +29,35 @@ function classFiles(dir) {
     const path = join(dir, entry.name);
     return entry.isDirectory() ? classFiles(path) : [path];
   });
+}
+
+/** The names of one kind of resource declared in the module's values files (`<string name="…">`, `<style name="…">`). */
+function valueNames(kind) {
+  const dir = join(RESOURCES, 'values');
+  const names = readdirSync(dir)
+    .filter((f) => f.endsWith('.xml'))
+    .flatMap((f) => [...readFileSync(join(dir, f), 'utf8').matchAll(new RegExp(`<${kind}\\s+name="([^"]+)"`, 'g'))].map((m) => m[1]));
+  return names.map((name) => name.replace(/\./g, '_'));
+}
+
+/**
+ * The module's R class as the Android build would make it from src/main/res, ids aside: a resource the code
+ * names and the module lacks fails the compile, as it would in Gradle.
+ */
+function writeR(dir) {
+  const raw = join(RESOURCES, 'raw');
+  const kinds = {
+    string: valueNames('string'),
+    style: valueNames('style'),
+    raw: existsSync(raw) ? readdirSync(raw).map((f) => f.replace(/\.[^.]*$/, '')) : [],
+  };
+  let id = 0x7f000000;
+  const body = Object.entries(kinds)
+    .map(([kind, names]) => `  public static final class ${kind} {\n${names.map((n) => `    public static final int ${n} = ${id++};\n`).join('')}  }\n`)
+    .join('');
+  const pkgDir = join(dir, ...R_PACKAGE.split('.'));
+  mkdirSync(pkgDir, { recursive: true });
+  writeFileSync(join(pkgDir, 'R.java'), `package ${R_PACKAGE};\n\npublic final class R {\n${body}}\n`);
 }
 
 /** Compiles and runs the Kotlin tests; a compile error or a runner that reports nothing counts as a failure. */
@@ -38,9 +72,11 @@ export function runKotlinTests() {
   const build = mkdtempSync(join(tmpdir(), 'orvane-kotlin-'));
   try {
     const classes = join(build, 'classes');
+    const generated = join(build, 'generated');
+    writeR(generated);
     const kotlinc = join(tools.kotlinHome, 'bin', 'kotlinc');
-    console.log('Compiling the Kotlin core and its tests…');
-    const compiled = spawnSync('bash', [kotlinc, '-d', classes, '-cp', tools.jars.join(':'), ...SOURCES.filter((dir) => existsSync(dir))], {
+    console.log('Compiling every Kotlin file of the Android module, with its tests…');
+    const compiled = spawnSync('bash', [kotlinc, '-d', classes, '-cp', tools.jars.join(':'), ...SOURCES.filter((dir) => existsSync(dir)), generated], {
       cwd: root,
       stdio: 'inherit',
     });

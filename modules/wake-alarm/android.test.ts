@@ -2,7 +2,8 @@
 // What can be checked of the Android module on a machine without the Android SDK: that autolinking finds
 // it, that a prebuild of the app (into a temporary copy, offline) gives the app the permissions and
 // components an alarm clock needs, that the Kotlin sources define what the manifest and the JavaScript
-// contract name, and that the shipped sounds are the generated ones. The Kotlin is not compiled here.
+// contract name, and that the shipped sounds are the generated ones. The Kotlin itself is compiled, against
+// stand-ins of the Android, AndroidX and Expo APIs, by scripts/kotlin-test.mjs.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -220,7 +220,7 @@ class RingService : Service() {
         if (powerReceiver == null) {
             val receiver = object : BroadcastReceiver() {
                 override fun onReceive(context: Context, intent: Intent) {
-                    work.execute { handle(ACTION_CHARGING) }
+                    work.execute { handle(ACTION_CHARGING, lastStartId) }
                 }
             }
             ContextCompat.registerReceiver(this, receiver, IntentFilter(Intent.ACTION_POWER_CONNECTED), ContextCompat.RECEIVER_NOT_EXPORTED)
@@ -228,7 +228,7 @@ class RingService : Service() {
         }
         val battery = registerReceiver(null, IntentFilter(Intent.ACTION_BATTERY_CHANGED))
         if ((battery?.getIntExtra(BatteryManager.EXTRA_PLUGGED, 0) ?: 0) != 0) {
-            work.execute { handle(ACTION_CHARGING) }
+            work.execute { handle(ACTION_CHARGING, lastStartId) }
         }
     }
 

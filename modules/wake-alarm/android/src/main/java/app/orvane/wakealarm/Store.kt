@@ -3,6 +3,7 @@ package app.orvane.wakealarm
 import android.content.Context
 import android.os.UserManager
 import app.orvane.wakealarm.core.StorageKeys
+import app.orvane.wakealarm.core.UnreadableValueException
 import app.orvane.wakealarm.engine.StoredTexts
 import app.orvane.wakealarm.engine.TextStore
 import java.io.File
@@ -65,7 +66,7 @@ class Store(context: Context) : TextStore {
                 if (file.exists()) file.readText() else null
             } catch (e: IOException) {
                 // A file that cannot be read is not an empty value: reported by the key, and left on disk.
-                throw app.orvane.wakealarm.core.UnreadableValueException(key)
+                throw UnreadableValueException(key)
             }
         }
 

@@ -1,0 +1,10 @@
+// API level 1.
+package android.app;
+
+public class Notification {
+    /** API level 21. */
+    public static final int VISIBILITY_PUBLIC = 1;
+    public static final int FLAG_INSISTENT = 0x00000004;
+
+    public int flags;
+}

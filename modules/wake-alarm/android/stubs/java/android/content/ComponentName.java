@@ -1,0 +1,6 @@
+// API level 1.
+package android.content;
+
+public final class ComponentName {
+    public ComponentName(String pkg, String cls) { throw new RuntimeException("stand-in"); }
+}

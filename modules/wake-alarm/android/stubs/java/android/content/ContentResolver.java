@@ -1,0 +1,6 @@
+// API level 1.
+package android.content;
+
+public abstract class ContentResolver {
+    public ContentResolver(Context context) { throw new RuntimeException("stand-in"); }
+}

@@ -1,0 +1,9 @@
+// API level 1.
+package android.graphics;
+
+public class Color {
+    public static final int BLACK = 0xFF000000;
+    public static final int WHITE = 0xFFFFFFFF;
+
+    public static int parseColor(String colorString) { throw new RuntimeException("stand-in"); }
+}

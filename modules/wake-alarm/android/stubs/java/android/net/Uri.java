@@ -1,0 +1,6 @@
+// API level 1.
+package android.net;
+
+public abstract class Uri {
+    public static Uri parse(String uriString) { throw new RuntimeException("stand-in"); }
+}

@@ -1,0 +1,4 @@
+// API level 1.
+package android.os;
+
+public interface IBinder {}

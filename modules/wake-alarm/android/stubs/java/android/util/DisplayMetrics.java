@@ -1,0 +1,6 @@
+// API level 1.
+package android.util;
+
+public class DisplayMetrics {
+    public DisplayMetrics() { throw new RuntimeException("stand-in"); }
+}

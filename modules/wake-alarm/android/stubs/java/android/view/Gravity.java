@@ -1,0 +1,6 @@
+// API level 1.
+package android.view;
+
+public class Gravity {
+    public static final int CENTER = 0x11;
+}

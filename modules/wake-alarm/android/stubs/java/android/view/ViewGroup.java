@@ -1,0 +1,26 @@
+// API level 1.
+package android.view;
+
+import android.content.Context;
+
+public abstract class ViewGroup extends View {
+    public ViewGroup(Context context) { super(context); throw new RuntimeException("stand-in"); }
+
+    public void addView(View child, LayoutParams params) { throw new RuntimeException("stand-in"); }
+
+    public static class LayoutParams {
+        public static final int MATCH_PARENT = -1;
+        public static final int WRAP_CONTENT = -2;
+
+        public LayoutParams(int width, int height) { throw new RuntimeException("stand-in"); }
+        public LayoutParams(LayoutParams source) { throw new RuntimeException("stand-in"); }
+    }
+
+    public static class MarginLayoutParams extends LayoutParams {
+        public int topMargin;
+
+        public MarginLayoutParams(int width, int height) { super(width, height); throw new RuntimeException("stand-in"); }
+        public MarginLayoutParams(MarginLayoutParams source) { super(source); throw new RuntimeException("stand-in"); }
+        public MarginLayoutParams(LayoutParams source) { super(source); throw new RuntimeException("stand-in"); }
+    }
+}

@@ -1,0 +1,6 @@
+// API level 1.
+package android.view;
+
+public abstract class Window {
+    public void addFlags(int flags) { throw new RuntimeException("stand-in"); }
+}
