@@ -2,6 +2,33 @@ const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 
+const { BROWSER_SHAPED, WEB_ONLY_GLOBALS } = require('./scripts/phone-globals.cjs');
+const { webOnlyFiles } = require('./scripts/phone-files.cjs');
+
+/*
+ * Code the phone runs reaches no global that only Node or a browser has: Hermes would stop there with
+ * "Property 'crypto' doesn't exist". `window`, `self` and `navigator` exist on the phone in name only.
+ * The files only the browser build loads (followed from the entry) and the test side are left out.
+ */
+const phoneGlobal = (name, why) => ({ name, message: `The phone's runtime has no ${name} (${why}): keep it in a file only the browser build loads.` });
+const webOnly = [
+  ...Object.entries(WEB_ONLY_GLOBALS).map(([name, why]) => phoneGlobal(name, why)),
+  ...BROWSER_SHAPED.map((name) => phoneGlobal(name, 'React Native gives the name, not the browser object')),
+];
+const phoneCode = {
+  files: ['index.ts', 'src/**/*.{ts,tsx}', 'modules/wake-alarm/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}', '**/*testKit.{ts,tsx}', 'src/testSupport/**', '**/*.web.{ts,tsx}', ...webOnlyFiles()],
+  rules: {
+    'no-restricted-globals': ['error', ...webOnly],
+    'no-restricted-properties': [
+      'error',
+      ...['globalThis', 'global', 'window', 'self'].flatMap((object) =>
+        webOnly.filter(({ name }) => name !== object).map(({ name, message }) => ({ object, property: name, message })),
+      ),
+    ],
+  },
+};
+
 module.exports = tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'dist-bench/', 'dist-e2e-*/', 'dist-android/', '.expo/', 'test-results/', 'test-results-*/', 'playwright-report/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -21,4 +48,5 @@ module.exports = tseslint.config(
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  phoneCode,
 );

@@ -8,4 +8,10 @@ import type { CreatePlatformUpdater } from './platformUpdater.types';
  * files are: each screen has an address of its own, so a relative one would follow the screen.
  */
 export const createPlatformUpdater: CreatePlatformUpdater = ({ fetch, kv }) =>
-  createManifestUpdater({ fetch, kv, version: Constants.expoConfig?.version ?? '0.0.0', manifestUrl: '/version.json' });
+  createManifestUpdater({
+    fetch,
+    kv,
+    version: Constants.expoConfig?.version ?? '0.0.0',
+    manifestUrl: '/version.json',
+    reload: () => globalThis.location.reload(),
+  });

@@ -20,8 +20,8 @@ export type ManifestUpdaterOptions = {
   version: string;
   build?: string;
   manifestUrl?: string;
-  /** Restarts into the new code; the page reloads by default. */
-  reload?: () => void;
+  /** Restarts into the new code: the browser build reloads the page. */
+  reload: () => void;
   now?: () => number;
 };
 
@@ -80,7 +80,7 @@ export function createManifestUpdater(options: ManifestUpdaterOptions): AppUpdat
   const { kv, version } = options;
   const manifestUrl = options.manifestUrl ?? './version.json';
   const now = options.now ?? (() => Date.now());
-  const reload = options.reload ?? (() => globalThis.location?.reload());
+  const { reload } = options;
   let ready: InstantUpdate | null | undefined;
 
   async function readLog(): Promise<LogEntry[]> {
