@@ -25,7 +25,7 @@ function job(overrides: Partial<Job> = {}): Job {
 function storeOf(jobs: Job[]) {
   return {
     allJobs: async () => jobs,
-    jobList: async () => ({ jobs, unreadable: [] }),
+    jobList: async () => ({ jobs, unreadable: [], keptAside: null }),
     withJob: <R,>(id: string, task: (j: Job | null) => Promise<R>) => task(jobs.find((j) => j.id === id) ?? null),
   };
 }

@@ -246,10 +246,13 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
       return;
     }
     if (!Array.isArray(held)) return;
-    // A job whose record cannot be read keeps its alarm: better one it may not need than none.
+    // A job whose record cannot be read keeps its alarm: better one it may not need than none. So do the
+    // jobs of a list kept aside as unreadable, until the user has seen that it was.
     let damaged: Set<string | null>;
     try {
-      damaged = new Set((await store.jobList()).unreadable.map((entry) => entry.id));
+      const list = await store.jobList();
+      if (list.keptAside !== null) return;
+      damaged = new Set(list.unreadable.map((entry) => entry.id));
     } catch {
       return;
     }

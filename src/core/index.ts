@@ -12,7 +12,7 @@ export { JOBS_KEY } from './jobs';
 export { LOCAL_ONLY, samePlace, labelShortName, HOME_KEY, FAVOURITES_KEY, LAST_START_KEY, LEGACY_LAST_START_KEY } from './places';
 export { createRecordStore } from './recordStore';
 export type { RecordStore } from './recordStore';
-export { parseRecord, StoredValueError } from './storedRecords';
+export { isStorageFull, KEPT_ASIDE_KEY, parseRecord, STORAGE_FULL, StoredValueError } from './storedRecords';
 export type { FoldState, StoredKey, StoredRecords } from './storedRecords';
 export type { JobStore, JobList, UnreadableJob } from './jobs';
 export type { PlacesStore } from './places';

@@ -45,12 +45,16 @@ describe('stored entries that are not readable jobs', () => {
     expect((await core.jobList()).unreadable).toEqual([{ raw: '{"id":"q","name":"Old studio","destination":"Bath"}', name: 'Old studio', id: 'q' }]);
   });
 
-  test('a stored value that is not a list is reported, and no save writes over it', async () => {
-    const { core, kv } = setup([]);
+  test('a stored value that is not a list is kept aside, and saving goes on in a new list', async () => {
+    const { core, kv, raw } = setup([]);
     kv.data.set(JOBS_KEY, '{"jobs":[]}');
-    await expect(core.allJobs()).rejects.toThrow('not a list');
-    await expect(core.saveJob(job('a'))).rejects.toThrow('not a list');
-    expect(kv.data.get(JOBS_KEY)).toBe('{"jobs":[]}');
+    await core.saveJob(job('a'));
+    expect(raw()).toEqual([job('a')]);
+    expect(kv.data.get(`${JOBS_KEY}.damaged`)).toBe('{"jobs":[]}');
+    expect(await core.jobList()).toEqual({ jobs: [job('a')], unreadable: [], keptAside: `${JOBS_KEY}.damaged` });
+    await core.forgetKeptJobs();
+    expect((await core.jobList()).keptAside).toBeNull();
+    expect(kv.data.get(`${JOBS_KEY}.damaged`)).toBe('{"jobs":[]}');
   });
 });
 

@@ -22,7 +22,12 @@ export type UnreadableJob = {
   id: string | null;
 };
 
-export type JobList = { jobs: Job[]; unreadable: UnreadableJob[] };
+export type JobList = {
+  jobs: Job[];
+  unreadable: UnreadableJob[];
+  /** Where a stored list that could not be read was kept aside before a new one was begun, until the user has seen it. */
+  keptAside: string | null;
+};
 
 export type JobStore = {
   allJobs(): Promise<Job[]>;
@@ -33,6 +38,8 @@ export type JobStore = {
   deleteJob(id: string): Promise<void>;
   /** Removes one unreadable entry, found by its stored JSON; readable jobs are never touched. */
   deleteUnreadableJob(raw: string): Promise<void>;
+  /** The user has seen where the unreadable list was kept: the notice goes, the copy stays. */
+  forgetKeptJobs(): Promise<void>;
   /**
    * Runs a task on the job as stored when its turn comes (null once it is gone), after every change
    * of that job started before it and before any started after: arming, refresh, field change and
@@ -110,7 +117,10 @@ export function createJobStore(
 ): JobStore {
   const serial = createKeyedQueue();
 
-  /** The stored array as it is, every entry kept; an unreadable value, or one that is not a list, fails as the store reports it. */
+  /**
+   * The stored array as it is, every entry kept. A stored value that cannot be read as a list is kept
+   * aside by the record store and a new list begun; only when it cannot be kept does this fail.
+   */
   async function stored(): Promise<unknown[]> {
     return (await records.read(JOBS_KEY)) ?? [];
   }
@@ -120,12 +130,13 @@ export function createJobStore(
     return {
       jobs: list.filter(isJob),
       unreadable: list.filter((entry) => !isJob(entry)).map(unreadable),
+      keptAside: (await records.keptAside())[JOBS_KEY] ?? null,
     };
   }
 
   /**
    * Every change reads the whole list and writes it back whole, entries it cannot read included; a
-   * stored value that is not a list fails the change and is not written over.
+   * stored value that is not a list is kept aside before anything is written (see stored).
    */
   function change(edit: (list: unknown[]) => unknown[]): Promise<unknown> {
     return records.update(JOBS_KEY, (current) => {
@@ -176,6 +187,7 @@ export function createJobStore(
         return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
       });
     },
+    forgetKeptJobs: () => records.forgetKeptAside(JOBS_KEY),
     withJob: (id, task) => serial(id, async () => task(await getJob(id))),
     updateJob: (id, edit) =>
       serial(id, async () => {

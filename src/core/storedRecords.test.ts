@@ -1,5 +1,6 @@
 import { STORAGE_KEYS } from '../../modules/wake-alarm';
 import { createMemoryKeyValueStore } from '../platform';
+import { createQuotaKeyValueStore } from '../testSupport/quotaStore';
 import { createRecordStore, StoredValueError } from '.';
 import type { StoredKey } from '.';
 
@@ -38,12 +39,23 @@ function storeWith(key: string, text?: string) {
   return { kv, records, heard };
 }
 
-describe.each(KEYS)('%s', (key, right, wrong) => {
+describe.each(KEYS)('%s', (key, right) => {
   test('a value of its shape is read as stored', async () => {
     const { records } = storeWith(key, JSON.stringify(right));
     expect(await records.read(key)).toEqual(right);
   });
 
+  test.each([
+    ['nothing', undefined],
+    ['an empty text', ''],
+  ])('%s stored reads as null', async (_what, text) => {
+    const { records } = storeWith(key, text);
+    expect(await records.read(key)).toBeNull();
+  });
+});
+
+// The job list heals instead (below).
+describe.each(KEYS.filter(([key]) => key !== 'jobs.v1'))('%s that cannot be read', (key, right, wrong) => {
   test.each([
     ['JSON of another shape', JSON.stringify(wrong)],
     ['a text that is not JSON', '{"id":"a",'],
@@ -56,21 +68,18 @@ describe.each(KEYS)('%s', (key, right, wrong) => {
     expect(kv.data.get(key)).toBe(text);
     expect(heard).not.toHaveBeenCalled();
   });
-
-  test.each([
-    ['nothing', undefined],
-    ['an empty text', ''],
-  ])('%s stored reads as null', async (_what, text) => {
-    const { records } = storeWith(key, text);
-    expect(await records.read(key)).toBeNull();
-  });
 });
 
-test('the alarm module’s reports quote none of the stored text, which may hold the traffic key', async () => {
-  for (const text of ['SECRET-KEY', JSON.stringify({ job: { ...watch, alarmAt: 'soon' } })]) {
-    const { records } = storeWith(STORAGE_KEYS.watches, text);
-    await expect(records.read(STORAGE_KEYS.watches)).rejects.toThrow(/^(?!.*SECRET).*$/s);
-  }
+// The module's watches hold the traffic key; the app's records may hold what the user typed.
+test.each<[StoredKey, string]>([
+  [STORAGE_KEYS.watches, 'SECRET-KEY'],
+  [STORAGE_KEYS.watches, JSON.stringify({ job: { ...watch, alarmAt: 'soon' } })],
+  ['places.home', '{"label": "SECRET-KEY'],
+  ['places.home', '"SECRET-KEY"'],
+  ['trips.v1', 'SECRET-KEY'],
+])('the report of %s quotes none of the stored text', async (key, text) => {
+  const { records } = storeWith(key, text);
+  await expect(records.read(key)).rejects.toThrow(/^(?!.*SECRET).*$/s);
 });
 
 test('a value read once and then stored in another shape is reported, not given from before', async () => {
@@ -81,4 +90,48 @@ test('a value read once and then stored in another shape is reported, not given 
   await records.write('places.home', place);
   expect(heard).toHaveBeenCalledTimes(1);
   expect(await records.read('places.home')).toEqual(place);
+});
+
+describe('a job list that cannot be read', () => {
+  test.each([
+    ['JSON of another shape', '{"jobs":[{"name":"Studio"}]}'],
+    ['a text that is not JSON', '[{"id":"a","name":"Stu'],
+  ])('%s is kept aside whole before a new list is begun, and noted', async (_what, text) => {
+    const { kv, records, heard } = storeWith('jobs.v1', text);
+    // A read and a change together: one copy, and the change is not lost to a second start afresh.
+    const [, changed] = await Promise.all([records.read('jobs.v1'), records.update('jobs.v1', (list) => [...(list ?? []), 'new'])]);
+    expect(changed).toEqual(['new']);
+    expect(await records.read('jobs.v1')).toEqual(['new']);
+    expect(kv.data.get('jobs.v1.damaged')).toBe(text);
+    expect(kv.data.has('jobs.v1.damaged.2')).toBe(false);
+    expect(kv.data.get('jobs.v1')).toBe('["new"]');
+    expect(await records.keptAside()).toEqual({ 'jobs.v1': 'jobs.v1.damaged' });
+    expect(heard).toHaveBeenCalled();
+
+    await records.forgetKeptAside('jobs.v1');
+    expect(await records.keptAside()).toEqual({});
+    expect(kv.data.get('jobs.v1.damaged')).toBe(text);
+  });
+
+  test('an earlier copy is never written over; the same text found again is not copied twice', async () => {
+    const { kv, records } = storeWith('jobs.v1', 'broken again');
+    kv.data.set('jobs.v1.damaged', 'broken first');
+    expect(await records.read('jobs.v1')).toEqual([]);
+    kv.data.set('jobs.v1', 'broken first');
+    expect(await records.read('jobs.v1')).toEqual([]);
+    expect(kv.data.get('jobs.v1.damaged')).toBe('broken first');
+    expect(kv.data.get('jobs.v1.damaged.2')).toBe('broken again');
+    expect(kv.data.has('jobs.v1.damaged.3')).toBe(false);
+  });
+
+  test('with no room for the copy, nothing is written and the report quotes none of it', async () => {
+    const kv = createQuotaKeyValueStore(0, { 'jobs.v1': '{"secret":"SECRET-KEY"' });
+    kv.limit = kv.used();
+    const records = createRecordStore(kv);
+    const says = `The stored value under "jobs.v1" could not be read nor kept aside (storage is full); it was left as it is.`;
+    await expect(records.read('jobs.v1')).rejects.toThrow(says);
+    await expect(records.update('jobs.v1', () => [])).rejects.toThrow(says);
+    expect([...kv.data.keys()]).toEqual(['jobs.v1']);
+    expect(kv.data.get('jobs.v1')).toBe('{"secret":"SECRET-KEY"');
+  });
 });

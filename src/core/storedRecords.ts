@@ -1,9 +1,8 @@
 import { isObject, parseStored, WAKE_ALARM_RECORDS } from '../../modules/wake-alarm/records';
 import type { RecordShape, WakeAlarmRecords } from '../../modules/wake-alarm/records';
-import { messageOf } from './errors';
 import type { Favourite, Hotspot, Place } from './types';
 
-export { isObject, StoredValueError } from '../../modules/wake-alarm/records';
+export { isObject, isStorageFull, keepAside, STORAGE_FULL, StoredValueError } from '../../modules/wake-alarm/records';
 
 /*
  * Every key kept in the key-value store, by the app and by the browser's alarm module, with what it
@@ -25,7 +24,12 @@ type AppRecords = {
   'places.lastStart': Place;
   /** Where older builds kept the last start place. */
   home: Place;
+  /** Values that could not be read and were kept aside: the backup key, by the key they were under. */
+  'ui.notice.keptAside.v1': Record<string, string>;
 };
+
+/** Where the notices of values kept aside are kept until the user has seen them. */
+export const KEPT_ASIDE_KEY = 'ui.notice.keptAside.v1';
 
 /** Families of keys, by the start they share: one key per section, one per route and quarter hour. */
 type Families = {
@@ -71,23 +75,28 @@ const orNothing =
   (value: unknown): value is T | null =>
     value === null || check(value);
 
-/** The app's words, as the screens show them: `shape` is what the key should have held. */
+/**
+ * The app's words, as the screens show them: `shape` is what the key should have held. The parser's
+ * message is not among them: it quotes the stored text.
+ */
 const appSays = (shape: string) => (key: string, notJson: unknown) =>
-  `The stored value under "${key}" could not be read (${notJson === null ? `not ${shape}` : messageOf(notJson, 'unreadable')}); it was left as it is.`;
+  `The stored value under "${key}" could not be read (${notJson === null ? `not ${shape}` : 'not valid JSON'}); it was left as it is.`;
 
-const RECORDS: { [K in keyof Records]: RecordShape<Records[K]> } = {
-  'jobs.v1': {
-    holds: orNothing(isList),
-    says: (key, notJson) =>
-      notJson === null ? `The stored jobs ("${key}") are not a list; they were left as they are.` : appSays('a list')(key, notJson),
-  },
+const isTexts = (value: unknown): value is Record<string, string> =>
+  isObject(value) && Object.values(value).every((v) => typeof v === 'string');
+
+const APP_RECORDS: { [K in keyof AppRecords]: RecordShape<AppRecords[K]> } = {
+  // Without a list nothing can be saved or armed: the value is kept aside and a new list begun.
+  'jobs.v1': { holds: orNothing(isList), says: appSays('a list'), fresh: () => [] },
   'trips.v1': { holds: orNothing(isList), says: appSays('a list') },
   'places.home': { holds: orNothing(isPlace), says: appSays('a place') },
   'places.favourites': { holds: orNothing(listOf(isFavourite)), says: appSays('a list of saved places') },
   'places.lastStart': { holds: orNothing(isPlace), says: appSays('a place') },
   home: { holds: orNothing(isPlace), says: appSays('a place') },
-  ...WAKE_ALARM_RECORDS,
+  [KEPT_ASIDE_KEY]: { holds: orNothing(isTexts), says: appSays('a record of texts') },
 };
+
+const RECORDS: { [K in keyof Records]: RecordShape<Records[K]> } = { ...APP_RECORDS, ...WAKE_ALARM_RECORDS };
 
 const FAMILIES: { [P in keyof Families]: RecordShape<Families[P]> } = {
   // Written as the texts "1" and "0" since the first builds, which are JSON numbers.
@@ -114,4 +123,13 @@ function shapeOf(key: string): RecordShape<unknown> {
 export function parseRecord<K extends StoredKey>(key: K, text: string | null): StoredRecords[K] | null {
   // The table gives each key the check of its own type.
   return parseStored(key, text, shapeOf(key)) as StoredRecords[K] | null;
+}
+
+/**
+ * What an unreadable value of `key` starts afresh from once it has been kept aside, for the app's own
+ * records that heal; undefined for the rest. The alarm module's records heal in the module, their owner.
+ */
+export function freshOf<K extends StoredKey>(key: K): (() => StoredRecords[K]) | undefined {
+  if (!Object.prototype.hasOwnProperty.call(APP_RECORDS, key)) return undefined;
+  return APP_RECORDS[key as keyof AppRecords].fresh as (() => StoredRecords[K]) | undefined;
 }

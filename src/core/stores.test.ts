@@ -76,10 +76,9 @@ describe('job store', () => {
   });
 });
 
+// The job list is kept aside and begun afresh instead (see storedRecords.test).
 describe('a stored value that is not JSON', () => {
   test.each([
-    ['jobs.v1', (c: ReturnType<typeof createCore>) => c.saveJob(job('a'))],
-    ['jobs.v1', (c: ReturnType<typeof createCore>) => c.allJobs()],
     ['trips.v1', (c: ReturnType<typeof createCore>) => c.addTrip({} as Trip)],
     ['places.favourites', (c: ReturnType<typeof createCore>) => c.addFavourite('x', place('x'))],
     ['places.home', (c: ReturnType<typeof createCore>) => c.getHome()],

@@ -1,4 +1,4 @@
-import { JOBS_KEY } from '../core';
+import { JOBS_KEY, KEPT_ASIDE_KEY } from '../core';
 import type { Core, Job, JobList } from '../core';
 import { createLoadedStore } from './store';
 import type { Loaded, LoadedStore } from './store';
@@ -9,7 +9,10 @@ export type JobsStore = LoadedStore<JobList>;
 export function createJobsStore(core: Pick<Core, 'jobList' | 'records'>): JobsStore {
   return createLoadedStore({
     load: () => core.jobList(),
-    watch: (changed) => core.records.subscribe(JOBS_KEY, changed),
+    watch: (changed) => {
+      const stops = [JOBS_KEY, KEPT_ASIDE_KEY].map((key) => core.records.subscribe(key, changed));
+      return () => stops.forEach((stop) => stop());
+    },
   });
 }
 

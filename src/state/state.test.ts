@@ -78,7 +78,7 @@ test('every change stored from anywhere reaches the screens showing jobs and pla
   jobs.subscribe(() => undefined);
   places.subscribe(() => undefined);
   await flush();
-  expect(jobs.get().value).toEqual({ jobs: [], unreadable: [] });
+  expect(jobs.get().value).toEqual({ jobs: [], unreadable: [], keptAside: null });
   expect(jobOf(jobs.get(), 'a')).toBeNull();
 
   await core.saveJob(job('a'));
@@ -93,14 +93,17 @@ test('every change stored from anywhere reaches the screens showing jobs and pla
   expect(jobOf(jobs.get(), 'a')).toBeNull();
 });
 
-test('a job list that cannot be read is reported, and left stored as it is', async () => {
+test('a job list that cannot be read is kept aside: an empty list is shown with where it was kept, until seen', async () => {
   const kv = createMemoryKeyValueStore({ 'jobs.v1': '[{"id":' });
-  const jobs = createJobsStore(createCore({ kv }));
+  const core = createCore({ kv });
+  const jobs = createJobsStore(core);
   jobs.subscribe(() => undefined);
   await flush();
-  expect(jobs.get().value).toBeNull();
-  expect(jobs.get().error).toMatch(/jobs\.v1/);
-  expect(kv.data.get('jobs.v1')).toBe('[{"id":');
+  expect(jobs.get()).toEqual({ value: { jobs: [], unreadable: [], keptAside: 'jobs.v1.damaged' }, error: null });
+  expect(kv.data.get('jobs.v1.damaged')).toBe('[{"id":');
+  await core.forgetKeptJobs();
+  await flush();
+  expect(jobs.get().value?.keptAside).toBeNull();
 });
 
 describe('the alarm settings', () => {

@@ -272,13 +272,17 @@ describe('HomeScreen', () => {
     const jobs = [job(), past('Last night', 20)];
     const { kv, pull } = await showHome(jobs);
 
-    kv.data.set(JOBS_KEY, '{"broken');
+    const getItem = kv.getItem;
+    kv.getItem = async (key) => {
+      if (key === JOBS_KEY) throw new Error('The store could not be read');
+      return getItem(key);
+    };
     await pull();
-    expect(screen.getByText(/^⚠️ The stored value under "jobs\.v1" could not be read/)).toBeTruthy();
+    expect(screen.getByText('⚠️ The store could not be read')).toBeTruthy();
     expect(card().getByText('Studio 4 · call 08:00')).toBeTruthy();
     expect(screen.getByTestId('trip-check')).toBeTruthy();
 
-    kv.data.set(JOBS_KEY, JSON.stringify(jobs));
+    kv.getItem = getItem;
     await pull();
     expect(screen.queryByText(/^⚠️/)).toBeNull();
   });

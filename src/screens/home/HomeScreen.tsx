@@ -78,6 +78,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     return { coming: comingJobs(all, now), tripJob: tripCheckJob(all, now) };
   }, [stored.value, now]);
   const unreadable = stored.value?.unreadable ?? [];
+  const keptAside = stored.value?.keptAside ?? null;
   const error = stored.error ?? syncError;
 
   const refresh = useCallback(async () => {
@@ -137,6 +138,9 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       }
     >
       {error !== null ? <Text style={[s.body, { color: c.bad, marginBottom: 12 }]}>{`⚠️ ${error}`}</Text> : null}
+      {keptAside !== null ? (
+        <KeptJobsNotice backupKey={keptAside} onSeen={() => void services.core.forgetKeptJobs().catch(() => undefined)} />
+      ) : null}
       <UpdateBanner />
       {tripJob ? <TripCheck key={tripJob.id} job={tripJob} onDone={() => void refresh()} /> : null}
       {next ? (
@@ -184,6 +188,25 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         </Pressable>
       </View>
     </ScrollView>
+  );
+}
+
+/** The stored list could not be read: where it was kept, and that the jobs are to be entered again. */
+function KeptJobsNotice({ backupKey, onSeen }: { backupKey: string; onSeen: () => void }) {
+  return (
+    <Card testID="kept-jobs-notice" style={{ borderColor: c.bad }}>
+      <Text style={[s.body, { color: c.bad, fontWeight: '700' }]}>Your saved jobs could not be read</Text>
+      <Text style={[s.dim, { marginTop: 4 }]}>
+        {`They are kept, unchanged, as “${backupKey}”, and a new list has been started. Add your jobs again to have them planned and armed; alarms already set for them stay set until you tap OK.`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onSeen}
+        style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' }}
+      >
+        <Text style={{ color: c.accent, fontWeight: '700' }}>OK</Text>
+      </Pressable>
+    </Card>
   );
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../ui/nav';
@@ -99,6 +99,42 @@ describe('HomeScreen with stored entries that are not jobs', () => {
     // The good job is as the refresh of the next job left it (no traffic key in tests: it says why).
     expect(stored(kv)).toEqual([null, { ...good, lastError: 'Traffic service is not set up in this build' }]);
     expect(screen.getAllByText('This job could not be read')).toHaveLength(1);
+  });
+
+  test.each([
+    ['not a list', '{"jobs": [{"name": "SECRET studio"}]}'],
+    ['not JSON', '[{"name": "SECRET studio"'],
+  ])('a stored list that is %s is kept aside, said so without quoting it, and the app goes on with a new list', async (_what, text) => {
+    const kit = setupServices({ records: { [JOBS_KEY]: text } });
+    // Armed from the list before it was damaged.
+    await kit.wakeAlarm.setAlarm('old', NOW + HOUR, 'Time to get up – Old', 'Call time 05:00');
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    kit.show(<HomeScreen {...({ navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>)} />);
+    await flush();
+    const notice = within(screen.getByTestId('kept-jobs-notice'));
+    expect(notice.getByText('Your saved jobs could not be read')).toBeTruthy();
+    expect(
+      notice.getByText(
+        'They are kept, unchanged, as “jobs.v1.damaged”, and a new list has been started. Add your jobs again to have them planned and armed; alarms already set for them stay set until you tap OK.',
+      ),
+    ).toBeTruthy();
+    expect(texts().join(' ')).not.toMatch(/SECRET|⚠️/);
+    expect(screen.getByText('No jobs yet')).toBeTruthy();
+    expect(kit.kv.data.get('jobs.v1.damaged')).toBe(text);
+
+    await act(() => kit.services.planner.storeJob(job()));
+    await flush();
+    expect(within(screen.getByTestId('next-alarm-card')).getByText('Studio 4 · call 08:00')).toBeTruthy();
+    expect(await kit.wakeAlarm.currentAlarm('j1')).toBe(Date.parse(job().normalAlarm));
+
+    expect(await kit.wakeAlarm.currentAlarm('old')).toBe(NOW + HOUR);
+
+    fireEvent.press(notice.getByText('OK'));
+    await flush();
+    expect(screen.queryByTestId('kept-jobs-notice')).toBeNull();
+    expect(kit.kv.data.get('jobs.v1.damaged')).toBe(text);
+    await act(() => kit.services.alarm.syncAll());
+    expect(await kit.wakeAlarm.currentAlarm('old')).toBe(0);
   });
 
   test('with the alarm module’s record unreadable, it is kept aside and the next alarm is armed again', async () => {

@@ -116,16 +116,18 @@ describe('TripCheck', () => {
     ['the job cannot be stored', JOBS_KEY, 1],
   ])('when %s, the card stays unanswered and can be answered again', async (_, brokenKey, tripsKept) => {
     const { kv, services, onDone } = await showCard();
-    const good = kv.data.get(brokenKey);
-    kv.data.set(brokenKey, '{"broken');
+    const setItem = kv.setItem;
+    kv.setItem = async (key, value) => {
+      if (key === brokenKey) throw new Error('The store refused the write');
+      return setItem(key, value);
+    };
 
     fireEvent.press(screen.getByText('About 35 min'));
     await flush();
     expect(onDone).not.toHaveBeenCalled();
     expect(screen.getByText('About 35 min')).toBeTruthy();
 
-    if (good === undefined) kv.data.delete(brokenKey);
-    else kv.data.set(brokenKey, good);
+    kv.setItem = setItem;
     expect(await services.core.allTrips()).toHaveLength(tripsKept);
     expect((await services.core.getJob('j1'))?.tripLogged).toBeUndefined();
 
