@@ -159,11 +159,15 @@ describe('JobDetailScreen', () => {
 
   test('a failed load says "Could not load" and keeps the job shown', async () => {
     const { kv, pull } = await showDetail([job({ plan: plan() })]);
-    kv.data.set(JOBS_KEY, '{not json');
+    const getItem = kv.getItem;
+    kv.getItem = async (key) => {
+      if (key === JOBS_KEY) throw new Error('The store could not be read');
+      return getItem(key);
+    };
     await pull();
 
     expect(screen.getByText('Could not load')).toBeTruthy();
-    expect(screen.getByText(/JSON/)).toBeTruthy();
+    expect(screen.getByText('The store could not be read')).toBeTruthy();
     expect(screen.getByTestId('alarm-card')).toBeTruthy();
     expect(screen.getByTestId('route-status')).toBeTruthy();
     expect(screen.getByTestId('job-detail').props.refreshControl.props.refreshing).toBe(false);
