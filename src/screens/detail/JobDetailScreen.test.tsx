@@ -59,7 +59,7 @@ jest.mock('./OtherRoutes', () => ({
 const lastMapProps = () => mockMap.props[mockMap.props.length - 1];
 const lastOtherRoutes = () => mockOtherRoutes.props[mockOtherRoutes.props.length - 1] as {
   selected: number | null;
-  onSelect(i: number | null, p: Point[] | null): void;
+  onSelect(i: number | null, p: Point[] | null, shown?: { name: string; distanceKm: number }): void;
 };
 
 const foreground = new Set<(state: string) => void>();
@@ -363,13 +363,18 @@ describe('JobDetailScreen', () => {
     await showDetail([job({ plan: plan({ nowRoute }) })]);
     const alt = line(5, 51.5);
 
-    act(() => lastOtherRoutes().onSelect(2, alt));
+    const map = within(screen.getByTestId('map-card'));
+    expect(map.getByText('31.2 km · route recalculated 5 min ago')).toBeTruthy();
+    act(() => lastOtherRoutes().onSelect(2, alt, { name: 'Route 3', distanceKm: 44.25 }));
     expect(lastMapProps()).toMatchObject({ alt, altIdx: 2, mode: 'leave', leaveLabel: '07:10' });
     expect(lastOtherRoutes().selected).toBe(2);
+    // The line under the map gives the length of the route drawn there, not the planned one's.
+    expect(map.getByText('Route 3: 44.3 km · route recalculated 5 min ago')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('mode-now'));
     expect(lastOtherRoutes().selected).toBeNull();
     expect(lastMapProps()).toMatchObject({ alt: undefined, mode: 'now', route: nowRoute });
+    expect(map.getByText('31.2 km · route recalculated 5 min ago')).toBeTruthy();
     expect(within(screen.getByTestId('map-card')).getByText('Map · live right now')).toBeTruthy();
   });
 

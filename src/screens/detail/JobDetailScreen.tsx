@@ -21,6 +21,7 @@ import { IncidentLists } from './incidentLists';
 import { MapCard, useMapCard } from './MapCard';
 import type { AltRoute } from './MapCard';
 import { OtherRoutes } from './OtherRoutes';
+import type { ShownRoute } from './OtherRoutes';
 import { RouteStatus } from './RouteStatus';
 import { useJobDetail } from './useJobDetail';
 import { useUsualHotspots } from './useUsualHotspots';
@@ -65,8 +66,8 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const status = job ? statusOf(job) : null;
 
   const selectRoute = useCallback(
-    (idx: number | null | undefined, points: Point[] | null | undefined) => {
-      setShown((prev) => ({ ...prev, alt: idx == null || points == null ? null : { idx, points } }));
+    (idx: number | null | undefined, points: Point[] | null | undefined, picked?: ShownRoute) => {
+      setShown((prev) => ({ ...prev, alt: idx == null || points == null ? null : { idx, points, shown: picked } }));
       if (points) reveal();
     },
     [reveal],

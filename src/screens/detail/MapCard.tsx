@@ -12,13 +12,17 @@ import { useDistanceUnit } from '../../state';
 import { planIncidents, routeOf } from '../shared/readable';
 import { RouteMap } from './map/RouteMap';
 import type { RouteMapHandle } from './map/RouteMap';
+import type { ShownRoute } from './OtherRoutes';
 
 /** Room left above the map card when the screen scrolls to it. */
 const MAP_SCROLL_MARGIN = 12;
 const MAP_HEIGHT = 320;
 
-/** A route from Other routes drawn beside the planned one: its position there and its points. */
-export type AltRoute = { idx: number; points: Point[] };
+/**
+ * A route from Other routes drawn beside the planned one: its position there, its points, and its name and
+ * length for the line under the map.
+ */
+export type AltRoute = { idx: number; points: Point[]; shown?: ShownRoute };
 
 /** The scroll view's content view, which both React Native and react-native-web hand out though their types do not say so. */
 type ScrollContent = { getInnerViewRef?: () => View | null };
@@ -80,6 +84,8 @@ export function MapCard({ job, plan, mode, alt, now, open, onToggle, cardRef, ma
   const unit = useDistanceUnit();
   // Distances wait for the unit: none is ever shown in the wrong one.
   const distance = unit ? `${dist(plan.distanceKm, unit)} · ` : '';
+  // Under the map, the length of the route drawn there: a route picked in Other routes is named with its own.
+  const drawn = alt?.shown && unit ? `${alt.shown.name}: ${dist(alt.shown.distanceKm, unit)} · ` : distance;
   return (
     // A plain card view rather than the kit's Card, which hands on no ref: the scroll to the map measures it.
     <View ref={cardRef} testID="map-card" style={s.card}>
@@ -106,7 +112,7 @@ export function MapCard({ job, plan, mode, alt, now, open, onToggle, cardRef, ma
       </View>
       {open ? (
         <View style={[s.row, { justifyContent: 'space-between', marginTop: 8, gap: 8 }]}>
-          <Text style={[s.dim, { flexShrink: 1 }]}>{`${distance}route recalculated ${ago(plan.computedAt, now)}`}</Text>
+          <Text style={[s.dim, { flexShrink: 1 }]}>{`${drawn}route recalculated ${ago(plan.computedAt, now)}`}</Text>
           <Pressable testID="map-fit" accessibilityRole="button" hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }} onPress={() => mapRef.current?.fit()}>
             <Text style={{ color: c.accent, fontWeight: '700' }}>Fit route</Text>
           </Pressable>

@@ -7,8 +7,8 @@ import type { Job, Point } from '../../core';
 import type { Plan } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
 import { navigateLink } from '../shared/links';
-import { OtherRoutes } from './OtherRoutes';
-import type { OtherRoutesProps } from './OtherRoutes';
+import { OtherRoutes, plannedOnText } from './OtherRoutes';
+import type { OtherRoutesProps, ShownRoute } from './OtherRoutes';
 
 const PLAN = {
   computedAt: '2027-01-12T05:43:10.000Z',
@@ -44,7 +44,7 @@ function setup(answer: () => Promise<AlternativeRoute[]>) {
   });
   const alternatives = jest.fn(answer);
   services.traffic.alternatives = alternatives;
-  const onSelect = jest.fn<void, [number | null, Point[] | null]>();
+  const onSelect = jest.fn<void, [number | null, Point[] | null, ShownRoute?]>();
   const onPlanned = jest.fn();
   const ui = (p: Partial<OtherRoutesProps>) => (
     <OtherRoutes job={JOB} plan={PLAN} mode="leave" selected={null} onSelect={onSelect} onPlanned={onPlanned} {...p} />
@@ -153,6 +153,19 @@ describe('OtherRoutes', () => {
 
     card.rerender({ plan: { ...PLAN, travelMin: 41 } });
     expect(screen.getByText('Tap a route to see it on the map. Your alarm is planned on the fastest route plus your busy-road allowance.')).toBeTruthy();
+    // Planned on what the user said the drive takes: no busy-road allowance is named.
+    card.rerender({ plan: { ...PLAN, travelMin: 55, driveWhy: 'your usual 55 min' } });
+    expect(screen.getByText('Tap a route to see it on the map. Your alarm is planned for your usual 55 min, longer than the fastest route.')).toBeTruthy();
+  });
+
+  test.each<[string, Partial<Plan>, string]>([
+    ['no longer than the fastest', { travelMin: 40, driveWhy: 'TomTom traffic' }, 'Your alarm is planned on the fastest route.'],
+    ['the busy-road allowance', { travelMin: 48, driveWhy: 'TomTom 40 min + busy road' }, 'Your alarm is planned on the fastest route plus your busy-road allowance.'],
+    ['the usual drive', { travelMin: 55, driveWhy: 'your usual 55 min' }, 'Your alarm is planned for your usual 55 min, longer than the fastest route.'],
+    ['the recorded trips', { travelMin: 52, driveWhy: 'your last 3 trips (52 min)' }, 'Your alarm is planned for your last 3 trips (52 min), longer than the fastest route.'],
+    ['a reason that cannot be read', { travelMin: 48, driveWhy: 7 as unknown as string }, 'Your alarm is planned on the fastest route plus your busy-road allowance.'],
+  ])('the footnote for a plan on %s', (_, plan, text) => {
+    expect(plannedOnText(plan as Plan, 40)).toBe(text);
   });
 
   test('a card that is not the quickest is not called "Fastest": the quickest is, wherever it is, and the others compare with it', async () => {
@@ -193,7 +206,8 @@ describe('OtherRoutes', () => {
     const card = setup(async () => routes);
     await card.toggle();
     fireEvent.press(screen.getByTestId('alt-route-1'));
-    expect(card.onSelect).toHaveBeenLastCalledWith(1, routes[1].points);
+    // Named and measured as its card shows it, for the line under the map.
+    expect(card.onSelect).toHaveBeenLastCalledWith(1, routes[1].points, { name: 'Route 2', distanceKm: 31.2 });
     expect(screen.queryByText('Navigate this way')).toBeNull();
 
     card.rerender({ selected: 1 });
@@ -227,7 +241,7 @@ describe('OtherRoutes', () => {
     fireEvent.press(screen.getByText('Plan my alarm for it'));
     expect(screen.getByText('Plan for 46 min?')).toBeTruthy();
     expect(
-      screen.getByText('Your alarm and leave time will allow at least 46 min for the drive, so you can take this route. You can change it later in Edit (Your usual drive).'),
+      screen.getByText('Your alarm and leave time will allow at least 46 min for the drive, so you can take this route. You can change it later in Edit, under "This drive usually takes me".'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     await flush();

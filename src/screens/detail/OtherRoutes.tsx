@@ -12,6 +12,7 @@ import type { Plan, ViewMode } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
 import { useDistanceUnit } from '../../state';
 import { navigateLink, openLink } from '../shared/links';
+import { USUAL_DRIVE_FIELD } from '../shared/fieldNames';
 
 /** Route colours by position; the map draws a picked route in the same colour, so card and line match. */
 export const ALT_COLORS = ['#FF6B00', '#5b8dff', '#C77DFF'] as const;
@@ -22,11 +23,17 @@ export type OtherRoutesProps = {
   mode: ViewMode;
   /** Position of the route the host shows on the map, or null. */
   selected: number | null;
-  /** Which route to show on the map: a position with its points, or null and null for none. */
-  onSelect: (index: number | null, points: Point[] | null) => void;
+  /**
+   * Which route to show on the map: a position with its points and what the map card says of it (its name
+   * on this card and its length), or null and null for none.
+   */
+  onSelect: (index: number | null, points: Point[] | null, shown?: ShownRoute) => void;
   /** The job was stored with a new usual drive and must be planned again. */
   onPlanned: () => void;
 };
+
+/** A route drawn beside the planned one, as the map card names it. */
+export type ShownRoute = { name: string; distanceKm: number };
 
 /** Where the answers of a load for one key ended. */
 type Settled = { key: string; routes: AlternativeRoute[] | null; error: string | null };
@@ -38,6 +45,21 @@ const minutes = (sec: number) => roundHalfUp(sec / 60);
 export function loadKey(mode: ViewMode, plan: Plan): string {
   return `${mode}:${String(plan.computedAt).slice(0, 15)}`;
 }
+
+/**
+ * What the alarm is planned on, against the quickest route shown. A plan longer than that route comes
+ * from the user's own drives where the planner says so ("your usual 55 min", "your last 3 trips (52 min)"),
+ * else from the busy-road allowance.
+ */
+export function plannedOnText(plan: Pick<Plan, 'travelMin' | 'driveWhy'>, fastestMin: number): string {
+  if (!(plan.travelMin > fastestMin)) return 'Your alarm is planned on the fastest route.';
+  const why = typeof plan.driveWhy === 'string' ? plan.driveWhy.trim() : '';
+  if (why.startsWith('your ')) return `Your alarm is planned for ${why}, longer than the fastest route.`;
+  return 'Your alarm is planned on the fastest route plus your busy-road allowance.';
+}
+
+/** "Fastest", or the route's place in the list. */
+const routeName = (index: number, fastest: boolean) => (fastest ? 'Fastest' : `Route ${index + 1}`);
 
 /** Position of the quickest route (the first of equally quick ones), or -1 for none. */
 function quickestIndex(routes: readonly AlternativeRoute[]): number {
@@ -103,7 +125,7 @@ export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: 
     const u = Math.ceil(route.travelSec / 60);
     dialogs.show({
       title: `Plan for ${dur(u)}?`,
-      message: `Your alarm and leave time will allow at least ${dur(u)} for the drive, so you can take this route. You can change it later in Edit (Your usual drive).`,
+      message: `Your alarm and leave time will allow at least ${dur(u)} for the drive, so you can take this route. You can change it later in Edit, under "${USUAL_DRIVE_FIELD}".`,
       buttons: [
         { text: 'Cancel', style: 'cancel' },
         {
@@ -142,17 +164,17 @@ export function OtherRoutes({ job, plan, mode, selected, onSelect, onPlanned }: 
               fastestMin={fastestMin}
               selected={selected === i}
               canPlan={i !== fastest && minutes(route.travelSec) > plan.travelMin}
-              onPress={() => (selected === i ? onSelect(null, null) : onSelect(i, route.points))}
+              onPress={() =>
+                selected === i
+                  ? onSelect(null, null)
+                  : onSelect(i, route.points, { name: routeName(i, i === fastest), distanceKm: route.lengthM / 1000 })
+              }
               onNavigate={() => navigate(route.points)}
               onPlan={() => planFor(route)}
             />
           ))}
           {routes ? (
-            <Text style={[s.dim, { marginTop: 4 }]}>
-              {`Tap a route to see it on the map. Your alarm is planned on the fastest route${
-                plan.travelMin > fastestMin ? ' plus your busy-road allowance' : ''
-              }.`}
-            </Text>
+            <Text style={[s.dim, { marginTop: 4 }]}>{`Tap a route to see it on the map. ${plannedOnText(plan, fastestMin)}`}</Text>
           ) : null}
         </View>
       ) : null}
@@ -207,7 +229,7 @@ function RouteCard({ index, route, fastest, fastestMin, selected, canPlan, onPre
         <View style={s.row}>
           <Text style={[s.body, { flex: 1, fontWeight: '700' }]}>
             <Text style={{ color }}>● </Text>
-            {fastest ? 'Fastest' : `Route ${index + 1}`}
+            {routeName(index, fastest)}
           </Text>
           <Text style={[s.body, { fontWeight: '700' }]}>{dur(m)}</Text>
         </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { s } from '../../ui';
+import { USUAL_DRIVE_FIELD } from '../shared/fieldNames';
 import { formStyles } from './formStyles';
 import type { FormEdits } from './jobFormReducer';
 import { LabelledInput } from './LabelledInput';
@@ -17,7 +18,7 @@ export function DriveFields({ usualText, prepText, bufferText, onEdit }: DriveFi
   return (
     <>
       <LabelledInput
-        label="This drive usually takes me (min, optional)"
+        label={`${USUAL_DRIVE_FIELD} (min, optional)`}
         testID="edit-usual-drive"
         value={usualText}
         onChangeText={(text) => onEdit({ usualText: text })}
