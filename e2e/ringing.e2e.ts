@@ -89,6 +89,36 @@ test('an armed job alarm rings at its time with sound; snooze brings it back 5 m
   await expect(overlay(page)).toHaveCount(0);
 });
 
+test('the browser promises no ring with the page closed, and its switches for what it lacks are off and cannot be changed', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await openFromHome(page, 'Settings');
+  await expect(
+    page.getByText(
+      'Rings a test wake-up alarm at your alarm volume so you can check it rings and shows Snooze / Stop. Keep this page open: alarms ring only while it is open.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await expect(page.getByText(/lock your phone/i)).toHaveCount(0);
+  for (const [name, why] of [
+    ['Volume buttons snooze', "Not in this build: the volume buttons snooze only alarms that the phone's own alarm module rings."],
+    ['Second traffic check (HERE)', 'The second check is not in this build: it needs a HERE key, so overnight checks ask TomTom only.'],
+  ]) {
+    const control = page.getByRole('switch', { name, exact: true });
+    await expect(control).not.toBeChecked();
+    await expect(control).toBeDisabled();
+    await expect(page.getByText(why, { exact: true })).toBeVisible();
+  }
+  await page.getByText('Second traffic check (HERE)', { exact: true }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/settings-browser-build.png' });
+  expect((await inspect(page)).settings).toEqual({});
+
+  await back(page);
+  await openFromHome(page, 'About');
+  await expect(page.getByText(/^Your alarm rings only while this page is open\. /)).toBeVisible();
+  await expect(page.getByText(/with the app closed/)).toHaveCount(0);
+});
+
 test('the Settings test alarms: "In 1 minute" names its time and rings then; the low-battery alarm reminds 10 minutes on', async ({
   page,
 }) => {
@@ -100,13 +130,15 @@ test('the Settings test alarms: "In 1 minute" names its time and rings then; the
   await page.getByText('In 1 minute', { exact: true }).click();
   const dialog = page.getByRole('alert');
   await expect(dialog.getByText('Test alarm set')).toBeVisible();
+  // A page rings only while it is open: locking the phone is not what to try here.
   await expect(
-    dialog.getByText('It will ring at 05:01, in about 1 minute. Lock your phone to see it come on full screen.', { exact: true }),
+    dialog.getByText('It will ring at 05:01, in about 1 minute. Keep this page open: alarms ring only while it is open.', { exact: true }),
   ).toBeVisible();
   await dialog.getByText('OK', { exact: true }).click();
 
   await page.clock.fastForward('01:00');
   await expectRinging(page, 'Test alarm – Orvane', 'Snooze 5 min', 'Stop');
+  await expect(overlay(page).getByText(/volume button/)).toHaveCount(0);
   await overlay(page).getByText('Stop', { exact: true }).click();
   await expect(overlay(page)).toHaveCount(0);
 
@@ -252,12 +284,13 @@ test.describe('with the update server failing once', () => {
         name: 'an instant update',
         status: 200,
         body: { version: '0.1.0', instant: { version: '0.1.1', notes } },
-        shows: 'Orvane 0.1.1: Update 0.1.1 is ready – restart to use it.',
+        shows: 'Orvane 0.1.1: Update 0.1.1 is ready – reload the page to use it.',
         dialog: {
           title: 'Update ready – 0.1.1',
           lastNote: '• New sounds',
-          question: 'Restart the app now to use it? Nothing to install, and your alarms keep working.',
-          buttons: ['Later', 'Restart now'],
+          // A page takes an update on by reloading: nothing in it speaks of restarting an app.
+          question: 'Reload the page now to use it? Nothing to install, and your alarms keep working.',
+          buttons: ['Later', 'Reload now'],
         },
       },
       { name: 'up to date', status: 200, body: { version: '0.1.0' }, shows: 'You have the latest version.' },

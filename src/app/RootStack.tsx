@@ -49,7 +49,9 @@ function StartupWork({ notifications }: { notifications: Notifications }) {
       started.current = true;
       void runStartup({
         wakeAlarm: services.wakeAlarm,
-        ringsWhileClosed: services.ringsWhileClosed,
+        // The browser's texts say the page must stay open where a ring is promised; a phone build without
+        // its alarm module tells the user once.
+        tellAppOnlyAlarms: !services.build.ringsWhileClosed && !services.build.inBrowser,
         kv: services.kv,
         notifications,
         dialogs,

@@ -35,7 +35,7 @@ export function createAppServices(): Services {
     kv,
     fetch: fetchFn,
     wakeAlarm: alarmHost.wakeAlarm,
-    ringsWhileClosed: alarmHost.ringsWhileClosed,
+    build: { ringsWhileClosed: alarmHost.ringsWhileClosed, inBrowser: alarmHost.inBrowser },
     updater: createPlatformUpdater({ fetch: fetchFn, kv }),
     config: withSecondCheck(readAppConfig(), alarmHost.asksHere),
     randomUUID,

@@ -3,7 +3,7 @@ import { createAlarmScheduler, normaliseAlarmModule } from '../alarm';
 import { createCore } from '../core';
 import { createHotspots, createPlanning, incidentsOnRoute } from '../planner';
 import type { Point } from '../core';
-import type { KeyValueStore } from '../platform';
+import type { BuildFacts, KeyValueStore } from '../platform';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater } from '../platform/updater';
 import { createAppState } from '../state';
@@ -16,8 +16,8 @@ export type Platform = {
   kv: KeyValueStore;
   fetch: typeof fetch;
   wakeAlarm: WakeAlarm;
-  /** False where alarms ring only while the app runs (a phone build without the native module). */
-  ringsWhileClosed?: boolean;
+  /** What the build can do; by default the phone's, with its alarm module. */
+  build?: Partial<BuildFacts>;
   /** The app-update facility; a build without one offers no updates. */
   updater?: AppUpdater;
   /** The traffic settings; the other addresses fall back to the real ones. */
@@ -74,7 +74,10 @@ export function createServices(platform: Platform) {
     state,
     kv,
     wakeAlarm: normaliseAlarmModule(wakeAlarm, warn, now),
-    ringsWhileClosed: platform.ringsWhileClosed ?? true,
+    build: {
+      ringsWhileClosed: platform.build?.ringsWhileClosed ?? true,
+      inBrowser: platform.build?.inBrowser ?? false,
+    } satisfies BuildFacts,
     updater: platform.updater ?? createMemoryUpdater(),
     core,
     traffic,

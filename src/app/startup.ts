@@ -52,8 +52,8 @@ type ScreenAlarm = Pick<
 
 export type StartupDeps = {
   wakeAlarm: Pick<WakeAlarm, 'requestPermission' | 'requestBatteryExemption'> & ScreenAlarm;
-  /** With false, the user is told once that alarms ring only while the app is open. */
-  ringsWhileClosed?: boolean;
+  /** With true, the user is told once that alarms ring only while the app is open. */
+  tellAppOnlyAlarms?: boolean;
   kv?: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   notifications: Pick<Notifications, 'createChannel' | 'getPermission' | 'requestPermission'>;
   dialogs: AskDialogs;
@@ -117,7 +117,7 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   await quietly(() => wakeAlarm.requestBatteryExemption());
   await quietly(() => checkAlarmScreen(wakeAlarm, deps.dialogs));
   await quietly(deps.syncAll);
-  if (deps.ringsWhileClosed === false && deps.kv) await quietly(() => tellAppOnlyAlarms(deps.kv!, deps.dialogs));
+  if (deps.tellAppOnlyAlarms && deps.kv) await quietly(() => tellAppOnlyAlarms(deps.kv!, deps.dialogs));
 }
 
 /** Says once that alarms need the app open; remembered only after the user has seen it. */

@@ -18,7 +18,7 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
   const native = requireOptionalNativeModule<NativeWakeAlarm>('WakeAlarm');
   if (native) {
     const handedOver = handOverOnce(options.kv, native, warn).catch((error: unknown) => warn('wakeAlarm', error));
-    return { wakeAlarm: nativeWakeAlarm(native, handedOver), ringsWhileClosed: true, asksHere: true };
+    return { wakeAlarm: nativeWakeAlarm(native, handedOver), ringsWhileClosed: true, inBrowser: false, asksHere: true };
   }
   const wakeAlarm = createMemoryWakeAlarm({
     kv: options.kv,
@@ -34,5 +34,5 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
     onKeptAside: options.onKeptAside,
   });
   wakeAlarm.ready().catch((error: unknown) => warn('wakeAlarm', error));
-  return { wakeAlarm, ringsWhileClosed: false, asksHere: false };
+  return { wakeAlarm, ringsWhileClosed: false, inBrowser: false, asksHere: false };
 }

@@ -46,6 +46,6 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
     const { installTestHook } = require('./wakeAlarmTestHook') as typeof import('./wakeAlarmTestHook');
     installTestHook(wakeAlarm, player);
   }
-  // A web page rings only while it is open, which is what a browser build is for.
-  return { wakeAlarm, ringsWhileClosed: true, asksHere: false };
+  // A web page rings only while it is open; the texts that promise a ring say so.
+  return { wakeAlarm, ringsWhileClosed: false, inBrowser: true, asksHere: false };
 }

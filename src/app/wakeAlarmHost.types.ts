@@ -1,5 +1,5 @@
 import type { WakeAlarm, WatchExplain, WatchRoute } from '../../modules/wake-alarm';
-import type { KeyValueStore } from '../platform';
+import type { BuildFacts, KeyValueStore } from '../platform';
 
 /** What either build's alarm host is made from. */
 export type WakeAlarmHostOptions = {
@@ -14,8 +14,9 @@ export type WakeAlarmHostOptions = {
 };
 
 /**
- * The alarm module a build runs with. `ringsWhileClosed` is false where alarms live in the app's own
- * timers (a phone build without the native module), which the user is told once. `asksHere` is true
- * where the overnight checks can ask HERE as well (the native module, in a build with its key).
+ * The alarm module a build runs with, and what the build can do with it (`BuildFacts`): alarms ring with
+ * the app closed only where the native module rings them; elsewhere they are timers of the open page or
+ * app. `asksHere` is true where the overnight checks can ask HERE as well (the native module, in a build
+ * with its key).
  */
-export type WakeAlarmHost = { wakeAlarm: WakeAlarm; ringsWhileClosed: boolean; asksHere: boolean };
+export type WakeAlarmHost = BuildFacts & { wakeAlarm: WakeAlarm; asksHere: boolean };

@@ -1,4 +1,4 @@
-export type { KeyValueStore } from './types';
+export type { BuildFacts, KeyValueStore } from './types';
 export { createMemoryKeyValueStore } from './memoryKeyValueStore';
 export type { MemoryKeyValueStore } from './memoryKeyValueStore';
 export { createAsyncStorageKeyValueStore } from './asyncStorageKeyValueStore';

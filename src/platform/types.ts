@@ -4,3 +4,11 @@ export type KeyValueStore = {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 };
+
+/**
+ * What the running build can do, for the texts that promise it. `ringsWhileClosed` is true only where the
+ * phone's own alarm module rings (locked, on silent, with the app closed); elsewhere alarms are timers of
+ * the open app or page. `inBrowser` is true for the web build, which reloads its page where the phone app
+ * restarts.
+ */
+export type BuildFacts = { ringsWhileClosed: boolean; inBrowser: boolean };

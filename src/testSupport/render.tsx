@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import type { MemoryWakeAlarm, WakeAlarm } from '../../modules/wake-alarm';
 import { createMemoryKeyValueStore } from '../platform';
+import type { BuildFacts } from '../platform';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater, MemoryUpdaterOptions } from '../platform/updater';
 import type { AppConfig } from '../app/config';
@@ -45,6 +46,8 @@ export type ServicesOptions = {
   config?: Partial<AppConfig>;
   /** The services' clock; the real one unless given. */
   now?: () => number;
+  /** What the build can do; the phone's with its alarm module unless told. */
+  build?: Partial<BuildFacts>;
 };
 
 /** Real services over memory stores and the memory alarm module (disposed of after the test), shaped by the options. */
@@ -57,6 +60,7 @@ export function setupServices({
   fetch = noNetwork,
   config = {},
   now,
+  build,
 }: ServicesOptions = {}) {
   const kv = createMemoryKeyValueStore(records);
   const wakeAlarm = disposedAfterTest(recordingMemoryWakeAlarm({ warn: () => undefined, ...alarm, kv }));
@@ -68,6 +72,7 @@ export function setupServices({
     updater: appUpdater ?? memoryUpdater,
     config: { tomtomKey: '', trafficBaseUrl: '', ...config },
     now,
+    build,
     warn: () => undefined,
     randomUUID: testIds(),
   });

@@ -53,9 +53,9 @@ describe('createManifestUpdater', () => {
   });
 
   it.each([
-    ['an instant update', { version: '0.1.0', instant: { version: '0.1.1', notes: ['Fix'] } }, { version: '0.1.1', notes: ['Fix'] }, 'Update 0.1.1 is ready – restart to use it.'],
-    ['an instant update without a version', { version: '0.1.0', instant: {} }, {}, 'An update is ready – restart to use it.'],
-    ['a newer build served', { version: '0.1.2' }, { version: '0.1.2' }, 'Update 0.1.2 is ready – restart to use it.'],
+    ['an instant update', { version: '0.1.0', instant: { version: '0.1.1', notes: ['Fix'] } }, { version: '0.1.1', notes: ['Fix'] }, 'Update 0.1.1 is ready – reload the page to use it.'],
+    ['an instant update without a version', { version: '0.1.0', instant: {} }, {}, 'An update is ready – reload the page to use it.'],
+    ['a newer build served', { version: '0.1.2' }, { version: '0.1.2' }, 'Update 0.1.2 is ready – reload the page to use it.'],
     ['nothing new', { version: '0.1.0' }, null, 'You have the latest version.'],
   ])('fetchOta and checkOta with %s', async (_what, body, ready, message) => {
     const { u } = updater({ body });

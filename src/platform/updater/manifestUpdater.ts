@@ -150,7 +150,7 @@ export function createManifestUpdater(options: ManifestUpdaterOptions): AppUpdat
       const update = await instantUpdate();
       if (!update) return { ready: null, message: 'You have the latest version.' };
       const name = update.version ? `Update ${update.version}` : 'An update';
-      return { ready: update, message: `${name} is ready – restart to use it.` };
+      return { ready: update, message: `${name} is ready – reload the page to use it.` };
     },
     applyOta: async () => {
       const update = ready === undefined ? await instantUpdate() : ready;

@@ -7,6 +7,7 @@ import { createMemoryUpdater } from '../../platform/updater';
 import type { AppUpdate, AppUpdater, InstantUpdate, OtaDetails } from '../../platform/updater';
 import { flush, NOW, withFakeClock } from '../../testSupport';
 import { dialogTexts, setup } from '../shared/testKit';
+import type { KitOptions } from '../shared/testKit';
 import AboutScreen from './AboutScreen';
 
 withFakeClock(NOW);
@@ -17,8 +18,8 @@ function updater(overrides: Partial<AppUpdater> = {}): AppUpdater {
   return { ...createMemoryUpdater({ version: '1.2.3', build: '45' }), ...overrides };
 }
 
-async function showAbout(overrides: Partial<AppUpdater> = {}, config: Partial<AppConfig> = {}) {
-  const kit = setup({ updater: updater(overrides), config });
+async function showAbout(overrides: Partial<AppUpdater> = {}, config: Partial<AppConfig> = {}, build?: KitOptions['build']) {
+  const kit = setup({ updater: updater(overrides), config, build });
   kit.show(<AboutScreen {...props} />);
   await flush();
   return kit;
@@ -48,6 +49,22 @@ describe('AboutScreen', () => {
     fireEvent.press(screen.getByText('More info at apps.example.org'));
     await flush();
     expect(openURL).toHaveBeenCalledWith('https://apps.example.org/tessaly/orvane');
+  });
+
+  test.each<[string, KitOptions['build'], string]>([
+    [
+      'the phone with its alarm module',
+      { ringsWhileClosed: true },
+      "Your alarm lives on your phone and rings even when it's on silent. From 5 hours before your alarm, the app checks live traffic on your route every 10 minutes, even with the app closed. If there's a crash, a closure or a jam, it moves your alarm earlier and tells you when to leave. It never makes your alarm later than the time you set.",
+    ],
+    [
+      'the browser',
+      { ringsWhileClosed: false, inBrowser: true },
+      "Your alarm rings only while this page is open. While it is, from 5 hours before your alarm, the app checks live traffic on your route every 10 minutes. If there's a crash, a closure or a jam, it moves your alarm earlier and tells you when to leave. It never makes your alarm later than the time you set.",
+    ],
+  ])('"How it works" in %s promises only what the build does', async (_name, build, text) => {
+    await showAbout({}, {}, build);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('a build from the store says nothing about an instant update', async () => {
@@ -84,6 +101,17 @@ describe('AboutScreen', () => {
       await check();
       expect(status()).toBe(`Orvane ${ready.version ?? ''}: Downloaded and ready.`);
       expect(dialogTexts()).toEqual([title, message, 'Later', 'Restart now']);
+    });
+
+    test('in the browser the ready update is offered as a reload of the page', async () => {
+      await showAbout({ checkOta: async () => ({ ready: { version: '1.2.4' }, message: 'Ready.' }) }, {}, { ringsWhileClosed: false, inBrowser: true });
+      await check();
+      expect(dialogTexts()).toEqual([
+        'Update ready – 1.2.4',
+        '\n\nReload the page now to use it? Nothing to install, and your alarms keep working.',
+        'Later',
+        'Reload now',
+      ]);
     });
 
     test('Restart now applies it; a failure is the status and an Update dialog', async () => {
@@ -176,11 +204,12 @@ describe('AboutScreen', () => {
         ? null
         : screen.getAllByTestId('update-detail').map((line) => line.props.children as string);
 
-    test('with no details: built into the app, runtime unknown, and an empty log', async () => {
+    // A runtime that is not known is left out, not shown as "runtime ?".
+    test('with no details: built into the app, no runtime, and an empty log', async () => {
       await showAbout();
       expect(lines()).toBeNull();
       await show();
-      expect(lines()).toEqual(['Code 1.2.3 · built into the app · runtime ?', 'No update problems logged in the last day.']);
+      expect(lines()).toEqual(['Code 1.2.3 · built into the app', 'No update problems logged in the last day.']);
       expect(screen.queryByText(/didn't start properly/)).toBeNull();
       fireEvent.press(screen.getByText('Hide update details'));
       expect(lines()).toBeNull();

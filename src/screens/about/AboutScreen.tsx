@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../ui/nav';
 import { useServices } from '../../ui/ServicesContext';
 import { s } from '../../ui/theme';
 import { AppsByLogo } from '../shared/AppsByLogo';
+import { howItWorksText } from '../shared/buildTexts';
 import { openLink } from '../shared/links';
 import { APP_ICON_URI } from './appIcon';
 import { buildLine } from './buildLine';
@@ -14,9 +15,6 @@ import { UpdateCheck } from './UpdateCheck';
 const MAKER =
   'Tessaly is a small independent studio making simple, dependable apps for people whose days start early. ' +
   'Orvane began as the alarm we wanted for our own early call times, and we keep it running.';
-
-const HOW_IT_WORKS =
-  "Your alarm lives on your phone and rings even when it's on silent. From 5 hours before your alarm, the app checks live traffic on your route every 10 minutes, even with the app closed. If there's a crash, a closure or a jam, it moves your alarm earlier and tells you when to leave. It never makes your alarm later than the time you set.";
 
 const YOUR_DATA =
   "Your jobs, journey times, Home and favourite places are only stored on this phone. None of it is uploaded or stored online, not even in your Google backup, and Tessaly can't see it. Only the places you search for and your start and end points are sent to TomTom (and HERE, for the second traffic check), to find them and work out the route and traffic.";
@@ -39,7 +37,7 @@ function credits(year: number) {
 }
 
 export default function AboutScreen(_props: ScreenProps<'About'>) {
-  const { updater, config } = useServices();
+  const { updater, config, build: facts } = useServices();
   const insets = useSafeAreaInsets();
   const build = updater.appBuild();
   const instant = updater.runningInstantUpdate() ? ' · latest instant update applied' : '';
@@ -68,7 +66,7 @@ export default function AboutScreen(_props: ScreenProps<'About'>) {
         <Text style={s.body}>{MAKER}</Text>
       </TextCard>
       <TextCard label="How it works">
-        <Text style={s.body}>{HOW_IT_WORKS}</Text>
+        <Text style={s.body}>{howItWorksText(facts)}</Text>
       </TextCard>
       <TextCard label="Powered by">
         {credits(new Date().getFullYear()).map((credit) => (

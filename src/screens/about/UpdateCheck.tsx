@@ -6,6 +6,7 @@ import { useServices } from '../../ui/ServicesContext';
 import { c, s } from '../../ui/theme';
 import type { OtaDetails } from '../../platform/updater';
 import { dateAndTime } from '../../core';
+import { updateWords } from '../shared/buildTexts';
 import { openLink } from '../shared/links';
 import { messageOf } from '../shared/moduleCalls';
 
@@ -19,7 +20,8 @@ function offer(notes: string[] | undefined, question: string): string {
 
 /** A manual check for a newer download or an instant update, with the running update's details. */
 export function UpdateCheck() {
-  const { updater } = useServices();
+  const { updater, build } = useServices();
+  const words = updateWords(build);
   const dialogs = useDialogs();
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
@@ -68,10 +70,10 @@ export function UpdateCheck() {
         setStatus(`Orvane ${version}: ${message}`);
         dialogs.show({
           title: `Update ready – ${version}`,
-          message: offer(ready.notes, 'Restart the app now to use it? Nothing to install, and your alarms keep working.'),
+          message: offer(ready.notes, words.question),
           buttons: [
             { text: 'Later', style: 'cancel' },
-            { text: 'Restart now', onPress: () => void restart() },
+            { text: words.button, onPress: () => void restart() },
           ],
         });
       } else {
@@ -135,7 +137,7 @@ export function UpdateCheck() {
           style={{ marginTop: 8, padding: 10, borderRadius: 8, borderWidth: 1, borderColor: c.line, backgroundColor: c.bg, gap: 2 }}
         >
           <Text testID="update-detail" style={s.dim}>
-            {`Code ${updater.installedVersion()} · ${details.fromUpdate ? 'instant update' : 'built into the app'} · runtime ${details.runtime || '?'}`}
+            {`Code ${updater.installedVersion()} · ${details.fromUpdate ? 'instant update' : 'built into the app'}${details.runtime ? ` · runtime ${details.runtime}` : ''}`}
           </Text>
           {details.created != null ? <Text testID="update-detail" style={s.dim}>{`Update made ${dateAndTime(details.created)}`}</Text> : null}
           {details.id ? <Text testID="update-detail" style={s.dim}>{`Update ${details.id.slice(0, 8)}`}</Text> : null}

@@ -6,11 +6,12 @@ import { Button } from '../../ui/primitives';
 import { useServices } from '../../ui/ServicesContext';
 import { c } from '../../ui/theme';
 import type { Job } from '../../core';
+import { testAlarmSetText } from '../shared/buildTexts';
 import { navigateLink, openLink } from '../shared/links';
 
 /** The buttons at the end of the screen: navigation, a test ring, and the delete once it is confirmed. */
 export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Promise<void> }) {
-  const { wakeAlarm, config } = useServices();
+  const { wakeAlarm, config, build } = useServices();
   const dialogs = useDialogs();
 
   const startNavigation = () => {
@@ -39,7 +40,7 @@ export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Pro
     }
     dialogs.show({
       title: 'Test alarm set',
-      message: 'It will ring in about 1 minute, even if you close the app or lock the phone.',
+      message: testAlarmSetText(build),
     });
   };
 

@@ -378,6 +378,18 @@ describe('JobDetailScreen', () => {
     expect(within(screen.getByTestId('map-card')).getByText('Map · live right now')).toBeTruthy();
   });
 
+  // The phone's alarm module rings with the app closed; anywhere else the test rings only while it is open.
+  test.each<[string, Parameters<typeof setup>[0], string]>([
+    ['the phone with its alarm module', {}, 'It will ring in about 1 minute, even if you close the app or lock the phone.'],
+    ['the browser', { build: { ringsWhileClosed: false, inBrowser: true } }, 'It will ring in about 1 minute. Keep this page open: alarms ring only while it is open.'],
+  ])('the test alarm, in %s, promises only what the build does', async (_name, options, text) => {
+    await showDetail([job({ plan: plan() })], options);
+    fireEvent.press(screen.getByText('Test alarm (rings in 1 minute)'));
+    await flush();
+    expect(screen.getByText('Test alarm set')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   test('navigation links, the test alarm and the Edit header', async () => {
     const { memory, navigation } = await showDetail([job({ plan: plan(), alarmVolume: 70 })]);
 

@@ -4,6 +4,7 @@ import { AppState, Linking } from 'react-native';
 import type { AppUpdate, InstantUpdate } from '../../platform/updater';
 import { UpdateBanner } from './UpdateBanner';
 import { disposeAlarms, flush } from '../../testSupport';
+import type { ServicesOptions } from '../../testSupport';
 import { setup } from './testKit';
 
 const MIB = 1_048_576;
@@ -13,9 +14,9 @@ beforeEach(() => jest.clearAllMocks());
 afterEach(disposeAlarms);
 
 /** What the updater answers can change between checks. */
-async function showBanner(offer: { update?: AppUpdate | null; instant?: InstantUpdate | null } = {}) {
+async function showBanner(offer: { update?: AppUpdate | null; instant?: InstantUpdate | null } = {}, build?: ServicesOptions['build']) {
   const now = { update: null, instant: null, ...offer };
-  const kit = setup({ updater: { update: () => now.update, instant: () => now.instant } });
+  const kit = setup({ updater: { update: () => now.update, instant: () => now.instant }, build });
   kit.show(<UpdateBanner />);
   await flush();
   const toForeground = async () => {
@@ -95,6 +96,15 @@ describe('UpdateBanner', () => {
     expect(screen.queryByTestId('update-banner')).toBeNull();
     await toForeground();
     expect(screen.getByText('Update ready')).toBeTruthy();
+  });
+
+  // A page has nothing downloaded and no app to restart: it takes the update on by reloading.
+  test('in the browser a ready update is worded for a page', async () => {
+    await showBanner({ instant: { version: '1.2.4' } }, { ringsWhileClosed: false, inBrowser: true });
+    expect(screen.getByText('Nothing to install – just reload the page.')).toBeTruthy();
+    expect(screen.getByText('Reload now')).toBeTruthy();
+    expect(screen.getByText('If you choose Later, it switches over next time you open the page. Your alarms keep working either way.')).toBeTruthy();
+    expect(screen.queryByText(/downloaded|restart/i)).toBeNull();
   });
 
   test('a failed check keeps what an earlier one found', async () => {

@@ -8,6 +8,7 @@ import { useServices } from '../../ui/ServicesContext';
 import { c, s, tint } from '../../ui/theme';
 import { useForeground } from '../../ui/useForeground';
 import type { AppUpdate, InstantUpdate } from '../../platform/updater';
+import { updateWords } from '../shared/buildTexts';
 import { openLink } from '../shared/links';
 
 const MIB = 1_048_576;
@@ -16,7 +17,7 @@ const NOTES_SHOWN = 5;
 
 /** Offers a newer app download, or else an instant update that only needs a restart. */
 export function UpdateBanner() {
-  const { updater } = useServices();
+  const { updater, build } = useServices();
   const dialogs = useDialogs();
   const [available, setAvailable] = useState<AppUpdate | null>(null);
   const [ready, setReady] = useState<InstantUpdate | null>(null);
@@ -71,14 +72,15 @@ export function UpdateBanner() {
     );
   }
   if (ready) {
+    const words = updateWords(build);
     return (
       <Banner
         label="Update ready"
         title={`Orvane ${ready.version ?? ''}`}
-        lead="Already downloaded. Nothing to install – just restart the app."
+        lead={words.readyLead}
         notes={ready.notes}
         main={[
-          'Restart now',
+          words.button,
           async () => {
             try {
               await updater.applyOta();
@@ -88,7 +90,7 @@ export function UpdateBanner() {
           },
         ]}
         later={() => setReady(null)}
-        hint="If you choose Later, it switches over next time you open the app. Your alarms keep working either way."
+        hint={words.readyHint}
       />
     );
   }

@@ -20,7 +20,8 @@ export function setup({
   jobs = [],
   updater = {},
   module,
-}: { jobs?: Job[]; updater?: MemoryUpdaterOptions; module?: ServicesOptions['module'] } = {}) {
-  const kit = setupServices({ records: { [JOBS_KEY]: JSON.stringify(jobs) }, updater, module });
+  build,
+}: { jobs?: Job[]; updater?: MemoryUpdaterOptions; module?: ServicesOptions['module']; build?: ServicesOptions['build'] } = {}) {
+  const kit = setupServices({ records: { [JOBS_KEY]: JSON.stringify(jobs) }, updater, module, build });
   return { kv: kit.kv, services: kit.services, wakeAlarm: kit.wakeAlarm, updater: kit.memoryUpdater, show: kit.show };
 }

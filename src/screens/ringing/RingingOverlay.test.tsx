@@ -5,12 +5,13 @@ import type { AppStateStatus } from 'react-native';
 import { advance, flush, MIN, NOW, withFakeClock } from '../../testSupport';
 import type { AlarmOptions } from '../../testSupport';
 import { setup } from '../shared/testKit';
+import type { KitOptions } from '../shared/testKit';
 import RingingOverlay from './RingingOverlay';
 
 withFakeClock(NOW);
 
-async function showOverlay(alarm: AlarmOptions = {}) {
-  const kit = setup({ alarm });
+async function showOverlay(alarm: AlarmOptions = {}, build?: KitOptions['build']) {
+  const kit = setup({ alarm, build });
   kit.show(<RingingOverlay />);
   await flush();
   /** Arms an alarm that comes due at once, and lets the module start ringing it. */
@@ -41,6 +42,14 @@ describe('RingingOverlay', () => {
     expect(screen.getByText(stop)).toBeTruthy();
     expect(screen.getByText('04:00')).toBeTruthy();
     expect(screen.getByText('Tip: press either volume button to snooze, even with the screen off.')).toBeTruthy();
+  });
+
+  test('where no volume button reaches the alarm (the browser), the overlay gives no tip about them', async () => {
+    const { ring } = await showOverlay({}, { ringsWhileClosed: false, inBrowser: true });
+    await ring('Studio 4');
+    await advance(1500);
+    expect(screen.getByText('Stop')).toBeTruthy();
+    expect(screen.queryByText(/volume button/)).toBeNull();
   });
 
   test('a ring already going when the overlay is set up shows at once', async () => {

@@ -6,6 +6,7 @@ import { c, s } from '../../ui/theme';
 import { useForeground } from '../../ui/useForeground';
 import { useNow } from '../../ui/useNow';
 import { hhmm } from '../../core';
+import { ringingTip } from '../shared/buildTexts';
 
 const POLL_MS = 1500;
 const SNOOZE_BLUE = '#2C6EFF';
@@ -17,7 +18,7 @@ const CLOCK_MAX_FONT_SCALE = 1.2;
 
 /** Covers the whole window while an alarm rings, with snooze and stop. */
 export default function RingingOverlay() {
-  const { wakeAlarm } = useServices();
+  const { wakeAlarm, build } = useServices();
   const [shown, setShown] = useState(false);
   const [title, setTitle] = useState('');
   // A poll that was asked before a button press answers about the ring the user just ended.
@@ -66,6 +67,7 @@ export default function RingingOverlay() {
 
   if (!shown) return null;
   const battery = /battery/i.test(title);
+  const tip = ringingTip(build);
 
   return (
     <Modal
@@ -92,9 +94,7 @@ export default function RingingOverlay() {
         <BigButton color={c.bad} onPress={stop}>
           {battery ? 'Dismiss' : 'Stop'}
         </BigButton>
-        <Text style={[s.dim, { textAlign: 'center', marginTop: 24 }]}>
-          Tip: press either volume button to snooze, even with the screen off.
-        </Text>
+        {tip ? <Text style={[s.dim, { textAlign: 'center', marginTop: 24 }]}>{tip}</Text> : null}
       </ScrollView>
     </Modal>
   );

@@ -8,6 +8,8 @@ import { c } from '../../ui/theme';
 import { dist } from '../../core';
 import { useDistanceUnit } from '../../state';
 import { dialogTexts, setup } from '../shared/testKit';
+import type { KitOptions } from '../shared/testKit';
+import { VOLUME_SNOOZE_NOT_IN_BUILD } from '../shared/buildTexts';
 import SettingsScreen, { HERE_NOT_IN_BUILD } from './SettingsScreen';
 
 withFakeClock(NOW);
@@ -18,8 +20,9 @@ const BATTERY_TEST = 'Test the low-battery alarm';
 
 const props = { navigation: {}, route: { key: 'Settings', name: 'Settings' } } as unknown as ScreenProps<'Settings'>;
 
-async function showSettings(alarm: AlarmOptions = {}, stored: Record<string, boolean> = {}) {
-  const kit = setup({ alarm });
+/** The phone build with every feature, the HERE check included, unless told. */
+async function showSettings(alarm: AlarmOptions = {}, stored: Record<string, boolean> = {}, options: KitOptions = {}) {
+  const kit = setup({ alarm, config: { hereCheckInBuild: true }, ...options });
   for (const [key, value] of Object.entries(stored)) await kit.wakeAlarm.setSetting(key, value);
   kit.show(<SettingsScreen {...props} />);
   await flush();
@@ -79,19 +82,31 @@ describe('SettingsScreen', () => {
     expect(shownParts()).toEqual({ batteryTest: true, batteryVolume: true, watch: true });
   });
 
-  test.each<[string, boolean | undefined, boolean]>([
-    ['a build with a HERE key', true, false],
-    ['a build without one', false, true],
-    ['a build that does not say', undefined, true],
-  ])('the second check’s card, in %s, says whether the check is in the build; its switch works either way', async (_name, inBuild, said) => {
-    const kit = setup({ config: { hereCheckInBuild: inBuild } });
-    kit.show(<SettingsScreen {...props} />);
+  test.each<[string, 'hereCheck' | 'volumeSnooze', KitOptions, string | null]>([
+    ['a build with a HERE key', 'hereCheck', { config: { hereCheckInBuild: true } }, null],
+    ['a build without one', 'hereCheck', { config: { hereCheckInBuild: false } }, HERE_NOT_IN_BUILD],
+    ['a build that does not say', 'hereCheck', { config: {} }, HERE_NOT_IN_BUILD],
+    ['a build whose alarms the phone rings', 'volumeSnooze', { build: { ringsWhileClosed: true } }, null],
+    ['a build whose alarms ring only while it is open', 'volumeSnooze', { build: { ringsWhileClosed: false } }, VOLUME_SNOOZE_NOT_IN_BUILD],
+  ])('in %s, the %s switch works, or is shown off and disabled with the line that says why', async (_name, key, options, why) => {
+    const kit = await showSettings({}, {}, options);
+    expect(screen.queryByTestId(`settings-${key}-not-in-build`)?.props.children ?? null).toBe(why);
+    const drawn = switchOf(key);
+    if (why === null) {
+      expect(drawn.props.value).toBe(true);
+      flip(key, false);
+      await flush();
+      expect(switchOf(key).props.value).toBe(false);
+      expect((await kit.wakeAlarm.inspect()).settings).toEqual({ [key]: false });
+      return;
+    }
+    // Shown off, whatever the module holds, and a change is not taken: the stored choice stays as it was.
+    expect(drawn.props.value).toBe(false);
+    expect(drawn.props.disabled).toBe(true);
+    flip(key, true);
+    flip(key, false);
     await flush();
-    expect(screen.queryByText(HERE_NOT_IN_BUILD) !== null).toBe(said);
-    flip('hereCheck', false);
-    await flush();
-    expect(switchOf('hereCheck').props.value).toBe(false);
-    expect((await kit.wakeAlarm.inspect()).settings).toEqual({ hereCheck: false });
+    expect((await kit.wakeAlarm.inspect()).settings).toEqual({});
   });
 
   test('every switch has an accent track when on, a line track when off, and a white knob both ways', async () => {
@@ -223,6 +238,36 @@ describe('SettingsScreen', () => {
       await flush();
       expect(dialogTexts()).toEqual(['Could not start the test alarm', ...(message ? [message] : []), 'OK']);
     });
+  });
+
+  // Locking the phone shows the ring only where the phone's alarm module rings it; elsewhere the page or
+  // the app must stay open, and the texts say so.
+  test.each<[string, KitOptions['build'], string, string]>([
+    [
+      'the phone with its alarm module',
+      { ringsWhileClosed: true },
+      'Rings a test wake-up alarm at your alarm volume so you can check it rings, turns the screen on and shows Snooze / Stop. Use "In 1 minute" and lock your phone (on silent) to test it properly.',
+      'It will ring at 04:01, in about 1 minute. Lock your phone to see it come on full screen.',
+    ],
+    [
+      'the browser',
+      { ringsWhileClosed: false, inBrowser: true },
+      'Rings a test wake-up alarm at your alarm volume so you can check it rings and shows Snooze / Stop. Keep this page open: alarms ring only while it is open.',
+      'It will ring at 04:01, in about 1 minute. Keep this page open: alarms ring only while it is open.',
+    ],
+    [
+      'a phone build without the module',
+      { ringsWhileClosed: false, inBrowser: false },
+      'Rings a test wake-up alarm at your alarm volume so you can check it rings and shows Snooze / Stop. Keep the app open: alarms ring only while it is open.',
+      'It will ring at 04:01, in about 1 minute. Keep the app open: alarms ring only while it is open.',
+    ],
+  ])('the test card and the "In 1 minute" dialog, in %s', async (_name, build, card, dialog) => {
+    jest.setSystemTime(NOW + 30_000);
+    await showSettings({}, {}, { build });
+    expect(screen.getByText(card)).toBeTruthy();
+    fireEvent.press(screen.getByText('In 1 minute'));
+    await flush();
+    expect(dialogTexts()).toEqual(['Test alarm set', dialog, 'OK']);
   });
 
   describe('In 1 minute', () => {

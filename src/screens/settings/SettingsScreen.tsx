@@ -13,6 +13,7 @@ import { c, s, SWITCH_COLORS } from '../../ui/theme';
 import { hhmm } from '../../core';
 import { useAlarmSettings } from '../../state';
 import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
+import { testAlarmAtText, testCardText, VOLUME_SNOOZE_NOT_IN_BUILD } from '../shared/buildTexts';
 import { messageOf } from '../shared/moduleCalls';
 import { SoundPicker } from '../shared/SoundPicker';
 import { WatchBackup } from '../shared/WatchBackup';
@@ -47,7 +48,7 @@ const SAFETY: readonly { key: SafetyKey; title: string; text: string }[] = [
   },
 ];
 
-/** Said on the second check's card when the build has no HERE key; the switch still keeps the user's choice. */
+/** Said on the second check's card when the build has no HERE key. */
 export const HERE_NOT_IN_BUILD =
   'The second check is not in this build: it needs a HERE key, so overnight checks ask TomTom only.';
 
@@ -70,7 +71,7 @@ async function readDefaultVolume(wakeAlarm: AlarmModule, kind: AlarmKind): Promi
 }
 
 export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
-  const { wakeAlarm, config } = useServices();
+  const { wakeAlarm, config, build } = useServices();
   const dialogs = useDialogs();
   const insets = useSafeAreaInsets();
   // One copy of the settings for the app: a switch flipped here is shown at once everywhere (the miles
@@ -99,6 +100,11 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
   }
 
   const change = (key: SafetyKey | 'miles', value: boolean) => void alarmSettings.set(key, value);
+  // The features this build does not have, each with the line that says why.
+  const notInBuild: Partial<Record<SafetyKey, string>> = {
+    ...(config.hereCheckInBuild ? {} : { hereCheck: HERE_NOT_IN_BUILD }),
+    ...(build.ringsWhileClosed ? {} : { volumeSnooze: VOLUME_SNOOZE_NOT_IN_BUILD }),
+  };
 
   const changeVolume = (kind: AlarmKind, value: number | null) => {
     wakeAlarm.setDefaultVolume(kind, value ?? -1);
@@ -123,7 +129,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
       const at = await wakeAlarm.testAlarm();
       dialogs.show({
         title: 'Test alarm set',
-        message: `It will ring at ${hhmm(at)}, in about 1 minute. Lock your phone to see it come on full screen.`,
+        message: testAlarmAtText(build, hhmm(at)),
       });
     } catch (error) {
       dialogs.show({ title: 'Could not set the test alarm', message: messageOf(error) });
@@ -138,11 +144,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
 
       <View style={s.card}>
         <Text style={[s.h2, { marginBottom: 4 }]}>Test the alarm clock</Text>
-        <Text style={[s.dim, { marginBottom: 12 }]}>
-          {
-            'Rings a test wake-up alarm at your alarm volume so you can check it rings, turns the screen on and shows Snooze / Stop. Use "In 1 minute" and lock your phone (on silent) to test it properly.'
-          }
-        </Text>
+        <Text style={[s.dim, { marginBottom: 12 }]}>{testCardText(build)}</Text>
         <AlarmVolumePicker
           bare
           testID="settings-volume-wake"
@@ -170,10 +172,19 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
       />
 
       {SAFETY.map(({ key, title, text }) => (
-        <SwitchCard key={key} settingKey={key} title={title} text={text} value={isOn(settings, key)} onChange={change}>
-          {key === 'hereCheck' && !config.hereCheckInBuild ? (
-            <Text testID="settings-here-not-in-build" style={[s.dim, { marginTop: 6 }]}>
-              {HERE_NOT_IN_BUILD}
+        <SwitchCard
+          key={key}
+          settingKey={key}
+          title={title}
+          text={text}
+          // A switch whose feature the build lacks shows it off and takes no change; the choice stored stays.
+          value={notInBuild[key] ? false : isOn(settings, key)}
+          disabled={Boolean(notInBuild[key])}
+          onChange={change}
+        >
+          {notInBuild[key] ? (
+            <Text testID={`settings-${key}-not-in-build`} style={[s.dim, { marginTop: 6 }]}>
+              {notInBuild[key]}
             </Text>
           ) : null}
           {key === 'batteryAlarm' && isOn(settings, key) ? (
@@ -218,11 +229,12 @@ type SwitchCardProps = {
   title: string;
   text: string;
   value: boolean;
+  disabled?: boolean;
   onChange: (key: SafetyKey | 'miles', value: boolean) => void;
   children?: ReactNode;
 };
 
-function SwitchCard({ settingKey, title, text, value, onChange, children }: SwitchCardProps) {
+function SwitchCard({ settingKey, title, text, value, disabled = false, onChange, children }: SwitchCardProps) {
   return (
     <View style={s.card}>
       <View style={[s.row, { justifyContent: 'space-between', gap: 12 }]}>
@@ -230,8 +242,14 @@ function SwitchCard({ settingKey, title, text, value, onChange, children }: Swit
         <Switch
           testID={`settings-switch-${settingKey}`}
           accessibilityLabel={title}
+          accessibilityState={{ disabled }}
           value={value}
-          onValueChange={(next) => onChange(settingKey, next)}
+          disabled={disabled}
+          // Drawn faded, so it does not pass for a switch that is merely off.
+          style={disabled ? { opacity: 0.45 } : undefined}
+          onValueChange={(next) => {
+            if (!disabled) onChange(settingKey, next);
+          }}
           {...SWITCH_COLORS}
           ios_backgroundColor={c.line}
         />

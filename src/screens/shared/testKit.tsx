@@ -3,6 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 
 import type { Operation } from '../../../modules/wake-alarm';
 import type { AppConfig } from '../../app/config';
+import type { BuildFacts } from '../../platform';
 import type { AppUpdater } from '../../platform/updater';
 import { setupServices } from '../../testSupport';
 import type { AlarmOptions } from '../../testSupport';
@@ -11,11 +12,13 @@ export type KitOptions = {
   alarm?: AlarmOptions;
   updater?: AppUpdater;
   config?: Partial<AppConfig>;
+  /** What the build can do; the phone's with its alarm module unless told. */
+  build?: Partial<BuildFacts>;
 };
 
 /** Real services over memory stores and the memory alarm module, shaped by the options. */
-export function setup({ alarm, updater, config }: KitOptions = {}) {
-  const kit = setupServices({ alarm, appUpdater: updater, config });
+export function setup({ alarm, updater, config, build }: KitOptions = {}) {
+  const kit = setupServices({ alarm, appUpdater: updater, config, build });
   const { wakeAlarm } = kit;
   /** The arguments of each call the module received for one operation. */
   const callsOf = async (op: Operation) =>
