@@ -43,6 +43,24 @@ test('a job opened from the list has its address: a reload keeps it, and Back go
   await expect(page.getByTestId('next-alarm-card')).toBeVisible();
 });
 
+test('after each Edit and Save of a job, Back from its detail screen goes to the list, not to the same job again', async ({ page }) => {
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
+  await seed(page, { 'jobs.v1': [job] });
+  await page.goto('/');
+  await page.getByTestId('next-alarm-card').click();
+  for (const name of ['Cardiff shoot (day 1)', 'Cardiff shoot (day 2)']) {
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await expect(page).toHaveURL(`/job/${job.id}/edit`);
+    await page.getByTestId('edit-name').fill(name);
+    await page.getByTestId('edit-save').click();
+    await expect(page).toHaveURL(`/job/${job.id}`);
+    await expect(page.getByTestId('alarm-card')).toBeVisible();
+  }
+  await page.goBack();
+  await expect(page).toHaveURL('/');
+  await expect(page.getByTestId('next-alarm-card')).toContainText('Cardiff shoot (day 2)');
+});
+
 test('every screen opens at its own address, with the list under it', async ({ page }) => {
   const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
   await seed(page, { 'jobs.v1': [job] });

@@ -43,14 +43,15 @@ beforeEach(() => open.mockClear());
 
 type Seed = { home?: Place; lastStart?: Place; jobs?: Job[] };
 
-async function showEdit(id?: string, seed: Seed = {}) {
+/** The editor, on top of the screens `below` it in the stack (Home alone unless told). */
+async function showEdit(id?: string, seed: Seed = {}, below: { key: string; name: string; params?: object }[] = [{ key: 'Home-1', name: 'Home' }]) {
   const kit = setup();
   const { core } = kit.services;
   if (seed.home) await core.setHome(seed.home);
   if (seed.lastStart) await core.setLastStart(seed.lastStart);
   for (const job of seed.jobs ?? []) await core.saveJob(job);
-  const navigation = { replace: jest.fn(), setOptions: jest.fn() };
   const route = { key: 'Edit-1', name: 'Edit', params: id === undefined ? undefined : { id } };
+  const navigation = { replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn(), getState: () => ({ index: below.length, routes: [...below, route] }) };
   const props = { navigation, route } as unknown as ScreenProps<'Edit'>;
   kit.show(<JobEditScreen {...props} />);
   await flush();
@@ -396,6 +397,23 @@ describe('JobEditScreen', () => {
     });
     expect(stored[0].plan).toBeUndefined();
     expect(await services.core.getLastStart()).toEqual(stored[0].origin);
+  });
+
+  // Opened from the job's own detail screen, a save goes back to it: a second detail screen stacked on the
+  // first would make the browser's Back land on the same job after every edit.
+  test.each<[string, { key: string; name: string; params?: object }[], 'goBack' | 'replace']>([
+    ['from its detail screen goes back to it', [{ key: 'Home-1', name: 'Home' }, { key: 'Detail-1', name: 'Detail', params: { id: 'j1' } }], 'goBack'],
+    ['from another job’s detail screen opens its own', [{ key: 'Home-1', name: 'Home' }, { key: 'Detail-2', name: 'Detail', params: { id: 'j2' } }], 'replace'],
+    ['opened at its address, with only Home below, opens its detail in the editor’s place', [{ key: 'Home-1', name: 'Home' }], 'replace'],
+  ])('saving a stored job %s', async (_, below, way) => {
+    const { services, navigation } = await showEdit('j1', { jobs: [storedJob({ id: 'j1' })] }, below);
+    jest.spyOn(services.planner, 'suggest').mockRejectedValue(new Error('No route found'));
+    await flush();
+    fireEvent.press(screen.getByText('Save & check route'));
+    await flush();
+    expect(navigation.goBack).toHaveBeenCalledTimes(way === 'goBack' ? 1 : 0);
+    if (way === 'replace') expect(navigation.replace).toHaveBeenCalledWith('Detail', { id: 'j1' });
+    else expect(navigation.replace).not.toHaveBeenCalled();
   });
 
   test('a save never waits on the traffic service: the job is stored and its normal alarm armed before any plan', async () => {

@@ -20,12 +20,25 @@ import { WhenFields } from './WhenFields';
 const NIGHT_NOTE =
   'Your alarm never goes off later than your normal time. Overnight, Orvane checks live traffic every 10 minutes and moves it earlier if a crash, closure or jam means you need to leave sooner.';
 
+/**
+ * After a save, the job's detail screen. Opened from that screen, the editor goes back to it: replacing
+ * the editor by a second one would leave two in the stack, and in the browser Back would stay on the job.
+ * Otherwise (a new job, an address opened straight) the editor is replaced, so Back skips it.
+ */
+function showSaved(navigation: ScreenProps<'Edit'>['navigation'], ownKey: string, id: string) {
+  const { routes } = navigation.getState();
+  const below = routes[routes.findIndex((r) => r.key === ownKey) - 1];
+  const params = below?.params as { id?: unknown } | undefined;
+  if (below?.name === 'Detail' && params?.id === id) navigation.goBack();
+  else navigation.replace('Detail', { id });
+}
+
 /** A new job, or a stored one (`route.params.id`) to change; saved, it opens the job's detail screen. */
 export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>) {
   const insets = useSafeAreaInsets();
   const editingId = route.params?.id;
   const { form, edit, pickAlarm, takeSuggestion } = useJobForm(editingId);
-  const { save, saving } = useSaveJob(form, editingId, (id) => navigation.replace('Detail', { id }));
+  const { save, saving } = useSaveJob(form, editingId, (id) => showSaved(navigation, route.key, id));
 
   return (
     <KeyboardAvoidingView behavior="padding" style={s.screen}>
