@@ -3,6 +3,7 @@ import type { Plan } from './types';
 import { createCore, JOBS_KEY } from '.';
 import type { Job, Point } from './types';
 import { job as basicJob, NOW } from '../testSupport/builders';
+import { createQuotaKeyValueStore } from '../testSupport/quotaStore';
 
 const DAY = 24 * 3_600_000;
 
@@ -81,6 +82,26 @@ describe('finished jobs keep their plan without its lines', () => {
     expect(old.plan).toMatchObject({ travelMin: 42, route: [], incidents: [{ id: 'i', line: null }] });
     expect(old.plan && 'nowRoute' in old.plan).toBe(false);
     expect(recent.plan?.route).toHaveLength(401);
+  });
+
+  test('when the store is full, every job whose call has passed gives up its lines before a save fails', async () => {
+    const stored = [planned('just-done', NOW - 3_600_000), planned('coming', NOW + 3_600_000)];
+    const kv = createQuotaKeyValueStore(Infinity, { [JOBS_KEY]: JSON.stringify(stored) });
+    kv.limit = kv.used() + 200;
+    const core = createCore({ kv, now: () => NOW });
+    await core.saveJob(job('next'));
+    const [done, coming, next] = await core.allJobs();
+    expect(done.plan).toMatchObject({ travelMin: 42, route: [], incidents: [{ id: 'i', line: null }] });
+    expect(coming.plan?.route).toHaveLength(401);
+    expect(next).toEqual(job('next'));
+
+    const before = kv.data.get(JOBS_KEY);
+    kv.limit = kv.used();
+    await expect(core.saveJob(job('one more'))).rejects.toThrow(/^Storage is full$/);
+    await expect(core.updateJob('coming', (j) => ({ ...j, tripLogged: true, name: 'A longer name than before' }))).rejects.toThrow(
+      'Storage is full',
+    );
+    expect(kv.data.get(JOBS_KEY)).toBe(before);
   });
 
   test('a thousand finished jobs fit the browser’s usual 5 million characters of storage', async () => {

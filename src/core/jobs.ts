@@ -1,7 +1,7 @@
 import type { RecordStore } from './recordStore';
 import { createKeyedQueue } from './serial';
-import { isObject, isPlace } from './storedRecords';
-import type { Job } from './types';
+import { isObject, isPlace, isStorageFull, STORAGE_FULL } from './storedRecords';
+import type { Job, Plan } from './types';
 
 export const JOBS_KEY = 'jobs.v1';
 
@@ -80,26 +80,36 @@ function unreadable(entry: unknown): UnreadableJob {
 }
 
 /**
- * A finished job keeps what the trip check and the trip history read (its times and drive), not the
- * lines of its routes and incidents, which are most of a plan's size: without this a few hundred
- * jobs fill the browser's storage and the next save fails.
+ * A plan without the lines of its routes and incidents, which are most of its size; its times, drive
+ * and incidents stay. The plan itself when it has none.
  */
-function withoutGeometry(job: Job, now: number): Job {
-  const plan = job.plan;
-  const call = Date.parse(job.callTime);
-  if (!plan || !(now - call > DAY_MS)) return job;
+export function planWithoutLines(plan: Plan): Plan {
   const heavy = (Array.isArray(plan.route) && plan.route.length > 0) || plan.nowRoute !== undefined;
   const lines = Array.isArray(plan.incidents) && plan.incidents.some((incident) => incident?.line);
-  if (!heavy && !lines) return job;
+  if (!heavy && !lines) return plan;
   const { nowRoute: _dropped, ...rest } = plan;
   return {
-    ...job,
-    plan: {
-      ...rest,
-      route: [],
-      incidents: Array.isArray(plan.incidents) ? plan.incidents.map((incident) => (incident?.line ? { ...incident, line: null } : incident)) : [],
-    },
+    ...rest,
+    route: [],
+    incidents: Array.isArray(plan.incidents) ? plan.incidents.map((incident) => (incident?.line ? { ...incident, line: null } : incident)) : [],
   };
+}
+
+/**
+ * A job whose call passed more than `afterMs` ago keeps what the trip check and the trip history read
+ * (its times and drive), not its plan's lines: without this a few hundred jobs fill the browser's
+ * storage and the next save fails.
+ */
+function finishedWithoutLines(job: Job, now: number, afterMs: number): Job {
+  const plan = job.plan;
+  if (!plan || !(now - Date.parse(job.callTime) > afterMs)) return job;
+  const slim = planWithoutLines(plan);
+  return slim === plan ? job : { ...job, plan: slim };
+}
+
+/** The failure of a change that did not fit even once every finished job had given up its lines. */
+function storageFull(cause: unknown): Error {
+  return Object.assign(new Error(STORAGE_FULL), { name: 'StorageFullError', cause });
 }
 
 /**
@@ -138,11 +148,23 @@ export function createJobStore(
    * Every change reads the whole list and writes it back whole, entries it cannot read included; a
    * stored value that is not a list is kept aside before anything is written (see stored).
    */
-  function change(edit: (list: unknown[]) => unknown[]): Promise<unknown> {
-    return records.update(JOBS_KEY, (current) => {
-      const t = now();
-      return edit(current ?? []).map((entry) => (isJob(entry) ? withoutGeometry(entry, t) : entry));
-    });
+  async function change(edit: (list: unknown[]) => unknown[]): Promise<void> {
+    const write = (finishedAfterMs: number) =>
+      records.update(JOBS_KEY, (current) => {
+        const t = now();
+        return edit(current ?? []).map((entry) => (isJob(entry) ? finishedWithoutLines(entry, t, finishedAfterMs) : entry));
+      });
+    try {
+      await write(DAY_MS);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      // Out of room: every job whose call has passed gives up its lines first.
+      try {
+        await write(0);
+      } catch (again) {
+        throw isStorageFull(again) ? storageFull(again) : again;
+      }
+    }
   }
 
   const sameId = (id: string) => (entry: unknown) => isObject(entry) && entry.id === id;

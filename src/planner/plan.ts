@@ -1,4 +1,4 @@
-import { dur, hhmm, messageOf, roundHalfUp, weekdayName } from '../core';
+import { dur, hhmm, isStorageFull, messageOf, planWithoutLines, roundHalfUp, STORAGE_FULL, weekdayName } from '../core';
 import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
 import type { RouteResult, TrafficClient } from '../traffic';
 import { simplify } from './geometry';
@@ -296,11 +296,54 @@ export function createPlanning(deps: PlanningDeps): Planning {
       if (next.plan && move && move.at > now() && move.at < Date.parse(next.plan.alarmAt)) {
         next = { ...next, plan: keepMove(next, next.plan, move) };
       }
-      await saveJob(next);
+      let stored: Job;
+      try {
+        stored = await storeFitting(next);
+      } catch (error) {
+        if (!isStorageFull(error)) throw error;
+        // No room even for the plan's small part: its alarm is armed all the same, and the job keeps its
+        // last plan, at that alarm, saying why. A later sync arms what is stored: never a later alarm.
+        await applyAlarm(next);
+        return storeFitting(keptWhenFull(latest, next));
+      }
       if ('plan' in outcome) madeFor.set(id, { inputs, computedAt: outcome.plan.computedAt });
-      await applyAlarm(next);
-      return next;
+      await applyAlarm(stored);
+      return stored;
     });
+  }
+
+  /** Stores the job whole, or, when the store is full, with its plan's lines left out; gives what was stored. */
+  async function storeFitting(job: Job): Promise<Job> {
+    try {
+      return await saveJob(job);
+    } catch (error) {
+      const slim = job.plan ? planWithoutLines(job.plan) : undefined;
+      if (!isStorageFull(error) || !slim || slim === job.plan) throw error;
+      return saveJob({ ...job, plan: slim });
+    }
+  }
+
+  /**
+   * The stored job with "Storage is full" and the newest plan's alarm, for when that plan cannot be stored:
+   * the last plan stays with the new alarm instant; without one, the new plan goes without its lines and
+   * incidents, which leaves its times and drive.
+   */
+  function keptWhenFull(latest: Job, next: Job): Job {
+    const newest = next.plan;
+    if (!newest) return { ...latest, lastError: STORAGE_FULL };
+    if (!latest.plan) return { ...latest, plan: { ...planWithoutLines(newest), incidents: [] }, lastError: STORAGE_FULL };
+    const { watchMove: _older, ...last } = latest.plan;
+    return {
+      ...latest,
+      plan: {
+        ...last,
+        alarmAt: newest.alarmAt,
+        movedEarlierMin: newest.movedEarlierMin,
+        urgent: newest.urgent,
+        ...(newest.watchMove ? { watchMove: newest.watchMove } : {}),
+      },
+      lastError: STORAGE_FULL,
+    };
   }
 
   async function refreshJob(given: Job, options: RefreshOptions = {}): Promise<Job> {
