@@ -14,6 +14,7 @@
  */
 const PHONE_GLOBALS = {
   // Hermes itself.
+  Promise: "Hermes's bundled Promise, which its compiler leaves undeclared; React Native polyfillPromise too",
   Intl: 'Hermes: the Android build React Native ships has Intl',
   WeakRef: 'Hermes (ES2021)',
   FinalizationRegistry: 'Hermes (ES2021)',
