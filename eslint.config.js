@@ -16,7 +16,7 @@ const webOnly = [
   ...BROWSER_SHAPED.map((name) => phoneGlobal(name, 'React Native gives the name, not the browser object')),
 ];
 const phoneCode = {
-  files: ['index.ts', 'src/**/*.{ts,tsx}', 'modules/wake-alarm/*.{ts,tsx}'],
+  files: ['index.ts', 'src/**/*.{ts,tsx}', 'modules/wake-alarm/**/*.{ts,tsx}'],
   ignores: ['**/*.test.{ts,tsx}', '**/*testKit.{ts,tsx}', 'src/testSupport/**', '**/*.web.{ts,tsx}', ...webOnlyFiles()],
   rules: {
     'no-restricted-globals': ['error', ...webOnly],
