@@ -52,6 +52,11 @@ test('a finished job is offered to the trip check; answering records the trip an
   const check = page.getByTestId('trip-check');
   await expect(check.getByText('How long did the drive to Night shoot take?')).toBeVisible();
   await expect(check.getByText(/^We planned 35 min, leaving 02:30\./)).toBeVisible();
+  // A job is stored, only none is to come.
+  await expect(page.getByText('No jobs coming up', { exact: true })).toBeVisible();
+  await expect(page.getByText('No jobs yet')).toHaveCount(0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: 'test-results/home-trip-check.png' });
   await check.getByText('+10 (45)').click();
 
   await expect(page.getByTestId('trip-check')).toHaveCount(0);

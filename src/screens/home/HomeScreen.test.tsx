@@ -260,6 +260,15 @@ describe('HomeScreen', () => {
     else expect(within(screen.getByTestId('trip-check')).getByText(`How long did the drive to ${offered} take?`)).toBeTruthy();
   });
 
+  // The question is about a job the user has: under it, the card says only that none is to come.
+  test('with only finished jobs, the card under the trip check says none is coming up, not that there are none', async () => {
+    await showHome([past('Last night', 20)]);
+    expect(screen.getByTestId('trip-check')).toBeTruthy();
+    expect(within(screen.getByTestId('home-empty')).getByText('No jobs coming up')).toBeTruthy();
+    expect(screen.getByText('Add your next job with its call time and your normal alarm.')).toBeTruthy();
+    expect(screen.queryByText('No jobs yet')).toBeNull();
+  });
+
   test('an answered trip check loads again and offers the next finished job', async () => {
     const { services } = await showHome([past('Later', 5), past('Earlier', 10)]);
     fireEvent.press(screen.getByText("I didn't drive it – skip"));

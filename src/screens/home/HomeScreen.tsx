@@ -21,6 +21,8 @@ const FRESH_PLAN_MS = 60_000;
 /** How far back a finished job is still asked about. */
 const TRIP_CHECK_WINDOW_MS = 72 * 3_600_000;
 
+const NONE_COMING_TEXT = 'Add your next job with its call time and your normal alarm.';
+
 const EMPTY_TEXT =
   "Add a job with its call time and your normal alarm. Orvane watches the roads overnight and gets you up earlier if there's a crash or closure.";
 
@@ -152,9 +154,10 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           onPress={() => navigation.navigate('Detail', { id: next.id })}
         />
       ) : stored.value ? (
-        <Card>
-          <Text style={[s.h2, { marginBottom: 6 }]}>No jobs yet</Text>
-          <Text style={s.dim}>{EMPTY_TEXT}</Text>
+        // With finished jobs stored (one may be asked about just above), there are jobs: only none to come.
+        <Card testID="home-empty">
+          <Text style={[s.h2, { marginBottom: 6 }]}>{stored.value.jobs.length > 0 ? 'No jobs coming up' : 'No jobs yet'}</Text>
+          <Text style={s.dim}>{stored.value.jobs.length > 0 ? NONE_COMING_TEXT : EMPTY_TEXT}</Text>
         </Card>
       ) : (
         // Holds the card's place, so the buttons below do not jump when the list arrives.
