@@ -41,6 +41,12 @@ test('a job made from nothing follows the suggestion, is stored and armed, and o
   await expect(suggestion).toContainText(/^Plan for a .+ drive \(.+ km\)\. Leave by \d\d:\d\d, so set your alarm for \d\d:\d\d\.$/);
   const wake = /set your alarm for (\d\d:\d\d)/.exec((await suggestion.textContent()) ?? '')?.[1] ?? '';
   await expect(page.getByTestId('Normal alarm time')).toHaveValue(fiveMinutesBelow(wake));
+  await expect(page.getByTestId('edit-alarm-follows')).toHaveText(
+    `Normal alarm set to ${fiveMinutesBelow(wake)} from the suggestion below. Pick a time to set your own.`,
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('edit-alarm-follows').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/edit-alarm-follows.png' });
   await expect(page.getByTestId('suggestion-use')).toHaveCount(0);
 
   await page.getByTestId('edit-save').click();

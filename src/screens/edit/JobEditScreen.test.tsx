@@ -191,6 +191,7 @@ describe('JobEditScreen', () => {
     await requests[0].answer(suggestion('2027-01-13T05:03:20.000Z'));
     expect(shown('Normal alarm time')).toBe('23:30');
     expect(screen.getByText('Use 05:00')).toBeTruthy();
+    expect(screen.queryByTestId('edit-alarm-follows')).toBeNull();
 
     // The normal alarm alone asks for nothing new.
     pick('Normal alarm time', at('2027-01-12T23:45:00.000Z'));
@@ -281,17 +282,24 @@ describe('JobEditScreen', () => {
     const { requests } = holdSuggestions(services);
     pickPlaces();
     await advance(500);
+    const follows = () => screen.queryByTestId('edit-alarm-follows')?.props.children ?? null;
+    expect(follows()).toBeNull();
     await requests[0].answer(suggestion('2027-01-13T06:13:40.000Z'));
     expect(shown('Normal alarm time')).toBe('06:10');
     expect(useLink()).toBeNull();
+    // The field changed without a touch, so a line under it says why.
+    expect(follows()).toBe('Normal alarm set to 06:10 from the suggestion below. Pick a time to set your own.');
 
     pick('Normal alarm time', at('2027-01-12T06:30:00.000Z'));
+    expect(follows()).toBeNull();
     await advance(500);
     await requests[1].answer(suggestion('2027-01-13T06:13:40.000Z'));
     expect(shown('Normal alarm time')).toBe('06:30');
+    expect(follows()).toBeNull();
     fireEvent.press(screen.getByText('Use 06:10'));
     expect(shown('Normal alarm time')).toBe('06:10');
     expect(useLink()).toBeNull();
+    expect(follows()).toBe('Normal alarm set to 06:10 from the suggestion below. Pick a time to set your own.');
   });
 
   test.each<[string, () => void, string, string | undefined]>([

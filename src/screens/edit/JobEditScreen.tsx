@@ -1,7 +1,7 @@
 import { KeyboardAvoidingView, ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LOCAL_ONLY } from '../../core';
+import { hhmm, LOCAL_ONLY } from '../../core';
 import { Button, s } from '../../ui';
 import type { ScreenProps } from '../../ui';
 import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
@@ -9,7 +9,7 @@ import { PlaceSearch } from '../shared/PlaceSearch';
 import { WatchBackup } from '../shared/WatchBackup';
 import { DriveFields } from './DriveFields';
 import { formStyles } from './formStyles';
-import { offeredWake } from './jobFormReducer';
+import { followedWake, offeredWake } from './jobFormReducer';
 import { LabelledInput } from './LabelledInput';
 import { SuggestionCard } from './SuggestionCard';
 import { TrafficChoice } from './TrafficChoice';
@@ -31,6 +31,16 @@ function showSaved(navigation: ScreenProps<'Edit'>['navigation'], ownKey: string
   const params = below?.params as { id?: unknown } | undefined;
   if (below?.name === 'Detail' && params?.id === id) navigation.goBack();
   else navigation.replace('Detail', { id });
+}
+
+/** Under the normal alarm while it follows the suggestion, so a time that changed by itself is explained. */
+function FollowedLine({ at }: { at: Date | null }) {
+  if (!at) return null;
+  return (
+    <Text testID="edit-alarm-follows" style={[s.dim, formStyles.gap]}>
+      {`Normal alarm set to ${hhmm(at)} from the suggestion below. Pick a time to set your own.`}
+    </Text>
+  );
 }
 
 /** A new job, or a stored one (`route.params.id`) to change; saved, it opens the job's detail screen. */
@@ -62,6 +72,7 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
         <Text style={[s.dim, formStyles.gap]}>{`🔒 ${LOCAL_ONLY}`}</Text>
 
         <WhenFields date={form.date} callTime={form.callTime} normalAlarm={form.normalAlarm} onEdit={edit} onPickAlarm={pickAlarm} />
+        <FollowedLine at={followedWake(form)} />
 
         <AlarmVolumePicker
           value={form.alarmVolume}

@@ -139,6 +139,16 @@ export function offeredWake(form: JobForm): Date | null {
 }
 
 /**
+ * The wake time the normal alarm has taken from the suggestion, while it follows it (a new job's alarm
+ * not picked by hand, or one given back with "Use {time}"): the user is told, since the field changed
+ * without a touch.
+ */
+export function followedWake(form: JobForm): Date | null {
+  const { suggestion, byHand, normalAlarm } = form;
+  return suggestion !== null && !byHand && hhmm(normalAlarm) === hhmm(suggestion.wakeAt) ? suggestion.wakeAt : null;
+}
+
+/**
  * What the suggestion is asked for, with the call at `callAt`; none without both places or once the call
  * has passed, when there is nothing to suggest.
  */
