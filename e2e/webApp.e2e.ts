@@ -61,6 +61,33 @@ test('after each Edit and Save of a job, Back from its detail screen goes to the
   await expect(page.getByTestId('next-alarm-card')).toContainText('Cardiff shoot (day 2)');
 });
 
+test('the notification permission is asked on a tap that sets an alarm, never as the page loads', async ({ page }) => {
+  // Counts the page's asks, and answers as a person who has not decided yet would leave it.
+  await page.addInitScript(() => {
+    const counted = globalThis as unknown as { __asked: number; Notification?: { requestPermission: () => Promise<string> } };
+    counted.__asked = 0;
+    if (counted.Notification) {
+      counted.Notification.requestPermission = async () => {
+        counted.__asked += 1;
+        return 'default';
+      };
+    }
+  });
+  const asked = () => page.evaluate(() => (globalThis as unknown as { __asked: number }).__asked);
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
+  await seed(page, { 'jobs.v1': [job] });
+  await page.goto('/');
+  await expect(page.getByTestId('next-alarm-card')).toBeVisible();
+  // Start-up has run to its end (the jobs are armed) without asking.
+  await expect.poll(() => page.evaluate(() => localStorage.length)).toBeGreaterThan(1);
+  expect(await asked()).toBe(0);
+
+  await page.getByTestId('next-alarm-card').click();
+  await page.getByTestId('test-alarm').click();
+  await expect(page.getByText('Test alarm set')).toBeVisible();
+  expect(await asked()).toBe(1);
+});
+
 test('every screen opens at its own address, with the list under it', async ({ page }) => {
   const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
   await seed(page, { 'jobs.v1': [job] });

@@ -1,4 +1,5 @@
 import { createAsyncStorageKeyValueStore } from '../platform';
+import { notifications } from '../platform/notifications';
 import { randomUUID } from '../platform/uuid';
 import { explainMove } from '../planner';
 import { readAppConfig, withSecondCheck } from './config';
@@ -36,6 +37,7 @@ export function createAppServices(): Services {
     fetch: fetchFn,
     wakeAlarm: alarmHost.wakeAlarm,
     build: { ringsWhileClosed: alarmHost.ringsWhileClosed, inBrowser: alarmHost.inBrowser },
+    notifications,
     updater: createPlatformUpdater({ fetch: fetchFn, kv }),
     config: withSecondCheck(readAppConfig(), alarmHost.asksHere),
     randomUUID,

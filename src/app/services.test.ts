@@ -102,3 +102,24 @@ test.each([
   expect(sim.requests()).toHaveLength(sent);
   expect((await wakeAlarm.inspect()).alarms['job-1'].at).toBe(NOW + 30 * MIN);
 });
+
+test.each<[string, boolean | undefined, number]>([
+  ['where it may be asked only on a tap (the browser)', true, 1],
+  ['where start-up asks it (the phone)', false, 0],
+  ['with notifications that do not say', undefined, 0],
+])('a tap that sets an alarm asks for the notification permission %s', async (_name, askOnlyOnTap, asked) => {
+  const requestPermission = jest.fn(async () => 'granted' as const);
+  const kv = createMemoryKeyValueStore();
+  const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => NOW });
+  modules.push(wakeAlarm);
+  const services = createServices({
+    kv,
+    fetch: nodeFetch,
+    wakeAlarm,
+    config: { tomtomKey: KEY, trafficBaseUrl: sim.url },
+    randomUUID: () => 'job-1',
+    notifications: { requestPermission, askOnlyOnTap },
+  });
+  services.askNotificationsOnTap();
+  expect(requestPermission).toHaveBeenCalledTimes(asked);
+});

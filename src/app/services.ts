@@ -4,6 +4,7 @@ import { createCore } from '../core';
 import { createHotspots, createPlanning, incidentsOnRoute } from '../planner';
 import type { Point } from '../core';
 import type { BuildFacts, KeyValueStore } from '../platform';
+import type { Notifications } from '../platform/notifications';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater } from '../platform/updater';
 import { createAppState } from '../state';
@@ -18,6 +19,8 @@ export type Platform = {
   wakeAlarm: WakeAlarm;
   /** What the build can do; by default the phone's, with its alarm module. */
   build?: Partial<BuildFacts>;
+  /** The notification permission, where a screen's tap may be what asks for it. */
+  notifications?: Pick<Notifications, 'requestPermission' | 'askOnlyOnTap'>;
   /** The app-update facility; a build without one offers no updates. */
   updater?: AppUpdater;
   /** The traffic settings; the other addresses fall back to the real ones. */
@@ -74,6 +77,16 @@ export function createServices(platform: Platform) {
     state,
     kv,
     wakeAlarm: normaliseAlarmModule(wakeAlarm, warn, now),
+    /**
+     * Called from the taps that set an alarm (a save, a test alarm), before anything they wait for: where
+     * the permission may be asked only in answer to a tap, this is where it is asked, once it is not
+     * decided. Elsewhere start-up has asked already, and this does nothing.
+     */
+    askNotificationsOnTap: () => {
+      const { notifications } = platform;
+      if (!notifications?.askOnlyOnTap) return;
+      notifications.requestPermission().catch((error: unknown) => warn('setup', error));
+    },
     build: {
       ringsWhileClosed: platform.build?.ringsWhileClosed ?? true,
       inBrowser: platform.build?.inBrowser ?? false,

@@ -85,6 +85,13 @@ describe('runStartup', () => {
     expect(h.log.slice(1, 4)).toEqual(['createChannel', 'getPermission', 'requestPermission']);
   });
 
+  // A browser blocks or hides a prompt no tap led to: there the first save or test alarm asks instead.
+  it('leaves the notification permission alone where it may be asked only on a tap', async () => {
+    const h = harness({ permission: 'undetermined' });
+    await runStartup({ ...h.deps, notifications: { ...h.notifications, askOnlyOnTap: true } });
+    expect(h.log).toEqual(['requestPermission', 'createChannel', 'requestBatteryExemption', 'canShowOverApps', 'canFullScreen', 'syncAll']);
+  });
+
   it('shows no dialog and re-arms straight after the battery step when the module cannot tell', async () => {
     const h = harness({ alarm: { omit: ['canShowOverApps', 'canFullScreen'], canShowOverApps: false, canFullScreen: false } });
     await runStartup(h.deps);

@@ -55,7 +55,7 @@ export type StartupDeps = {
   /** With true, the user is told once that alarms ring only while the app is open. */
   tellAppOnlyAlarms?: boolean;
   kv?: Pick<KeyValueStore, 'getItem' | 'setItem'>;
-  notifications: Pick<Notifications, 'createChannel' | 'getPermission' | 'requestPermission'>;
+  notifications: Pick<Notifications, 'createChannel' | 'getPermission' | 'requestPermission' | 'askOnlyOnTap'>;
   dialogs: AskDialogs;
   syncAll: () => Promise<unknown>;
   warn: Warn;
@@ -80,10 +80,14 @@ async function quietly(step: () => unknown): Promise<void> {
   }
 }
 
-/** Creates the traffic channel and asks for notification permission unless it is granted. */
+/**
+ * Creates the traffic channel and asks for notification permission unless it is granted; where the ask
+ * must follow a tap, it is left to the first save or test alarm (`askNotificationsOnTap`).
+ */
 export async function setupNotifications(notifications: StartupDeps['notifications'], warn: Warn): Promise<void> {
   try {
     await notifications.createChannel(TRAFFIC_CHANNEL);
+    if (notifications.askOnlyOnTap) return;
     if ((await notifications.getPermission()) !== 'granted') await notifications.requestPermission();
   } catch (error) {
     warn('setup', error);

@@ -10,6 +10,7 @@ import type { AppUpdater, MemoryUpdaterOptions } from '../platform/updater';
 import type { AppConfig } from '../app/config';
 import { DialogHost } from '../ui/dialogs';
 import { createServices } from '../app/services';
+import type { Platform } from '../app/services';
 import { ServicesProvider } from '../ui/ServicesContext';
 import { disposedAfterTest } from './alarms';
 import { noNetwork } from './network';
@@ -48,6 +49,8 @@ export type ServicesOptions = {
   now?: () => number;
   /** What the build can do; the phone's with its alarm module unless told. */
   build?: Partial<BuildFacts>;
+  /** The notification permission as the services see it; none unless given. */
+  notifications?: Platform['notifications'];
 };
 
 /** Real services over memory stores and the memory alarm module (disposed of after the test), shaped by the options. */
@@ -61,6 +64,7 @@ export function setupServices({
   config = {},
   now,
   build,
+  notifications,
 }: ServicesOptions = {}) {
   const kv = createMemoryKeyValueStore(records);
   const wakeAlarm = disposedAfterTest(recordingMemoryWakeAlarm({ warn: () => undefined, ...alarm, kv }));
@@ -73,6 +77,7 @@ export function setupServices({
     config: { tomtomKey: '', trafficBaseUrl: '', ...config },
     now,
     build,
+    notifications,
     warn: () => undefined,
     randomUUID: testIds(),
   });

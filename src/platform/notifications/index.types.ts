@@ -26,6 +26,11 @@ export type Notifications = {
   createChannel(channel: NotificationChannel): Promise<void>;
   getPermission(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
+  /**
+   * True where the permission may be asked only in answer to the user's tap (a browser, which blocks or
+   * hides a prompt nothing led to): start-up then leaves it to the first save or test alarm.
+   */
+  readonly askOnlyOnTap?: boolean;
   /** A notification arrived while the app runs. */
   addReceivedListener(listener: (content: NotificationContent) => void): Unsubscribe;
   /** The user tapped a notification; the listener gets its data. */

@@ -78,7 +78,10 @@ export function createWebNotifications(options: WebNotificationsOptions = {}): W
       rule = next;
     },
     createChannel: async () => undefined,
+    askOnlyOnTap: true,
     getPermission: async () => (api ? status(api.permission) : 'denied'),
+    // Asked in the same turn as the tap that led to it (no wait before the browser's own call), as the
+    // browser requires of a permission prompt.
     requestPermission: async () => {
       if (!api) return 'denied';
       if (api.permission !== 'default') return status(api.permission);

@@ -11,7 +11,8 @@ import { navigateLink, openLink } from '../shared/links';
 
 /** The buttons at the end of the screen: navigation, a test ring, and the delete once it is confirmed. */
 export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Promise<void> }) {
-  const { wakeAlarm, config, build } = useServices();
+  const services = useServices();
+  const { wakeAlarm, config, build } = services;
   const dialogs = useDialogs();
 
   const startNavigation = () => {
@@ -31,6 +32,7 @@ export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Pro
   };
 
   const testAlarm = async () => {
+    services.askNotificationsOnTap();
     try {
       // A volume the module cannot take leaves the test at the default volume.
       wakeAlarm.setAlarmVolume(TEST_ALARM_ID, job.alarmVolume ?? -1);

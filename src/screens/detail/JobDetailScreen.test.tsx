@@ -383,8 +383,10 @@ describe('JobDetailScreen', () => {
     ['the phone with its alarm module', {}, 'It will ring in about 1 minute, even if you close the app or lock the phone.'],
     ['the browser', { build: { ringsWhileClosed: false, inBrowser: true } }, 'It will ring in about 1 minute. Keep this page open: alarms ring only while it is open.'],
   ])('the test alarm, in %s, promises only what the build does', async (_name, options, text) => {
-    await showDetail([job({ plan: plan() })], options);
+    const { services } = await showDetail([job({ plan: plan() })], options);
+    const askNotifications = jest.spyOn(services, 'askNotificationsOnTap');
     fireEvent.press(screen.getByText('Test alarm (rings in 1 minute)'));
+    expect(askNotifications).toHaveBeenCalledTimes(1);
     await flush();
     expect(screen.getByText('Test alarm set')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();

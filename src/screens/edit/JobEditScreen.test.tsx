@@ -382,8 +382,11 @@ describe('JobEditScreen', () => {
     const { services, navigation } = await showEdit(id, seed);
     jest.spyOn(services.planner, 'suggest').mockRejectedValue(new Error('No route found'));
     const refresh = jest.spyOn(services.planner, 'refreshJob');
+    const askNotifications = jest.spyOn(services, 'askNotificationsOnTap');
     fill();
     fireEvent.press(screen.getByText('Save & check route'));
+    // In the tap's own turn, as a browser needs for its permission prompt.
+    expect(askNotifications).toHaveBeenCalledTimes(1);
     await flush();
 
     expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);

@@ -26,6 +26,8 @@ export function useSaveJob(form: JobForm, editingId: string | undefined, onSaved
       return;
     }
     const ready = check.form;
+    // The job's alarm is about to be set: where the notification permission waits for a tap, this is it.
+    services.askNotificationsOnTap();
     savingNow.current = true;
     setSaving(true);
     try {

@@ -24,9 +24,10 @@ const props = { navigation: {}, route: { key: 'Settings', name: 'Settings' } } a
 async function showSettings(alarm: AlarmOptions = {}, stored: Record<string, boolean> = {}, options: KitOptions = {}) {
   const kit = setup({ alarm, config: { hereCheckInBuild: true }, ...options });
   for (const [key, value] of Object.entries(stored)) await kit.wakeAlarm.setSetting(key, value);
+  const askNotifications = jest.spyOn(kit.services, 'askNotificationsOnTap');
   kit.show(<SettingsScreen {...props} />);
   await flush();
-  return kit;
+  return { ...kit, askNotifications };
 }
 
 const switchOf = (key: string) => screen.getByTestId(`settings-switch-${key}`);
@@ -263,9 +264,12 @@ describe('SettingsScreen', () => {
     ],
   ])('the test card and the "In 1 minute" dialog, in %s', async (_name, build, card, dialog) => {
     jest.setSystemTime(NOW + 30_000);
-    await showSettings({}, {}, { build });
+    const { askNotifications } = await showSettings({}, {}, { build });
     expect(screen.getByText(card)).toBeTruthy();
+    fireEvent.press(screen.getByText('Test now'));
     fireEvent.press(screen.getByText('In 1 minute'));
+    // Each test tap is one the browser lets ask for the notification permission.
+    expect(askNotifications).toHaveBeenCalledTimes(2);
     await flush();
     expect(dialogTexts()).toEqual(['Test alarm set', dialog, 'OK']);
   });

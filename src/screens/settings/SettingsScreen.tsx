@@ -71,7 +71,7 @@ async function readDefaultVolume(wakeAlarm: AlarmModule, kind: AlarmKind): Promi
 }
 
 export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
-  const { wakeAlarm, config, build } = useServices();
+  const { wakeAlarm, config, build, askNotificationsOnTap } = useServices();
   const dialogs = useDialogs();
   const insets = useSafeAreaInsets();
   // One copy of the settings for the app: a switch flipped here is shown at once everywhere (the miles
@@ -115,6 +115,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
   const resetTestVolume = () => wakeAlarm.setAlarmVolume(TEST_ALARM_ID, DEFAULT_FOR_KIND);
 
   const testNow = async () => {
+    askNotificationsOnTap();
     resetTestVolume();
     try {
       await wakeAlarm.testAlarmNow();
@@ -124,6 +125,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
   };
 
   const testInOneMinute = async () => {
+    askNotificationsOnTap();
     resetTestVolume();
     try {
       const at = await wakeAlarm.testAlarm();
