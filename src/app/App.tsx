@@ -3,7 +3,7 @@ import { createAppServices } from './appServices';
 import { RootView } from './RootStack';
 import { FOREGROUND_RULE } from './startup';
 
-const services = createAppServices();
+const services = createAppServices(notifications);
 
 // Set when the app loads, so a notification arriving before the first screen is already handled by it.
 notifications.setNotificationHandler(FOREGROUND_RULE);

@@ -1,18 +1,18 @@
 import { createAsyncStorageKeyValueStore } from '../platform';
-import { notifications } from '../platform/notifications';
 import { randomUUID } from '../platform/uuid';
 import { explainMove } from '../planner';
 import { readAppConfig, withSecondCheck } from './config';
 import { createPlatformUpdater } from './platformUpdater';
 import { createServices } from './services';
-import type { Services } from './services';
+import type { Platform, Services } from './services';
 import { createWakeAlarmHost } from './wakeAlarmHost';
 
 /**
  * The services over the build's own platform: the bundler picks each `.native` file for the phone and
- * the plain one for the browser, so the phone's Jest project runs this very wiring.
+ * the plain one for the browser, so the phone's Jest project runs this very wiring. The notifications
+ * come from the entry, which hands the same ones to the root view's start-up.
  */
-export function createAppServices(): Services {
+export function createAppServices(notifications?: Platform['notifications']): Services {
   const kv = createAsyncStorageKeyValueStore();
   // Browsers refuse a fetch called with any other receiver than the window.
   const fetchFn: typeof fetch = globalThis.fetch.bind(globalThis);
