@@ -4,7 +4,7 @@
 // count is the day's whole cost to the shared key, and the same day always gives the same count.
 import { randomUUID } from 'node:crypto';
 
-import { createMemoryWakeAlarm } from '../modules/wake-alarm';
+import { CHECK_EVERY_MS, createMemoryWakeAlarm, LAST_HOUR_MS, MIN_CHECK_EVERY_MS, WATCH_WINDOW_MS } from '../modules/wake-alarm';
 import type { MemoryWakeAlarm, Timers } from '../modules/wake-alarm';
 import { createServices } from '../src/app/services';
 import type { Services } from '../src/app/services';
@@ -21,9 +21,6 @@ const MIN = 60_000;
 const FRESH_PLAN_MS = 60_000;
 /** The detail screen's refresh while it is in view. */
 const DETAIL_REFRESH_MS = 2 * MIN;
-/** The overnight checks: from this long before each alarm, one every CHECK_EVERY_MS. */
-const WATCH_WINDOW_MS = 5 * 60 * MIN;
-const CHECK_EVERY_MS = 10 * MIN;
 /** From opening the app to tapping the next alarm's card. */
 const TAP_MS = 5_000;
 
@@ -161,22 +158,26 @@ export function countByKind(result: DayResult): Record<RequestKind, number> {
 }
 
 /**
- * What the watch should have asked: for each job, one check every 10 minutes from 5 hours before its
- * alarm until the alarm. Answers the differences, none when the watch did just that.
+ * What the watch must have done: for each job, a first check at the start of its window (5 hours before
+ * its alarm), none after the alarm, never two within a minute, and never more than 10 minutes apart in
+ * the alarm's last hour. Answers the differences, none when the watch kept to that.
  */
 export function watchProblems(result: DayResult): string[] {
   const problems: string[] = [];
+  const show = (list: number[]) => list.map((t) => new Date(t).toISOString().slice(11, 16)).join(' ');
   for (const job of JOBS) {
     const alarmAt = result.rang[job.id];
     if (alarmAt === undefined) {
       problems.push(`${job.id}: its alarm never rang`);
       continue;
     }
-    const expected: number[] = [];
-    for (let t = alarmAt - WATCH_WINDOW_MS; t < alarmAt; t += CHECK_EVERY_MS) expected.push(t);
     const asked = result.watchAsks.filter((ask) => ask.id === job.id).map((ask) => ask.at);
-    const show = (list: number[]) => list.map((t) => new Date(t).toISOString().slice(11, 16)).join(' ');
-    if (show(asked) !== show(expected)) problems.push(`${job.id}: checks at ${show(asked)}; expected ${show(expected)}`);
+    const gaps = asked.slice(1).map((t, i) => [asked[i], t - asked[i]]);
+    const wrong =
+      asked[0] !== alarmAt - WATCH_WINDOW_MS ||
+      asked[asked.length - 1] >= alarmAt ||
+      gaps.some(([from, gap]) => gap < MIN_CHECK_EVERY_MS || (alarmAt - from <= LAST_HOUR_MS && gap > CHECK_EVERY_MS));
+    if (wrong) problems.push(`${job.id}: checks at ${show(asked)} for an alarm at ${show([alarmAt])}`);
   }
   return problems;
 }

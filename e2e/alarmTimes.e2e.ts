@@ -98,7 +98,7 @@ test('an alarm the app moved earlier for a closure comes back to the plan when t
 });
 
 test('a move made by the overnight watch outlives the closure, and says when and why', async ({ page, sim }) => {
-  // 01:00, within 5 hours of the alarm: the watch checks at once and then every 10 minutes.
+  // 01:00, within 5 hours of the alarm: the watch checks at once, and again by the start of the alarm's last hour.
   const T = new Date('2027-01-13T01:00:00.000Z');
   await page.clock.install({ time: T });
   await sim.setClock(T);
@@ -110,16 +110,20 @@ test('a move made by the overnight watch outlives the closure, and says when and
   await expect.poll(() => armedAt(page, job.id)).toBe(planned);
 
   // The road closes; the next check moves the alarm, and the road opens again before the user looks.
-  const checkAt = T.getTime() + 10 * MIN;
-  await sim.setClock(new Date(checkAt));
+  const checkBy = planned - 60 * MIN;
+  await sim.setClock(new Date(checkBy));
   await sim.setScenario('closure');
-  await page.clock.fastForward('10:00');
+  await page.clock.fastForward(checkBy - T.getTime());
   await expect.poll(() => armedAt(page, job.id), { message: 'the watch moves the alarm' }).toBeLessThan(planned - MIN);
   const moved = await armedAt(page, job.id);
+  const checkAt = (await inspect(page)).moves[job.id].movedAt ?? 0;
+  expect(checkAt).toBeGreaterThan(T.getTime());
+  // The page clock runs on while the request is out.
+  expect(checkAt).toBeLessThan(checkBy + MIN);
   // The road opens again; a minute and more on, the app plans afresh (a plan that fresh, and the check's
   // own answer shared for 30 s, are not asked for again).
   await sim.setScenario('normal');
-  await sim.setClock(new Date(checkAt + 2 * MIN));
+  await sim.setClock(new Date(checkBy + 2 * MIN));
   await page.clock.fastForward('02:00');
 
   await pullHome(page);

@@ -161,7 +161,7 @@ test('the Settings test alarms: "In 1 minute" names its time and rings then; the
 });
 
 test('an accident during the night moves the alarm earlier at the next check, and Home says so', async ({ page, sim }) => {
-  // 03:30, within 5 hours of a 05:00 alarm: the watch checks at once and then every 10 minutes.
+  // 03:30, within 5 hours of a 05:00 alarm: the watch checks at once, and again by 04:00, the start of the alarm's last hour.
   const T = new Date('2027-01-12T03:30:00.000Z');
   await page.clock.install({ time: T });
   await sim.setClock(T);
@@ -177,11 +177,11 @@ test('an accident during the night moves the alarm earlier at the next check, an
   const normalAlarm = Date.parse(job.normalAlarm);
   expect((await inspect(page)).alarms[job.id].at).toBe(normalAlarm);
 
-  const checkAt = new Date(T.getTime() + 10 * MIN);
-  await sim.setClock(checkAt);
+  const checkBy = new Date(T.getTime() + 30 * MIN);
+  await sim.setClock(checkBy);
   await sim.setScenario('accident');
   await sim.clearRequests();
-  await page.clock.fastForward('10:00');
+  await page.clock.fastForward('30:00');
 
   await expect
     .poll(async () => (await inspect(page)).alarms[job.id]?.at, { message: 'the watch moves the alarm' })

@@ -61,20 +61,37 @@ async function setUp(options: { live?: number; job?: Partial<WatchJobPayload>; m
 }
 
 describe('when the checks run', () => {
-  test('none before 5 hours ahead of the alarm, then one every 10 minutes, arriving at the call time less the buffer', async () => {
+  test('none before 5 hours ahead of the alarm, arriving at the call time less the buffer', async () => {
     const { route } = await setUp({ job: { buffer: 15 } });
     await jest.advanceTimersByTimeAsync(at('01:30') - T0 - 1);
     expect(route).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(route).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(10 * MIN - 1);
-    expect(route).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(route).toHaveBeenCalledTimes(2);
 
     const [origin, destination, options] = route.mock.calls[0];
     expect([origin.lat, origin.lon, destination.lat, destination.lon]).toEqual([51.45, -2.59, 51.48, -3.18]);
     expect(options).toEqual({ arriveAt: new Date(at('08:15')), key: 'SECRET-KEY' });
+  });
+
+  // Arrival 08:15, 30 minutes to get ready, the alarm at 06:30: a live 30 minutes leaves 45 minutes of
+  // slack, a live 75 none. Without slack the next check comes before the roads, worse by 40 minutes
+  // and 10 more an hour, could make the wake time pass, and every 3 minutes once even that cannot
+  // be promised; a check that got no answer counts as one without slack.
+  const every3 = Array.from({ length: 13 }, (_, i) => at('05:53') + 3 * i * MIN);
+  test.each<[string, number | Error, number[]]>([
+    ['45 minutes of slack', USUAL_SEC, [at('01:30'), at('05:30'), at('05:40'), at('05:50'), at('06:00'), at('06:10'), at('06:20')]],
+    ['no slack', 4500, [at('01:30'), at('05:14'), at('05:30'), at('05:40'), at('05:50'), ...every3]],
+    ['no answers', new Error('Traffic service error 503'), [at('01:30'), at('05:14'), at('05:30'), at('05:40'), at('05:50'), ...every3]],
+  ])('with %s the checks come at the instants the slack allows', async (_name, live, expected) => {
+    const { route } = await setUp({ live: live as number, job: { buffer: 15, leaveBy: at('07:45') } });
+    const asked: number[] = [];
+    route.mockImplementation(async () => {
+      asked.push(Date.now());
+      if (live instanceof Error) throw live;
+      return { travelSec: live };
+    });
+    await jest.advanceTimersByTimeAsync(at('08:30') - T0);
+    expect(asked.map((t) => new Date(t).toISOString().slice(11, 16))).toEqual(expected.map((t) => new Date(t).toISOString().slice(11, 16)));
   });
 
   test('handing the job over again does not add checks', async () => {
@@ -156,13 +173,15 @@ describe('what a check does', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
-  test('a request that is never answered is given up, and the check 10 minutes later moves the alarm', async () => {
+  test('a request that is never answered is given up, and the next check moves the alarm', async () => {
     const { wake, route, notify, traffic } = await setUp();
     traffic.live = NO_ANSWER;
     await jest.advanceTimersByTimeAsync(at('01:30') - T0 + ROUTE_WAIT_MS);
     expect(route).toHaveBeenCalledTimes(1);
     traffic.live = JAM_SEC;
-    await jest.advanceTimersByTimeAsync(at('01:40') - at('01:30') - ROUTE_WAIT_MS);
+    await jest.advanceTimersByTimeAsync(at('05:14') - at('01:30') - ROUTE_WAIT_MS - 1);
+    expect(route).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(route).toHaveBeenCalledTimes(2);
     expect(await wake.currentAlarm('job')).toBe(at('06:05'));
     expect(notify).toHaveBeenCalledTimes(1);

@@ -1,9 +1,11 @@
+import { arrivalOf, CHECK_EVERY_MS, isBelievableTravel, nextCheckAt, prepMsOf } from './checkInterval';
 import type { WatchJobPayload } from './types';
+
+export { arrivalOf, CHECK_EVERY_MS };
 
 const MIN = 60_000;
 /** Checks start this long before the armed alarm. */
 export const WATCH_WINDOW_MS = 5 * 60 * MIN;
-export const CHECK_EVERY_MS = 10 * MIN;
 /**
  * A check moves the alarm only when it comes out at least this much earlier: the live time
  * drifts by seconds from one answer to the next, and a notification for each drift is noise.
@@ -17,13 +19,6 @@ export const EXPLAIN_WAIT_MS = 10_000;
  * that never settles cannot stop the rest of the night's checks.
  */
 export const ROUTE_WAIT_MS = 90_000;
-/**
- * The longest drive a check believes, as the app's own reading of route answers does: a time beyond
- * a day is a fault of the answer, and acting on it would ring the alarm at once.
- */
-const MAX_TRAVEL_SEC = 24 * 60 * 60;
-const DEFAULT_BUFFER_MIN = 10;
-const DEFAULT_PREP_MIN = 30;
 // setTimeout fires at once for delays beyond a signed 32-bit count; longer waits go in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -84,12 +79,8 @@ export function checkOutcome(payload: WatchJobPayload, travelSec: number): Check
   const arrival = arrivalOf(payload);
   const driveSec = overnightDriveSec(payload, travelSec);
   const leaveAt = arrival - driveSec * 1000;
-  const wakeAt = leaveAt - (payload.prep ?? DEFAULT_PREP_MIN) * MIN;
+  const wakeAt = leaveAt - prepMsOf(payload);
   return { driveSec, leaveAt, wakeAt, alarmAt: Math.min(wakeAt, payload.normalAlarm) };
-}
-
-export function arrivalOf(payload: WatchJobPayload): number {
-  return payload.callTime - (payload.buffer ?? DEFAULT_BUFFER_MIN) * MIN;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -136,7 +127,9 @@ export type OvernightWatch = {
 type Entry = {
   payload: WatchJobPayload;
   timer: unknown;
+  /** The last check's time and the travel time it read (null: none), from which the next check follows. */
   lastCheckAt: number | null;
+  lastTravelSec: number | null;
   running: boolean;
   again: boolean;
 };
@@ -200,15 +193,23 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
     // Nothing this watch may move: look again later, without asking the traffic service.
     if (armed === 0 || armed <= t) return t + CHECK_EVERY_MS;
     if (t < armed - WATCH_WINDOW_MS) return armed - WATCH_WINDOW_MS;
-    if (entry.lastCheckAt !== null && t - entry.lastCheckAt < CHECK_EVERY_MS) return entry.lastCheckAt + CHECK_EVERY_MS;
+    // Worked out again from the last reading at each look: a re-handover may have changed the job or its alarm.
+    if (entry.lastCheckAt !== null) {
+      const due = nextCheckAt(payload, armed, entry.lastTravelSec, entry.lastCheckAt);
+      if (t < due) return due;
+    }
     entry.lastCheckAt = t;
-    await check(entry, payload, armed);
-    return t + CHECK_EVERY_MS;
+    entry.lastTravelSec = null;
+    const { travelSec, alarmAt } = await check(entry, payload, armed);
+    entry.lastTravelSec = travelSec;
+    return nextCheckAt(payload, alarmAt, travelSec, t);
   }
 
-  async function check(entry: Entry, payload: WatchJobPayload, armed: number): Promise<void> {
+  /** One traffic check: the travel time it read (null: none) and the alarm as it stands after it. */
+  async function check(entry: Entry, payload: WatchJobPayload, armed: number): Promise<{ travelSec: number | null; alarmAt: number }> {
+    const unread = { travelSec: null, alarmAt: armed };
     // Without a key no traffic request can succeed, as in the app itself.
-    if (payload.key === '') return;
+    if (payload.key === '') return unread;
     let route: WatchRouteResult;
     try {
       route = await withinRouteWait(() =>
@@ -220,25 +221,27 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
       );
     } catch {
       // A failed or abandoned check changes nothing. Its error is not logged: a request error may quote its address, key and all.
-      return;
+      return unread;
     }
     const travelSec = route?.travelSec;
-    if (typeof travelSec !== 'number' || !Number.isFinite(travelSec) || travelSec < 0 || travelSec > MAX_TRAVEL_SEC) return;
+    if (!isBelievableTravel(travelSec)) return unread;
+    const read = { travelSec, alarmAt: armed };
     const { alarmAt } = checkOutcome(payload, travelSec);
     // A wake time already past rings at once.
     const at = Math.max(alarmAt, now());
-    if (armed - at < MIN_MOVE_MS) return;
+    if (armed - at < MIN_MOVE_MS) return read;
     // Unwatched while the request was out: the job is no longer this watch's to move.
-    if (disposed || entries.get(payload.id) !== entry) return;
+    if (disposed || entries.get(payload.id) !== entry) return read;
     const reason = await explain(route, payload);
-    if (disposed || entries.get(payload.id) !== entry) return;
-    if (!(await deps.moveEarlier(payload, at, reason))) return;
+    if (disposed || entries.get(payload.id) !== entry) return read;
+    if (!(await deps.moveEarlier(payload, at, reason))) return read;
     const notice = movedNotice(payload, at);
     try {
       deps.notify?.(notice);
     } catch (error) {
       deps.warn('wakeAlarm', error);
     }
+    return { travelSec, alarmAt: at };
   }
 
   /** The route answer, or a failure once ROUTE_WAIT_MS has passed; an answer after that is ignored. */
@@ -287,7 +290,7 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
         else wake(payload.id, entry, now());
         return;
       }
-      const fresh: Entry = { payload, timer: null, lastCheckAt: null, running: false, again: false };
+      const fresh: Entry = { payload, timer: null, lastCheckAt: null, lastTravelSec: null, running: false, again: false };
       entries.set(payload.id, fresh);
       wake(payload.id, fresh, now());
     },

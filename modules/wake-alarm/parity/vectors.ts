@@ -13,6 +13,7 @@ import { createTrafficClient } from '../../../src/traffic';
 import { decimal } from '../../../src/traffic/client';
 import { createMemoryWakeAlarm, STORAGE_KEYS } from '../memoryWakeAlarm';
 import type { ArmedAlarm, Move, RingEvent, Rung } from '../memoryWakeAlarm';
+import { nextCheckAt } from '../checkInterval';
 import { checkOutcome, movedAlarmTitle, movedNotice, plannedDriveSec } from '../overnightWatch';
 import type { Timers, WatchExplain } from '../overnightWatch';
 import type { JobAlarmState, WatchJobPayload } from '../types';
@@ -194,6 +195,43 @@ const outcomeCases: { name: string; payload: WatchJobPayload; travelSec: Num }[]
   { name: 'fractions of a minute', payload: job({ prep: 0.00001, buffer: 7.25 }), travelSec: 4500 },
   { name: 'a zero drive', payload: job({ leaveBy: 0, driveSec: 0 }), travelSec: 0 },
 ];
+
+// ---------------------------------------------------------------- when the next check comes
+
+type IntervalCase = { name: string; payload: WatchJobPayload; alarmAt: number; travelSec: Num | null; checkedAt: number };
+
+const intervalCases: IntervalCase[] = (() => {
+  // Arrival 07:45 and 45 minutes to get ready: a live hour wakes at 06:00, the alarm's own time.
+  const p = job();
+  const base = { payload: p, alarmAt: at('06:00:00'), travelSec: 3600, checkedAt: at('01:00:00') };
+  return [
+    { ...base, name: 'no slack, five hours ahead: as late as the worst roads allow' },
+    { ...base, name: 'an hour and a minute ahead: at the start of the last hour', checkedAt: at('04:59:00') },
+    { ...base, name: 'an hour and a half-minute ahead: a minute, not less', checkedAt: at('04:59:30') },
+    { ...base, name: 'an hour ahead: ten minutes at most', checkedAt: at('05:00:00') },
+    { ...base, name: '45 minutes ahead without slack', checkedAt: at('05:15:00') },
+    { ...base, name: '41 minutes ahead without slack', checkedAt: at('05:19:00') },
+    { ...base, name: '40 minutes ahead without slack: a minute and the leeway', checkedAt: at('05:20:00') },
+    { ...base, name: 'a minute ahead without slack', checkedAt: at('05:59:00') },
+    { ...base, name: 'twenty minutes of slack, half an hour ahead', travelSec: 2400, checkedAt: at('05:30:00') },
+    { ...base, name: 'twenty minutes of slack, twenty-five ahead', travelSec: 2400, checkedAt: at('05:35:00') },
+    { ...base, name: 'forty minutes of slack, two minutes ahead', travelSec: 1200, checkedAt: at('05:58:00') },
+    { ...base, name: 'a drive already longer than the alarm allows', travelSec: 4500, checkedAt: at('05:30:00') },
+    { ...base, name: 'whole minutes from a check off the minute', travelSec: 2400, checkedAt: at('05:30:17.250') },
+    { ...base, name: 'a live time to the millisecond', travelSec: 2400.0005, checkedAt: at('05:35:00') },
+    { ...base, name: 'no reading: no slack', travelSec: null, checkedAt: at('05:35:00') },
+    { ...base, name: 'a negative travel time is no reading', travelSec: -1, checkedAt: at('05:35:00') },
+    { ...base, name: 'a travel time of a day is believed', travelSec: 86400, checkedAt: at('05:35:00') },
+    { ...base, name: 'a travel time over a day is not', travelSec: 86400.5, checkedAt: at('05:35:00') },
+    { ...base, name: 'an infinite travel time is not', travelSec: 'Infinity', checkedAt: at('05:35:00') },
+    { ...base, name: 'NaN is no reading', travelSec: 'NaN', checkedAt: at('05:35:00') },
+    { ...base, name: 'no key: every ten minutes, whatever the roads', payload: job({ key: '' }), travelSec: 1200 },
+    { ...base, name: 'the default prep and buffer', payload: job({ prep: null, buffer: null }), travelSec: 2400, checkedAt: at('05:30:00') },
+    { ...base, name: 'fractions of a minute to get ready', payload: job({ prep: 0.00001, buffer: 7.25 }), travelSec: 3000, checkedAt: at('05:30:00') },
+    { ...base, name: 'an alarm already past', checkedAt: at('06:00:00.001') },
+    { ...base, name: 'a normal alarm well before the wake time', alarmAt: at('04:00:00'), travelSec: 3600, checkedAt: at('03:10:00') },
+  ];
+})();
 
 // ---------------------------------------------------------------- one check at one moment
 
@@ -586,10 +624,18 @@ const nightCases: NightCase[] = (() => {
   const base = { watches: [job()], alarms: { 'job-1': alarm(at('06:00:00')) }, start: at('00:00:00'), end: at('08:00:00') };
   const second = job({ id: 'job-2', name: 'Studio', key: 'k-two', callTime: at('09:30:00'), normalAlarm: at('08:00:00'), alarmAt: at('07:40:00'), leaveBy: at('08:25:00') });
   return [
-    { ...base, name: 'steady roads: a check every ten minutes from five hours before the alarm', traffic: steady },
+    { ...base, name: 'steady roads: a check five hours before the alarm, then from the start of its last hour', traffic: steady },
     {
       ...base,
-      name: 'a crash moves the alarm, a worse jam moves it again, and the alarm rings',
+      name: 'no slack: the checks close in on the alarm, and a late jam rings it at the check after',
+      traffic: [
+        { from: 0, travelSec: 3600 },
+        { from: at('05:44:30'), travelSec: 6000 },
+      ],
+    },
+    {
+      ...base,
+      name: 'a crash, then a worse jam: the alarm moves to the wake time they leave, and rings',
       traffic: [
         { from: 0, travelSec: 3000 },
         { from: at('03:25:00'), travelSec: 5400 },
@@ -662,6 +708,7 @@ const group = <C>(cases: C[], answer: (c: C) => unknown): Group<C> => ({ cases, 
 export const GROUPS = {
   payload: group(payloadCases, (c) => payloadAnswer(c.json)),
   outcome: group(outcomeCases, (c) => ({ plannedDriveSec: plannedDriveSec(c.payload), ...checkOutcome(c.payload, num(c.travelSec)) })),
+  interval: group(intervalCases, (c) => nextCheckAt(c.payload, c.alarmAt, c.travelSec === null ? null : num(c.travelSec), c.checkedAt)),
   decide: group(decideCases, decideAnswer),
   handover: group(handoverCases, handoverAnswer),
   start: group(startCases, startAnswer),

@@ -10,6 +10,7 @@ import app.orvane.wakealarm.core.RingingRecord
 import app.orvane.wakealarm.core.RungRecords
 import app.orvane.wakealarm.core.StorageKeys
 import app.orvane.wakealarm.core.UnreadableValueException
+import app.orvane.wakealarm.core.WatchPayloadReader
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNotNull
 import org.junit.Assert.assertNull
@@ -169,6 +170,27 @@ class AlarmEngineTest {
         engine.setAlarm("j1", alarmAt.toDouble(), "Wake", "")
         engine.watchJob(payload(alarmAt = alarmAt))
         assertEquals(alarmAt - 20 * MIN, book()["j1"]?.at)
+    }
+
+    @Test
+    fun `the next check follows the reading kept with the last check, also from a record of its times alone`() {
+        // 45 minutes to the alarm: the planned 1800 s leave no slack, 600 s leave 20 minutes.
+        val alarmAt = T0 + 45 * MIN
+        fun dueAt(reading: Double?, stored: String? = null): Long {
+            texts.data.clear()
+            clock = T0
+            engine.watchJob(payload(alarmAt = alarmAt))
+            engine.setAlarm("j1", alarmAt.toDouble(), "Wake", "")
+            if (stored != null) texts.data[LastChecks.KEY] = stored else assertEquals(1, engine.checksDue().size)
+            if (reading != null) engine.applyCheck(WatchPayloadReader.read(payload(alarmAt = alarmAt)), reading, TimeZone.getTimeZone("UTC"))
+            while (engine.checksDue().isEmpty()) clock += MIN
+            return clock
+        }
+        assertEquals(T0 + 10 * MIN, dueAt(600.0))
+        assertEquals(T0 + 6 * MIN, dueAt(1800.0))
+        assertEquals("no reading counts as no slack", T0 + 6 * MIN, dueAt(null))
+        assertEquals(T0 + 6 * MIN, dueAt(null, stored = "{\"j1\":$T0}"))
+        assertEquals(T0 + 10 * MIN, dueAt(null, stored = "{\"j1\":{\"at\":$T0,\"travelSec\":600}}"))
     }
 
     @Test

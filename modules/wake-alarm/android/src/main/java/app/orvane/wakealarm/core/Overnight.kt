@@ -63,7 +63,7 @@ data class Handover(val alarm: ArmedAlarm?, val move: Move?)
 object OvernightRule {
     /** Checks start this long before the armed alarm. */
     const val WINDOW_MS = 5 * 3600_000L
-    const val CHECK_EVERY_MS = 600_000L
+    const val CHECK_EVERY_MS = CheckInterval.CHECK_EVERY_MS
 
     /**
      * A check moves the alarm only when it comes out at least this much earlier: the live time drifts
@@ -73,6 +73,9 @@ object OvernightRule {
 
     /** The longest drive a check believes: a time beyond a day is a fault of the answer, and acting on it would ring at once. */
     const val MAX_TRAVEL_SEC = 86_400.0
+
+    /** A travel time a check acts on: a number of seconds from none to a day. */
+    fun isBelievableTravel(travelSec: Double): Boolean = travelSec.isFinite() && travelSec >= 0 && travelSec <= MAX_TRAVEL_SEC
 
     private const val MIN = 60_000.0
     private const val DEFAULT_BUFFER_MIN = 10.0
@@ -133,7 +136,7 @@ object OvernightRule {
         val current = movableAt(p, armed, move)
         if (current == 0L || current <= now || now < current - WINDOW_MS) return null
         if (p.key == "") return null
-        if (!travelSec.isFinite() || travelSec < 0 || travelSec > MAX_TRAVEL_SEC) return null
+        if (!isBelievableTravel(travelSec)) return null
         val at = max(exact(p, travelSec).alarmAt, now.toDouble())
         if (current - at < MIN_MOVE_MS) return null
         return whole(at)
@@ -165,28 +168,28 @@ object OvernightRule {
 
 /**
  * When the watches look at their jobs. One chained tick serves every job: each watch looks at its job
- * at the start of its window, then every [OvernightRule.CHECK_EVERY_MS], and once more at its call time,
- * when it ends. A watch with nothing it may move looks again every check interval without asking the
- * traffic service, as the JavaScript module's watch does.
+ * at the start of its window, then when [CheckInterval.nextCheckAt] says from its last check, and once
+ * more at its call time, when it ends. A watch with nothing it may move looks again every
+ * [OvernightRule.CHECK_EVERY_MS] without asking the traffic service, as the JavaScript module's watch does.
  */
 object WatchSchedule {
     /** The earliest moment any watch is due (at or before now: at once), null when every watch has ended. */
     fun nextTick(
         watches: Collection<WatchJobPayload>,
         book: AlarmBook,
-        lastCheck: Map<String, Long>,
+        lastCheck: Map<String, LastCheck>,
         now: Long,
         moves: Map<String, Move> = emptyMap(),
     ): Long? = watches.mapNotNull { nextFor(it, book[it.id], moves[it.id], lastCheck[it.id], now) }.minOrNull()
 
     /** When this watch next looks at its job; null once its call time has come. */
-    fun nextFor(p: WatchJobPayload, armed: ArmedAlarm?, move: Move?, lastCheck: Long?, now: Long): Long? {
+    fun nextFor(p: WatchJobPayload, armed: ArmedAlarm?, move: Move?, lastCheck: LastCheck?, now: Long): Long? {
         if (now >= p.callTime) return null
         val current = OvernightRule.movableAt(p, armed, move)
         val next = when {
             current == 0L || current <= now -> now + OvernightRule.CHECK_EVERY_MS
             now < current - OvernightRule.WINDOW_MS -> current - OvernightRule.WINDOW_MS
-            lastCheck != null && now - lastCheck < OvernightRule.CHECK_EVERY_MS -> lastCheck + OvernightRule.CHECK_EVERY_MS
+            lastCheck != null -> max(now, dueAfter(p, current, lastCheck))
             else -> now
         }
         // Never past the call time, so that the watch ends when it comes.
@@ -197,12 +200,15 @@ object WatchSchedule {
      * Whether this watch checks its job now: when it does, the check's time becomes its last check (with
      * or without a key), and with a key the traffic service is asked and [OvernightRule.decide] given the answer.
      */
-    fun checkDue(p: WatchJobPayload, armed: ArmedAlarm?, move: Move?, lastCheck: Long?, now: Long): Boolean {
+    fun checkDue(p: WatchJobPayload, armed: ArmedAlarm?, move: Move?, lastCheck: LastCheck?, now: Long): Boolean {
         if (now >= p.callTime) return false
         val current = OvernightRule.movableAt(p, armed, move)
         if (current == 0L || current <= now || now < current - OvernightRule.WINDOW_MS) return false
-        return lastCheck == null || now - lastCheck >= OvernightRule.CHECK_EVERY_MS
+        return lastCheck == null || now >= dueAfter(p, current, lastCheck)
     }
+
+    /** Worked out again from the last reading at each look: a re-handover may have changed the job or its alarm. */
+    private fun dueAfter(p: WatchJobPayload, current: Long, last: LastCheck): Long = CheckInterval.nextCheckAt(p, current, last.travelSec, last.at)
 }
 
 /** What the module knows of one job's alarm beyond its instant, as `jobAlarm` answers it. */

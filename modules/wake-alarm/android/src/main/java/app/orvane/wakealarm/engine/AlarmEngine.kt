@@ -6,6 +6,7 @@ import app.orvane.wakealarm.core.ArmedAlarm
 import app.orvane.wakealarm.core.Json
 import app.orvane.wakealarm.core.JsonSyntaxException
 import app.orvane.wakealarm.core.JobAlarmState
+import app.orvane.wakealarm.core.LastCheck
 import app.orvane.wakealarm.core.MissedAlarms
 import app.orvane.wakealarm.core.Move
 import app.orvane.wakealarm.core.MoveRecords
@@ -356,7 +357,7 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
         val moves = tx.moves()
         val checks = tx.lastChecks()
         val due = tx.watches().values.filter { WatchSchedule.checkDue(it, book[it.id], moves[it.id], checks[it.id], t) }
-        if (due.isNotEmpty()) tx.write(LastChecks.KEY, LastChecks.toJson(checks + due.associate { it.id to t }))
+        if (due.isNotEmpty()) tx.write(LastChecks.KEY, LastChecks.toJson(checks + due.associate { it.id to LastCheck(t, null) }))
         due.filter { it.key != "" }.map(::DueCheck)
     }
 
@@ -364,11 +365,13 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
      * Applies one check's travel time (the longest of the services that answered): moves the job's alarm
      * earlier when the roads need it, and gives the notice to post, or null. The watch's state is read
      * again, as it is when the answer came: a job unwatched meanwhile is not this watch's to move. The
-     * reason is kept with the move for the app to show; none gives the plain one.
+     * reason is kept with the move for the app to show; none gives the plain one. The travel time is kept
+     * with the check it answers: the next check follows from it.
      */
     fun applyCheck(payload: WatchJobPayload, travelSec: Double, zone: TimeZone, reason: String? = null): Notice? = store.transaction { tx ->
         val t = now()
         val watch = tx.watches()[payload.id] ?: return@transaction null
+        noteReading(tx, watch.id, travelSec)
         val book = tx.book()
         val moves = tx.moves()
         val at = OvernightRule.decide(watch, book[watch.id], moves[watch.id], travelSec, t) ?: return@transaction null
@@ -456,6 +459,21 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
         if (id in held) tx.write(StorageKeys.RUNG, RungRecords.toJson(held - id))
     }
 
+    /**
+     * The reading goes with the job's last check; a record that cannot be read is reported and left as it is,
+     * and the move goes ahead all the same (the next check then comes as it would without the reading).
+     */
+    private fun noteReading(tx: StoredTexts, id: String, travelSec: Double) {
+        try {
+            val checks = tx.lastChecks()
+            val last = checks[id] ?: return
+            val reading = travelSec.takeIf(OvernightRule::isBelievableTravel)
+            if (last.travelSec != reading) tx.write(LastChecks.KEY, LastChecks.toJson(checks + (id to last.copy(travelSec = reading))))
+        } catch (e: UnreadableValueException) {
+            warn(e.message ?: "")
+        }
+    }
+
     private fun forgetMove(tx: StoredTexts, id: String) {
         val held = tx.moves()
         if (id in held) tx.write(StorageKeys.MOVES, MoveRecords.toJson(held - id))
@@ -484,20 +502,33 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
     }
 }
 
-/** When each watch last checked its job, by job id: the watch's rhythm, kept across the ticks' processes. */
+/**
+ * When each watch last checked its job and the travel time that check read, by job id: the watch's rhythm,
+ * kept across the ticks' processes. A record written before the readings were kept holds the times alone.
+ */
 object LastChecks {
     const val KEY = "wakeAlarm.v1.watchChecks"
 
-    fun toJson(checks: Map<String, Long>): String = Json.write(checks)
+    fun toJson(checks: Map<String, LastCheck>): String =
+        Json.write(checks.mapValues { (_, c) -> linkedMapOf<String, Any?>("at" to c.at, "travelSec" to c.travelSec) })
 
-    fun fromJson(text: String?): Map<String, Long> {
+    fun fromJson(text: String?): Map<String, LastCheck> {
         if (text == null || text == "") return emptyMap()
         val raw = try {
             Json.parse(text)
         } catch (e: JsonSyntaxException) {
             throw UnreadableValueException(KEY)
         } as? Map<*, *> ?: throw UnreadableValueException(KEY)
-        return raw.entries.associate { (k, v) -> (k as String) to ((v as? Double)?.let(Numbers::instant) ?: throw UnreadableValueException(KEY)) }
+        return raw.entries.associate { (k, v) -> (k as String) to (check(v) ?: throw UnreadableValueException(KEY)) }
+    }
+
+    private fun check(v: Any?): LastCheck? {
+        if (v is Double) return Numbers.instant(v)?.let { LastCheck(it, null) }
+        val m = v as? Map<*, *> ?: return null
+        val at = (m["at"] as? Double)?.let(Numbers::instant) ?: return null
+        val travel = m["travelSec"]
+        if (travel != null && travel !is Double) return null
+        return LastCheck(at, travel)
     }
 }
 

@@ -92,7 +92,10 @@ class CoreTest {
         assertEquals(window, WatchSchedule.nextTick(listOf(payload), book, emptyMap(), window - 1))
         assertEquals(window, WatchSchedule.nextTick(listOf(payload), book, emptyMap(), window))
         assertTrue(WatchSchedule.checkDue(payload, wake, null, null, window))
-        assertEquals(window + OvernightRule.CHECK_EVERY_MS, WatchSchedule.nextTick(listOf(payload), book, mapOf("job-1" to window), window + 1))
+        val last = LastCheck(window, null)
+        assertEquals(CheckInterval.nextCheckAt(payload, wake.at, null, window), WatchSchedule.nextTick(listOf(payload), book, mapOf("job-1" to last), window + 1))
+        assertFalse(WatchSchedule.checkDue(payload, wake, null, last, CheckInterval.nextCheckAt(payload, wake.at, null, window) - 1))
+        assertTrue(WatchSchedule.checkDue(payload, wake, null, last, CheckInterval.nextCheckAt(payload, wake.at, null, window)))
         // Nothing it may move: it looks again in ten minutes, never past its call time.
         assertEquals(payload.callTime, WatchSchedule.nextTick(listOf(payload), AlarmBook.EMPTY, emptyMap(), payload.callTime - 1))
         assertNull(WatchSchedule.nextTick(listOf(payload), book, emptyMap(), payload.callTime))

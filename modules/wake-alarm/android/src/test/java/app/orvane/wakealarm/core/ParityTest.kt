@@ -50,6 +50,13 @@ class ParityTest {
     }
 
     @Test
+    fun `the next check comes at the same instant`() = eachVector("interval") { v ->
+        val p = payloadOf(v.getJSONObject("payload"))
+        val travelSec = if (v.isNull("travelSec")) null else number(v.get("travelSec"))
+        check(CheckInterval.nextCheckAt(p, v.getLong("alarmAt"), travelSec, instant(v.get("checkedAt"))), instant(v.get("expect")), "next check")
+    }
+
+    @Test
     fun `one check moves the alarm to the same instant, or not at all`() = eachVector("decide") { v ->
         val p = payloadOf(v.getJSONObject("payload"))
         val armed = alarmOf(p.id, v.opt("alarm"))
@@ -202,7 +209,7 @@ class ParityTest {
         private val start = v.getLong("start")
         private val end = v.getLong("end")
         private val moveOf = HashMap<String, Move>()
-        private val lastCheck = HashMap<String, Long>()
+        private val lastCheck = HashMap<String, LastCheck>()
         val requests = ArrayList<Pair<Long, String>>()
         val moves = ArrayList<Triple<Long, String, Long>>()
         val rings = ArrayList<Pair<Long, String>>()
@@ -223,10 +230,11 @@ class ParityTest {
 
         private fun tick(p: WatchJobPayload, t: Long) {
             if (!WatchSchedule.checkDue(p, book[p.id], moveOf[p.id], lastCheck[p.id], t)) return
-            lastCheck[p.id] = t
+            lastCheck[p.id] = LastCheck(t, null)
             if (p.key == "") return
             requests += t to p.id
             val travelSec = traffic.lastOrNull { it.first <= t }?.second ?: 0.0
+            lastCheck[p.id] = LastCheck(t, travelSec)
             val at = OvernightRule.decide(p, book[p.id], moveOf[p.id], travelSec, t) ?: return
             val moved = OvernightRule.moveEarlier(p, book[p.id], moveOf[p.id], at, Texts.DEFAULT_MOVE_REASON, t) ?: return
             book = book.set(moved.alarm)
