@@ -70,9 +70,10 @@ test('an alarm the overnight watch moved earlier stays when the jobs are re-arme
   const first = await services.planner.refreshJob(await services.core.saveJob({ ...job }));
   expect(first.plan?.alarmAt).toBe(new Date(at('06:30')).toISOString());
 
-  // An accident: 100 minutes on the road means leaving at 06:40 and waking at 06:10.
+  // An accident: 100 minutes on the road means leaving at 06:40 and waking at 06:10. With 50 minutes
+  // of slack at 03:00 the watch checks next at 05:30, the start of the alarm's last hour.
   road.liveSec = 6000;
-  await jest.advanceTimersByTimeAsync(10 * MIN);
+  await jest.advanceTimersByTimeAsync(at('05:30') - NOW);
   expect(await wakeAlarm.currentAlarm('job-1')).toBe(at('06:10'));
   expect(notify).toHaveBeenCalledWith(expect.objectContaining({ data: { jobId: 'job-1' } }));
 
