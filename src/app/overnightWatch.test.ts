@@ -11,7 +11,6 @@ import type { Services } from './services';
 
 // A Tuesday in winter, 03:00 on London's clock: within 5 hours of the 06:30 alarm.
 const NOW = Date.parse('2027-01-12T03:00:00.000Z');
-const MIN = 60_000;
 const at = (hhmm: string) => Date.parse(`2027-01-12T${hhmm}:00.000Z`);
 
 withFakeClock(NOW);
