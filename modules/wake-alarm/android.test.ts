@@ -157,7 +157,6 @@ describe('the prebuilt app', () => {
       ['android.permission.VIBRATE', {}],
       ['android.permission.FOREGROUND_SERVICE', {}],
       ['android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED', {}],
-      ['android.permission.SYSTEM_ALERT_WINDOW', {}],
       ['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', {}],
       ['android.permission.INTERNET', {}],
     ];
@@ -167,6 +166,9 @@ describe('the prebuilt app', () => {
     });
     expect(missing).toEqual([]);
     expect(merged.permissions.get('android.permission.USE_EXACT_ALARM')?.['android:maxSdkVersion']).toBeUndefined();
+    // The ringing screen comes up through the full-screen intent; drawing over other apps is not asked for,
+    // and the app removes it where another manifest (Expo's template) asks for it.
+    expect(merged.permissions.get('android.permission.SYSTEM_ALERT_WINDOW') ?? { 'tools:node': 'remove' }).toMatchObject({ 'tools:node': 'remove' });
   });
 
   test.each<[string, string, Attrs, string[]]>([
@@ -257,6 +259,11 @@ describe('the Kotlin sources', () => {
     for (const m of source.matchAll(/\b(AsyncFunction|Function)(?:<[^>]*>)?\("(\w+)"\)/g)) defined.set(m[2], m[1] === 'AsyncFunction' ? 'async' : 'sync');
     const expected = new Map<string, string>([...Object.entries(OPERATIONS), ['importLegacyState', 'async']]);
     expect(Object.fromEntries(defined)).toEqual(Object.fromEntries(expected));
+  });
+
+  test('never build a notification silent: the system would drop the ringing notification’s full-screen intent and heads-up', () => {
+    const silent = kotlinFiles(join(ANDROID, 'src', 'main', 'java')).filter((file) => /\.setSilent\(\s*true\s*\)/.test(readFileSync(file, 'utf8')));
+    expect(silent.map((file) => relative(ANDROID, file))).toEqual([]);
   });
 
   test('ship a sound for every sound the JavaScript module offers', () => {

@@ -19,13 +19,21 @@ const PINNED_PERMISSIONS = [
   { 'android:name': 'android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED' },
 ];
 
+/**
+ * Permissions the app must not hold, whoever asks for them (Expo's template asks to draw over other apps):
+ * the ringing screen comes up through the full-screen intent of the ringing notification, so drawing over
+ * other apps would be a permission asked of the user and never used.
+ */
+const REMOVED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
+
 function pinPermissions(manifest) {
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   const held = (manifest.manifest['uses-permission'] ??= []);
-  for (const wanted of PINNED_PERMISSIONS) {
-    const rest = held.filter((p) => p.$['android:name'] !== wanted['android:name']);
+  const wanted = [...PINNED_PERMISSIONS, ...REMOVED_PERMISSIONS.map((name) => ({ 'android:name': name, 'tools:node': 'remove' }))];
+  for (const entry of wanted) {
+    const rest = held.filter((p) => p.$['android:name'] !== entry['android:name']);
     held.length = 0;
-    held.push(...rest, { $: { ...wanted } });
+    held.push(...rest, { $: { ...entry } });
   }
   return manifest;
 }

@@ -19,6 +19,12 @@ if (process.env.ORVANE_WRITE_PARITY === '1') {
     expect(stored.zone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 
+  test('the Kotlin core’s tests read every group as well', () => {
+    const kotlin = readFileSync(join(__dirname, 'android', 'src', 'test', 'java', 'app', 'orvane', 'wakealarm', 'core', 'ParityTest.kt'), 'utf8');
+    const read = new Set([...kotlin.matchAll(/eachVector\("(\w+)"\)/g)].map((m) => m[1]));
+    expect(Object.keys(GROUPS).filter((name) => !read.has(name))).toEqual([]);
+  });
+
   describe.each(Object.keys(GROUPS) as GroupName[])('%s', (name) => {
     const vectors = (stored[name] ?? []) as ({ name?: string; expect: unknown } & Record<string, unknown>)[];
 

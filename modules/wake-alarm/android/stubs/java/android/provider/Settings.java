@@ -12,13 +12,8 @@ public final class Settings {
     public static final String EXTRA_APP_PACKAGE = "android.provider.extra.APP_PACKAGE";
     /** API level 31. */
     public static final String ACTION_REQUEST_SCHEDULE_EXACT_ALARM = "android.settings.REQUEST_SCHEDULE_EXACT_ALARM";
-    /** API level 23. */
-    public static final String ACTION_MANAGE_OVERLAY_PERMISSION = "android.settings.action.MANAGE_OVERLAY_PERMISSION";
     /** API level 34. */
     public static final String ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT = "android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT";
-
-    /** API level 23. */
-    public static boolean canDrawOverlays(android.content.Context context) { throw new RuntimeException("stand-in"); }
 
     /** API level 17. */
     public static final class Global {

@@ -5,8 +5,10 @@ import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.os.Build
+import android.provider.Settings
 import android.util.Log
 import app.orvane.wakealarm.engine.AlarmEngine
+import app.orvane.wakealarm.engine.RequestCodes
 
 /**
  * Keeps the phone's alarm clock set for the earliest armed alarm, and the one chained tick of the
@@ -14,16 +16,19 @@ import app.orvane.wakealarm.engine.AlarmEngine
  */
 object Keeper {
     private const val TAG = "WakeAlarm"
-    private const val RING_REQUEST = 0
-    private const val TICK_REQUEST = 1
-    private const val SHOW_REQUEST = 2
-
     /** A tick is never set closer than this, so that a watch due at once cannot spin. */
     private const val MIN_TICK_DELAY_MS = 5_000L
 
     fun engine(context: Context): AlarmEngine {
         val store = Store(context)
-        return AlarmEngine(store, { System.currentTimeMillis() }, { Log.w(TAG, it) })
+        return AlarmEngine(store, { System.currentTimeMillis() }, { bootCount(context) }, { Log.w(TAG, it) })
+    }
+
+    /** Which boot of the phone this is (from API level 24, the module's lowest); -1 where the phone does not say. */
+    private fun bootCount(context: Context): Int = try {
+        Settings.Global.getInt(context.contentResolver, Settings.Global.BOOT_COUNT, -1)
+    } catch (e: Exception) {
+        -1
     }
 
     /**
@@ -32,14 +37,14 @@ object Keeper {
      */
     private fun ringIntent(context: Context): PendingIntent = PendingIntent.getBroadcast(
         context,
-        RING_REQUEST,
+        RequestCodes.RING,
         Intent(context, AlarmReceiver::class.java).setAction(AlarmReceiver.ACTION_RING),
         PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
     )
 
     private fun tickIntent(context: Context): PendingIntent = PendingIntent.getBroadcast(
         context,
-        TICK_REQUEST,
+        RequestCodes.TICK,
         Intent(context, AlarmReceiver::class.java).setAction(AlarmReceiver.ACTION_TICK),
         PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
     )
@@ -48,7 +53,7 @@ object Keeper {
     private fun showIntent(context: Context): PendingIntent {
         val launch = context.packageManager.getLaunchIntentForPackage(context.packageName)
             ?: Intent().setPackage(context.packageName)
-        return PendingIntent.getActivity(context, SHOW_REQUEST, launch, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
+        return PendingIntent.getActivity(context, RequestCodes.SHOW_ALARM, launch, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
     }
 
     /**
@@ -79,7 +84,10 @@ object Keeper {
             // The alarm clock kind: exact, out of Doze, and shown as the phone's next alarm.
             manager.setAlarmClock(AlarmManager.AlarmClockInfo(at, showIntent(context)), operation)
         } catch (e: SecurityException) {
-            // The exact-alarm permission was taken away (Android 12): a ring a few minutes late beats none.
+            // The exact-alarm permission was taken away (Android 12; from 13 the alarm clock's own permission
+            // cannot be): a ring late beats none. An inexact alarm gives no right to start the ringing service
+            // in the foreground, so its receiver's start is refused and the ring's notification goes up instead
+            // (startRing); its full-screen intent opens the ringing screen, which starts the service.
             Log.e(TAG, "Exact alarms are not allowed; the alarm is set inexact")
             manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, at, operation)
         }
@@ -111,10 +119,19 @@ object Keeper {
         return info.triggerTime to (info.showIntent?.creatorPackage == context.packageName)
     }
 
-    /** Starts the ringing service from the alarm process or the app: a foreground start, allowed from an alarm, a boot and the app. */
+    /**
+     * Starts the ringing service from the alarm process or the app: a foreground start, allowed from an exact
+     * alarm, a boot, a change of the clock, the ringing screen and the app. Refused (from Android 12 a start
+     * the system does not allow throws an IllegalStateException, ForegroundServiceStartNotAllowedException),
+     * the ring's notification goes up instead, and its full-screen intent brings the ringing screen up to
+     * start the service from the foreground.
+     */
     fun startRing(context: Context, intent: Intent) {
         try {
             if (Build.VERSION.SDK_INT >= 26) context.startForegroundService(intent) else context.startService(intent)
+        } catch (e: IllegalStateException) {
+            Log.e(TAG, "The ringing service may not start here; its notification goes up instead")
+            RingNotification.postInstead(context)
         } catch (e: Exception) {
             Log.e(TAG, "The ringing service could not start: ${e.message}")
         }

@@ -53,7 +53,13 @@ class RingActivity : Activity() {
     override fun onStart() {
         super.onStart()
         RingService.listeners.add(listener)
-        show(RingService.current, ended = !RingService.active)
+        if (!RingService.active) {
+            // Opened with no ring under way: by the ring's notification that went up on its own (the system
+            // refused the alarm a foreground start of the ringing service), or after the ring ended. From the
+            // foreground the service may start: it sounds what is due, or ends at once, which closes this screen.
+            Keeper.startRing(this, RingService.due(this))
+        }
+        show(RingService.current, ended = false)
     }
 
     override fun onStop() {

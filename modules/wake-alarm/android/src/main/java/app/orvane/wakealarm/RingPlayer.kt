@@ -16,7 +16,7 @@ import android.util.Log
 /**
  * Sounds an alarm or a preview on the alarm stream, which the phone's silent and vibrate modes leave on
  * and do-not-disturb lets through wherever alarms are allowed. A ring sets the alarm stream to its volume
- * for as long as it sounds and gives the user's own level back after.
+ * and takes the audio focus for as long as it sounds, and gives the user's own level and the focus back after.
  */
 class RingPlayer(context: Context) {
     private val app = context.applicationContext
@@ -25,6 +25,7 @@ class RingPlayer(context: Context) {
     private var tone: ToneGenerator? = null
     private var savedVolume: Int? = null
     private var vibrating = false
+    private val focus = AudioFocus(app)
 
     /**
      * Starts [soundId] of [kind] (the module's own sound file), looping, at [volume] percent of the alarm
@@ -33,6 +34,7 @@ class RingPlayer(context: Context) {
     fun start(kind: String, soundId: String?, volume: Int, vibrate: Boolean) {
         stop()
         setStreamVolume(volume)
+        focus.take(attributes)
         val started = soundId?.let { playRaw("${kind}_$it") } == true || playSystemAlarm()
         // The alarm is never silent: with no sound file and no system alarm sound, a plain tone still rings.
         if (!started) playTone()
@@ -61,6 +63,7 @@ class RingPlayer(context: Context) {
             }
         }
         savedVolume = null
+        focus.giveBack()
     }
 
     private val attributes: AudioAttributes =

@@ -1,7 +1,6 @@
 package app.orvane.wakealarm
 
-import android.app.Notification
-import android.app.PendingIntent
+import android.app.NotificationManager
 import android.app.Service
 import android.content.BroadcastReceiver
 import android.content.Context
@@ -17,9 +16,9 @@ import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
 import android.util.Log
-import androidx.core.app.NotificationCompat
 import androidx.core.content.ContextCompat
 import app.orvane.wakealarm.core.AlarmKind
+import app.orvane.wakealarm.core.RingLength
 import app.orvane.wakealarm.engine.Ring
 import java.util.concurrent.CopyOnWriteArraySet
 import java.util.concurrent.Executors
@@ -29,7 +28,8 @@ import java.util.concurrent.Executors
  * clock holding the exact-alarm permission, and which Android 15 still lets a boot start), started straight
  * from the alarm. It posts the alarm's notification with a full-screen intent to the ringing screen (the
  * system shows it over the lock screen; the service itself never starts an activity), sounds the alarm on
- * the alarm stream, vibrates, and keeps the CPU awake until the ring is snoozed or stopped.
+ * the alarm stream with the audio focus, vibrates, and keeps the CPU awake until the ring is snoozed or
+ * stopped, or goes quiet unanswered at its end ([app.orvane.wakealarm.core.RingLength]).
  */
 class RingService : Service() {
     private val work = Executors.newSingleThreadExecutor()
@@ -38,6 +38,7 @@ class RingService : Service() {
     private var session: MediaSession? = null
     private var powerReceiver: BroadcastReceiver? = null
     private var foreground = false
+    private val unanswered = Runnable { work.execute { endIfUnanswered() } }
     @Volatile
     private var lastStartId = 0
 
@@ -67,8 +68,11 @@ class RingService : Service() {
         val engine = Keeper.engine(this)
         try {
             when (action) {
-                ACTION_DUE -> engine.ringDue()?.let(this::sound) ?: endIfSilent(startId)
-                ACTION_RESUME -> engine.currentRing()?.let(this::sound) ?: endIfSilent(startId)
+                // What is due, else the ring going on: the ringing screen starts the service this way when
+                // the alarm could not, and a ring this process lost goes on.
+                ACTION_DUE -> (engine.ringDue() ?: engine.currentRing())?.let(this::sound) ?: endIfSilent(startId)
+                // The ring as the store has it: one ended meanwhile by another process stops sounding here too.
+                ACTION_RESUME -> engine.currentRing()?.let(this::sound) ?: silence(startId)
                 ACTION_TEST -> sound(engine.ringNow(engine.testAlarmAt(System.currentTimeMillis())))
                 ACTION_BATTERY -> sound(engine.ringNow(engine.batteryAlarmAt(System.currentTimeMillis())))
                 ACTION_SNOOZE, ACTION_STOP -> {
@@ -86,7 +90,10 @@ class RingService : Service() {
         } catch (e: Exception) {
             Log.e(TAG, "The ringing service failed at $action: ${e.message}")
             // A ring that cannot be read from the store still sounds: better an alarm without its title than none.
-            if (action == ACTION_DUE && current == null) sound(Ring(engine.testAlarmAt(System.currentTimeMillis()).copy(id = "", title = "Alarm", body = ""), 100, null))
+            if (action == ACTION_DUE && current == null) {
+                val now = System.currentTimeMillis()
+                sound(Ring(engine.testAlarmAt(now).copy(id = "", title = "Alarm", body = ""), 100, null, RingLength.endsAt(now, null)))
+            }
             else endIfSilent(startId)
         } finally {
             Keeper.rearm(this)
@@ -100,18 +107,39 @@ class RingService : Service() {
             true
         }
         main.post {
+            // The same ring again (a system event while it sounds, a restart of the service): the sound goes
+            // on unbroken; only its notification and its end are set again.
+            val already = current?.alarm == ring.alarm
             current = ring
             goForeground(ring)
-            player.start(ring.alarm.kind.wire, ring.soundId, ring.volume, vibrate = true)
-            WakeLocks.holdForRing(this)
+            if (!already) player.start(ring.alarm.kind.wire, ring.soundId, ring.volume, vibrate = true)
+            WakeLocks.holdForRing(this, ring.endsAt)
+            main.removeCallbacks(unanswered)
+            main.postDelayed(unanswered, maxOf(0L, ring.endsAt - System.currentTimeMillis()))
             listenForVolumeKeys(volumeSnooze)
             if (ring.alarm.kind == AlarmKind.BATTERY) listenForCharging() else stopListeningForCharging()
             listeners.forEach { it.onRingChanged(ring) }
         }
     }
 
+    /**
+     * At the ring's end: it goes quiet when nobody answered it; when the clock was put back, the ring goes on
+     * to its end by the new time; and when another process ended the ring meanwhile, the sound stops too.
+     */
+    private fun endIfUnanswered() {
+        try {
+            val engine = Keeper.engine(this)
+            if (engine.endUnanswered() != null) silence(lastStartId) else engine.currentRing()?.let(this::sound) ?: silence(lastStartId)
+        } catch (e: Exception) {
+            Log.e(TAG, "The ring's end could not be read: ${e.message}")
+        } finally {
+            Keeper.rearm(this)
+        }
+    }
+
     private fun silence(startId: Int) {
         main.post {
+            main.removeCallbacks(unanswered)
             current = null
             player.stop()
             session?.release()
@@ -130,7 +158,7 @@ class RingService : Service() {
         // A start that came after this one (a ring due meanwhile) is still to be handled: it keeps the
         // service in the foreground and ends it itself.
         if (startId != lastStartId) return
-        if (foreground) stopForeground(STOP_FOREGROUND_REMOVE) else getSystemService(android.app.NotificationManager::class.java)?.cancel(NOTIFICATION_ID)
+        if (foreground) stopForeground(STOP_FOREGROUND_REMOVE) else getSystemService(NotificationManager::class.java)?.cancel(RingNotification.ID)
         foreground = false
         active = false
         WakeLocks.releaseStart()
@@ -139,6 +167,7 @@ class RingService : Service() {
     }
 
     override fun onDestroy() {
+        main.removeCallbacks(unanswered)
         player.stop()
         session?.release()
         stopListeningForCharging()
@@ -151,12 +180,12 @@ class RingService : Service() {
     }
 
     private fun goForeground(ring: Ring?) {
-        val notification = notification(ring)
+        val notification = RingNotification.build(this, ring)
         try {
             if (Build.VERSION.SDK_INT >= 34) {
-                startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED)
+                startForeground(RingNotification.ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED)
             } else {
-                startForeground(NOTIFICATION_ID, notification)
+                startForeground(RingNotification.ID, notification)
             }
             foreground = true
         } catch (e: Exception) {
@@ -164,36 +193,11 @@ class RingService : Service() {
             // sounds and still shows, for as long as the system lets a plain service run.
             Log.e(TAG, "The ring could not go to the foreground: ${e.javaClass.simpleName}")
             try {
-                getSystemService(android.app.NotificationManager::class.java)?.notify(NOTIFICATION_ID, notification)
+                getSystemService(NotificationManager::class.java)?.notify(RingNotification.ID, notification)
             } catch (denied: SecurityException) {
                 Log.e(TAG, "The alarm notification could not be posted")
             }
         }
-    }
-
-    private fun notification(ring: Ring?): Notification {
-        val screen = PendingIntent.getActivity(
-            this,
-            0,
-            Intent(this, RingActivity::class.java).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_NO_USER_ACTION),
-            PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
-        )
-        return NotificationCompat.Builder(this, Channels.ALARM)
-            .setSmallIcon(android.R.drawable.ic_lock_idle_alarm)
-            .setContentTitle(ring?.alarm?.title?.ifEmpty { null } ?: getString(R.string.orvane_channel_alarm))
-            .setContentText(ring?.alarm?.body ?: "")
-            .setCategory(NotificationCompat.CATEGORY_ALARM)
-            .setPriority(NotificationCompat.PRIORITY_MAX)
-            .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
-            .setOngoing(true)
-            .setAutoCancel(false)
-            .setSilent(true)
-            .setContentIntent(screen)
-            .setFullScreenIntent(screen, true)
-            .addAction(0, getString(R.string.orvane_snooze), PendingIntent.getService(this, 1, snooze(this), PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE))
-            .addAction(0, getString(R.string.orvane_stop), PendingIntent.getService(this, 2, stop(this), PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE))
-            .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
-            .build()
     }
 
     /**
@@ -250,7 +254,6 @@ class RingService : Service() {
 
     companion object {
         private const val TAG = "WakeAlarm"
-        private const val NOTIFICATION_ID = 4201
         private const val ACTION_DUE = "app.orvane.wakealarm.RING_DUE"
         private const val ACTION_RESUME = "app.orvane.wakealarm.RING_RESUME"
         private const val ACTION_TEST = "app.orvane.wakealarm.RING_TEST"

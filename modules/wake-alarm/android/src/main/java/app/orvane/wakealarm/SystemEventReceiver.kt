@@ -9,7 +9,9 @@ import android.util.Log
  * Everything after which the phone's alarms must be set again: a boot (first before the unlock, from the
  * device-protected store, then after it, when the watches can be read), an update of the app, a change of
  * the clock or the time zone, and the exact-alarm permission being granted. A start drops alarms missed by
- * more than the grace, rings one missed by less, and lets a ring that was going on go on.
+ * more than the grace and rings one missed by less; what becomes of a ring going on, and of its snooze, the
+ * engine decides ([app.orvane.wakealarm.engine.AlarmEngine.onStart]): these events also come while an alarm
+ * rings, and the ringing service is told to go on with it (or to stop one the engine ended).
  */
 class SystemEventReceiver : BroadcastReceiver() {
     override fun onReceive(context: Context, intent: Intent) {
@@ -21,9 +23,11 @@ class SystemEventReceiver : BroadcastReceiver() {
             try {
                 Channels.ensure(app)
                 val start = Keeper.engine(app).onStart()
-                if (start.goingOn != null) Keeper.startRing(app, RingService.resume(app))
+                // The receiver runs in the ringing service's process: whether it sounds is known here.
+                val ringing = start.goingOn != null || (start.ended != null && RingService.active)
+                if (ringing) Keeper.startRing(app, RingService.resume(app))
                 if (start.dueNow) Keeper.startRing(app, RingService.due(app))
-                if (start.goingOn == null && !start.dueNow) WakeLocks.releaseStart()
+                if (!ringing && !start.dueNow) WakeLocks.releaseStart()
             } catch (e: Exception) {
                 Log.e(TAG, "The alarms could not be read after ${intent.action}: ${e.message}")
                 WakeLocks.releaseStart()

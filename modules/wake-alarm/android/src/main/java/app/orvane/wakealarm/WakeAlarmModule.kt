@@ -118,23 +118,18 @@ class WakeAlarmModule : Module() {
             }
         }
 
-        Function("canShowOverApps") { Settings.canDrawOverlays(context) }
+        // The ringing screen comes up through the full-screen intent of the ringing notification, never by
+        // drawing over other apps, so the module asks for no such permission and needs none.
+        Function("canShowOverApps") { true }
 
         Function("canFullScreen") {
             Build.VERSION.SDK_INT < 34 || context.getSystemService(NotificationManager::class.java)?.canUseFullScreenIntent() != false
         }
 
-        Function("openShowOverAppsSettings") {
-            openSettings(Intent(Settings.ACTION_MANAGE_OVERLAY_PERMISSION, packageUri()))
-        }
+        // What lets the alarm take over the screen here is the full-screen permission: its page.
+        Function("openShowOverAppsSettings") { openFullScreenSettings() }
 
-        Function("openFullScreenSettings") {
-            if (Build.VERSION.SDK_INT >= 34) {
-                openSettings(Intent(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, packageUri()))
-            } else {
-                openSettings(Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName))
-            }
-        }
+        Function("openFullScreenSettings") { openFullScreenSettings() }
 
         // ---- Alarms ----
 
@@ -307,6 +302,14 @@ class WakeAlarmModule : Module() {
     private fun noWatchApp(): Unit = throw WakeAlarmException(NO_WATCH_APP)
 
     private fun packageUri(): Uri = Uri.parse("package:${context.packageName}")
+
+    private fun openFullScreenSettings() {
+        if (Build.VERSION.SDK_INT >= 34) {
+            openSettings(Intent(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, packageUri()))
+        } else {
+            openSettings(Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName))
+        }
+    }
 
     /** From the app's own screen; without one (the app in the background) the page cannot be opened, and is not. */
     private fun openSettings(intent: Intent) {

@@ -2,6 +2,7 @@ package app.orvane.wakealarm
 
 import android.content.Context
 import android.os.PowerManager
+import app.orvane.wakealarm.core.RingLength
 
 /**
  * The CPU stays awake from the alarm's broadcast until the ringing service holds its own lock: the
@@ -9,7 +10,8 @@ import android.os.PowerManager
  */
 object WakeLocks {
     private const val START_TIMEOUT_MS = 60_000L
-    private const val RING_TIMEOUT_MS = 3 * 60 * 60_000L
+    /** Past a ring's end, for its timer to end it; a lock left behind ends by itself this long after. */
+    private const val RING_MARGIN_MS = 60_000L
     private var start: PowerManager.WakeLock? = null
     private var ring: PowerManager.WakeLock? = null
 
@@ -22,11 +24,15 @@ object WakeLocks {
         start?.acquire(START_TIMEOUT_MS)
     }
 
-    /** While a ring sounds; the timeout is a guard against a lock left behind, far past any real ring. */
+    /**
+     * While a ring sounds, until a minute past its end ([endsAt]) when nobody answers it: the ring's own
+     * timer ends it then, and the lock's timeout only guards against one left behind.
+     */
     @Synchronized
-    fun holdForRing(context: Context) {
+    fun holdForRing(context: Context, endsAt: Long) {
         if (ring == null) ring = lock(context.applicationContext, "orvane:alarm-ring")
-        ring?.acquire(RING_TIMEOUT_MS)
+        val timeout = (endsAt - System.currentTimeMillis() + RING_MARGIN_MS).coerceIn(RING_MARGIN_MS, RingLength.MAX_MS + RING_MARGIN_MS)
+        ring?.acquire(timeout)
         releaseStart()
     }
 

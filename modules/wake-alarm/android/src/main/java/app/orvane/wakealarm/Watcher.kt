@@ -12,6 +12,7 @@ import androidx.core.app.NotificationCompat
 import app.orvane.wakealarm.core.Notice
 import app.orvane.wakealarm.core.RouteReading
 import app.orvane.wakealarm.core.Texts
+import app.orvane.wakealarm.engine.IntentPurpose
 import java.util.TimeZone
 import java.util.concurrent.Callable
 import java.util.concurrent.Executors
@@ -119,10 +120,16 @@ object Watcher {
             .setAutoCancel(true)
             // The data the app's notification handler reads: the job to open.
             .addExtras(Bundle().apply { putString("jobId", notice.jobId) })
-        if (open != null) {
-            builder.setContentIntent(
-                PendingIntent.getActivity(context, notice.jobId.hashCode(), open, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE),
-            )
+        // Each job's notice opens that job: its own request code, never one another job's notice shares.
+        val code = try {
+            Keeper.engine(context).requestCode(IntentPurpose.TRAFFIC_NOTICE, notice.jobId)
+        } catch (e: Exception) {
+            // The codes cannot be read: the notice still says what moved, without a tap that could open another job.
+            Log.e(TAG, "The notice's request code could not be read: ${e.message}")
+            null
+        }
+        if (open != null && code != null) {
+            builder.setContentIntent(PendingIntent.getActivity(context, code, open, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE))
         }
         notify(context, "traffic:${notice.jobId}", 0, builder)
     }

@@ -12,6 +12,7 @@ import app.orvane.wakealarm.core.StorageKeys
 import app.orvane.wakealarm.core.UnreadableValueException
 import app.orvane.wakealarm.core.WatchPayloadReader
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNotEquals
 import org.junit.Assert.assertNotNull
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertTrue
@@ -43,17 +44,24 @@ class MemoryTexts(val data: MutableMap<String, String> = linkedMapOf()) : TextSt
 
 class AlarmEngineTest {
     private var clock = T0
+    private var boot = 7
     private val texts = MemoryTexts()
     private val warnings = mutableListOf<String>()
-    private val engine = AlarmEngine(texts, { clock }, { warnings += it })
+    private val engine = AlarmEngine(texts, { clock }, { boot }, { warnings += it })
 
     private fun book() = AlarmBook.fromJson(texts.data[StorageKeys.ALARMS])
     private fun rung() = RungRecords.fromJson(texts.data[StorageKeys.RUNG])
 
-    private fun payload(id: String = "j1", alarmAt: Long = T0 + 300 * MIN, key: String = KEY, normalAlarm: Long = alarmAt) = Json.write(
+    private fun payload(
+        id: String = "j1",
+        alarmAt: Long = T0 + 300 * MIN,
+        key: String = KEY,
+        normalAlarm: Long = alarmAt,
+        callTime: Long = alarmAt + 70 * MIN,
+    ) = Json.write(
         linkedMapOf(
             "id" to id, "name" to "Studio", "oLat" to 51.5, "oLon" to -0.1, "dLat" to 51.6, "dLon" to -0.2,
-            "callTime" to alarmAt + 70 * MIN, "normalAlarm" to normalAlarm, "prep" to 30.0, "buffer" to 10.0,
+            "callTime" to callTime, "normalAlarm" to normalAlarm, "prep" to 30.0, "buffer" to 10.0,
             "alarmAt" to alarmAt, "key" to key, "extraSec" to 0.0,
             // Planned: up at the alarm, 30 min to get ready, a drive of 1800 s, there 10 min before the call.
             "leaveBy" to alarmAt + 30 * MIN, "driveSec" to 1800.0,
@@ -123,6 +131,110 @@ class AlarmEngineTest {
         assertEquals("ahead", engine.nextAlarm()?.id)
         engine.setAlarm("now", T0.toDouble(), "Now", "")
         assertEquals("an alarm whose time has come sets the clock for it, to ring at once", T0, engine.alarmClockAt())
+    }
+
+    @Test
+    fun `a system event while an alarm rings leaves the ring and its snooze, however long it has rung`() {
+        // The phone restarted overnight and the alarm rings before the first unlock; the unlock, minutes into
+        // the ring, is a boot event (so are a clock, zone or update event at any time). The watched job's call
+        // is 70 minutes after its alarm; the other has no call known and rings for half an hour.
+        data class Case(val minutes: Long, val watched: Boolean)
+        listOf(Case(1, false), Case(9, false), Case(11, false), Case(29, false), Case(11, true), Case(45, true)).forEachIndexed { i, case ->
+            val id = "j$i"
+            val at = T0 + i * 1_000 * MIN
+            clock = at
+            if (case.watched) engine.watchJob(payload(id, alarmAt = at))
+            engine.setAlarm(id, at.toDouble(), "Wake", "")
+            texts.unreachable += StorageKeys.WATCHES
+            assertEquals(id, engine.ringDue()?.alarm?.id)
+            clock = at + case.minutes * MIN
+            val start = engine.onStart()
+            assertEquals("$case", id, start.goingOn?.alarm?.id)
+            assertNull("$case", start.ended)
+            assertEquals("$case", id, engine.ringing()?.id)
+            assertEquals("$case: the snooze rings again 5 minutes on", clock + 5 * MIN, engine.endRing(snooze = true)?.let { book()[it.id]?.at })
+            texts.unreachable -= StorageKeys.WATCHES
+            engine.cancelAlarm(id)
+        }
+    }
+
+    @Test
+    fun `a ring from before the phone restarted goes on as a missed alarm would, and from then on as a ring of this boot`() {
+        engine.setAlarm("j1", T0.toDouble(), "Wake", "")
+        engine.ringDue()
+        boot = 8
+        clock = T0 + 4 * MIN
+        assertEquals("j1", engine.onStart().goingOn?.alarm?.id)
+        clock = T0 + 12 * MIN
+        assertEquals("the unlock after the restart", "j1", engine.onStart().goingOn?.alarm?.id)
+        engine.endRing(snooze = true)
+        assertEquals(T0 + 17 * MIN, book()["j1"]?.at)
+
+        clock = T0 + 17 * MIN
+        engine.ringDue()
+        boot = 9
+        clock = T0 + 28 * MIN
+        val start = engine.onStart()
+        assertNull(start.goingOn)
+        assertEquals("j1", start.ended?.id)
+        assertNull(engine.ringing())
+        assertNull("a stop: it rings no more", book()["j1"])
+    }
+
+    @Test
+    fun `an unanswered ring sounds until the job's call and at least half an hour, never past twelve hours, then stops`() {
+        data class Case(val name: String, val callAfter: Long?, val endsAfter: Long)
+        listOf(
+            Case("a call 70 minutes after the alarm", 70 * MIN, 70 * MIN),
+            Case("a call 10 minutes after the alarm", 10 * MIN, 30 * MIN),
+            Case("a call that cannot be right", 20 * 60 * MIN, 12 * 60 * MIN),
+            Case("no call known", null, 30 * MIN),
+        ).forEachIndexed { i, case ->
+            val id = "j$i"
+            clock = T0
+            case.callAfter?.let { engine.watchJob(payload(id, alarmAt = T0, callTime = T0 + it)) }
+            engine.setAlarm(id, T0.toDouble(), "Wake", "")
+            assertEquals(case.name, T0 + case.endsAfter, engine.ringDue()?.endsAt)
+            clock = T0 + case.endsAfter - 1
+            assertNull(case.name, engine.endUnanswered())
+            assertEquals(case.name, T0 + case.endsAfter, engine.currentRing()?.endsAt)
+            clock = T0 + case.endsAfter
+            assertEquals(case.name, id, engine.endUnanswered()?.id)
+            assertNull(case.name, engine.ringing())
+            assertNull("${case.name}: a stop, not a snooze", book()[id])
+        }
+        clock = T0
+        engine.ringNow(engine.testAlarmAt(T0))
+        clock = T0 + 30 * MIN
+        assertNull("a restarted service finds the ring over", engine.currentRing())
+        assertNull(engine.ringing())
+    }
+
+    @Test
+    fun `snooze and stop pressed before the ring starts take the alarm that is due`() {
+        engine.setAlarm("j1", T0.toDouble(), "Wake", "")
+        assertEquals("j1", engine.endRing(snooze = true)?.id)
+        assertEquals(T0 + 5 * MIN, book()["j1"]?.at)
+        clock = T0 + 5 * MIN
+        assertEquals("j1", engine.endRing(snooze = false)?.id)
+        assertTrue(book().alarms.isEmpty())
+        assertNull(engine.endRing(snooze = false))
+    }
+
+    @Test
+    fun `each job's notice gets a request code of its own, kept across starts and given back when its watch ends`() {
+        // The fixture's point: a request code taken from the id's hash would be the same for both.
+        assertEquals("Aa".hashCode(), "BB".hashCode())
+        val aa = engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "Aa")
+        val bb = engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "BB")
+        assertNotEquals(aa, bb)
+        assertTrue(minOf(aa, bb) >= RequestCodes.FIRST_JOB_CODE)
+        val later = AlarmEngine(texts, { clock }, { boot })
+        assertEquals(aa, later.requestCode(IntentPurpose.TRAFFIC_NOTICE, "Aa"))
+        engine.watchJob(payload("Aa"))
+        engine.unwatchJob("Aa")
+        assertEquals("the freed code goes to the next job", aa, engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "Cc"))
+        assertEquals(bb, engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "BB"))
     }
 
     @Test
@@ -272,6 +384,16 @@ class AlarmEngineTest {
         assertNotNull(book()[Rings.BATTERY_ALARM_ID])
         assertTrue(engine.batteryReading(6, charging = true).stopAlarm)
         assertNull(book()[Rings.BATTERY_ALARM_ID])
+    }
+
+    @Test
+    fun `the battery is let be while the alarm is more than twelve hours off, and the tick waits for then`() {
+        engine.setAlarm("j1", (T0 + 13 * 60 * MIN).toDouble(), "Wake", "")
+        assertEquals(T0 + 60 * MIN, engine.nextTick())
+        assertEquals(BatteryAction(remind = false, ringAlarm = false, stopAlarm = false), engine.batteryReading(5, charging = false))
+        clock = T0 + 60 * MIN
+        assertEquals(clock + AlarmEngine.BATTERY_CHECK_EVERY_MS, engine.nextTick())
+        assertEquals(BatteryAction(remind = true, ringAlarm = true, stopAlarm = false), engine.batteryReading(5, charging = false))
     }
 
     @Test

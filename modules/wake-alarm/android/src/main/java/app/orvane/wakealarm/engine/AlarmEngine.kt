@@ -13,6 +13,7 @@ import app.orvane.wakealarm.core.MoveRecords
 import app.orvane.wakealarm.core.Notice
 import app.orvane.wakealarm.core.Numbers
 import app.orvane.wakealarm.core.OvernightRule
+import app.orvane.wakealarm.core.RingLength
 import app.orvane.wakealarm.core.Rings
 import app.orvane.wakealarm.core.RingingRecord
 import app.orvane.wakealarm.core.Rung
@@ -42,11 +43,17 @@ interface TextStore {
     fun <T> transaction(work: (StoredTexts) -> T): T
 }
 
-/** A ring as the ringing service sounds it: the alarm, its volume (10..100) and its sound (null: the player's own). */
-data class Ring(val alarm: ArmedAlarm, val volume: Int, val soundId: String?)
+/**
+ * A ring as the ringing service sounds it: the alarm, its volume (10..100), its sound (null: the player's
+ * own), and when it goes quiet if nobody answers it.
+ */
+data class Ring(val alarm: ArmedAlarm, val volume: Int, val soundId: String?, val endsAt: Long)
 
-/** What a start after a boot, an update or a clock change finds: the ring that goes on, or the alarm to ring now. */
-data class StartResult(val goingOn: Ring?, val dueNow: Boolean, val missed: List<ArmedAlarm>)
+/**
+ * What a start after a boot, an update or a clock change finds: the ring that goes on, the alarm to ring
+ * now, the alarms missed, and the ring it ended (over, or from before the phone restarted).
+ */
+data class StartResult(val goingOn: Ring?, val dueNow: Boolean, val missed: List<ArmedAlarm>, val ended: ArmedAlarm?)
 
 /** One traffic check to make now: the job's watch as handed over. */
 data class DueCheck(val payload: WatchJobPayload)
@@ -59,8 +66,15 @@ data class BatteryAction(val remind: Boolean, val ringAlarm: Boolean, val stopAl
  * same keys and forms (so the app's hand-over and both builds read the same texts), the core's decisions.
  * It knows nothing of Android: the app's module and the alarm process both drive it, each with its own
  * clock calls, and every operation is one transaction, so the two never see half of each other's change.
+ * [boot] names the phone's current boot: any number that stays the same until the phone restarts and
+ * changes when it does (Android's boot count).
  */
-class AlarmEngine(private val store: TextStore, private val now: () -> Long, private val warn: (String) -> Unit = {}) {
+class AlarmEngine(
+    private val store: TextStore,
+    private val now: () -> Long,
+    private val boot: () -> Int,
+    private val warn: (String) -> Unit = {},
+) {
     private fun StoredTexts.book() = AlarmBook.fromJson(read(StorageKeys.ALARMS))
     private fun StoredTexts.moves() = MoveRecords.fromJson(read(StorageKeys.MOVES))
     private fun StoredTexts.rung() = RungRecords.fromJson(read(StorageKeys.RUNG))
@@ -70,6 +84,16 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
     private fun StoredTexts.volumes() = SettingsFormat.decodeVolumes(read(StorageKeys.VOLUMES))
     private fun StoredTexts.sounds() = SettingsFormat.decodeSounds(read(StorageKeys.SOUNDS))
     private fun StoredTexts.lastChecks() = LastChecks.fromJson(read(LastChecks.KEY))
+    private fun StoredTexts.calls() = JobCalls.fromJson(read(JobCalls.KEY))
+    private fun StoredTexts.requestCodes() = RequestCodes.fromJson(read(RequestCodes.KEY))
+
+    /** The ring's session when it is this ring's; one that cannot be read is told and counts as none. */
+    private fun StoredTexts.session(ringing: ArmedAlarm): RingSession? = try {
+        RingSession.fromJson(read(RingSession.KEY))?.takeIf { it.id == ringing.id }
+    } catch (e: UnreadableValueException) {
+        warn(e.message ?: "")
+        null
+    }
 
     /**
      * The ring record is bookkeeping beside the alarms: when it cannot be read or written the alarm is
@@ -107,6 +131,10 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
         store.transaction { tx ->
             tx.write(StorageKeys.WATCHES, WatchRecords.toJson(tx.watches() + (payload.id to payload)))
             keepMove(tx, payload)
+            besideAlarms {
+                val calls = tx.calls()
+                if (calls[payload.id] != payload.callTime) tx.write(JobCalls.KEY, JobCalls.toJson(calls + (payload.id to payload.callTime)))
+            }
         }
     }
 
@@ -116,6 +144,26 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
         if (id in held) tx.write(StorageKeys.WATCHES, WatchRecords.toJson(held - id))
         val checks = tx.lastChecks()
         if (id in checks) tx.write(LastChecks.KEY, LastChecks.toJson(checks - id))
+        besideAlarms {
+            val calls = tx.calls()
+            if (id in calls) tx.write(JobCalls.KEY, JobCalls.toJson(calls - id))
+        }
+        besideAlarms {
+            val codes = tx.requestCodes()
+            val kept = RequestCodes.release(codes, id)
+            if (kept != codes) tx.write(RequestCodes.KEY, RequestCodes.toJson(kept))
+        }
+    }
+
+    /**
+     * The request code of job [id]'s pending intent for [purpose]: the same one every time until the job's
+     * watch ends, and never another's. Fails, without writing, when the record of codes cannot be read.
+     */
+    fun requestCode(purpose: IntentPurpose, id: String): Int = store.transaction { tx ->
+        val held = tx.requestCodes()
+        val after = RequestCodes.allocate(held, purpose, id)
+        if (after != held) tx.write(RequestCodes.KEY, RequestCodes.toJson(after))
+        RequestCodes.codeOf(after, purpose, id)!!
     }
 
     fun currentAlarm(id: String): Long = store.transaction { tx -> tx.book()[id]?.at ?: 0 }
@@ -227,7 +275,8 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
         } catch (e: UnreadableValueException) {
             SettingsFormat.DEFAULT_SOUNDS.getValue(kind).firstOrNull()?.id
         }
-        return Ring(ArmedAlarm(PREVIEW_ID, now(), "", "", kind), if (v == -1) 100 else v, sound)
+        // A preview is ended by its own timer, not by the rule of a ring.
+        return Ring(ArmedAlarm(PREVIEW_ID, now(), "", "", kind), if (v == -1) 100 else v, sound, Long.MAX_VALUE)
     }
 
     fun ringing(): ArmedAlarm? = store.transaction { tx -> tx.ringing() }
@@ -283,22 +332,69 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
         val alarm = due.ring ?: return@transaction null
         tx.write(StorageKeys.RINGING, RingingRecord.toJson(alarm))
         besideAlarms { noteRing(tx, alarm.id) }
+        val session = startSession(tx, alarm)
         tx.write(StorageKeys.ALARMS, due.rest.toJson())
-        announce(tx, alarm)
+        announce(tx, alarm, session)
     }
 
     /** Rings [alarm] at once (the test alarm, the low-battery alarm), replacing any ring going on. */
     fun ringNow(alarm: ArmedAlarm): Ring = store.transaction { tx ->
         tx.write(StorageKeys.RINGING, RingingRecord.toJson(alarm))
         besideAlarms { noteRing(tx, alarm.id) }
-        announce(tx, alarm)
+        announce(tx, alarm, startSession(tx, alarm))
     }
 
-    /** The ring going on, as it sounds, or null; for the ringing service after its process was restarted. */
-    fun currentRing(): Ring? = store.transaction { tx -> tx.ringing()?.let { announce(tx, it) } }
+    /**
+     * The ring going on, as it sounds, or null; for the ringing service after its process was restarted.
+     * A ring whose end has passed meanwhile is ended as [endUnanswered] ends it.
+     */
+    fun currentRing(): Ring? = store.transaction { tx ->
+        val ringing = tx.ringing() ?: return@transaction null
+        val session = tx.session(ringing) ?: sessionOf(tx, ringing, ringing.at, boot())
+        if (now() >= session.endsAt) {
+            end(tx, ringing, snooze = false)
+            return@transaction null
+        }
+        announce(tx, ringing, session)
+    }
+
+    /**
+     * Ends the ring going on when nobody answered it by its end ([RingLength]), as a stop: it rings no more.
+     * The alarm it was, or null when there is none or its end has not come (the clock was put back, or a
+     * newer ring replaced it).
+     */
+    fun endUnanswered(): ArmedAlarm? = store.transaction { tx ->
+        val ringing = tx.ringing() ?: return@transaction null
+        val session = tx.session(ringing) ?: sessionOf(tx, ringing, ringing.at, boot())
+        if (now() < session.endsAt) return@transaction null
+        end(tx, ringing, snooze = false)
+        ringing
+    }
+
+    /** A ring's session as it would start at [startedAt] in [boot]: it lasts until the job's call, if known. */
+    private fun sessionOf(tx: StoredTexts, alarm: ArmedAlarm, startedAt: Long, boot: Int): RingSession {
+        val callTime = if (Rings.isJobAlarm(alarm.id)) {
+            try {
+                tx.calls()[alarm.id]
+            } catch (e: UnreadableValueException) {
+                warn(e.message ?: "")
+                null
+            }
+        } else {
+            null
+        }
+        return RingSession(alarm.id, startedAt, boot, RingLength.endsAt(startedAt, callTime))
+    }
+
+    /** A new ring's session, kept beside the ring; one that cannot be stored still rings for its length. */
+    private fun startSession(tx: StoredTexts, alarm: ArmedAlarm): RingSession {
+        val session = sessionOf(tx, alarm, now(), boot())
+        besideAlarms { tx.write(RingSession.KEY, session.toJson()) }
+        return session
+    }
 
     /** The ring goes ahead at full volume and with the first sound even when those values cannot be read. */
-    private fun announce(tx: StoredTexts, alarm: ArmedAlarm): Ring {
+    private fun announce(tx: StoredTexts, alarm: ArmedAlarm, session: RingSession): Ring {
         var volume = 100
         var sound = SettingsFormat.DEFAULT_SOUNDS.getValue(alarm.kind).firstOrNull()?.id
         try {
@@ -311,12 +407,22 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
         } catch (e: UnreadableValueException) {
             warn(e.message ?: "")
         }
-        return Ring(alarm, volume, sound)
+        return Ring(alarm, volume, sound, session.endsAt)
     }
 
-    /** Snoozes or stops the ring going on; the alarm it was, or null when nothing rang. */
+    /**
+     * Snoozes or stops the ring going on; the alarm it was, or null when nothing rang. With no ring going on,
+     * an alarm whose time has come is the one meant (its buttons can come before its ring: the notification
+     * goes up on its own when the system refuses the ringing service a foreground start), and it is taken
+     * as rung, then snoozed or stopped.
+     */
     fun endRing(snooze: Boolean): ArmedAlarm? = store.transaction { tx ->
-        val current = tx.ringing() ?: return@transaction null
+        val current = tx.ringing() ?: ringDue()?.alarm ?: return@transaction null
+        end(tx, current, snooze)
+        current
+    }
+
+    private fun end(tx: StoredTexts, current: ArmedAlarm, snooze: Boolean) {
         if (snooze) {
             val until = Snooze.until(current.kind, now())
             tx.write(StorageKeys.ALARMS, tx.book().set(current.copy(at = until)).toJson())
@@ -325,23 +431,39 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
             besideAlarms { noteSnooze(tx, current.id, 0) }
         }
         tx.write(StorageKeys.RINGING, RingingRecord.toJson(null))
-        current
+        besideAlarms { tx.write(RingSession.KEY, RingSession.toJson(null)) }
     }
 
     /**
-     * After a boot, an update or a change of the clock: alarms missed by more than the grace are dropped,
-     * one due within it rings now, and a ring that was going on goes on if it is recent enough.
+     * After a boot, an update, a change of the clock, the time zone or the exact-alarm permission: alarms
+     * missed by more than the grace are dropped, one due within it rings now, and a ring found going on goes
+     * on as [RingLength.goesOnAtStart] says (with its snooze still to come), in this boot from now on. These
+     * events come while a ring sounds too (the first unlock after a boot comes minutes into the ring that
+     * woke the sleeper), and must leave it as it is.
      */
     fun onStart(): StartResult = store.transaction { tx ->
         val t = now()
+        val thisBoot = boot()
         val outcome = MissedAlarms.onStart(tx.book(), t)
         if (outcome.missed.isNotEmpty()) tx.write(StorageKeys.ALARMS, outcome.book.toJson())
         val found = tx.ringing()
         var goingOn: Ring? = null
+        var ended: ArmedAlarm? = null
         if (found != null) {
-            if (MissedAlarms.ringingGoesOn(found, t)) goingOn = announce(tx, found) else tx.write(StorageKeys.RINGING, RingingRecord.toJson(null))
+            // A ring without its session (kept by an older version, or its write failed) counts as one
+            // from before the restart, as it was held before sessions were kept.
+            val stored = tx.session(found)
+            val session = stored ?: sessionOf(tx, found, found.at, thisBoot)
+            if (RingLength.goesOnAtStart(found, stored?.boot == thisBoot, session.endsAt, t)) {
+                val here = session.copy(boot = thisBoot)
+                if (here != stored) besideAlarms { tx.write(RingSession.KEY, here.toJson()) }
+                goingOn = announce(tx, found, here)
+            } else {
+                end(tx, found, snooze = false)
+                ended = found
+            }
         }
-        StartResult(goingOn, outcome.ringNow != null, outcome.missed)
+        StartResult(goingOn, outcome.ringNow != null, outcome.missed, ended)
     }
 
     // ---- The overnight watch ----
@@ -383,8 +505,10 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
 
     /**
      * When the one chained tick of the watches and the battery check fires next, or null when nothing needs
-     * it. Before the first unlock the watches cannot be read: only the battery check counts then, and the
-     * watches start again with the boot that follows the unlock.
+     * it. The battery is looked at every [BATTERY_CHECK_EVERY_MS] only in the [BATTERY_WINDOW_MS] before a
+     * job's alarm; further ahead the tick waits for that window to open, so an alarm set for next week does
+     * not wake the phone four times an hour until then. Before the first unlock the watches cannot be read:
+     * only the battery check counts then, and the watches start again with the boot that follows the unlock.
      */
     fun nextTick(): Long? = store.transaction { tx ->
         val t = now()
@@ -394,17 +518,19 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
         } catch (e: Exception) {
             null
         }
-        val batteryTick = if (alarmSet(book, t)) t + BATTERY_CHECK_EVERY_MS else null
+        val batteryTick = nextJobAlarm(book, t)?.let { at -> if (at - t <= BATTERY_WINDOW_MS) t + BATTERY_CHECK_EVERY_MS else at - BATTERY_WINDOW_MS }
         listOfNotNull(watchTick, batteryTick).minOrNull()
     }
 
     // ---- The battery ----
 
-    /** A job's alarm is set: the test alarm and the low-battery alarm itself do not count. */
-    private fun alarmSet(book: AlarmBook, t: Long) = book.alarms.values.any { Rings.isJobAlarm(it.id) && it.at > t }
+    /** The earliest job's alarm ahead: the test alarm and the low-battery alarm itself do not count. */
+    private fun nextJobAlarm(book: AlarmBook, t: Long): Long? =
+        book.alarms.values.filter { Rings.isJobAlarm(it.id) && it.at > t }.minOfOrNull { it.at }
 
     /**
-     * One battery reading. While a job's alarm is set: the plug-in reminder once the level is down to 30 %,
+     * One battery reading. While a job's alarm is set within the [BATTERY_WINDOW_MS] ahead (the night before
+     * it, when a flat battery would silence it): the plug-in reminder once the level is down to 30 %,
      * the low-battery alarm once it is down to 8 %, each once until the phone is charged again (or the
      * level comes back above its mark). Charging stops the low-battery alarm and drops its snooze.
      */
@@ -420,7 +546,7 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
                 if (before != BatteryMarks.NONE) tx.write(BatteryMarks.KEY, BatteryMarks.NONE.toJson())
                 return@transaction BatteryAction(remind = false, ringAlarm = false, stopAlarm = true)
             }
-            val set = alarmSet(book, t)
+            val set = nextJobAlarm(book, t)?.let { it - t <= BATTERY_WINDOW_MS } == true
             val remind = set && reminderOn && level <= REMINDER_LEVEL && !before.reminded
             val ring = set && alarmOn && level <= ALARM_LEVEL && !before.alarmed
             val after = BatteryMarks(
@@ -496,58 +622,9 @@ class AlarmEngine(private val store: TextStore, private val now: () -> Long, pri
     companion object {
         const val TEST_ALARM_LEAD_MS = 60_000L
         const val BATTERY_CHECK_EVERY_MS = 15 * 60_000L
+        const val BATTERY_WINDOW_MS = 12 * 3_600_000L
         const val REMINDER_LEVEL = 30
         const val ALARM_LEVEL = 8
         const val PREVIEW_ID = "orvane-preview"
-    }
-}
-
-/**
- * When each watch last checked its job and the travel time that check read, by job id: the watch's rhythm,
- * kept across the ticks' processes. A record written before the readings were kept holds the times alone.
- */
-object LastChecks {
-    const val KEY = "wakeAlarm.v1.watchChecks"
-
-    fun toJson(checks: Map<String, LastCheck>): String =
-        Json.write(checks.mapValues { (_, c) -> linkedMapOf<String, Any?>("at" to c.at, "travelSec" to c.travelSec) })
-
-    fun fromJson(text: String?): Map<String, LastCheck> {
-        if (text == null || text == "") return emptyMap()
-        val raw = try {
-            Json.parse(text)
-        } catch (e: JsonSyntaxException) {
-            throw UnreadableValueException(KEY)
-        } as? Map<*, *> ?: throw UnreadableValueException(KEY)
-        return raw.entries.associate { (k, v) -> (k as String) to (check(v) ?: throw UnreadableValueException(KEY)) }
-    }
-
-    private fun check(v: Any?): LastCheck? {
-        if (v is Double) return Numbers.instant(v)?.let { LastCheck(it, null) }
-        val m = v as? Map<*, *> ?: return null
-        val at = (m["at"] as? Double)?.let(Numbers::instant) ?: return null
-        val travel = m["travelSec"]
-        if (travel != null && travel !is Double) return null
-        return LastCheck(at, travel)
-    }
-}
-
-/** Whether the plug-in reminder and the low-battery alarm have already been given since the last charge. */
-data class BatteryMarks(val reminded: Boolean, val alarmed: Boolean) {
-    fun toJson(): String = Json.write(linkedMapOf("reminded" to reminded, "alarmed" to alarmed))
-
-    companion object {
-        const val KEY = "wakeAlarm.v1.battery"
-        val NONE = BatteryMarks(reminded = false, alarmed = false)
-
-        /** A record that cannot be read counts as none given: a second reminder is better than a missing alarm. */
-        fun fromJson(text: String?): BatteryMarks {
-            val raw = try {
-                text?.let(Json::parse) as? Map<*, *>
-            } catch (e: JsonSyntaxException) {
-                null
-            } ?: return NONE
-            return BatteryMarks(raw["reminded"] == true, raw["alarmed"] == true)
-        }
     }
 }

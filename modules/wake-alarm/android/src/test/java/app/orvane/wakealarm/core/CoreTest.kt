@@ -1,6 +1,7 @@
 package app.orvane.wakealarm.core
 
 import java.util.Random
+import org.json.JSONArray
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNull
@@ -146,6 +147,22 @@ class CoreTest {
             "There is no sound \"gone\" for the wake alarm",
             assertThrows(IllegalArgumentException::class.java) { SettingsFormat.checkSound(AlarmKind.WAKE, "gone") }.message,
         )
+    }
+
+    @Test
+    fun `awkward texts go through the JSON writer and back unchanged, and another reader reads them alike`() {
+        val awkward = listOf(
+            "a\tb", "two\nlines\r\n", "\"quoted\"", "back\\slash /", "\u0000\u0001\u001f\u007f", "\b\u000C",
+            "\u2028\u2029", "Zürich – 東京 \ud83d\ude97", "\ud800 alone", "x\udc00", "\udc00\ud800", "",
+        )
+        for (text in awkward) {
+            val written = Json.write(text)
+            assertEquals(written, text, Json.parse(written))
+            assertEquals(written, text, JSONArray("[$written]").getString(0))
+            assertTrue("no control character is written raw: $written", written.none { it < ' ' })
+        }
+        val record = linkedMapOf<String, Any?>("a\tb" to awkward, "\ud800" to linkedMapOf("\"" to null), "n" to listOf(-0.5, 1e21, true))
+        assertEquals(record, Json.parse(Json.write(record)))
     }
 
     @Test

@@ -158,6 +158,16 @@ class ParityTest {
     }
 
     @Test
+    fun `numbers are written in stored texts as JavaScript writes them with JSON stringify`() = eachVector("numberText") { v ->
+        check(Json.write(number(v.get("x"))), v.getString("expect"), "JSON")
+    }
+
+    @Test
+    fun `texts are written in stored texts as JavaScript writes them with JSON stringify`() = eachVector("stringText") { v ->
+        check(Json.write(v.getString("x")), v.getString("expect"), "JSON")
+    }
+
+    @Test
     fun `route answers give the same travel time or failure`() = eachVector("route") { v ->
         val expect = v.getJSONObject("expect")
         val read = runCatching { RouteAnswerReader.read(v.getString("body")) }
@@ -251,7 +261,7 @@ class ParityTest {
         if (list.length() == 0) fail("the parity vectors hold no \"$group\" group")
         val faults = (0 until list.length()).mapNotNull { i ->
             val v = list.getJSONObject(i)
-            val label = v.optString("name", v.opt("x")?.toString() ?: "#$i")
+            val label = v.optString("name", v.opt("x")?.let { if (it is String) JSONObject.quote(it) else it.toString() } ?: "#$i")
             val fault = try {
                 check(v)
             } catch (e: Exception) {
