@@ -109,3 +109,24 @@ test('a tapped notification that names a job opens its detail screen; one withou
   await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
   await expect(page.getByTestId('alarm-card').getByText('Normal alarm 13:00')).toBeVisible();
 });
+
+test('a job list that cannot be read is kept aside, and Home says where until the user taps OK', async ({ page }) => {
+  const damaged = '{"jobs": [{"name": "Cardiff shoot"';
+  await seed(page, { 'jobs.v1': damaged });
+  await page.goto('/');
+  const notice = page.getByTestId('kept-jobs-notice');
+  await expect(notice.getByText('Your saved jobs could not be read')).toBeVisible();
+  await expect(notice.getByText(/^They are kept, unchanged, as “jobs\.v1\.damaged”/)).toBeVisible();
+  await expect(page.getByText('No jobs yet')).toBeVisible();
+  await expect(page.getByText(/Cardiff/)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('kept-jobs-notice.png') });
+  expect(await page.evaluate(() => localStorage.getItem('jobs.v1.damaged'))).toBe(damaged);
+  expect(await storedJson(page, 'jobs.v1')).toEqual([]);
+
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('kept-jobs-notice')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText('No jobs yet')).toBeVisible();
+  await expect(page.getByTestId('kept-jobs-notice')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('jobs.v1.damaged'))).toBe(damaged);
+});

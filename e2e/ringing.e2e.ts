@@ -323,3 +323,17 @@ test.describe('with the update server failing once', () => {
     }
   });
 });
+
+test('a damaged ring record is kept aside and the alarm still rings', async ({ page, sim }) => {
+  const T = new Date('2027-01-12T05:00:00.000Z');
+  await page.clock.install({ time: T });
+  await sim.setClock(T);
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 1 });
+  await seed(page, { 'jobs.v1': [job], 'wakeAlarm.v1.ringing': '{"id": "x", "at": ' });
+  await page.goto('/');
+  await expect.poll(async () => (await inspect(page)).alarms[job.id]?.at).toBe(T.getTime() + MIN);
+  expect(await page.evaluate(() => localStorage.getItem('wakeAlarm.v1.ringing.damaged'))).toBe('{"id": "x", "at": ');
+
+  await page.clock.fastForward('01:00');
+  await expectRinging(page, 'Time to get up – Cardiff shoot', 'Snooze 5 min', 'Stop');
+});

@@ -194,40 +194,47 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
+/** A stored record that could not be read, said in the bad colour, with the one thing to do about it. */
+function StoredTroubleCard(props: { testID: string; title: string; text: string; action: string; actionColor: string; onAction: () => void }) {
+  return (
+    <Card testID={props.testID} style={{ borderColor: c.bad }}>
+      <Text style={[s.body, { color: c.bad, fontWeight: '700' }]}>{props.title}</Text>
+      <Text style={[s.dim, { marginTop: 4 }]}>{props.text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={props.onAction}
+        style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' }}
+      >
+        <Text style={{ color: props.actionColor, fontWeight: '700' }}>{props.action}</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
 /** The stored list could not be read: where it was kept, and that the jobs are to be entered again. */
 function KeptJobsNotice({ backupKey, onSeen }: { backupKey: string; onSeen: () => void }) {
   return (
-    <Card testID="kept-jobs-notice" style={{ borderColor: c.bad }}>
-      <Text style={[s.body, { color: c.bad, fontWeight: '700' }]}>Your saved jobs could not be read</Text>
-      <Text style={[s.dim, { marginTop: 4 }]}>
-        {`They are kept, unchanged, as “${backupKey}”, and a new list has been started. Add your jobs again to have them planned and armed; alarms already set for them stay set until you tap OK.`}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onSeen}
-        style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' }}
-      >
-        <Text style={{ color: c.accent, fontWeight: '700' }}>OK</Text>
-      </Pressable>
-    </Card>
+    <StoredTroubleCard
+      testID="kept-jobs-notice"
+      title="Your saved jobs could not be read"
+      text={`They are kept, unchanged, as “${backupKey}”, and a new list has been started. Add your jobs again to have them planned and armed; alarms already set for them stay set until you tap OK.`}
+      action="OK"
+      actionColor={c.accent}
+      onAction={onSeen}
+    />
   );
 }
 
 /** A stored entry the app cannot read: said so, with its name where it has one, and a way to delete it. */
 function UnreadableRow({ index, entry, onDelete }: { index: number; entry: UnreadableJob; onDelete: () => void }) {
   return (
-    <Card testID={`unreadable-row-${index}`} style={{ borderColor: c.bad }}>
-      <Text style={[s.body, { color: c.bad, fontWeight: '700' }]}>This job could not be read</Text>
-      <Text style={[s.dim, { marginTop: 4 }]}>
-        {`${entry.name ? `“${entry.name}” is` : 'It is'} stored in a form this app cannot use, so it is not planned or armed.`}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onDelete}
-        style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' }}
-      >
-        <Text style={{ color: c.bad, fontWeight: '700' }}>Delete</Text>
-      </Pressable>
-    </Card>
+    <StoredTroubleCard
+      testID={`unreadable-row-${index}`}
+      title="This job could not be read"
+      text={`${entry.name ? `“${entry.name}” is` : 'It is'} stored in a form this app cannot use, so it is not planned or armed.`}
+      action="Delete"
+      actionColor={c.bad}
+      onAction={onDelete}
+    />
   );
 }
