@@ -96,9 +96,9 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
 
   page: async ({ page, allowedConsoleErrors }, provide) => {
     const problems: string[] = [];
-    // The tests run offline. Pictures from elsewhere (the maker's logo) get a blank one, as if the
-    // network were there; anything else leaving the machine is a fault. Registered on the context so a
-    // test's own page.route (say, a logo that fails to load) takes precedence.
+    // The tests run offline. Pictures from elsewhere get a blank one, as if the network were there;
+    // anything else leaving the machine is a fault. Registered on the context so a test's own page.route
+    // takes precedence.
     await page.context().route(leavesMachine, async (route) => {
       const url = new URL(route.request().url());
       if (route.request().resourceType() === 'image' || /\.(png|jpe?g|gif|svg|webp)$/i.test(url.pathname)) {

@@ -1,5 +1,5 @@
 // The browser build as a web page: screens with addresses of their own, the browser's Back and reload,
-// the build named as the web one, and the maker's logo out of reach.
+// the build named as the web one, and the maker's logo carried with it.
 import type { Page } from '@playwright/test';
 
 import { expect, seed, test } from './fixtures';
@@ -119,16 +119,23 @@ test('About names the web build it runs in', async ({ page }) => {
   await expect(page.getByText(/Android/)).toHaveCount(0);
 });
 
-test.describe('the maker’s logo', () => {
-  for (const reachable of [true, false]) {
-    test(reachable ? 'drawn when its address answers' : 'out of reach: the name in its place, and nothing in the console', async ({ page }) => {
-      // The fixture answers pictures from elsewhere with a blank one; here the logo's address fails instead.
-      if (!reachable) await page.route('**/logo.png', (route) => route.abort('internetdisconnected'));
-      await page.goto('/');
-      const footer = page.getByRole('link').filter({ hasText: /^Apps/ });
-      await expect(footer.getByText('by', { exact: true })).toBeVisible();
-      await expect(footer.getByRole('img', { name: 'Tessaly' })).toHaveCount(reachable ? 1 : 0);
-      await expect(footer.getByText('Tessaly', { exact: true })).toHaveCount(reachable ? 0 : 1);
-    });
-  }
+test('the maker’s logo comes with the app: drawn from the page’s own server, with nothing asked of the network', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  const pictures: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  const footer = page.getByRole('link').filter({ hasText: /^Apps/ });
+  await expect(footer.getByText('by', { exact: true })).toBeVisible();
+  await expect(footer.getByRole('img', { name: 'Tessaly' })).toBeVisible();
+  await expect.poll(() => pictures.some((path) => /tessalyLogo/.test(path))).toBe(true);
+  // Had it failed to load, the name would stand in its place.
+  await expect(footer.getByText('Tessaly', { exact: true })).toHaveCount(0);
+  const own = new URL(page.url()).origin;
+  expect(asked.filter((url) => new URL(url).origin !== own)).toEqual([]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await footer.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/home-footer-logo.png' });
 });

@@ -14,10 +14,9 @@ export type AppConfig = {
   wazeUrl: string;
   /** Where the map page loads the map library from: a folder holding leaflet.js and leaflet.css. */
   leafletUrl: string;
-  /** The maker's web site root, the map page's base address; also its apps page and logo. */
+  /** The maker's web site root, the map page's base address; also its apps page. */
   siteUrl: string;
   appsUrl: string;
-  logoUrl: string;
   /**
    * Whether the build has a HERE key for the overnight second traffic check (the key itself goes to the
    * native alarm module only). Absent: it has none.
@@ -31,7 +30,6 @@ export const DEFAULT_ADDRESSES = {
   leafletUrl: 'https://unpkg.com/leaflet@1.9.4/dist',
   siteUrl: 'https://tessaly.app',
   appsUrl: 'https://tessaly.app/apps',
-  logoUrl: 'https://tessaly.app/logo.png',
 } as const;
 
 function text(value: unknown): string {
@@ -71,7 +69,6 @@ export function readAppConfig(extra: Record<string, unknown> | undefined = Const
     leafletUrl: address(extra?.leafletUrl, DEFAULT_ADDRESSES.leafletUrl),
     siteUrl: address(extra?.siteUrl, DEFAULT_ADDRESSES.siteUrl),
     appsUrl: address(extra?.appsUrl, DEFAULT_ADDRESSES.appsUrl),
-    logoUrl: text(extra?.logoUrl) || DEFAULT_ADDRESSES.logoUrl,
     hereCheckInBuild: extra?.hereCheckInBuild === true,
   };
 }

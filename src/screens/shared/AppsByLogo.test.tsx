@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { readAppConfig } from '../../app/config';
 import { AppsByLogo } from './AppsByLogo';
+import BUNDLED_LOGO from './tessalyLogo.png';
 import { disposeAlarms, flush } from '../../testSupport';
 import { setup } from './testKit';
 
@@ -31,11 +32,13 @@ describe('AppsByLogo', () => {
     await flush();
   });
 
-  test('follows the build settings when a build gives the maker addresses', async () => {
+  test('the logo is the picture carried with the app, fetched from no address; the link follows the build settings', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const config = readAppConfig({ appsUrl: 'https://apps.example.org/', logoUrl: 'https://cdn.example.org/logo.png' });
+    const config = readAppConfig({ appsUrl: 'https://apps.example.org/' });
     setup({ config }).show(<AppsByLogo />);
-    expect(screen.getByLabelText('Tessaly').props.source).toEqual({ uri: 'https://cdn.example.org/logo.png' });
+    const { source } = screen.getByLabelText('Tessaly').props;
+    expect(source).toBe(BUNDLED_LOGO);
+    expect(JSON.stringify(source)).not.toMatch(/https?:/);
     fireEvent.press(screen.getByText('Apps'));
     await flush();
     expect(openURL).toHaveBeenCalledWith('https://apps.example.org');
