@@ -68,6 +68,10 @@ async function baseTilesShown(page: Page): Promise<boolean> {
   });
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+
 const storedJob = async (page: Page, id: string) => (await storedJson<Job[]>(page, 'jobs.v1'))?.find((j) => j.id === id) ?? null;
 
 /** Waits for the job's first plan to be stored and shown, and gives it back. */
@@ -162,6 +166,50 @@ test('a planned job shows its alarm, route status, strip and map; deleting it re
     { id: job.id, keys: [ALARMS_KEY, WATCHES_KEY, 'wakeAlarm.v1.moves'] },
   );
   expect(mentioning).toEqual([]);
+});
+
+test('"Delete" deletes after the test alarm: a dialog over the map takes a tap from the moment it opens', async ({ page }) => {
+  const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 240, normalAlarmInMin: 75 });
+  await openFromHome(page, job);
+  await plannedJob(page, job.id);
+  await expect.poll(async () => (await mapState(page))?.ready).toBe(true);
+
+  await page.getByTestId('test-alarm').click();
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('Test alarm set')).toBeVisible();
+  await dialog.getByText('OK', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // The buttons lie over the map, a page in a frame of its own, where a tap the dialog missed would go.
+  await page.getByTestId('delete-job').click();
+  const map = (await page.getByTestId('route-map-frame').boundingBox())!;
+  const at: Record<string, { x: number; y: number }> = {};
+  for (const text of ['Cancel', 'Delete']) {
+    const button = (await dialog.getByText(text, { exact: true }).boundingBox())!;
+    expect(within(button, map)).toBe(true);
+    at[text] = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+  }
+  await dialog.getByText('Cancel', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // A tap on the button the moment the dialog opens, before the browser has drawn it: each one is the
+  // dialog's, never the map's.
+  const quickTap = async (text: string) => {
+    await page.getByTestId('delete-job').click();
+    await page.mouse.click(at[text].x, at[text].y);
+  };
+  for (let round = 0; round < 3; round += 1) {
+    await quickTap('Cancel');
+    await expect(dialog).toHaveCount(0);
+  }
+  expect(await storedJob(page, job.id)).not.toBeNull();
+
+  await quickTap('Delete');
+  await expect(page.getByText('No jobs yet')).toBeVisible();
+  expect(await storedJson<Job[]>(page, 'jobs.v1')).toEqual([]);
+  // The job's alarm went with it; the test alarm belongs to no job and still rings.
+  const alarms = (await storedJson<Record<string, { at: number }>>(page, ALARMS_KEY)) ?? {};
+  expect(Object.keys(alarms)).toEqual(['orvane-test']);
 });
 
 test('the map page runs sandboxed: it draws, but cannot reach the app’s storage, where the jobs and the watches’ traffic key are', async ({

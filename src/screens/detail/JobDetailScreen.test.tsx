@@ -420,9 +420,30 @@ describe('JobDetailScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Edit', { id: 'j1' });
   });
 
-  test('delete asks first, then cancels the alarm and the watch before removing the job', async () => {
+  // Whatever dialog came before: the test alarm's (whose alarm belongs to no job) or another one cancelled.
+  test.each<[string, () => Promise<void>]>([
+    ['straight away', async () => undefined],
+    [
+      'after the test alarm and its OK',
+      async () => {
+        fireEvent.press(screen.getByText('Test alarm (rings in 1 minute)'));
+        await flush();
+        fireEvent.press(screen.getByText('OK'));
+      },
+    ],
+    [
+      'after a dialog cancelled',
+      async () => {
+        fireEvent.press(screen.getByText('Start navigation'));
+        fireEvent.press(screen.getByText('Cancel'));
+      },
+    ],
+  ])('delete %s asks first, then cancels the alarm and the watch before removing the job', async (_, before) => {
     const { services, memory, kv, navigation } = await showDetail([job({ plan: plan() })]);
     expect((await memory.inspect()).watches.j1).toBeDefined();
+    await before();
+    await flush();
+    const tested = (await memory.inspect()).alarms['orvane-test'];
     const heldAtDelete: unknown[] = [];
     const deleteJob = services.core.deleteJob;
     jest.spyOn(services.core, 'deleteJob').mockImplementation(async (id) => {
@@ -437,9 +458,11 @@ describe('JobDetailScreen', () => {
     fireEvent.press(screen.getByText('Delete'));
     await flush();
 
+    expect(screen.queryByText('Delete job?')).toBeNull();
     expect(heldAtDelete).toEqual([undefined, undefined]);
     expect(JSON.parse(kv.data.get(JOBS_KEY) ?? '[]')).toEqual([]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect((await memory.inspect()).alarms['orvane-test']).toEqual(tested);
   });
 
   test('a delete does not wait for a refresh still running, and the refresh answered after it stores and arms nothing', async () => {

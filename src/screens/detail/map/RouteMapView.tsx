@@ -13,6 +13,8 @@ export function pageBaseHref(_siteUrl: string): string | null {
   return typeof window === 'undefined' ? null : `${window.location.origin}/`;
 }
 
+const MAP_CORNER = 8;
+
 /**
  * The web has no WebView; react-native-web renders through react-dom, so a plain iframe does the job.
  * It is sandboxed with scripts only: without the app's origin, the page (and the library it loads)
@@ -37,8 +39,13 @@ export const RouteMapView = forwardRef<RouteMapViewHandle, RouteMapViewProps>(fu
     [],
   );
 
+  // The rounded clip is what makes a dialog over the map take its taps. The sandboxed page is a frame of
+  // its own, and Chromium sends a tap over such a frame straight to it, going by the picture it last
+  // drew, unless the frame is clipped to a shape that is not a plain rectangle: then it asks this page.
+  // Without it, a tap on a dialog opened over the map a moment before ("Delete" just after "Delete job")
+  // went to the map, and the dialog stayed up with nothing done.
   return (
-    <View style={{ height, overflow: 'hidden', backgroundColor: MAP_BACKGROUND }}>
+    <View style={{ height, overflow: 'hidden', borderRadius: MAP_CORNER, backgroundColor: MAP_BACKGROUND }}>
       {createElement('iframe', {
         ref: frame,
         srcDoc: html,
