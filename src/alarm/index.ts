@@ -1,6 +1,6 @@
 export { createAlarmScheduler, buildWatchPayload, alarmTitle, alarmBody, alarmTime, movedEarlier } from './scheduler';
 export type { AlarmScheduler, AlarmSchedulerDeps } from './scheduler';
-export { alarmStatus, nextStatusChange } from './status';
-export type { AlarmStatus } from './status';
-export { normaliseAlarmModule } from './module';
+export { alarmStatus, armedInstant, nextStatusChange } from './status';
+export type { AlarmStatus, SeenAlarm } from './status';
+export { ALARMS_POLL_MS, normaliseAlarmModule } from './module';
 export type { AlarmModule } from './module';

@@ -1,42 +1,79 @@
 import type { JobAlarmState } from '../../modules/wake-alarm';
 import type { Job } from '../core';
-import { alarmTime, rangForCall } from './scheduler';
+import type { HeldMove } from '../planner';
+import { alarmTime, buildWatchPayload, rangForCall, sameJourney } from './scheduler';
 
 /**
- * Where a job's alarm stands, as every screen shows it. `at` is the job's alarm instant (the plan's,
- * else the normal alarm). Without word from the module an instant gone by counts as ringing, the
- * only thing the phone's own alarm screen can mean then.
+ * What the app last heard from the module of one job's alarm. `state` is null when the module cannot
+ * say (it lacks the operation, or its answer failed); `askedAt` is when it was asked; `lastAt` is the
+ * last instant it was seen holding for the job (0 when none), the time a ring or a stop is of once
+ * nothing is armed any more.
+ */
+export type SeenAlarm = { state: JobAlarmState | null; askedAt: number; lastAt: number };
+
+/**
+ * Where a job's alarm stands, as every screen shows it. The module's alarm answers when: `at` is the
+ * instant it holds (or rang at); the job's own instant (its plan's, never later than the normal alarm)
+ * stands in only where the module holds nothing or cannot say, and is then marked so.
  */
 export type AlarmStatus =
-  | { kind: 'ahead'; at: number }
+  /** Armed at `at`; `move` is the overnight watch's, when the instant armed is its move for this journey. */
+  | { kind: 'ahead'; at: number; move: HeldMove | null }
+  /** Armed to ring at once: the job's alarm time went by while its call is still ahead. */
+  | { kind: 'now'; at: number }
   | { kind: 'ringing'; at: number }
+  /** Rang, and rings again at `until` (which `at` is too). */
   | { kind: 'snoozed'; at: number; until: number }
   /** Rang for this call and was stopped: nothing rings for it again. */
   | { kind: 'stopped'; at: number }
+  /** Nothing armed for a call still ahead, though its time (`at`, the job's) is still to come. */
+  | { kind: 'unarmed'; at: number }
   /** Gone by without ringing, as far as the module knows (a phone switched off through it). */
   | { kind: 'passed'; at: number }
   /** Gone by, and the module cannot say more (it lacks the operation, or its answer failed). */
   | { kind: 'unknown'; at: number }
-  /** Gone by, and the module's answer is still to come. */
+  /** The module's answer is still to come, or was given before the instant that has since gone by. */
   | { kind: 'checking'; at: number };
 
-/**
- * The job's alarm status from the module's state: null when the module cannot say, undefined while
- * its answer is still to come.
- */
-export function alarmStatus(job: Job, state: JobAlarmState | null | undefined, now: number): AlarmStatus {
-  const at = alarmTime(job);
-  if (state?.ringing) return { kind: 'ringing', at };
-  if (state && state.snoozedUntil > 0) return { kind: 'snoozed', at, until: state.snoozedUntil };
-  if (rangForCall(state, job)) return { kind: 'stopped', at };
-  if (at > now) return { kind: 'ahead', at };
-  if (state === undefined) return { kind: 'checking', at };
-  return state ? { kind: 'passed', at } : { kind: 'unknown', at };
+/** The overnight watch's move, when the alarm armed is that move, made for the job's journey as it stands. */
+function standingMove(job: Job, state: JobAlarmState): HeldMove | null {
+  const move = state.move;
+  if (!move || move.at !== state.at || !sameJourney(buildWatchPayload(job, ''), move.journey)) return null;
+  return { at: move.at, movedAt: move.movedAt, reason: move.reason };
+}
+
+/** The job's alarm status from what the module said of it; undefined while its answer is still to come. */
+export function alarmStatus(job: Job, seen: SeenAlarm | undefined, now: number): AlarmStatus {
+  const due = alarmTime(job);
+  if (seen === undefined) return { kind: 'checking', at: due };
+  const { state, askedAt } = seen;
+  if (state === null) return due > now ? { kind: 'ahead', at: due, move: null } : { kind: 'unknown', at: due };
+  const rangAt = seen.lastAt > 0 ? seen.lastAt : due;
+  if (state.ringing) return { kind: 'ringing', at: rangAt };
+  if (state.snoozedUntil > 0) {
+    const until = state.snoozedUntil;
+    if (until <= now && askedAt < until) return { kind: 'checking', at: until };
+    return { kind: 'snoozed', at: until, until };
+  }
+  if (state.at > 0) {
+    // Told before its instant, which has gone by since: the ring is still to be heard of.
+    if (state.at <= now && askedAt < state.at) return { kind: 'checking', at: state.at };
+    if (due > now && state.at > now) return { kind: 'ahead', at: state.at, move: standingMove(job, state) };
+    return { kind: 'now', at: state.at };
+  }
+  if (rangForCall(state, job)) return { kind: 'stopped', at: rangAt };
+  return due > now ? { kind: 'unarmed', at: due } : { kind: 'passed', at: due };
 }
 
 /** The next moment at which the status can change by the clock alone, or null. */
 export function nextStatusChange(status: AlarmStatus, now: number): number | null {
-  if (status.kind === 'ahead' && status.at > now) return status.at;
+  if ((status.kind === 'ahead' || status.kind === 'now') && status.at > now) return status.at;
   if (status.kind === 'snoozed' && status.until > now) return status.until;
+  if (status.kind === 'unarmed' && status.at > now) return status.at;
   return null;
+}
+
+/** The instant the module holds for the job while its alarm is still to ring, else null. */
+export function armedInstant(status: AlarmStatus): number | null {
+  return status.kind === 'ahead' || status.kind === 'now' || status.kind === 'snoozed' ? status.at : null;
 }

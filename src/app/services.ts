@@ -66,8 +66,9 @@ export function createServices(platform: Platform) {
   });
   const hotspots = createHotspots({ traffic, kv });
 
-  // One copy of the stored jobs, places and settings for every screen, read again after each change.
-  const state = createAppState({ core, wakeAlarm, warn });
+  const alarmModule = normaliseAlarmModule(wakeAlarm, warn, now);
+  // One copy of the stored jobs, places, settings and armed alarms for every screen, read again after each change.
+  const state = createAppState({ core, wakeAlarm, alarm, alarmModule, now, warn });
   // Distances follow the unit switch held by the alarm module. The read starts now, so the unit is
   // normally known before any screen draws; until it is, screens leave distances out.
   void state.alarmSettings.reload();
@@ -76,7 +77,7 @@ export function createServices(platform: Platform) {
     config,
     state,
     kv,
-    wakeAlarm: normaliseAlarmModule(wakeAlarm, warn, now),
+    wakeAlarm: alarmModule,
     /**
      * Called from the taps that set an alarm (a save, a test alarm), before anything they wait for: where
      * the permission may be asked only in answer to a tap, this is where it is asked, once it is not

@@ -29,6 +29,12 @@ export type SuggestInput = DriveInput & Pick<Job, 'callTime' | 'prepMinutes' | '
 /** An overnight move as the planner keeps it: the alarm instant, when it was made and why (ms, text). */
 export type HeldMove = { at: number; movedAt: number; reason: string };
 
+/** How many whole minutes before the normal alarm an alarm at `at` rings, 0 when not before; null when unreadable. */
+export function minutesEarlier(normalAlarm: string, at: number): number | null {
+  const normal = Date.parse(normalAlarm);
+  return Number.isFinite(normal) && Number.isFinite(at) ? Math.max(0, roundHalfUp((normal - at) / MIN_MS)) : null;
+}
+
 /**
  * `reuseWithinMs`: a plan this session made for the job's inputs as they stand, less than this old, is
  * given back without asking the traffic service again (a screen opening right after another refreshed).
@@ -269,11 +275,10 @@ export function createPlanning(deps: PlanningDeps): Planning {
 
   /** The plan with the watch's earlier alarm in place, its distance from the normal alarm and its reason. */
   function keepMove(job: Job, plan: Plan, move: HeldMove): Plan {
-    const normal = Date.parse(job.normalAlarm);
     return {
       ...plan,
       alarmAt: iso(move.at),
-      movedEarlierMin: Number.isFinite(normal) ? Math.max(0, roundHalfUp((normal - move.at) / MIN_MS)) : plan.movedEarlierMin,
+      movedEarlierMin: minutesEarlier(job.normalAlarm, move.at) ?? plan.movedEarlierMin,
       watchMove: { movedAt: iso(move.movedAt > 0 ? move.movedAt : move.at), reason: move.reason },
     };
   }

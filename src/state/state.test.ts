@@ -1,7 +1,11 @@
+import { act } from '@testing-library/react-native';
+
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
+import { ALARMS_POLL_MS, createAlarmScheduler, normaliseAlarmModule } from '../alarm';
 import { createCore } from '../core';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
+import { createAlarmsStore } from './alarms';
 import { createJobsStore, jobOf } from './jobs';
 import { createSavedPlacesStore } from './places';
 import { createAlarmSettingsStore, distanceUnitOf } from './settings';
@@ -153,5 +157,81 @@ describe('the alarm settings', () => {
     unreadable.subscribe(() => undefined);
     await flush();
     expect(distanceUnitOf(unreadable.get())).toBe('km');
+  });
+});
+
+describe('the alarms as the module holds them', () => {
+  function wired(announces = true) {
+    const kv = createMemoryKeyValueStore();
+    const core = createCore({ kv });
+    const wake = createMemoryWakeAlarm({ kv, omit: announces ? [] : ['addAlarmsListener'] });
+    const alarm = createAlarmScheduler({ jobs: core, wakeAlarm: wake, tomtomKey: '' });
+    const jobs = createJobsStore(core);
+    const store = createAlarmsStore({ jobs, alarm, module: normaliseAlarmModule(wake, () => undefined) });
+    let draws = 0;
+    const off = store.subscribe(() => draws++);
+    const end = () => {
+      off();
+      wake.dispose();
+    };
+    return { core, wake, store, draws: () => draws, end };
+  }
+  const later = Date.parse('2030-01-01T06:00:00.000Z');
+  const at = (store: ReturnType<typeof wired>['store'], id: string) => store.get().get(id)?.state?.at;
+
+  test('each change the module announces is heard, for the stored jobs only, and a deleted job is forgotten', async () => {
+    const { core, wake, store, end } = wired();
+    await core.saveJob(job('a'));
+    await flush();
+    expect(at(store, 'a')).toBe(0);
+    await wake.setAlarm('a', later, 't', 'b');
+    await wake.setAlarm('not-a-job', later, 't', 'b');
+    await flush();
+    expect(at(store, 'a')).toBe(later);
+    expect(store.get().has('not-a-job')).toBe(false);
+    await core.deleteJob('a');
+    await flush();
+    expect(store.get().has('a')).toBe(false);
+    end();
+  });
+
+  test('a module that cannot announce is asked again on the short poll; an answer that says nothing new draws nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { core, wake, store, draws, end } = wired(false);
+      await core.saveJob(job('a'));
+      await flush();
+      const before = draws();
+      await act(() => jest.advanceTimersByTimeAsync(5 * ALARMS_POLL_MS));
+      await flush();
+      expect(draws()).toBe(before);
+      await wake.setAlarm('a', later, 't', 'b');
+      await act(() => jest.advanceTimersByTimeAsync(ALARMS_POLL_MS));
+      await flush();
+      expect(at(store, 'a')).toBe(later);
+      end();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('of two answers about one job, the one asked last stands, whichever lands first', async () => {
+    const answers: ((at: number) => void)[] = [];
+    const jobs = createJobsStore(createCore({ kv: createMemoryKeyValueStore({ 'jobs.v1': JSON.stringify([job('a')]) }) }));
+    const store = createAlarmsStore({
+      jobs,
+      alarm: {
+        alarmState: () =>
+          new Promise((resolve) => answers.push((a) => resolve({ at: a, ringing: false, snoozedUntil: 0, rangFor: 0, move: null }))),
+      },
+      module: { onAlarmsChanged: () => () => undefined },
+    });
+    store.subscribe(() => undefined);
+    await flush();
+    void store.reload();
+    answers[answers.length - 1](2000);
+    answers[0](1000);
+    await flush();
+    expect(store.get().get('a')?.state?.at).toBe(2000);
   });
 });

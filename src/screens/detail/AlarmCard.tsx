@@ -6,7 +6,7 @@ import { Card, Stat } from '../../ui/primitives';
 import { c, MIN_TOUCH, s } from '../../ui/theme';
 import { dayLabel, dur, hhmm, instantMs, until } from '../../core';
 import type { Job } from '../../core';
-import { movedText, snoozedText, UNREADABLE_ALARM, unreadableAlarm } from '../shared/alarmTexts';
+import { GET_UP_NOW, movedText, snoozedText, UNREADABLE_ALARM, unreadableAlarm, watchMoveOf } from '../shared/alarmTexts';
 import { known, num, str } from '../shared/readable';
 import type { AlarmState } from './detailState';
 
@@ -26,7 +26,8 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
   const plan = job.plan;
   const alarm = status.at;
   const ahead = status.kind === 'ahead';
-  const moved = plan?.watchMove ? movedText(job) : null;
+  // Only the overnight watch's move is told here; the banner above tells the plan's.
+  const moved = watchMoveOf(job, status) ? movedText(job, status) : null;
 
   const summary = (
     <Text testID="alarm-summary" style={[s.body, { marginTop: 4 }]}>
@@ -40,6 +41,9 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
 
   let lead: string;
   if (ahead) lead = `Rings in ${until(alarm, now)}`;
+  else if (status.kind === 'now') lead = GET_UP_NOW;
+  // Said by the warning below: nothing is set to ring.
+  else if (status.kind === 'unarmed') lead = '';
   else if (status.kind === 'ringing') lead = 'Ringing now';
   else if (status.kind === 'snoozed') lead = snoozedText(status.until);
   else if (unreadableAlarm(status)) lead = UNREADABLE_ALARM;

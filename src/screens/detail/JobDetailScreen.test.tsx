@@ -207,11 +207,13 @@ describe('JobDetailScreen', () => {
     });
     expect(alarmCard().getByText('⚠ Alarm not set on this phone – tap to set it')).toBeTruthy();
 
-    // The refresh armed it already; taken away again, only the fix can bring it back.
+    // The refresh armed it already; taken away again, only the fix can bring it back. Nothing rings, so
+    // nothing says when it rings.
     await act(() => memory.cancelAlarm('j1'));
+    await flush();
     failing = false;
     fireEvent.press(alarmCard().getByText('Alarm · Today'));
-    expect(screen.getByTestId('alarm-summary')).toHaveTextContent('06:00  rings in 2 h  · leave 07:10  ⚠ not set');
+    expect(screen.getByTestId('alarm-summary')).toHaveTextContent('06:00  · leave 07:10  ⚠ not set');
     fireEvent.press(alarmCard().getByText('Alarm · Today'));
 
     fireEvent.press(screen.getByTestId('alarm-fix'));
@@ -230,19 +232,19 @@ describe('JobDetailScreen', () => {
       [/^✓/, /^⚠ Alarm not set/],
     ],
     [
-      // Once the time has passed there is nothing to set, and no mark either way.
+      // Armed to ring at once: nothing to set, and no mark either way.
       'the alarm time has passed, the leave time not yet',
       job({ plan: plan({ alarmAt: iso(NOW - 10 * MIN), leaveBy: iso(NOW + 25 * MIN) }) }),
       { module: () => ({ nextAlarm: async () => Promise.reject(new Error('not asked')) }) },
-      ['Leave in 25 min'],
-      [/^✓/, /^⚠ Alarm not set/, /^Rings in/],
+      ['Get up now'],
+      [/^✓/, /^⚠ Alarm not set/, /^Rings in/, /^Leave in/],
     ],
     [
-      'both passed',
+      'the normal alarm two hours gone by, the call in ten minutes: it rings at once',
       job({ normalAlarm: iso(NOW - 2 * HOUR), callTime: iso(NOW + 10 * MIN) }),
       {},
-      ['Alarm time has passed'],
-      [/^✓/, /^⚠ Alarm not set/],
+      ['Get up now', '04:00'],
+      [/^✓/, /^⚠ Alarm not set/, /^Alarm time has passed$/],
     ],
     [
       'no pop-up over other apps',
@@ -279,6 +281,34 @@ describe('JobDetailScreen', () => {
     expect(lead()).toBe('Leave in 33 min');
     expect(alarmCard().queryByText('✓ Alarm set on this phone')).toBeNull();
     expect(screen.queryByText('Get up now')).toBeNull();
+  });
+
+  test('a new plan stored before it is armed (a save, "Plan for it"): the card says set as soon as it is armed', async () => {
+    const { services } = await showDetail([job()]);
+    expect(alarmCard().getByText('✓ Alarm set on this phone')).toBeTruthy();
+    // As a refresh does: the plan is stored, the screen draws it, and only then is it armed.
+    const planned = job({ plan: plan({ alarmAt: iso(NOW + 60 * MIN), movedEarlierMin: 60 }) });
+    await act(() => services.core.saveJob(planned));
+    await flush();
+    // Still the 06:00 the module holds, and set: the plan's 05:00 is not armed yet.
+    expect(alarmCard().getByText('06:00')).toBeTruthy();
+    expect(alarmCard().queryByText('⚠ Alarm not set on this phone – tap to set it')).toBeNull();
+    await act(() => services.alarm.applyAlarm(planned));
+    await flush();
+    expect(alarmCard().getByText('05:00')).toBeTruthy();
+    expect(alarmCard().getByText('✓ Alarm set on this phone')).toBeTruthy();
+    expect(alarmCard().queryByText('⚠ Alarm not set on this phone – tap to set it')).toBeNull();
+  });
+
+  test('an overnight move the module has made shows on the card and the banner before any plan takes it in', async () => {
+    const { memory } = await showDetail([job({ plan: plan() })], { alarm: { route: async () => ({ travelSec: 3 * 3600 }) } });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await flush();
+    expect(await memory.currentAlarm('j1')).toBe(NOW + 20 * MIN);
+    expect(alarmCard().getByText('04:20')).toBeTruthy();
+    expect(alarmCard().getByTestId('alarm-moved').props.children).toBe('Moved 1h 40mins earlier at 04:00 – Heavier traffic on your route');
+    expect(within(screen.getByTestId('detail-banner')).getByText('Alarm moved 1h 40mins earlier')).toBeTruthy();
+    expect(within(screen.getByTestId('detail-banner')).getByText('Overnight check at 04:00 – Heavier traffic on your route')).toBeTruthy();
   });
 
   test('an overnight move kept by the plan says when and why on the alarm card and the banner', async () => {

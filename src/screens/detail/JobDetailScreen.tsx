@@ -7,13 +7,14 @@ import type { ScreenProps } from '../../ui/nav';
 import { Card, LinkButton } from '../../ui/primitives';
 import { c, MIN_TOUCH, s, tint } from '../../ui/theme';
 import { useNow } from '../../ui/useNow';
-import { instantMs } from '../../core';
 import type { Point } from '../../core';
 import type { ViewMode } from '../../planner';
 import { routeOf } from '../shared/readable';
 import { WatchBackup } from '../shared/WatchBackup';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { failedCheckText } from '../shared/alarmTexts';
+import { armedInstant } from '../../alarm';
+import type { AlarmStatus } from '../../alarm';
 import { AlarmSection, useCanShowOverApps } from './AlarmSection';
 import { DetailActions } from './DetailActions';
 import { bannerFor } from './detailState';
@@ -28,6 +29,12 @@ import { useUsualHotspots } from './useUsualHotspots';
 
 /** The view the cards show, and the route from Other routes drawn on the map in it: a new view drops that route. */
 type Shown = { mode: ViewMode; alt: AltRoute | null };
+
+/** The alarm still to ring, as the module holds it, for the watch's backup to match; null once none is. */
+function backupFor(status: AlarmStatus): string | null {
+  const at = armedInstant(status);
+  return at !== null && Number.isFinite(at) ? new Date(at).toISOString() : null;
+}
 
 export default function JobDetailScreen(props: ScreenProps<'Detail'>) {
   // Opened again for another job, the screen starts afresh rather than showing the last one's state.
@@ -117,8 +124,8 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
             onToggle={() => setAlarmOpen(!alarmOpen)}
           />
 
-          {/* The alarm that is armed: a plan's alarm time that cannot be read gives way to the normal alarm. */}
-          <WatchBackup alarmAt={plan && instantMs(plan.alarmAt) !== null ? plan.alarmAt : job.normalAlarm} />
+          {/* The alarm the module holds, to be checked against the watch's backup of it. */}
+          <WatchBackup alarmAt={backupFor(status)} />
 
           {plan?.now ? (
             <RouteStatus plan={plan} mode={mode} onMode={pickMode} onIncident={focusIncident} destName={job.name} hotspots={hotspots} />

@@ -84,7 +84,12 @@ function Host({ plan: p, initial = 'leave', hotspots, onIncident }: { plan: Plan
 
 function show(p: Plan, options: { initial?: ViewMode; hotspots?: Hotspot[]; onIncident?: (i: Incident) => void } = {}) {
   const kv = createMemoryKeyValueStore();
-  const state = createAppState({ core: createCore({ kv }), wakeAlarm: { getSettings: () => new Promise(() => undefined), setSetting: async () => undefined } });
+  const state = createAppState({
+    core: createCore({ kv }),
+    wakeAlarm: { getSettings: () => new Promise(() => undefined), setSetting: async () => undefined },
+    alarm: { alarmState: async () => null },
+    alarmModule: { onAlarmsChanged: () => () => undefined },
+  });
   // Kilometres, known from the first drawing on; the read the store starts never answers, so nothing redraws later.
   state.alarmSettings.patch(() => ({}));
   const services = { kv, state } as unknown as Services;

@@ -3,7 +3,7 @@ import type { AlarmStatus } from '../../alarm';
 import { c } from '../../ui/theme';
 import { dur, hhmm } from '../../core';
 import type { Job } from '../../core';
-import { moveCause } from '../shared/alarmTexts';
+import { GET_UP_NOW, moveCause, watchMoveOf } from '../shared/alarmTexts';
 import { known, planIncidents, str } from '../shared/readable';
 
 export { alarmStateFor } from '../shared/alarmCheck';
@@ -21,18 +21,23 @@ export function bannerFor(job: Job, status: AlarmStatus | null = null): Banner |
   if (plan.late) {
     return { color: c.bad, title: 'You need to leave now', text: `Leave immediately to make your ${hhmm(job.callTime)} call.` };
   }
-  const moved = movedEarlier(plan);
-  const cause = moved ? moveCause(plan) : null;
-  if (plan.urgent && !(status && AWAKE.has(status.kind))) {
+  // The overnight watch's move shows as soon as the module holds it, before a plan has taken it in.
+  const watch = watchMoveOf(job, status);
+  const moved = watch !== null || movedEarlier(plan);
+  const cause = watch ? 'watch' : moved ? moveCause(plan) : null;
+  // An alarm set to ring at once because its time went by says so, whatever the plan was made for.
+  if ((plan.urgent || status?.kind === 'now') && !(status && AWAKE.has(status.kind))) {
     const leave = hhmm(plan.leaveBy);
     const text = cause === 'traffic' || cause === 'watch' ? `Traffic means you need to be out by ${leave}.` : `You need to be out by ${leave}.`;
-    return { color: c.bad, title: 'Get up now', text };
+    return { color: c.bad, title: GET_UP_NOW, text };
+  }
+  if (watch) {
+    return { color: c.warn, title: `Alarm moved ${dur(watch.minutes)} earlier`, text: `Overnight check at ${hhmm(watch.movedAt)} – ${watch.reason}` };
   }
   if (moved) {
     const incident = planIncidents(plan).find((i) => i.serious && !i.clearsBeforeLeave);
     let text: string;
-    if (cause === 'watch') text = `Overnight check at ${hhmm(plan.watchMove?.movedAt ?? plan.alarmAt)} – ${str(plan.watchMove?.reason)}`;
-    else if (cause === 'own') text = `Drive time from ${plan.driveWhy}`;
+    if (cause === 'own') text = `Drive time from ${plan.driveWhy}`;
     else if (incident) text = `${str(incident.type)}${str(incident.road) ? ` on ${incident.road}` : ''}`;
     else if (known(plan.delayMin)) text = `+${dur(plan.delayMin)} traffic on your route`;
     else text = 'Traffic on your route';

@@ -8,7 +8,7 @@ import { JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
 import HomeScreen from './HomeScreen';
-import { flush, grade, HOUR, iso, job, MIN, NOW, showRecordingCommits, withFakeClock } from '../../testSupport';
+import { flush, grade, HOUR, iso, job, MIN, NOW, setupServices, showRecordingCommits, withFakeClock } from '../../testSupport';
 import type { ServicesOptions } from '../../testSupport';
 import { plan, setup } from './testKit';
 
@@ -159,10 +159,11 @@ describe('HomeScreen', () => {
       [/\(\+/, /Moved/],
     ],
     [
+      // Armed to ring at once, in place of the plan's 03:55: the card shows what rings, and says so.
       'the alarm has passed without ringing while the call is still ahead',
       job({ plan: plan({ alarmAt: iso(NOW - 5 * MIN), atLeave: grade({ status: 'heavy', liveMin: 75, extraMin: 20 }) }) }),
-      ['Next alarm · Today', '03:55', 'Alarm time has passed', '● Heavy · 1h 15mins drive at 06:10 (+20)'],
-      [/^Rings in/, /^Ringing now/],
+      ['Next alarm · Today', '04:00', 'Get up now', '● Heavy · 1h 15mins drive at 06:10 (+20)'],
+      [/^Rings in/, /^Ringing now/, /^03:55$/],
     ],
   ])('next-alarm card, %s', async (_, next, shown, absent) => {
     await showHome([next]);
@@ -298,8 +299,13 @@ describe('HomeScreen', () => {
 
   test('the refreshed next job replaces it by id; others are not refreshed', async () => {
     const kit = setup();
-    // As the planner does, the new plan is stored: the card hears of it from the store.
-    const refreshJob = jest.fn(async (j: Job) => kit.services.core.saveJob({ ...j, plan: plan({ alarmAt: iso(NOW + 60 * MIN) }) }));
+    // As the planner does, the new plan is stored and armed: the card hears of both from the state layer.
+    const refreshJob = jest.fn(async (j: Job) => {
+      const next = { ...j, plan: plan({ alarmAt: iso(NOW + 60 * MIN) }) };
+      await kit.services.core.saveJob(next);
+      await kit.services.alarm.applyAlarm(next);
+      return next;
+    });
     kit.services.planner.refreshJob = refreshJob;
     await kit.services.core.saveJob(job({ id: 'second', name: 'Second', callTime: iso(NOW + 8 * HOUR) }));
     await kit.services.core.saveJob(job());
@@ -342,4 +348,56 @@ test('the stored jobs are drawn before re-arming them at the module has finished
   const held = new Promise<void>(() => undefined);
   await showHome([job({ plan: plan() })], () => ({ setAlarm: () => held }));
   expect(within(screen.getByTestId('next-alarm-card')).getByText('Studio 4 · call 08:00 · leave by 06:10')).toBeTruthy();
+});
+
+describe('the time shown is the one the module holds', () => {
+  const wait = async (ms: number) => {
+    await act(() => jest.advanceTimersByTimeAsync(ms));
+    await flush();
+  };
+
+  test('an overnight move shows at once, with when and why, without the screen being shown again', async () => {
+    // The watch checks within 5 hours of the alarm: at once, then every 10 minutes.
+    let travelSec = 40 * 60;
+    const kit = setupServices({
+      records: { [JOBS_KEY]: JSON.stringify([job()]) },
+      alarm: { route: async () => ({ travelSec }) },
+      config: { tomtomKey: 'k' },
+    });
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    kit.show(<HomeScreen {...({ navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>)} />);
+    await wait(0);
+    expect(card().getByText('06:00')).toBeTruthy();
+
+    // A crash: the 07:50 arrival now takes 3 hours, so the alarm moves to 04:20 at the next check.
+    travelSec = 3 * 3600;
+    await wait(10 * MIN);
+    expect(await kit.wakeAlarm.currentAlarm('j1')).toBe(NOW + 20 * MIN);
+    expect(card().getByText('04:20')).toBeTruthy();
+    expect(card().getByTestId('next-alarm-line').props.children).toBe('Rings in 10 min');
+    expect(card().getByText('⚠️ Moved 1h 40mins earlier at 04:10 – Heavier traffic on your route')).toBeTruthy();
+    expect(card().queryByText('06:00')).toBeNull();
+  });
+
+  test('a snoozed alarm shows when it rings again, whatever a plan made since says', async () => {
+    const { services, wakeAlarm } = await showHome([job({ plan: plan({ alarmAt: iso(NOW + 20 * MIN) }) })]);
+    await wait(20 * MIN + 1000);
+    wakeAlarm.snoozeNow();
+    await wait(1000);
+    // A plan made after the ring, with an alarm time that was never armed.
+    await act(() => services.core.saveJob(job({ plan: plan({ alarmAt: iso(NOW + 11 * MIN) }) })));
+    await flush();
+    expect(card().getByText('04:25')).toBeTruthy();
+    expect(card().getByTestId('next-alarm-line').props.children).toBe('Snoozed – rings again at 04:25');
+    expect(card().queryByText('04:11')).toBeNull();
+  });
+
+  test('a row shows what the module holds for its job, as soon as that changes', async () => {
+    const { wakeAlarm } = await showHome([job(), job({ id: 'later', name: 'Later', callTime: iso(NOW + 8 * HOUR), normalAlarm: iso(NOW + 6 * HOUR) })]);
+    const row = () => within(screen.getByTestId('coming-row-later'));
+    expect(row().getByText('10:00')).toBeTruthy();
+    await act(() => wakeAlarm.setAlarm('later', NOW + 5 * HOUR, 'Time to get up – Later', ''));
+    await flush();
+    expect(row().getByText('09:00')).toBeTruthy();
+  });
 });

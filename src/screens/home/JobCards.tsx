@@ -6,7 +6,7 @@ import type { AlarmStatus } from '../../alarm';
 import { dayLabel, dur, hhmm } from '../../core';
 import type { Job } from '../../core';
 import type { TrafficGrade } from '../../planner';
-import { failedCheckText, movedText, ringLine, shownAlarmAt } from '../shared/alarmTexts';
+import { failedCheckText, movedText, ringLine } from '../shared/alarmTexts';
 import { known, num } from '../shared/readable';
 import type { AlarmState } from '../shared/alarmCheck';
 
@@ -20,7 +20,7 @@ export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: C
   }, []);
   const { plan } = job;
   const alarm = alarmStatus.at;
-  const moved = movedText(job);
+  const moved = movedText(job, alarmStatus);
   const failed = failedCheckText(job, now);
   const line = ringLine(alarmStatus, now);
   const stored: unknown = plan ? (plan.atLeave ?? plan.now) : undefined;
@@ -66,7 +66,7 @@ export function ComingRow({ job, now, status, onPress }: CardProps) {
     <Pressable testID={`coming-row-${job.id}`} accessibilityRole="button" onPress={onPress} style={s.card}>
       <View style={[s.row, { justifyContent: 'space-between' }]}>
         <Text style={[s.body, { fontWeight: '700', flexShrink: 1 }]}>{job.name}</Text>
-        <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{hhmm(shownAlarmAt(status))}</Text>
+        <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{hhmm(status.at)}</Text>
       </View>
       <Text style={[s.dim, { marginTop: 4 }]}>
         {`${dayLabel(job.callTime, now)} · call ${hhmm(job.callTime)} · ${job.destination.label}`}

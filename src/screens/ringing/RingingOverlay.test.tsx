@@ -33,9 +33,8 @@ describe('RingingOverlay', () => {
   ])('title %p shows %p with %p and %p', async (title, shownTitle, snooze, stop) => {
     const { ring } = await showOverlay();
     expect(overlay()).toBeNull();
+    // The module announces the ring: shown at once, not at the next poll.
     await ring(title);
-    expect(overlay()).toBeNull(); // not before the next poll
-    await advance(1500);
     expect(overlay()).toBeTruthy();
     expect(screen.getByText(shownTitle)).toBeTruthy();
     expect(screen.getByText(snooze)).toBeTruthy();
@@ -50,6 +49,14 @@ describe('RingingOverlay', () => {
     await advance(1500);
     expect(screen.getByText('Stop')).toBeTruthy();
     expect(screen.queryByText(/volume button/)).toBeNull();
+  });
+
+  test('a module that cannot announce its ring has it shown at the next poll', async () => {
+    const { ring } = await showOverlay({ omit: ['addAlarmsListener'] });
+    await ring('Studio 4');
+    expect(overlay()).toBeNull();
+    await advance(1500);
+    expect(overlay()).toBeTruthy();
   });
 
   test('a ring already going when the overlay is set up shows at once', async () => {
@@ -122,8 +129,9 @@ describe('RingingOverlay', () => {
       listeners.push(listener as (state: AppStateStatus) => void);
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
-    const { ring } = await showOverlay();
+    const { ring } = await showOverlay({ omit: ['addAlarmsListener'] });
     await ring('Studio 4');
+    expect(overlay()).toBeNull();
     listeners.forEach((listener) => listener('active'));
     await flush();
     expect(overlay()).toBeTruthy();

@@ -50,11 +50,14 @@ export default function RingingOverlay() {
     live.current = true;
     void poll();
     const timer = setInterval(() => void poll(), POLL_MS);
+    // A ring, a snooze or a stop the module announces shows at once rather than at the next poll.
+    const stopListening = wakeAlarm.onAlarmsChanged(() => void poll());
     return () => {
       live.current = false;
       clearInterval(timer);
+      stopListening();
     };
-  }, [poll]);
+  }, [poll, wakeAlarm]);
   useForeground(() => void poll());
 
   const end = (call: () => void) => {

@@ -30,9 +30,10 @@ async function nextAlarmOf(wakeAlarm: AlarmModule): Promise<NextAlarm> {
 }
 
 /**
- * Whether the alarm still to ring is set on the phone. Asked again whenever the status changes (the
- * instant passing, a snooze, a stop) and on `recheck`; once the alarm is no longer ahead there is
- * nothing to set, so the state is neutral ("checking": no mark either way).
+ * Whether the alarm still to ring is set on the phone, at the instant the module holds for it. Asked again
+ * whenever that changes (an arming, a move, the instant passing, a snooze, a stop) and on `recheck`; a
+ * call still ahead with nothing armed is "missing" without asking. Once the alarm is no longer to ring
+ * there is nothing to set, so the state is neutral ("checking": no mark either way).
  */
 export function useAlarmSetCheck(status: AlarmStatus | null, key: unknown): [AlarmState, () => void] {
   const { wakeAlarm } = useServices();
@@ -47,7 +48,9 @@ export function useAlarmSetCheck(status: AlarmStatus | null, key: unknown): [Ala
     void asked;
     const seq = ++latest.current;
     const ahead = kind === 'ahead' && at > Date.now();
-    void (ahead ? nextAlarmOf(wakeAlarm).then((next) => alarmStateFor(at, next)) : Promise.resolve<AlarmState>('checking')).then(
+    const unarmed = kind === 'unarmed' && at > Date.now();
+    const fixed: AlarmState = unarmed ? 'missing' : 'checking';
+    void (ahead ? nextAlarmOf(wakeAlarm).then((next) => alarmStateFor(at, next)) : Promise.resolve(fixed)).then(
       (answer) => {
         // A slower, older check must not overwrite a newer answer.
         if (seq === latest.current) setState(answer);

@@ -2,6 +2,7 @@ import { movedEarlier } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
 import { ago, dur, hhmm, until } from '../../core';
 import type { Job } from '../../core';
+import { minutesEarlier } from '../../planner';
 import type { Plan } from '../../planner';
 import { str } from './readable';
 
@@ -14,19 +15,33 @@ export function moveCause(plan: Plan): MoveCause {
   return typeof plan.driveWhy === 'string' && plan.driveWhy.startsWith('your ') ? 'own' : 'traffic';
 }
 
-/** "Moved 8 min earlier at 03:10 – Road closed on M3", or null when the alarm did not move. */
-export function movedText(job: Job): string | null {
+/** An overnight move as the screens tell it: how far before the normal alarm, when it was made and why. */
+export type WatchMoveShown = { minutes: number; movedAt: number | string; reason: string };
+
+/**
+ * The overnight watch's move of the alarm armed now, as the module holds it; else the one the plan kept
+ * (the module cannot say, or it moved the alarm before the plan was made). Null when neither moved it.
+ */
+export function watchMoveOf(job: Job, status: AlarmStatus | null): WatchMoveShown | null {
+  const held = status?.kind === 'ahead' ? status.move : null;
+  const minutes = held ? minutesEarlier(job.normalAlarm, held.at) : null;
+  if (held && minutes) return { minutes, movedAt: held.movedAt > 0 ? held.movedAt : held.at, reason: held.reason };
+  const plan = job.plan;
+  if (!plan?.watchMove || !movedEarlier(plan)) return null;
+  return { minutes: plan.movedEarlierMin, movedAt: plan.watchMove.movedAt ?? plan.alarmAt, reason: str(plan.watchMove.reason) };
+}
+
+/**
+ * "Moved 8 min earlier at 03:10 – Road closed on M3", or null when the alarm did not move. An overnight
+ * move shows as soon as the module has made it (`status`), before any plan has taken it in.
+ */
+export function movedText(job: Job, status: AlarmStatus | null = null): string | null {
+  const watch = watchMoveOf(job, status);
+  if (watch) return `Moved ${dur(watch.minutes)} earlier at ${hhmm(watch.movedAt)} – ${watch.reason}`;
   const plan = job.plan;
   if (!plan || !movedEarlier(plan)) return null;
   const moved = `Moved ${dur(plan.movedEarlierMin)} earlier`;
-  switch (moveCause(plan)) {
-    case 'watch':
-      return `${moved} at ${hhmm(plan.watchMove?.movedAt ?? plan.alarmAt)} – ${str(plan.watchMove?.reason)}`;
-    case 'own':
-      return `${moved} – drive time from ${plan.driveWhy}`;
-    default:
-      return `${moved} – traffic on your route`;
-  }
+  return moveCause(plan) === 'own' ? `${moved} – drive time from ${plan.driveWhy}` : `${moved} – traffic on your route`;
 }
 
 /**
@@ -45,6 +60,11 @@ export function ringLine(status: AlarmStatus, now: number): string {
   switch (status.kind) {
     case 'ahead':
       return `Rings in ${until(status.at, now)}`;
+    case 'now':
+      return GET_UP_NOW;
+    // Said by the warning under it: nothing will ring.
+    case 'unarmed':
+      return '';
     case 'ringing':
     case 'unknown':
       return 'Ringing now';
@@ -61,8 +81,8 @@ export function ringLine(status: AlarmStatus, now: number): string {
 
 export const snoozedText = (untilMs: number) => `Snoozed – rings again at ${hhmm(untilMs)}`;
 
-/** The time a row shows for the job's alarm: the snooze's end while it is snoozed. */
-export const shownAlarmAt = (status: AlarmStatus): number => (status.kind === 'snoozed' ? status.until : status.at);
+/** What the screens say while an alarm whose time went by is about to ring. */
+export const GET_UP_NOW = 'Get up now';
 
 /**
  * "Last check failed: … · plan from 25 min ago", or null when the last check did not fail. The alarm
