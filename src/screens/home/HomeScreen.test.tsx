@@ -3,8 +3,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { nextCheckAt } from '../../../modules/wake-alarm';
+import { buildWatchPayload } from '../../alarm';
 import type { ScreenProps } from '../../ui/nav';
-import { JOBS_KEY } from '../../core';
+import { hhmm, JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
 import HomeScreen from './HomeScreen';
@@ -357,7 +359,6 @@ describe('the time shown is the one the module holds', () => {
   };
 
   test('an overnight move shows at once, with when and why, without the screen being shown again', async () => {
-    // The watch checks within 5 hours of the alarm: at once, then every 10 minutes.
     let travelSec = 40 * 60;
     const kit = setupServices({
       records: { [JOBS_KEY]: JSON.stringify([job()]) },
@@ -366,16 +367,18 @@ describe('the time shown is the one the module holds', () => {
     });
     const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
     kit.show(<HomeScreen {...({ navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>)} />);
+    // Within 5 hours of the alarm the watch checks at once: a clear road.
     await wait(0);
     expect(card().getByText('06:00')).toBeTruthy();
 
-    // A crash: the 07:50 arrival now takes 3 hours, so the alarm moves to 04:20 at the next check.
-    travelSec = 3 * 3600;
-    await wait(10 * MIN);
-    expect(await kit.wakeAlarm.currentAlarm('j1')).toBe(NOW + 20 * MIN);
-    expect(card().getByText('04:20')).toBeTruthy();
-    expect(card().getByTestId('next-alarm-line').props.children).toBe('Rings in 10 min');
-    expect(card().getByText('⚠️ Moved 1h 40mins earlier at 04:10 – Heavier traffic on your route')).toBeTruthy();
+    // A crash: the 07:50 arrival now takes 100 minutes, so the next check moves the alarm to 05:40.
+    travelSec = 100 * 60;
+    const check = nextCheckAt(buildWatchPayload(job(), 'k'), NOW + 2 * HOUR, 40 * 60, NOW);
+    await wait(check - NOW);
+    expect(await kit.wakeAlarm.currentAlarm('j1')).toBe(NOW + 100 * MIN);
+    expect(card().getByText('05:40')).toBeTruthy();
+    expect(card().getByText(`⚠️ Moved 20 min earlier at ${hhmm(check)} – Heavier traffic on your route`)).toBeTruthy();
+    expect(card().getByTestId('next-alarm-line').props.children).toMatch(/^Rings in /);
     expect(card().queryByText('06:00')).toBeNull();
   });
 
