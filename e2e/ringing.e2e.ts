@@ -101,6 +101,11 @@ test('the browser promises no ring with the page closed, and its switches for wh
   ).toBeVisible();
   await expect(page.getByText(/lock your phone/i)).toHaveCount(0);
   for (const [name, why] of [
+    ['Plug-in reminder', "Not in this build: only the phone's own alarm module watches the battery."],
+    [
+      'Low-battery alarm',
+      "Not in this build: only the phone's own alarm module watches the battery. The test below still rings the warning, so you can choose its sound and volume.",
+    ],
     ['Volume buttons snooze', "Not in this build: the volume buttons snooze only alarms that the phone's own alarm module rings."],
     ['Second traffic check (HERE)', 'The second check is not in this build: it needs a HERE key, so overnight checks ask TomTom only.'],
   ]) {

@@ -9,7 +9,7 @@ import { dist } from '../../core';
 import { useDistanceUnit } from '../../state';
 import { dialogTexts, setup } from '../shared/testKit';
 import type { KitOptions } from '../shared/testKit';
-import { VOLUME_SNOOZE_NOT_IN_BUILD } from '../shared/buildTexts';
+import { BATTERY_ALARM_NOT_IN_BUILD, BATTERY_NOT_IN_BUILD, VOLUME_SNOOZE_NOT_IN_BUILD } from '../shared/buildTexts';
 import SettingsScreen, { HERE_NOT_IN_BUILD } from './SettingsScreen';
 
 withFakeClock(NOW);
@@ -83,12 +83,16 @@ describe('SettingsScreen', () => {
     expect(shownParts()).toEqual({ batteryTest: true, batteryVolume: true, watch: true });
   });
 
-  test.each<[string, 'hereCheck' | 'volumeSnooze', KitOptions, string | null]>([
+  test.each<[string, 'hereCheck' | 'volumeSnooze' | 'batteryReminder' | 'batteryAlarm', KitOptions, string | null]>([
     ['a build with a HERE key', 'hereCheck', { config: { hereCheckInBuild: true } }, null],
     ['a build without one', 'hereCheck', { config: { hereCheckInBuild: false } }, HERE_NOT_IN_BUILD],
     ['a build that does not say', 'hereCheck', { config: {} }, HERE_NOT_IN_BUILD],
     ['a build whose alarms the phone rings', 'volumeSnooze', { build: { ringsWhileClosed: true } }, null],
     ['a build whose alarms ring only while it is open', 'volumeSnooze', { build: { ringsWhileClosed: false } }, VOLUME_SNOOZE_NOT_IN_BUILD],
+    ['a build whose module watches the battery', 'batteryReminder', { build: { ringsWhileClosed: true } }, null],
+    ['a build whose alarms ring only while it is open', 'batteryReminder', { build: { ringsWhileClosed: false } }, BATTERY_NOT_IN_BUILD],
+    ['a build whose module watches the battery', 'batteryAlarm', { build: { ringsWhileClosed: true } }, null],
+    ['a build whose alarms ring only while it is open', 'batteryAlarm', { build: { ringsWhileClosed: false } }, BATTERY_ALARM_NOT_IN_BUILD],
   ])('in %s, the %s switch works, or is shown off and disabled with the line that says why', async (_name, key, options, why) => {
     const kit = await showSettings({}, {}, options);
     expect(screen.queryByTestId(`settings-${key}-not-in-build`)?.props.children ?? null).toBe(why);
@@ -108,6 +112,12 @@ describe('SettingsScreen', () => {
     flip(key, false);
     await flush();
     expect((await kit.wakeAlarm.inspect()).settings).toEqual({});
+  });
+
+  test('without the battery watch, the low-battery test and its volume stay, since the warning itself rings', async () => {
+    await showSettings({}, {}, { build: { ringsWhileClosed: false } });
+    expect(switchOf('batteryAlarm').props.value).toBe(false);
+    expect(shownParts()).toEqual({ batteryTest: true, batteryVolume: true, watch: true });
   });
 
   test('every switch has an accent track when on, a line track when off, and a white knob both ways', async () => {

@@ -13,7 +13,13 @@ import { c, s, SWITCH_COLORS } from '../../ui/theme';
 import { hhmm } from '../../core';
 import { useAlarmSettings } from '../../state';
 import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
-import { testAlarmAtText, testCardText, VOLUME_SNOOZE_NOT_IN_BUILD } from '../shared/buildTexts';
+import {
+  BATTERY_ALARM_NOT_IN_BUILD,
+  BATTERY_NOT_IN_BUILD,
+  testAlarmAtText,
+  testCardText,
+  VOLUME_SNOOZE_NOT_IN_BUILD,
+} from '../shared/buildTexts';
 import { messageOf } from '../shared/moduleCalls';
 import { SoundPicker } from '../shared/SoundPicker';
 import { WatchBackup } from '../shared/WatchBackup';
@@ -103,7 +109,9 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
   // The features this build does not have, each with the line that says why.
   const notInBuild: Partial<Record<SafetyKey, string>> = {
     ...(config.hereCheckInBuild ? {} : { hereCheck: HERE_NOT_IN_BUILD }),
-    ...(build.ringsWhileClosed ? {} : { volumeSnooze: VOLUME_SNOOZE_NOT_IN_BUILD }),
+    ...(build.ringsWhileClosed
+      ? {}
+      : { batteryReminder: BATTERY_NOT_IN_BUILD, batteryAlarm: BATTERY_ALARM_NOT_IN_BUILD, volumeSnooze: VOLUME_SNOOZE_NOT_IN_BUILD }),
   };
 
   const changeVolume = (kind: AlarmKind, value: number | null) => {
@@ -189,7 +197,8 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
               {notInBuild[key]}
             </Text>
           ) : null}
-          {key === 'batteryAlarm' && isOn(settings, key) ? (
+          {/* The test rings the warning whatever watches the battery, so a build without the watch keeps it. */}
+          {key === 'batteryAlarm' && (isOn(settings, key) || notInBuild.batteryAlarm) ? (
             <View style={{ marginTop: 12 }}>
               <Pressable
                 accessibilityRole="button"

@@ -42,6 +42,12 @@ export function ringingTip(build: BuildFacts): string | null {
 export const VOLUME_SNOOZE_NOT_IN_BUILD =
   "Not in this build: the volume buttons snooze only alarms that the phone's own alarm module rings.";
 
+/** Why the plug-in reminder does nothing in a build without the phone's alarm module. */
+export const BATTERY_NOT_IN_BUILD = "Not in this build: only the phone's own alarm module watches the battery.";
+
+/** The same for the low-battery alarm, whose test still rings. */
+export const BATTERY_ALARM_NOT_IN_BUILD = `${BATTERY_NOT_IN_BUILD} The test below still rings the warning, so you can choose its sound and volume.`;
+
 /** About's "How it works". */
 export function howItWorksText(build: BuildFacts): string {
   const rest =
