@@ -5,6 +5,7 @@ import { startSimulator } from '../../tools/traffic-sim/server';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
 import { createServices } from './services';
+import type { Platform } from './services';
 
 // A Tuesday in winter, two and a half hours before the call: within the three hours in
 // which the live traffic counts.
@@ -30,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => modules.splice(0).forEach((module) => module.dispose()));
 
-function wire(key = KEY) {
+function wire(key = KEY, notifications?: Platform['notifications']) {
   const kv = createMemoryKeyValueStore();
   const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => NOW });
   modules.push(wakeAlarm);
@@ -41,6 +42,7 @@ function wire(key = KEY) {
     config: { tomtomKey: key, trafficBaseUrl: sim.url },
     now: () => NOW,
     randomUUID: () => 'job-1',
+    notifications,
   });
   return { kv, wakeAlarm, services };
 }
@@ -109,17 +111,6 @@ test.each<[string, boolean | undefined, number]>([
   ['with notifications that do not say', undefined, 0],
 ])('a tap that sets an alarm asks for the notification permission %s', async (_name, askOnlyOnTap, asked) => {
   const requestPermission = jest.fn(async () => 'granted' as const);
-  const kv = createMemoryKeyValueStore();
-  const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => NOW });
-  modules.push(wakeAlarm);
-  const services = createServices({
-    kv,
-    fetch: nodeFetch,
-    wakeAlarm,
-    config: { tomtomKey: KEY, trafficBaseUrl: sim.url },
-    randomUUID: () => 'job-1',
-    notifications: { requestPermission, askOnlyOnTap },
-  });
-  services.askNotificationsOnTap();
+  wire(KEY, { requestPermission, askOnlyOnTap }).services.askNotificationsOnTap();
   expect(requestPermission).toHaveBeenCalledTimes(asked);
 });
