@@ -276,6 +276,9 @@ describe('SettingsScreen', () => {
     jest.setSystemTime(NOW + 30_000);
     const { askNotifications } = await showSettings({}, {}, { build });
     expect(screen.getByText(card)).toBeTruthy();
+    // How long a ring nobody answers lasts is the phone's alarm module's rule; the others ring until stopped.
+    const ringLength = screen.queryByText('If you sleep through an alarm, it keeps ringing until your call time, and for at least 30 minutes.');
+    expect(ringLength !== null).toBe(build?.ringsWhileClosed === true);
     fireEvent.press(screen.getByText('Test now'));
     fireEvent.press(screen.getByText('In 1 minute'));
     // Each test tap is one the browser lets ask for the notification permission.

@@ -54,6 +54,9 @@ const SAFETY: readonly { key: SafetyKey; title: string; text: string }[] = [
   },
 ];
 
+/** How long the phone's alarm module lets a ring nobody answers sound (its rule of the ring's length). */
+const RING_LENGTH_TEXT = 'If you sleep through an alarm, it keeps ringing until your call time, and for at least 30 minutes.';
+
 /** Said on the second check's card when the build has no HERE key. */
 export const HERE_NOT_IN_BUILD =
   'The second check is not in this build: it needs a HERE key, so overnight checks ask TomTom only.';
@@ -155,6 +158,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
       <View style={s.card}>
         <Text style={[s.h2, { marginBottom: 4 }]}>Test the alarm clock</Text>
         <Text style={[s.dim, { marginBottom: 12 }]}>{testCardText(build)}</Text>
+        {build.ringsWhileClosed ? <Text style={[s.dim, { marginBottom: 12 }]}>{RING_LENGTH_TEXT}</Text> : null}
         <AlarmVolumePicker
           bare
           testID="settings-volume-wake"

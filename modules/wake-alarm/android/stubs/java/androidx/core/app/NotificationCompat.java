@@ -27,6 +27,7 @@ public class NotificationCompat {
         @NonNull public Builder setVisibility(int visibility) { throw new RuntimeException("stand-in"); }
         @NonNull public Builder setOngoing(boolean ongoing) { throw new RuntimeException("stand-in"); }
         @NonNull public Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException("stand-in"); }
+        @NonNull public Builder setOnlyAlertOnce(boolean onlyAlertOnce) { throw new RuntimeException("stand-in"); }
         /** androidx.core 1.5.0. */
         @NonNull public Builder setSilent(boolean silent) { throw new RuntimeException("stand-in"); }
         @NonNull public Builder setContentIntent(@Nullable PendingIntent intent) { throw new RuntimeException("stand-in"); }

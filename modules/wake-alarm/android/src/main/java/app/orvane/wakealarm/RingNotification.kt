@@ -39,6 +39,8 @@ object RingNotification {
             .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
             .setOngoing(true)
             .setAutoCancel(false)
+            // Set again while it rings (its title once read, a system event): it alerted when it went up.
+            .setOnlyAlertOnce(true)
             .setContentIntent(screen)
             .setFullScreenIntent(screen, true)
             .addAction(0, context.getString(R.string.orvane_snooze), PendingIntent.getService(context, RequestCodes.SNOOZE, RingService.snooze(context), flags))
