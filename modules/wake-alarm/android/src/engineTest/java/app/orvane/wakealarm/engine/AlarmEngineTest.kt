@@ -222,7 +222,7 @@ class AlarmEngineTest {
     }
 
     @Test
-    fun `each job's notice gets a request code of its own, kept across starts and given back when its watch ends`() {
+    fun `each job's notice gets a request code of its own, kept across starts and never given again`() {
         // The fixture's point: a request code taken from the id's hash would be the same for both.
         assertEquals("Aa".hashCode(), "BB".hashCode())
         val aa = engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "Aa")
@@ -233,8 +233,11 @@ class AlarmEngineTest {
         assertEquals(aa, later.requestCode(IntentPurpose.TRAFFIC_NOTICE, "Aa"))
         engine.watchJob(payload("Aa"))
         engine.unwatchJob("Aa")
-        assertEquals("the freed code goes to the next job", aa, engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "Cc"))
+        // A notice still shown for the job that is gone keeps opening that job.
+        val cc = engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "Cc")
+        assertTrue(cc !in setOf(aa, bb))
         assertEquals(bb, engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "BB"))
+        assertTrue("Aa watched again is a new job to the codes", engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "Aa") !in setOf(aa, bb, cc))
     }
 
     @Test

@@ -10,12 +10,20 @@ enum class IntentPurpose(val wire: String) {
     TRAFFIC_NOTICE("notice"),
 }
 
+/** The codes given to jobs' pending intents, by purpose and job, and the next code to give. */
+data class HeldCodes(val codes: Map<String, Int>, val next: Int) {
+    companion object {
+        val NONE = HeldCodes(emptyMap(), RequestCodes.FIRST_JOB_CODE)
+    }
+}
+
 /**
  * The request codes of the module's pending intents. The system tells two pending intents of the same kind
  * and intent apart by their request code alone, so one that repeats another's takes its place: the tap on
  * one job's notice would open the other job. The module's own intents have fixed codes; each job's are given
  * out here, one per job and purpose, never shared (a hash of the id would be: "Aa" and "BB" hash alike),
- * kept across starts in the store and given back when the job's watch ends.
+ * kept across starts in the store, and dropped when the job's watch ends. A code is never given twice: a
+ * notice still shown for a job that is gone keeps opening that job, not the next one's.
  */
 object RequestCodes {
     const val RING = 0
@@ -32,22 +40,28 @@ object RequestCodes {
 
     private fun name(purpose: IntentPurpose, id: String) = "${purpose.wire}:$id"
 
-    /** The held codes with one for [purpose] of job [id]: its own when it has one, else the lowest free one. */
-    fun allocate(held: Map<String, Int>, purpose: IntentPurpose, id: String): Map<String, Int> {
-        if (name(purpose, id) in held) return held
-        val taken = held.values.toSet()
-        val code = generateSequence(FIRST_JOB_CODE) { it + 1 }.first { it !in taken }
-        return held + (name(purpose, id) to code)
+    /** The held codes with one for [purpose] of job [id]: its own when it has one, else the next. */
+    fun allocate(held: HeldCodes, purpose: IntentPurpose, id: String): HeldCodes {
+        if (name(purpose, id) in held.codes) return held
+        // Past every code held too, should a record have been written with a lower next.
+        val code = maxOf(held.next, (held.codes.values.maxOrNull() ?: (FIRST_JOB_CODE - 1)) + 1)
+        return HeldCodes(held.codes + (name(purpose, id) to code), code + 1)
     }
 
-    fun codeOf(held: Map<String, Int>, purpose: IntentPurpose, id: String): Int? = held[name(purpose, id)]
+    fun codeOf(held: HeldCodes, purpose: IntentPurpose, id: String): Int? = held.codes[name(purpose, id)]
 
-    /** The held codes without any of job [id]'s. */
-    fun release(held: Map<String, Int>, id: String): Map<String, Int> = held - IntentPurpose.values().map { name(it, id) }.toSet()
+    /** The held codes without any of job [id]'s; the next code stays where it was. */
+    fun release(held: HeldCodes, id: String): HeldCodes =
+        held.copy(codes = held.codes - IntentPurpose.values().map { name(it, id) }.toSet())
 
-    fun toJson(held: Map<String, Int>): String = Json.write(held)
+    fun toJson(held: HeldCodes): String = Json.write(linkedMapOf("codes" to held.codes, "next" to held.next))
 
-    fun fromJson(text: String?): Map<String, Int> = readStored(KEY, text, emptyMap()) { raw ->
-        readRecord(raw) { _, v -> (v as? Double)?.takeIf { it == Math.floor(it) && it >= FIRST_JOB_CODE && it <= Int.MAX_VALUE }?.toInt() }
+    fun fromJson(text: String?): HeldCodes = readStored(KEY, text, HeldCodes.NONE) { raw ->
+        val m = raw as? Map<*, *> ?: return@readStored null
+        val codes = readRecord(m["codes"]) { _, v -> code(v) } ?: return@readStored null
+        val next = code(m["next"]) ?: return@readStored null
+        HeldCodes(codes, next)
     }
+
+    private fun code(v: Any?): Int? = (v as? Double)?.takeIf { it == Math.floor(it) && it >= FIRST_JOB_CODE && it <= Int.MAX_VALUE }?.toInt()
 }
