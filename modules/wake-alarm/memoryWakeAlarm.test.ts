@@ -110,6 +110,30 @@ describe('ringing', () => {
     expect((await wake.inspect()).alarms).toEqual({});
   });
 
+  test('alarms due together ring once, and each of their jobs counts as rung for its call', async () => {
+    const { wake } = make();
+    for (const id of ['a', 'b']) {
+      await wake.watchJob(payload(id, T0 + 10 * MIN));
+      await wake.setAlarm(id, T0 + 10 * MIN, `Time to get up – ${id}`, '');
+    }
+    await jest.advanceTimersByTimeAsync(10 * MIN);
+    expect(await wake.ringingTitle?.()).toBe('Time to get up – b');
+    expect((await wake.jobAlarm!('a')).rangFor).toBe(T0 + 180 * MIN);
+    expect((await wake.jobAlarm!('b')).rangFor).toBe(T0 + 180 * MIN);
+  });
+
+  test('a snooze does not put off an alarm armed for the job while it rang (its call moved)', async () => {
+    const { wake } = make();
+    await wake.setAlarm('job', T0 + MIN, 'Old call', '');
+    await jest.advanceTimersByTimeAsync(MIN);
+    await wake.setAlarm('job', T0 + 2 * MIN, 'New call', '');
+    wake.snoozeNow();
+    expect(await wake.isRinging?.()).toBe(false);
+    expect(await wake.currentAlarm('job')).toBe(T0 + 2 * MIN);
+    await jest.advanceTimersByTimeAsync(MIN);
+    expect(await wake.ringingTitle?.()).toBe('New call');
+  });
+
   test('testAlarm arms the test id a minute ahead and answers that instant', async () => {
     const { wake } = make();
     const at = await wake.testAlarm();

@@ -661,9 +661,11 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     const t = now();
     const due = Object.entries(armed).filter(([, a]) => a.at <= t);
     if (due.length === 0) return;
-    // Of alarms that came due together (a page closed over several), the latest rings.
+    // Of alarms that came due together (a page closed over several), the latest rings. That one ring is
+    // each of theirs: every job among them counts as rung for its call, so none is armed to ring again.
     const [id, alarm] = due.reduce((latest, entry) => (entry[1].at >= latest[1].at ? entry : latest));
     await ring({ id, ...alarm });
+    for (const [dueId] of due) if (dueId !== id) await besideAlarms(() => noteRing(dueId));
     const rest = { ...armed };
     for (const [dueId] of due) delete rest[dueId];
     await write(alarms, rest);
@@ -719,8 +721,12 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       const { id, ...alarm } = current;
       const armed = await read(alarms);
       const until = now() + SNOOZE_MIN[alarm.kind] * 60_000;
-      await write(alarms, { ...armed, [id]: { ...alarm, at: until } });
-      await besideAlarms(() => noteSnooze(id, until));
+      // An alarm armed for the id while it rang (the job moved to another call) is not put off by the
+      // snooze of the old one: the ring ends and the newer alarm stands.
+      if (!armed[id]) {
+        await write(alarms, { ...armed, [id]: { ...alarm, at: until } });
+        await besideAlarms(() => noteSnooze(id, until));
+      }
     } else {
       await besideAlarms(() => noteSnooze(current.id, 0));
     }

@@ -1,4 +1,4 @@
-export { createAlarmScheduler, buildWatchPayload, alarmTitle, alarmBody, alarmTime, movedEarlier } from './scheduler';
+export { createAlarmScheduler, buildWatchPayload, alarmTitle, alarmBody, alarmTime, movedEarlier, RING_NOW_LEAD_MS } from './scheduler';
 export type { AlarmScheduler, AlarmSchedulerDeps } from './scheduler';
 export { alarmStatus, armedInstant, nextStatusChange } from './status';
 export type { AlarmStatus, SeenAlarm } from './status';

@@ -362,6 +362,14 @@ describe('never later than the plan or the normal alarm', () => {
       NOW - 10 * MIN,
     ],
     [
+      // The job moved to another call while its alarm rang: the ring goes on, and the new call is armed.
+      'ringing for an earlier call of the job: this call is armed all the same',
+      job({ callTime: iso(NOW + 300 * MIN) }),
+      { ringing: { id: 'j1', ...held(NOW - MIN) }, rung: rang() },
+      { at: NOW + 180 * MIN },
+      NOW + 180 * MIN,
+    ],
+    [
       'rung for an earlier call of the job: this call rings at once',
       job({ normalAlarm: iso(NOW - MIN) }),
       { rung: { j1: { callTime: NOW - 20 * HOUR, snoozedUntil: 0 } } },
@@ -389,7 +397,7 @@ describe('never later than the plan or the normal alarm', () => {
 });
 
 /** The module over a store holding these records, as a phone left overnight would. */
-function setupHeld(stored: { alarms?: object; rung?: object }, omit: TestWakeAlarmOptions['omit'] = []) {
+function setupHeld(stored: { alarms?: object; rung?: object; ringing?: object }, omit: TestWakeAlarmOptions['omit'] = []) {
   const kv = createMemoryKeyValueStore(
     Object.fromEntries(Object.entries(stored).map(([name, value]) => [`wakeAlarm.v1.${name}`, JSON.stringify(value)])),
   );

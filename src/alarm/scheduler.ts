@@ -188,7 +188,9 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
    */
   async function armedFor(job: Job, due: number, t: number): Promise<number | null> {
     const state = await alarmState(job.id);
-    if (state && (state.ringing || rangForCall(state, job))) return null;
+    // A ring for an earlier call of the job (its call moved while it rang), or for one the module cannot
+    // name, leaves this call's alarm to be armed: nothing else would ring for it.
+    if (state && rangForCall(state, job)) return null;
     if (due > t) return due;
     const held = state ? state.at : await heldAt(job.id);
     // Already set to ring at once by an earlier arming: left as it is, or every sync would put it off.
