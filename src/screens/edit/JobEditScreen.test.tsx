@@ -102,6 +102,15 @@ function pick(field: string, value: Date) {
   const { onValueChange } = open.mock.calls[open.mock.calls.length - 1][0];
   act(() => onValueChange({ nativeEvent: { timestamp: value.getTime(), utcOffset: 0 } }, value));
 }
+/**
+ * Opens a time field's picker and chooses a time of day as the phone's system picker hands it back:
+ * written onto its start value's date, a time the clocks skip that day moved forward.
+ */
+function pickClock(field: string, hour: number, minute: number) {
+  fireEvent.press(screen.getByTestId(field));
+  const { value: start } = open.mock.calls[open.mock.calls.length - 1][0] as { value: Date };
+  pick(field, new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute));
+}
 /** The one dialog host draws its dialogs in a modal. */
 const dialog = () => within(screen.UNSAFE_getByType(Modal));
 const useLink = () => screen.queryByTestId('suggestion-use');
@@ -372,6 +381,23 @@ describe('JobEditScreen', () => {
         name: 'Night shoot',
         origin: LAST_START,
         normalAlarm: '2027-01-12T06:00:00.000Z',
+        prepMinutes: 20,
+        bufferMinutes: 0,
+        usualDriveMin: 55,
+        alarmVolume: 30,
+      },
+    ],
+    [
+      // 28 March 2027: the clocks go from 01:00 to 02:00, so 01:30 does not happen that day.
+      'a stored job on the day the clocks go forward, its alarm picked in the hour they skip, 45 minutes before the call',
+      'j1',
+      { jobs: [storedJob({ callTime: '2027-03-28T01:15:00.000Z', normalAlarm: '2027-03-28T00:00:00.000Z' })] },
+      () => pickClock('Normal alarm time', 1, 30),
+      {
+        id: 'j1',
+        origin: LAST_START,
+        callTime: '2027-03-28T01:15:00.000Z',
+        normalAlarm: '2027-03-28T00:30:00.000Z',
         prepMinutes: 20,
         bufferMinutes: 0,
         usualDriveMin: 55,

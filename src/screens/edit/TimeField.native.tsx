@@ -1,7 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable } from 'react-native';
 
-import { isTimeMode, timeFieldName, timeFieldText } from './timeFieldFormat';
+import { fromPicker, isTimeMode, pickerStart, timeFieldName, timeFieldText } from './timeFieldFormat';
 import { TimeFieldFrame } from './TimeFieldFrame';
 import type { TimeFieldProps } from './TimeField.types';
 
@@ -10,10 +10,10 @@ export function TimeField({ label, value, mode, onChange }: TimeFieldProps) {
   const name = timeFieldName(label, mode);
   const open = () =>
     DateTimePickerAndroid.open({
-      value,
+      value: pickerStart(value, mode),
       mode: isTimeMode(mode) ? 'time' : 'date',
       is24Hour: true,
-      onValueChange: (_event, picked) => onChange(picked),
+      onValueChange: (_event, picked) => onChange(fromPicker(picked, mode)),
       // Dismissing keeps the value; the host hears nothing.
       onDismiss: () => undefined,
     });

@@ -1,6 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { hhmm } from '../../core';
 import { fromInputValue, timeFieldName, toInputValue } from './timeFieldFormat';
 import { TimeField } from './TimeField';
 import type { TimeFieldMode, TimeFieldProps } from './TimeField.types';
@@ -52,6 +53,20 @@ describe('TimeField on the phone', () => {
     expect(onChange).toHaveBeenCalledWith(picked);
   });
 
+  test('on the day the clocks go forward, a time in the hour they skip is handed on as chosen', () => {
+    // 29 March 2026: 01:00–01:59 does not happen. The system picker writes the chosen hour and minute
+    // onto its start value's date, moving a skipped one forward as Date does.
+    const onChange = jest.fn();
+    render(<TimeField label="Normal alarm" mode="time" value={new Date(2026, 2, 29, 0, 30)} onChange={onChange} />);
+    fireEvent.press(screen.getByTestId('Normal alarm time'));
+    const { value: start, onValueChange } = open.mock.calls[0][0] as { value: Date; onValueChange: (e: unknown, d: Date) => void };
+    expect(hhmm(start)).toBe('00:30');
+
+    const picked = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 1, 30);
+    onValueChange({ nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked);
+    expect(hhmm(onChange.mock.calls[0][0] as Date)).toBe('01:30');
+  });
+
   test('a mode other than time picks a date, and a new host value shows at once', () => {
     const props: TimeFieldProps = { label: 'Date', mode: 'x' as TimeFieldMode, value: new Date(2027, 0, 13), onChange: jest.fn() };
     const { rerender } = render(<TimeField {...props} />);
@@ -82,6 +97,14 @@ describe('TimeField in the browser', () => {
     act(() => fireEvent(input, 'change', { target: { value: text } }));
     if (expected === null) expect(onChange).not.toHaveBeenCalled();
     else expect((onChange.mock.calls[0][0] as Date).toISOString()).toBe(expected);
+  });
+
+  test.each([
+    ['goes forward: 01:00–01:59 does not happen', new Date(2026, 2, 29, 0, 30), '01:30'],
+    ['goes back: 01:00–01:59 happens twice', new Date(2026, 9, 25, 0, 30), '01:30'],
+    ['goes forward, typed the hour after', new Date(2026, 2, 29, 0, 30), '02:30'],
+  ])('on the day the clocks %s, a time typed is handed on as typed (%#)', (_, value, typed) => {
+    expect(toInputValue(fromInputValue(typed, value, 'time')!, 'time')).toBe(typed);
   });
 
   test('input values are local, also on the night the clocks go forward', () => {

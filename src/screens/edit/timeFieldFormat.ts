@@ -1,4 +1,5 @@
 import { dateWithYear, hhmm } from '../../core';
+import { atClockTime } from './localTime';
 import type { TimeFieldMode } from './TimeField.types';
 
 /** Anything but "time" is a date field, so a host's stray mode still shows something sensible. */
@@ -29,18 +30,26 @@ export function toInputValue(value: Date, mode: TimeFieldMode): string {
 }
 
 /**
- * The instant a browser input's text picks, keeping the rest of `value`; null while the input holds no
- * complete value (a cleared or half-typed field), which counts as no choice.
+ * The instant a browser input's text picks: a time at the hour and minute typed (near `value`'s day, see
+ * `atClockTime`), a date at `value`'s time of day; null while the input holds no complete value (a
+ * cleared or half-typed field), which counts as no choice.
  */
 export function fromInputValue(text: string, value: Date, mode: TimeFieldMode): Date | null {
   if (isTimeMode(mode)) {
     const m = /^(\d{2}):(\d{2})/.exec(text);
-    if (!m) return null;
-    const picked = new Date(value.getTime());
-    picked.setHours(Number(m[1]), Number(m[2]), 0, 0);
-    return picked;
+    return m ? atClockTime(value, Number(m[1]), Number(m[2])) : null;
   }
   const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), value.getHours(), value.getMinutes());
 }
+
+/**
+ * The value the phone's picker dialog starts at. The system writes the hour and minute chosen onto this
+ * value's date, so a time field's value is first put on a day every clock time happens once: on the day
+ * the clocks go forward, a time in the hour they skip would otherwise come back moved.
+ */
+export const pickerStart = (value: Date, mode: TimeFieldMode): Date => (isTimeMode(mode) ? atClockTime(value, value.getHours(), value.getMinutes()) : value);
+
+/** What the phone's field hands on for the picker's answer: for a time, its hour and minute, kept as typed browser times are. */
+export const fromPicker = (picked: Date, mode: TimeFieldMode): Date => (isTimeMode(mode) ? atClockTime(picked, picked.getHours(), picked.getMinutes()) : picked);

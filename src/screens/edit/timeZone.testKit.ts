@@ -11,6 +11,13 @@ export type ZoneCheck = { january: number; july: number };
 
 export const LONDON: ZoneCheck = { january: 0, july: -60 };
 export const KOLKATA: ZoneCheck = { january: -330, july: -330 };
+export const NEW_YORK: ZoneCheck = { january: 300, july: 240 };
+/** Summer in January; the clocks change at 02:00 and 03:00. */
+export const SYDNEY: ZoneCheck = { january: -660, july: -600 };
+/** The clocks change at midnight, so on those days midnight is skipped or happens twice. */
+export const SANTIAGO: ZoneCheck = { january: 180, july: 240 };
+/** The clocks change by half an hour. */
+export const LORD_HOWE: ZoneCheck = { january: -660, july: -630 };
 
 function setZone(zone: string | undefined): void {
   if (zone === undefined) delete workerEnv.TZ;
