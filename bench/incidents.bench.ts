@@ -4,8 +4,8 @@
 import { performance } from 'node:perf_hooks';
 
 import type { Point } from '../src/core';
-import { distM, simplify } from '../src/planner/geometry';
 import { incidentsOnRoute, routeBoxes } from '../src/planner/incidents';
+import { segmentDistanceM } from '../src/testSupport/referenceGeometry';
 import type { RawIncident } from '../src/traffic';
 import { paired, pairedFigure, report } from './report';
 
@@ -65,15 +65,47 @@ function answerFor(points: Point[], count: number): RawIncident[] {
   });
 }
 
-/** The plain rule, point against point: an incident is on the route when any of its points is within 120 m of a thinned route point. */
-function plainRule(points: Point[], incidents: RawIncident[]): string[] {
-  const thinned = simplify(points, 600);
-  return incidents
-    .filter((incident) =>
-      (incident.geometry as { coordinates: [number, number][] }).coordinates.some(([lon, lat]) => thinned.some((r) => distM([lat, lon], r) < 120)),
-    )
-    .map((incident) => String(incident.properties?.id))
-    .sort();
+/** Within this many metres of 120 m the checker's flat measure and the app's may fairly differ. */
+const UNSURE_M = 0.5;
+
+type Expected = { near: Set<string>; far: Set<string>; unsure: number };
+
+/**
+ * The segment rule worked out plainly: an incident is on the route when any of its points is within
+ * 120 m of any segment of the whole route, by the tests' flat-map measure (another method than the
+ * app's). Each incident is measured only against segments whose ends come within 0.01° of its own
+ * box: the routes here have a point every 20 m at latitudes where 0.01° is more than 600 m either
+ * way, so no segment left out comes within 120 m of the incident.
+ */
+function segmentRule(points: Point[], incidents: RawIncident[]): Expected {
+  const near = new Set<string>();
+  const far = new Set<string>();
+  let unsure = 0;
+  for (const incident of incidents) {
+    const pts = (incident.geometry as { coordinates: [number, number][] }).coordinates.map(([lon, lat]): Point => [lat, lon]);
+    const south = Math.min(...pts.map((p) => p[0])) - 0.01;
+    const north = Math.max(...pts.map((p) => p[0])) + 0.01;
+    const west = Math.min(...pts.map((p) => p[1])) - 0.01;
+    const east = Math.max(...pts.map((p) => p[1])) + 0.01;
+    const inside = ([lat, lon]: Point) => lat >= south && lat <= north && lon >= west && lon <= east;
+    let best = Infinity;
+    for (let i = 1; i < points.length; i++) {
+      if (!inside(points[i - 1]) && !inside(points[i])) continue;
+      for (const p of pts) best = Math.min(best, segmentDistanceM(p, points[i - 1], points[i]));
+    }
+    const id = String(incident.properties?.id);
+    if (best < 120 - UNSURE_M) near.add(id);
+    else if (best > 120 + UNSURE_M) far.add(id);
+    else unsure += 1;
+  }
+  return { near, far, unsure };
+}
+
+/** Where the kept incidents differ from what the segment rule surely keeps or surely drops; empty when they agree. */
+function disagreement(kept: string[], expected: Expected): string {
+  const missed = [...expected.near].filter((id) => !kept.includes(id));
+  const wrong = kept.filter((id) => expected.far.has(id));
+  return [missed.length ? `${missed.length} near ones dropped` : '', wrong.length ? `${wrong.length} far ones kept` : ''].filter(Boolean).join(', ');
 }
 
 async function figure(shape: Shape, length: number, count: number) {
@@ -88,11 +120,10 @@ async function figure(shape: Shape, length: number, count: number) {
   const answers = new Map(routeBoxes(points).map((box) => [box.join(), incidents.filter((incident) => inside(box, incident))]));
   const traffic = { incidents: async (box: [number, number, number, number]) => answers.get(box.join()) ?? [] };
 
-  const expected = plainRule(points, incidents);
-  const kept = (await incidentsOnRoute(traffic, points)).map((incident) => incident.id).sort();
-  if (JSON.stringify(kept) !== JSON.stringify(expected)) {
-    throw new Error(`${shape.name}, ${length} points, ${count} incidents: kept ${kept.length}, the plain rule keeps ${expected.length}`);
-  }
+  const expected = segmentRule(points, incidents);
+  const kept = (await incidentsOnRoute(traffic, points)).map((incident) => incident.id);
+  const differs = disagreement(kept, expected);
+  if (differs) throw new Error(`${shape.name}, ${length} points, ${count} incidents: ${differs} by the segment rule`);
 
   const result = await paired(
     async () => {
@@ -104,7 +135,7 @@ async function figure(shape: Shape, length: number, count: number) {
       const start = performance.now();
       const found = await incidentsOnRoute(traffic, points);
       const ms = performance.now() - start;
-      if (found.length !== expected.length) throw new Error(`${shape.name}: a run kept ${found.length}, not ${expected.length}`);
+      if (found.length !== kept.length) throw new Error(`${shape.name}: a run kept ${found.length}, not ${kept.length}`);
       return ms;
     },
     { warm: 5, minPairs: 25, maxMs: 20_000 },
@@ -112,7 +143,7 @@ async function figure(shape: Shape, length: number, count: number) {
   report(
     pairedFigure(`incidentsOnRoute, ${shape.name} route of ${length.toLocaleString('en-GB')} points, ${count.toLocaleString('en-GB')} incidents`, '× JSON.parse of the answer', result, {
       goal: 1,
-      note: `${(text.length / 1e6).toFixed(2)} MB answer, ${answers.size} box(es), ${expected.length} kept as the plain rule keeps them`,
+      note: `${(text.length / 1e6).toFixed(2)} MB answer, ${answers.size} box(es), ${kept.length} kept as the segment rule keeps them${expected.unsure ? ` (${expected.unsure} within ${UNSURE_M} m of the limit)` : ''}`,
     }),
   );
 }

@@ -2,12 +2,12 @@ import type { Point } from '../core';
 import type { RawIncident } from '../traffic';
 import fc from 'fast-check';
 
-import { distM, simplify } from './geometry';
+import { lineDistanceM, offsetPoint } from '../testSupport/referenceGeometry';
+import { distM } from './geometry';
 import { boxAreaKm2, incidentsOnRoute, routeBoxes } from './incidents';
 
 /** Degrees of latitude per metre, as distM measures them. */
 const LAT_PER_M = 1 / ((6371000 * Math.PI) / 180);
-const lonPerM = (lat: number) => LAT_PER_M / Math.cos((lat * Math.PI) / 180);
 
 const A: Point = [51.5, -0.1];
 const B: Point = [51.5 + 260 * LAT_PER_M, -0.1];
@@ -57,26 +57,6 @@ describe('incidentsOnRoute', () => {
     ['no key', new Error('Traffic service is not set up in this build')],
   ])('%s gives no incidents', async (_name, error) => {
     await expect(incidentsOnRoute(fakeTraffic(error), ROUTE)).resolves.toEqual([]);
-  });
-
-  test('keeps incidents within 120 m of a route point, judged point to point', async () => {
-    const east100: Point = [A[0], A[1] + 100 * lonPerM(A[0])];
-    const between130: Point = [A[0] + 130 * LAT_PER_M, A[1]]; // on the route, but 130 m from both points
-    const list = await incidentsOnRoute(
-      fakeTraffic([raw({ id: 'near' }, at(east100)), raw({ id: 'between' }, at(between130)), raw({ id: 'far' }, at([52, 0]))]),
-      ROUTE,
-    );
-    expect(list.map((i) => i.id)).toEqual(['near']);
-  });
-
-  test('judges against the route thinned to 600 points', async () => {
-    // 1201 points 150 m apart: thinning keeps the even positions near the start, so point 1 is gone.
-    const route: Point[] = Array.from({ length: 1201 }, (_, i) => [50 + i * 150 * LAT_PER_M, -1]);
-    const list = await incidentsOnRoute(
-      fakeTraffic([raw({ id: 'dropped' }, at(route[1])), raw({ id: 'kept' }, at(route[2]))]),
-      route,
-    );
-    expect(list.map((i) => i.id)).toEqual(['kept']);
   });
 
   test('a line is kept when any of its points is near, and its first point places it', async () => {
@@ -209,61 +189,218 @@ describe('incidentsOnRoute', () => {
   });
 });
 
-test('the near test keeps exactly the incidents within 120 m of some thinned route point', async () => {
-  // A small area, so that routes and incidents often come within reach of each other.
-  const coord = (lat: number, lon: number) =>
-    fc.tuple(fc.double({ min: lat, max: lat + 0.02, noNaN: true }), fc.double({ min: lon, max: lon + 0.02, noNaN: true }));
-  await fc.assert(
-    fc.asyncProperty(
-      fc.array(coord(51.5, -0.1), { minLength: 1, maxLength: 700 }),
-      fc.array(fc.array(coord(51.5, -0.1), { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 20 }),
-      async (route, incidentLines) => {
-        const answer = incidentLines.map((pts, n) => raw({ id: n }, line(pts as Point[])));
-        const kept = await incidentsOnRoute(fakeTraffic(answer), route as Point[]);
-        const thinned = simplify(route as Point[], 600);
-        const expected = incidentLines
-          .map((pts, n) => ({ n, near: pts.some((p) => thinned.some((r) => distM(p as Point, r) < 120)) }))
-          .filter((x) => x.near)
-          .map((x) => String(x.n));
-        expect(kept.map((i) => i.id).sort()).toEqual(expected.sort());
-      },
-    ),
-    { numRuns: 200 },
-  );
+describe('incidents are measured against the route’s segments', () => {
+  // One straight segment 2 km long, its two points far apart as on a motorway.
+  const start: Point = [51.5, -0.1];
+  const end = offsetPoint(start, 2000, 0);
+  const middle = offsetPoint(start, 1000, 0);
+
+  test.each<[string, boolean, Point]>([
+    ['on the road halfway between two points 2 km apart', true, middle],
+    ['119 m to the side of the middle', true, offsetPoint(middle, 0, 119)],
+    ['121 m to the other side of the middle', false, offsetPoint(middle, 0, -121)],
+    ['119 m beyond the end', true, offsetPoint(end, 119, 0)],
+    ['121 m before the start', false, offsetPoint(start, -121, 0)],
+    ['99 m from the end, diagonally', true, offsetPoint(end, 70, 70)],
+    ['far away', false, [52, 0]],
+  ])('an incident %s: kept %p', async (_name, kept, point) => {
+    const list = await incidentsOnRoute(fakeTraffic([raw({ id: 'x' }, at(point))]), [start, end]);
+    expect(list.length === 1).toBe(kept);
+  });
+
+  test('an incident line is measured by its points: one on a road across, with no point near, is not on the route', async () => {
+    const across = line([offsetPoint(middle, 0, -400), offsetPoint(middle, 0, 400)]);
+    const beside = line([offsetPoint(start, 0, 200), offsetPoint(end, 0, 200)]);
+    const list = await incidentsOnRoute(fakeTraffic([raw({ id: 'across' }, across), raw({ id: 'beside' }, beside)]), [start, end]);
+    expect(list.map((i) => i.id)).toEqual([]);
+    // The same road with a point every 100 m has one on the route.
+    const dense = line(Array.from({ length: 9 }, (_, k) => offsetPoint(middle, 0, -400 + k * 100)));
+    expect((await incidentsOnRoute(fakeTraffic([raw({ id: 'dense' }, dense)]), [start, end])).map((i) => i.id)).toEqual(['dense']);
+  });
+
+  test('across ±180° an incident 60 m from the route is near it, and one 200 m off is not', async () => {
+    // Off Fiji: the route ends just west of the antimeridian; the incident lies just east of it.
+    const last: Point = [-17, 179.9999];
+    const route: Point[] = [[-17, 179.99], last];
+    const east60 = offsetPoint(last, 0, 60);
+    expect(east60[1]).toBeLessThan(-179.999);
+    // A segment that crosses the line, with incidents north of its middle.
+    const crossing: Point[] = [[-17, 179.999], [-17, -179.999]];
+    const list = await incidentsOnRoute(
+      fakeTraffic([
+        raw({ id: 'east of the end' }, at(east60)),
+        raw({ id: 'north of the crossing' }, at(offsetPoint([-17, 180], 60, 0))),
+        raw({ id: 'far north of the crossing' }, at(offsetPoint([-17, 180], 200, 0))),
+      ]),
+      [...route, ...crossing],
+    );
+    expect(list.map((i) => i.id).sort()).toEqual(['east of the end', 'north of the crossing']);
+    expect(distM(last, east60)).toBeCloseTo(60, 0);
+  });
+
+  test('on a 593 km route every incident lying on the road is kept, whatever its length', async () => {
+    // A road from Cornwall to the north of Scotland with a point every 20 m or so, and 400 incidents of
+    // the lengths real answers carry, each starting between two route points.
+    const route: Point[] = [[50.3, -4.9]];
+    for (let i = 1; route.length * 20 < 593_000; i++) {
+      const heading = 0.35 + 0.5 * Math.sin(i / 400) + 0.3 * Math.sin(i / 37);
+      route.push(offsetPoint(route[i - 1], 20 * Math.cos(heading), 20 * Math.sin(heading)));
+    }
+    const along = (from: number, metres: number): Point[] => {
+      // Points every 10 m along the road from halfway between route points `from` and `from + 1`.
+      const out: Point[] = [];
+      for (let d = 0; d <= metres; d += 10) {
+        const k = from + Math.floor((d + 10) / 20);
+        const [a, b] = [route[k], route[k + 1]];
+        const t = ((d + 10) % 20) / 20;
+        out.push([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
+      }
+      return out;
+    };
+    const lengths = [11, 139, 500];
+    const answer = Array.from({ length: 400 }, (_, n) =>
+      raw({ id: `on-${n}` }, line(along(Math.floor(((n + 0.37) * (route.length - 40)) / 400), lengths[n % 3]))),
+    );
+    const list = await incidentsOnRoute(fakeTraffic(answer), route);
+    expect(route.length).toBeGreaterThan(29_000);
+    expect(list).toHaveLength(400);
+  });
+
+  test('a long segment is measured along the shortest way between its ends, which bows towards the pole', async () => {
+    // About 400 km east–west at 60° N. The middle of the shortest way is where the sum of the two ends'
+    // directions from the earth's centre points.
+    const a: Point = [60, 0];
+    const b: Point = [60, 7.2];
+    const unit = ([lat, lon]: Point) => [0, 1, 2].map((k) => [Math.cos(lat * (Math.PI / 180)) * Math.cos(lon * (Math.PI / 180)), Math.cos(lat * (Math.PI / 180)) * Math.sin(lon * (Math.PI / 180)), Math.sin(lat * (Math.PI / 180))][k]);
+    const [x, y, z] = [0, 1, 2].map((k) => unit(a)[k] + unit(b)[k]);
+    const middle: Point = [Math.atan2(z, Math.hypot(x, y)) * (180 / Math.PI), Math.atan2(y, x) * (180 / Math.PI)];
+    expect(middle[0]).toBeGreaterThan(60.04);
+    const list = await incidentsOnRoute(
+      fakeTraffic([raw({ id: 'on the way' }, at(offsetPoint(middle, -100, 0))), raw({ id: 'on the parallel' }, at([60, 3.6]))]),
+      [a, b],
+    );
+    expect(list.map((i) => i.id)).toEqual(['on the way']);
+  });
+
+  test('a route point no map has breaks the line there; incident points no map has are skipped', async () => {
+    const a: Point = [51.5, -0.1];
+    const b = offsetPoint(a, 400, 0);
+    const halfway = offsetPoint(a, 200, 0);
+    const route = [a, [NaN, 0], [999, -0.1], b] as Point[];
+    const list = await incidentsOnRoute(
+      fakeTraffic([
+        raw({ id: 'beside a' }, at(offsetPoint(a, 0, 100))),
+        raw({ id: 'across the break' }, at(halfway)),
+        raw({ id: 'no place' }, at([999, -0.1])),
+        raw({ id: 'placed by its usable point' }, line([[999, -0.1], offsetPoint(b, 50, 0)])),
+      ]),
+      route,
+    );
+    expect(list.map((i) => [i.id, i.lat])).toEqual([
+      ['beside a', a[0]],
+      ['placed by its usable point', offsetPoint(b, 50, 0)[0]],
+    ]);
+  });
 });
 
-test('the near test gives the same answer anywhere on the globe, poles and odd coordinates included', async () => {
-  // Incident points a few hundred metres or less from route points, so that the answer is often
-  // decided by a few metres, and route points with no place on a map beside them.
-  const routePoint = fc.oneof(
-    { weight: 8, arbitrary: fc.tuple(fc.double({ min: -90, max: 90, noNaN: true }), fc.double({ min: -200, max: 200, noNaN: true })) },
-    { weight: 1, arbitrary: fc.tuple(fc.double({ noNaN: false }), fc.double({ noNaN: false })) },
-  );
-  const offset = fc.tuple(fc.double({ min: -0.003, max: 0.003, noNaN: true }), fc.double({ min: -0.01, max: 0.01, noNaN: true }));
-  await fc.assert(
-    fc.asyncProperty(
-      fc.array(routePoint, { minLength: 1, maxLength: 40 }),
-      fc.array(fc.array(fc.tuple(fc.nat(), offset), { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 12 }),
-      async (route, lines) => {
-        const points = route as Point[];
-        const incidentLines = lines.map((line) =>
-          line.map(([n, [dLat, dLon]]): Point => {
-            const [lat, lon] = points[n % points.length];
-            return [lat + dLat, lon + dLon];
-          }),
-        );
-        const answer = incidentLines.map((pts, n) => raw({ id: n }, line(pts)));
-        const kept = await incidentsOnRoute(fakeTraffic(answer), points);
-        const usable = (p: Point) => Number.isFinite(p[0]) && Number.isFinite(p[1]);
-        const expected = incidentLines
-          .map((pts, n) => ({ n, near: pts.some((p) => usable(p) && points.some((r) => distM(p, r) < 120)) }))
-          .filter((x) => x.near)
-          .map((x) => String(x.n));
-        expect(kept.map((i) => i.id).sort()).toEqual(expected.sort());
-      },
+/** Within this of 120 m the flat reference and the app's measure on the sphere may fairly disagree. */
+const UNSURE_M = 1;
+
+/**
+ * Numbers spread evenly over the range. fast-check's doubles lean to the ends and to small values, which
+ * would curl routes up in steps of a few metres and put most incidents due north of the road.
+ */
+const even = (min: number, max: number) => fc.noBias(fc.integer({ min: 0, max: 1_000_000 })).map((k) => min + ((max - min) * k) / 1_000_000);
+
+/**
+ * Incidents of one or two points, each some way to one side of a place along the route (or a little past
+ * a segment's end, or anywhere round a lone point): mostly between 100 and 140 m, where the answer is
+ * decided by metres, otherwise up to 300 m.
+ */
+function incidentsAlong(route: Point[], count = { minLength: 1, maxLength: 25 }) {
+  const away = fc.oneof({ weight: 3, arbitrary: even(100, 140) }, even(0, 300));
+  const place = fc.tuple(fc.noBias(fc.nat()), even(-0.2, 1.2), away, fc.boolean(), even(0, 2 * Math.PI));
+  return fc.array(fc.array(place, { minLength: 1, maxLength: 2 }), count).map((lines) =>
+    lines.map((pts) =>
+      pts.map(([n, t, metres, left, anyway]): Point => {
+        const i = n % route.length;
+        const a = route[i];
+        const b = route[Math.min(route.length - 1, i + 1)];
+        // Along the segment (the short way round in longitude), then square off it.
+        const dLon = ((((b[1] - a[1]) % 360) + 540) % 360) - 180;
+        const north = b[0] - a[0];
+        const east = dLon * Math.cos((a[0] * Math.PI) / 180);
+        const size = Math.hypot(north, east);
+        const [across, side] = size === 0 ? [Math.cos(anyway), Math.sin(anyway)] : [-east / size, north / size];
+        const sign = left ? 1 : -1;
+        return offsetPoint([a[0] + north * t, a[1] + dLon * t], sign * metres * across, sign * metres * side);
+      }),
     ),
-    { numRuns: 300 },
   );
+}
+
+/** Kept exactly when the reference puts one of its points under 120 m from the route, outside the unsure band. */
+async function agreesWithReference(route: Point[], lines: Point[][]) {
+  const kept = new Set((await incidentsOnRoute(fakeTraffic(lines.map((pts, n) => raw({ id: n }, line(pts)))), route)).map((i) => i.id));
+  lines.forEach((pts, n) => {
+    const nearest = Math.min(...pts.map((p) => lineDistanceM(p, route)));
+    if (nearest < 120 - UNSURE_M) expect([n, kept.has(String(n))]).toEqual([n, true]);
+    if (nearest > 120 + UNSURE_M) expect([n, kept.has(String(n))]).toEqual([n, false]);
+  });
+}
+
+/** A route from `start` of the given steps (metres, and a turn in radians before each). */
+function walk(start: Point, heading: number, steps: [number, number][]): Point[] {
+  const points = [start];
+  for (const [metres, turn] of steps) {
+    heading += turn;
+    points.push(offsetPoint(points[points.length - 1], metres * Math.cos(heading), metres * Math.sin(heading)));
+  }
+  return points;
+}
+
+describe('the segment measure agrees with a flat-map measure written apart from it', () => {
+  const step = fc.tuple(even(2, 2000), even(-1.2, 1.2));
+  const heading = even(-Math.PI, Math.PI);
+
+  test('on short routes anywhere from 65° south to 65° north, a single point included', async () => {
+    const start = fc.tuple(even(-65, 65), even(-180, 180));
+    const case_ = fc
+      .tuple(start, heading, fc.array(step, { maxLength: 40 }))
+      .map(([s, h, steps]) => walk(s as Point, h, steps))
+      .chain((route) => fc.tuple(fc.constant(route), incidentsAlong(route)));
+    await fc.assert(fc.asyncProperty(case_, ([route, lines]) => agreesWithReference(route, lines)), { numRuns: 300 });
+  });
+
+  test('on routes over the antimeridian', async () => {
+    const start = fc.tuple(even(-65, 65), fc.constantFrom(179.95, 179.999, -179.999, -179.95));
+    // Heading east or west, so the route crosses ±180° once or more.
+    const across = fc.constantFrom(Math.PI / 2, -Math.PI / 2);
+    const short = fc.tuple(even(2, 500), even(-0.3, 0.3));
+    const case_ = fc
+      .tuple(start, across, fc.array(short, { minLength: 1, maxLength: 60 }))
+      .map(([s, h, steps]) => walk(s as Point, h, steps))
+      .chain((route) => fc.tuple(fc.constant(route), incidentsAlong(route)));
+    await fc.assert(fc.asyncProperty(case_, ([route, lines]) => agreesWithReference(route, lines)), { numRuns: 200 });
+  });
+
+  test('on long routes of thousands of points', async () => {
+    // Winding roads of 5,000 to 20,000 points 5 to 40 m apart: up to 800 km.
+    const shape = fc.record({
+      lat: even(-60, 60),
+      lon: even(-180, 180),
+      heading,
+      bend: even(0, 1),
+      metres: even(5, 40),
+      count: fc.noBias(fc.integer({ min: 5_000, max: 20_000 })),
+    });
+    const case_ = shape
+      .map(({ lat, lon, heading: h, bend, metres, count }) =>
+        walk([lat, lon], h, Array.from({ length: count - 1 }, (_, i): [number, number] => [metres, bend * 0.005 * Math.sin(i / 97)])),
+      )
+      .chain((route) => fc.tuple(fc.constant(route), incidentsAlong(route, { minLength: 40, maxLength: 60 })));
+    await fc.assert(fc.asyncProperty(case_, ([route, lines]) => agreesWithReference(route, lines)), { numRuns: 6 });
+  });
 });
 
 test('at the pole an incident is near the route whatever its longitude', async () => {

@@ -2,32 +2,31 @@ import { roundHalfUp } from '../core';
 import type { Point } from '../core';
 import { INCIDENT_TYPES, SERIOUS } from '../traffic';
 import type { RawIncident, TrafficClient } from '../traffic';
-import { distM, EARTH_RADIUS_M, simplify } from './geometry';
+import { EARTH_RADIUS_M, onGlobe, simplify } from './geometry';
+import { nearRoute } from './nearRoute';
 import type { Incident } from './types';
 
-/** Incidents farther than this from every (thinned) route point are not on the route. */
+/** Incidents farther than this from every segment of the route are not on it. */
 const NEAR_M = 120;
 /** Margin around the route's bounding box, in degrees. */
 const BOX_MARGIN = 0.01;
-/** Route points kept for the distance test, which bounds its cost on long routes. */
-const ROUTE_SAMPLE = 600;
 /** Incident lines are thinned to this many points (plus the last) for drawing. */
 const LINE_SAMPLE = 50;
 
 type Props = Record<string, unknown>;
 
+/** A (lon, lat) pair of a place on the globe. */
 function isPair(value: unknown): value is [number, number] {
   return (
     Array.isArray(value) &&
     value.length >= 2 &&
     typeof value[0] === 'number' &&
     typeof value[1] === 'number' &&
-    Number.isFinite(value[0]) &&
-    Number.isFinite(value[1])
+    onGlobe(value[1], value[0])
   );
 }
 
-/** The incident's points as (lat, lon); the service sends (lon, lat). Unusable pairs are skipped. */
+/** The incident's points as (lat, lon); the service sends (lon, lat). Pairs that are no place are skipped. */
 function incidentPoints(incident: RawIncident): Point[] {
   const geometry = incident.geometry;
   if (!geometry || typeof geometry !== 'object') return [];
@@ -195,76 +194,8 @@ function incidentKey(raw: unknown): string | null {
   }
 }
 
-/** Degrees of latitude that alone make up the near distance, with a margin for rounding. */
-const NEAR_LAT_DEG = (NEAR_M / (EARTH_RADIUS_M * (Math.PI / 180))) * 1.01;
-/** Beyond this latitude a degree of longitude shrinks towards nothing, and the grid keeps one column. */
-const GRID_MAX_LAT = 89;
-
 /**
- * A test of whether a point lies within the near distance of any route point. Long answers hold
- * thousands of incident points, so the route points go into the cells of a grid, each as tall as the
- * near distance in latitude and as wide as it in longitude at the route's highest latitude. A point
- * within reach of a route point lies in that point's cell or in one next to it, so only the route
- * points of the nine cells around each point are measured, and the test gives the same answer as
- * measuring against every point. Points no map has (latitudes past the poles, longitudes more than
- * a turn from the meridian) are measured against every incident point instead, so that they cannot
- * blow up the grid.
- */
-function nearRoute(route: Point[]): (p: Point) => boolean {
-  const odd: Point[] = [];
-  const gridded: Point[] = [];
-  for (const point of route) {
-    if (Math.abs(point[0]) <= 90 && Math.abs(point[1]) <= 360) gridded.push(point);
-    else odd.push(point);
-  }
-  let highest = 0;
-  for (const [lat] of gridded) highest = Math.max(highest, Math.abs(lat));
-  // The two latitudes of a near pair differ by less than the near distance, so the cosine of their mean
-  // is never below that of the highest latitude plus that distance.
-  highest += NEAR_LAT_DEG;
-  const lonCell = highest < GRID_MAX_LAT ? NEAR_LAT_DEG / Math.cos(highest * (Math.PI / 180)) : Infinity;
-  const rowOf = (lat: number) => Math.floor(lat / NEAR_LAT_DEG);
-  const colOf = (lon: number) => (lonCell === Infinity ? 0 : Math.floor(lon / lonCell));
-
-  let minRow = Infinity;
-  let maxRow = -Infinity;
-  let minCol = Infinity;
-  let maxCol = -Infinity;
-  for (const [lat, lon] of gridded) {
-    minRow = Math.min(minRow, rowOf(lat));
-    maxRow = Math.max(maxRow, rowOf(lat));
-    minCol = Math.min(minCol, colOf(lon));
-    maxCol = Math.max(maxCol, colOf(lon));
-  }
-  // An empty column on either side, so that a look one cell past the edge never lands in another row.
-  const width = maxCol - minCol + 3;
-  const keyOf = (row: number, col: number) => (row - minRow + 1) * width + (col - minCol + 1);
-  const cells = new Map<number, Point[]>();
-  for (const point of gridded) {
-    const key = keyOf(rowOf(point[0]), colOf(point[1]));
-    const cell = cells.get(key);
-    if (cell) cell.push(point);
-    else cells.set(key, [point]);
-  }
-
-  return (p) => {
-    for (const r of odd) if (distM(p, r) < NEAR_M) return true;
-    const row = rowOf(p[0]);
-    const col = colOf(p[1]);
-    if (!(row >= minRow - 1 && row <= maxRow + 1 && col >= minCol - 1 && col <= maxCol + 1)) return false;
-    for (let dr = -1; dr <= 1; dr++) {
-      for (let dc = -1; dc <= 1; dc++) {
-        const cell = cells.get(keyOf(row + dr, col + dc));
-        if (!cell) continue;
-        for (const r of cell) if (distM(p, r) < NEAR_M) return true;
-      }
-    }
-    return false;
-  };
-}
-
-/**
- * The traffic incidents that come within 120 m of a route, serious ones first, then by delay.
+ * The traffic incidents that come within 120 m of a route's line, serious ones first, then by delay.
  * Never fails: without incident data the plan simply shows none.
  */
 export async function incidentsOnRoute(traffic: Pick<TrafficClient, 'incidents'>, points: Point[]): Promise<Incident[]> {
@@ -291,16 +222,18 @@ export async function incidentsOnRoute(traffic: Pick<TrafficClient, 'incidents'>
       answer.push(raw);
     }
   }
-  if (!anyAnswered) return [];
+  if (!anyAnswered || answer.length === 0) return [];
 
-  const near = nearRoute(simplify(points, ROUTE_SAMPLE));
+  // Measured against every segment of the whole route: a route thinned first lets incidents between
+  // its remaining points slip through, and on a long route most of them.
+  const near = nearRoute(points, NEAR_M);
 
   const kept: Incident[] = [];
   for (const raw of answer as unknown[]) {
     if (!raw || typeof raw !== 'object') continue;
     const incident = raw as RawIncident;
     const incidentPts = incidentPoints(incident);
-    if (incidentPts.length === 0 || !incidentPts.some(near)) continue;
+    if (incidentPts.length === 0 || !near(incidentPts)) continue;
     const props = incident.properties && typeof incident.properties === 'object' ? incident.properties : {};
     kept.push(toIncident(props, incidentPts));
   }
