@@ -162,6 +162,26 @@ describe('realisticDrive', () => {
     expect(drive).toEqual({ sec, why, extraSec: sec - rr.travelSec });
   });
 
+  test.each<[string, Partial<Job>, Partial<RouteResult>, number | null]>([
+    // A usual delay of 23.5 h counted twice: a 47-hour drive.
+    ['a day of history on a busy road', { traffic: 'busy' }, { travelSec: 1800, noTrafficSec: 1800, historicSec: 86_400 }, null],
+    ['the same counted once', { traffic: 'typical' }, { travelSec: 1800, noTrafficSec: 1800, historicSec: 86_400 }, 86_400],
+    ['half a day of delay three times', { traffic: 'very' }, { travelSec: 3600, noTrafficSec: 3600, historicSec: 3600 + 43_200 }, null],
+    ['a live day', { traffic: 'busy' }, { travelSec: 86_400, noTrafficSec: 1800, historicSec: 1800 }, 86_400],
+  ])('a traffic estimate over a day cannot be right: %s', async (_name, over, r, sec) => {
+    const { planning } = setup();
+    const drive = planning.realisticDrive(job(over), route(r), arrival);
+    if (sec === null) await expect(drive).rejects.toThrow('The traffic service gave a travel time that cannot be right');
+    else expect((await drive).sec).toBe(sec);
+  });
+
+  test('so does the plan made of it, and the editor’s suggestion', async () => {
+    const { planning } = setup({ arrive: arriveRoute({ historicSec: 86_400 }), now: route({ historicSec: 86_400 }) });
+    const busy = job({ traffic: 'busy' });
+    await expect(planning.planJob(busy, new Date(T))).rejects.toThrow('The traffic service gave a travel time that cannot be right');
+    await expect(planning.suggest(busy, new Date(T))).rejects.toThrow('The traffic service gave a travel time that cannot be right');
+  });
+
   test('asks the history at the arrival minus the traffic estimate', async () => {
     const { planning, log } = setup();
     await planning.realisticDrive(job({ traffic: 'very' }), route({ travelSec: 1500, noTrafficSec: 1200, historicSec: 1500 }), arrival);

@@ -566,6 +566,37 @@ describe('travel times that cannot be right', () => {
   });
 });
 
+describe('lengths and route points that cannot be right', () => {
+  const summary = { lengthInMeters: 900, travelTimeInSeconds: 1500 };
+  const routeWith = (over: Record<string, unknown>, points: unknown[] = [{ latitude: 51.5, longitude: -0.1 }]) =>
+    new Response(JSON.stringify({ routes: [{ summary: { ...summary, ...over }, legs: [{ points }] }] }).replace('"INF"', '1e999'), { status: 200 });
+  const LENGTH = 'The traffic service gave a distance that cannot be right';
+  const POINT = 'The traffic service gave a route point that cannot be right';
+
+  test.each<[string, Response, string | number]>([
+    ['a length of -5,000 m', routeWith({ lengthInMeters: -5000 }), LENGTH],
+    ['a length of 6,000 km', routeWith({ lengthInMeters: 6_000_000 }), LENGTH],
+    ['an infinite length', routeWith({ lengthInMeters: 'INF' }), LENGTH],
+    ['a length of 0 m', routeWith({ lengthInMeters: 0 }), 0],
+    ['a length of 5,000 km', routeWith({ lengthInMeters: 5_000_000 }), 5_000_000],
+    ['a point at latitude 999', routeWith({}, [{ latitude: 51.5, longitude: -0.1 }, { latitude: 999, longitude: -0.1 }]), POINT],
+    ['a point at latitude -90.5', routeWith({}, [{ latitude: -90.5, longitude: 0 }]), POINT],
+    ['a point at longitude 181', routeWith({}, [{ latitude: 51.5, longitude: 181 }]), POINT],
+    ['points at the poles and on ±180°', routeWith({}, [{ latitude: 90, longitude: 180 }, { latitude: -90, longitude: -180 }]), 900],
+  ])('%s', async (_name, answer, outcome) => {
+    const { client } = setup([answer]);
+    const asked = client.route(HOME, WORK);
+    if (typeof outcome === 'string') await expect(asked).rejects.toThrow(new TrafficError(outcome));
+    else expect((await asked).lengthM).toBe(outcome);
+  });
+
+  test('alternatives refuse them too', async () => {
+    const { client } = setup([routeWith({ lengthInMeters: -5000 }), routeWith({}, [{ latitude: 999, longitude: 0 }])]);
+    await expect(client.alternatives(HOME, WORK)).rejects.toThrow(new TrafficError(LENGTH));
+    await expect(client.alternatives(HOME, WORK)).rejects.toThrow(new TrafficError(POINT));
+  });
+});
+
 describe('the time limit', () => {
   withFakeClock();
 

@@ -44,6 +44,17 @@ export const MAX_TRAVEL_SEC = 24 * 60 * 60;
 export const IMPLAUSIBLE_TRAVEL_TIME = 'The traffic service gave a travel time that cannot be right';
 
 /**
+ * The longest route taken as true: no drive within MAX_TRAVEL_SEC covers more (a whole day at 200 km/h
+ * is 4,800 km). A longer or negative length is a fault of the answer, shown to the user as a distance.
+ */
+export const MAX_LENGTH_M = 5_000_000;
+
+export const IMPLAUSIBLE_LENGTH = 'The traffic service gave a distance that cannot be right';
+
+/** A route point off the globe: drawn on the map and measured against incidents, it would mislead both. */
+export const IMPLAUSIBLE_POINT = 'The traffic service gave a route point that cannot be right';
+
+/**
  * A time field as a number of seconds, or undefined when it is not a number at all. A number out
  * of bounds is refused rather than treated as absent, so that no fallback stands in for it.
  * JSON can carry an infinite time (1e999), which `num` would count as missing.
@@ -51,6 +62,13 @@ export const IMPLAUSIBLE_TRAVEL_TIME = 'The traffic service gave a travel time t
 function seconds(value: unknown): number | undefined {
   if (typeof value !== 'number') return undefined;
   if (!Number.isFinite(value) || value < 0 || value > MAX_TRAVEL_SEC) throw new TrafficError(IMPLAUSIBLE_TRAVEL_TIME);
+  return value;
+}
+
+/** The route length in metres, or undefined when it is not a number; out of bounds it is refused, as a time is. */
+function metres(value: unknown): number | undefined {
+  if (typeof value !== 'number') return undefined;
+  if (!Number.isFinite(value) || value < 0 || value > MAX_LENGTH_M) throw new TrafficError(IMPLAUSIBLE_LENGTH);
   return value;
 }
 
@@ -63,7 +81,7 @@ function summaryOf(route: Obj): Obj {
 function timesOf(route: Obj): Times {
   const summary = summaryOf(route);
   const travelSec = seconds(summary.travelTimeInSeconds);
-  const lengthM = num(summary.lengthInMeters);
+  const lengthM = metres(summary.lengthInMeters);
   if (travelSec === undefined) throw new TrafficError('Traffic service answer has a route without a travel time');
   if (lengthM === undefined) throw new TrafficError('Traffic service answer has a route without a length');
   return {
@@ -92,6 +110,7 @@ function pointsOf(route: Obj): Point[] {
       if (lat === undefined || lon === undefined) {
         throw new TrafficError('Traffic service answer has a route point without coordinates');
       }
+      if (lat < -90 || lat > 90 || lon < -180 || lon > 180) throw new TrafficError(IMPLAUSIBLE_POINT);
       points.push([lat, lon]);
     }
   }
