@@ -41,10 +41,15 @@ export function isBelievableTravel(travelSec: unknown): travelSec is number {
 }
 
 /**
- * When the watch checks a job's traffic next, after a check at `checkedAt` that read `travelSec`
- * (null: the check got no believable answer) with the job's alarm at `alarmAt` as it stands after
- * that check. Only the last check's reading and the alarm count, so the answer is the same when
- * it is worked out again later (after a re-handover, or in another process).
+ * A watch's last check: when it was made, the travel time it read (null: no believable answer), and
+ * when the watch's first check was, from which its 10-minute rhythm runs.
+ */
+export type LastCheck = { at: number; travelSec: number | null; since: number };
+
+/**
+ * When the watch checks a job's traffic next, after its last check, with the job's alarm at `alarmAt`
+ * as it stands after that check. Only the last check and the alarm count, so the answer is the same
+ * when it is worked out again later (after a re-handover, or in another process).
  *
  * The slack is how much longer the drive may get before the alarm must move: the wake time the
  * live drive gives, less the alarm. A move the roads force needs no hurry while the wake time it
@@ -52,19 +57,22 @@ export function isBelievableTravel(travelSec: unknown): travelSec is number {
  * comes before the wake time could pass even if the drive got longer meanwhile by as much as roads
  * realistically worsen (SUDDEN_WORSENING_MS at once and STEADY_WORSENING_PER_HOUR_MS an hour), or
  * at most MOVE_LEEWAY_MS after it; where even the next minute may be too late, within the leeway
- * of the minute after. Waits are whole minutes, so checks fall on the last check's minute as an
- * every-minute watch's would. The more slack and the more time to the alarm, the longer the wait;
- * at least MIN_CHECK_EVERY_MS, at most CHECK_EVERY_MS within the last hour before the alarm, and
- * before it no later than the start of that hour. Without a reading the alarm is taken to have no
- * slack. A watch without a key makes no request, and looks again every CHECK_EVERY_MS.
+ * of the minute after. Waits are whole minutes, so checks fall on the first check's minute as an
+ * every-minute watch's would. The more slack and the more time to the alarm, the longer the wait,
+ * but at least MIN_CHECK_EVERY_MS; before the alarm's last hour no later than the start of that
+ * hour, and within it never past the next check of the 10-minute rhythm from the first check, so
+ * that no check of a watch that kept to it is left out. Without a reading the alarm is taken to
+ * have no slack. A watch without a key makes no request, and looks again every CHECK_EVERY_MS.
  */
-export function nextCheckAt(payload: WatchJobPayload, alarmAt: number, travelSec: number | null, checkedAt: number): number {
-  if (payload.key === '') return checkedAt + CHECK_EVERY_MS;
+export function nextCheckAt(payload: WatchJobPayload, alarmAt: number, last: LastCheck): number {
+  const { at, travelSec, since } = last;
+  if (payload.key === '') return at + CHECK_EVERY_MS;
   const liveWake = isBelievableTravel(travelSec) ? arrivalOf(payload) - travelSec * 1000 - prepMsOf(payload) : alarmAt;
   // The next check at t + w is in time when liveWake - SUDDEN - STEADY * w / hour >= t + w - LEEWAY.
-  const inTime = ((liveWake - checkedAt - SUDDEN_WORSENING_MS + MOVE_LEEWAY_MS) * LAST_HOUR_MS) / (LAST_HOUR_MS + STEADY_WORSENING_PER_HOUR_MS);
+  const inTime = ((liveWake - at - SUDDEN_WORSENING_MS + MOVE_LEEWAY_MS) * LAST_HOUR_MS) / (LAST_HOUR_MS + STEADY_WORSENING_PER_HOUR_MS);
   let wait = Math.max(inTime, MIN_CHECK_EVERY_MS + MOVE_LEEWAY_MS);
-  const toAlarm = alarmAt - checkedAt;
-  wait = Math.min(wait, toAlarm <= LAST_HOUR_MS ? CHECK_EVERY_MS : toAlarm - LAST_HOUR_MS);
-  return checkedAt + Math.max(MIN_CHECK_EVERY_MS, Math.floor(wait / MIN) * MIN);
+  const toAlarm = alarmAt - at;
+  const rhythm = since + (Math.floor((at - since) / CHECK_EVERY_MS) + 1) * CHECK_EVERY_MS;
+  wait = Math.min(wait, toAlarm <= LAST_HOUR_MS ? rhythm - at : toAlarm - LAST_HOUR_MS);
+  return at + Math.max(MIN_CHECK_EVERY_MS, Math.floor(wait / MIN) * MIN);
 }

@@ -28,6 +28,7 @@ export type {
   SoundPlayer,
 } from './memoryWakeAlarm';
 export { parseWatchPayload } from './watchPayload';
+export type { LastCheck } from './checkInterval';
 export { nextCheckAt, MIN_CHECK_EVERY_MS, SUDDEN_WORSENING_MS, STEADY_WORSENING_PER_HOUR_MS, MOVE_LEEWAY_MS, LAST_HOUR_MS } from './checkInterval';
 export {
   checkOutcome,

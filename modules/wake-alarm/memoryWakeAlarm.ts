@@ -28,7 +28,7 @@ import {
 import type { WakeAlarmRecords } from './records';
 import { parseWatchPayload } from './watchPayload';
 import { createOvernightWatch, DEFAULT_MOVE_REASON, globalTimers, movedAlarmTitle } from './overnightWatch';
-import type { OvernightWatch, Timers, TrafficNotice, WatchExplain, WatchRoute } from './overnightWatch';
+import type { OvernightWatch, OvernightWatchDeps, Timers, TrafficNotice, WatchExplain, WatchRoute } from './overnightWatch';
 
 /** The events of the contract: subscriptions, not calls, so a native module gives them as events. */
 type EventName = 'addAlarmsListener';
@@ -220,6 +220,8 @@ export type MemoryWakeAlarmOptions = {
   route?: WatchRoute;
   /** Words for why a check moved an alarm, from its route answer. */
   explain?: WatchExplain;
+  /** When the overnight watch checks next after a check; the slack rule by default. */
+  nextCheckAt?: OvernightWatchDeps['nextCheckAt'];
   /** Posts the traffic notification of an alarm moved earlier. */
   notify?: (notice: TrafficNotice) => void;
   /** Sounds the ringing alarm and the previews. */
@@ -474,6 +476,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
         explain: options.explain,
         notify: options.notify,
         warn,
+        nextCheckAt: options.nextCheckAt,
       })
     : null;
 

@@ -76,12 +76,13 @@ describe('when the checks run', () => {
   // Arrival 08:15, 30 minutes to get ready, the alarm at 06:30: a live 30 minutes leaves 45 minutes of
   // slack, a live 75 none. Without slack the next check comes before the roads, worse by 40 minutes
   // and 10 more an hour, could make the wake time pass, and every 3 minutes once even that cannot
-  // be promised; a check that got no answer counts as one without slack.
-  const every3 = Array.from({ length: 13 }, (_, i) => at('05:53') + 3 * i * MIN);
+  // be promised, keeping every check of the 10-minute rhythm from the first; a check that got no
+  // answer counts as one without slack.
+  const closing = ['05:53', '05:56', '05:59', '06:00', '06:03', '06:06', '06:09', '06:10', '06:13', '06:16', '06:19', '06:20', '06:23', '06:26', '06:29'].map(at);
   test.each<[string, number | Error, number[]]>([
     ['45 minutes of slack', USUAL_SEC, [at('01:30'), at('05:30'), at('05:40'), at('05:50'), at('06:00'), at('06:10'), at('06:20')]],
-    ['no slack', 4500, [at('01:30'), at('05:14'), at('05:30'), at('05:40'), at('05:50'), ...every3]],
-    ['no answers', new Error('Traffic service error 503'), [at('01:30'), at('05:14'), at('05:30'), at('05:40'), at('05:50'), ...every3]],
+    ['no slack', 4500, [at('01:30'), at('05:14'), at('05:30'), at('05:40'), at('05:50'), ...closing]],
+    ['no answers', new Error('Traffic service error 503'), [at('01:30'), at('05:14'), at('05:30'), at('05:40'), at('05:50'), ...closing]],
   ])('with %s the checks come at the instants the slack allows', async (_name, live, expected) => {
     const { route } = await setUp({ live: live as number, job: { buffer: 15, leaveBy: at('07:45') } });
     const asked: number[] = [];

@@ -1,4 +1,5 @@
 import { arrivalOf, CHECK_EVERY_MS, isBelievableTravel, nextCheckAt, prepMsOf } from './checkInterval';
+import type { LastCheck } from './checkInterval';
 import type { WatchJobPayload } from './types';
 
 export { arrivalOf, CHECK_EVERY_MS };
@@ -115,6 +116,8 @@ export type OvernightWatchDeps = {
   explain?: WatchExplain;
   notify?: (notice: TrafficNotice) => void;
   warn: (tag: string, error: unknown) => void;
+  /** When to check next after a check (the slack rule by default; the benchmark plays fixed rhythms against it). */
+  nextCheckAt?: typeof nextCheckAt;
 };
 
 export type OvernightWatch = {
@@ -127,15 +130,15 @@ export type OvernightWatch = {
 type Entry = {
   payload: WatchJobPayload;
   timer: unknown;
-  /** The last check's time and the travel time it read (null: none), from which the next check follows. */
-  lastCheckAt: number | null;
-  lastTravelSec: number | null;
+  /** The last check, from which the next follows; null before the first. */
+  last: LastCheck | null;
   running: boolean;
   again: boolean;
 };
 
 export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
   const { now, timers } = deps;
+  const nextCheck = deps.nextCheckAt ?? nextCheckAt;
   const entries = new Map<string, Entry>();
   let disposed = false;
 
@@ -194,15 +197,15 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
     if (armed === 0 || armed <= t) return t + CHECK_EVERY_MS;
     if (t < armed - WATCH_WINDOW_MS) return armed - WATCH_WINDOW_MS;
     // Worked out again from the last reading at each look: a re-handover may have changed the job or its alarm.
-    if (entry.lastCheckAt !== null) {
-      const due = nextCheckAt(payload, armed, entry.lastTravelSec, entry.lastCheckAt);
+    if (entry.last !== null) {
+      const due = nextCheck(payload, armed, entry.last);
       if (t < due) return due;
     }
-    entry.lastCheckAt = t;
-    entry.lastTravelSec = null;
+    const since = entry.last?.since ?? t;
+    entry.last = { at: t, travelSec: null, since };
     const { travelSec, alarmAt } = await check(entry, payload, armed);
-    entry.lastTravelSec = travelSec;
-    return nextCheckAt(payload, alarmAt, travelSec, t);
+    entry.last = { at: t, travelSec, since };
+    return nextCheck(payload, alarmAt, entry.last);
   }
 
   /** One traffic check: the travel time it read (null: none) and the alarm as it stands after it. */
@@ -290,7 +293,7 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
         else wake(payload.id, entry, now());
         return;
       }
-      const fresh: Entry = { payload, timer: null, lastCheckAt: null, lastTravelSec: null, running: false, again: false };
+      const fresh: Entry = { payload, timer: null, last: null, running: false, again: false };
       entries.set(payload.id, fresh);
       wake(payload.id, fresh, now());
     },

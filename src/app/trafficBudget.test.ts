@@ -3,11 +3,11 @@ import { countByKind, ONE_MINUTE, playUserDay, watchProblems } from '../../bench
 
 // Every install shares the build's key and its daily allowance, so what one user's day costs is
 // counted here, request by request, from the simulator's own log. The overnight watch's share follows
-// from each job's slack: 11 checks for the Cardiff job (25 minutes of slack, so the checks close in on
+// from each job's slack: 12 checks for the Cardiff job (25 minutes of slack, so the checks close in on
 // its alarm) and 7 for Swindon's (55 minutes: one at the window's start, then one every 10 minutes in
 // the alarm's last hour). The rest is the app's: five opens, each a Home load, a minute on the next
 // job's detail screen and Home again.
-const OVERNIGHT_CHECKS = 18;
+const OVERNIGHT_CHECKS = 19;
 const APP_BUDGET = 38;
 
 test('a user-day of two morning calls and five short visits stays within its traffic budget', async () => {

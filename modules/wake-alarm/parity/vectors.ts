@@ -198,7 +198,7 @@ const outcomeCases: { name: string; payload: WatchJobPayload; travelSec: Num }[]
 
 // ---------------------------------------------------------------- when the next check comes
 
-type IntervalCase = { name: string; payload: WatchJobPayload; alarmAt: number; travelSec: Num | null; checkedAt: number };
+type IntervalCase = { name: string; payload: WatchJobPayload; alarmAt: number; travelSec: Num | null; checkedAt: number; since?: number };
 
 const intervalCases: IntervalCase[] = (() => {
   // Arrival 07:45 and 45 minutes to get ready: a live hour wakes at 06:00, the alarm's own time.
@@ -229,6 +229,12 @@ const intervalCases: IntervalCase[] = (() => {
     { ...base, name: 'the default prep and buffer', payload: job({ prep: null, buffer: null }), travelSec: 2400, checkedAt: at('05:30:00') },
     { ...base, name: 'fractions of a minute to get ready', payload: job({ prep: 0.00001, buffer: 7.25 }), travelSec: 3000, checkedAt: at('05:30:00') },
     { ...base, name: 'an alarm already past', checkedAt: at('06:00:00.001') },
+    { ...base, name: 'slack to spare in the last hour: the next check of the rhythm', travelSec: 1200, checkedAt: at('05:13:00'), since: at('01:00:00') },
+    { ...base, name: 'a check of the rhythm: ten minutes on', travelSec: 1200, checkedAt: at('05:20:00'), since: at('01:00:00') },
+    { ...base, name: 'the rhythm of a watch handed over off the minute', travelSec: 1200, checkedAt: at('05:21:00'), since: at('03:07:30') },
+    { ...base, name: 'the rhythm leaves a shorter wait than the slack', travelSec: 3600, checkedAt: at('05:28:00'), since: at('01:00:00') },
+    { ...base, name: 'the slack leaves a shorter wait than the rhythm', travelSec: 3600, checkedAt: at('05:41:00'), since: at('01:00:00') },
+    { ...base, name: 'before the last hour the rhythm does not count', travelSec: 1200, checkedAt: at('03:15:00'), since: at('01:00:00') },
     { ...base, name: 'a normal alarm well before the wake time', alarmAt: at('04:00:00'), travelSec: 3600, checkedAt: at('03:10:00') },
   ];
 })();
@@ -708,7 +714,9 @@ const group = <C>(cases: C[], answer: (c: C) => unknown): Group<C> => ({ cases, 
 export const GROUPS = {
   payload: group(payloadCases, (c) => payloadAnswer(c.json)),
   outcome: group(outcomeCases, (c) => ({ plannedDriveSec: plannedDriveSec(c.payload), ...checkOutcome(c.payload, num(c.travelSec)) })),
-  interval: group(intervalCases, (c) => nextCheckAt(c.payload, c.alarmAt, c.travelSec === null ? null : num(c.travelSec), c.checkedAt)),
+  interval: group(intervalCases, (c) =>
+    nextCheckAt(c.payload, c.alarmAt, { at: c.checkedAt, travelSec: c.travelSec === null ? null : num(c.travelSec), since: c.since ?? c.checkedAt }),
+  ),
   decide: group(decideCases, decideAnswer),
   handover: group(handoverCases, handoverAnswer),
   start: group(startCases, startAnswer),

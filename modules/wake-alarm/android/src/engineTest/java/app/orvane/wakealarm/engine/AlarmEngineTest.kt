@@ -288,7 +288,7 @@ class AlarmEngineTest {
     }
 
     @Test
-    fun `the next check follows the reading kept with the last check, also from a record of its times alone`() {
+    fun `the next check follows the reading and the rhythm kept with the last check, also from a record of its times alone`() {
         // 45 minutes to the alarm: the planned 1800 s leave no slack, 600 s leave 20 minutes.
         val alarmAt = T0 + 45 * MIN
         fun dueAt(reading: Double?, stored: String? = null): Long {
@@ -306,6 +306,8 @@ class AlarmEngineTest {
         assertEquals("no reading counts as no slack", T0 + 6 * MIN, dueAt(null))
         assertEquals(T0 + 6 * MIN, dueAt(null, stored = "{\"j1\":$T0}"))
         assertEquals(T0 + 10 * MIN, dueAt(null, stored = "{\"j1\":{\"at\":$T0,\"travelSec\":600}}"))
+        // In the alarm's last hour no check of the 10-minute rhythm from the watch's first check is left out.
+        assertEquals(T0 + 3 * MIN, dueAt(null, stored = "{\"j1\":{\"at\":$T0,\"travelSec\":600,\"since\":${T0 - 7 * MIN}}}"))
     }
 
     @Test

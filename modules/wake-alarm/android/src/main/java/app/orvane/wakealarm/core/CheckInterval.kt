@@ -4,8 +4,11 @@ import kotlin.math.floor
 import kotlin.math.max
 import kotlin.math.min
 
-/** A watch's last check: when it was made and the travel time it read (null: no believable answer). */
-data class LastCheck(val at: Long, val travelSec: Double?)
+/**
+ * A watch's last check: when it was made, the travel time it read (null: no believable answer), and when
+ * the watch's first check was, from which its 10-minute rhythm runs.
+ */
+data class LastCheck(val at: Long, val travelSec: Double?, val since: Long)
 
 /**
  * When the watch checks a job's traffic next, as the JavaScript module's `nextCheckAt` works it out (its
@@ -33,18 +36,21 @@ object CheckInterval {
     private const val MIN = 60_000.0
     private const val DEFAULT_PREP_MIN = 30.0
 
-    fun nextCheckAt(p: WatchJobPayload, alarmAt: Long, travelSec: Double?, checkedAt: Long): Long {
-        if (p.key == "") return checkedAt + CHECK_EVERY_MS
+    fun nextCheckAt(p: WatchJobPayload, alarmAt: Long, last: LastCheck): Long {
+        val at = last.at
+        if (p.key == "") return at + CHECK_EVERY_MS
+        val travelSec = last.travelSec
         val liveWake = if (travelSec != null && OvernightRule.isBelievableTravel(travelSec)) {
             OvernightRule.arrival(p) - travelSec * 1000 - (p.prep ?: DEFAULT_PREP_MIN) * MIN
         } else {
             alarmAt.toDouble()
         }
         // The next check at t + w is in time when liveWake - SUDDEN - STEADY * w / hour >= t + w - LEEWAY.
-        val inTime = ((liveWake - checkedAt - SUDDEN_WORSENING_MS + MOVE_LEEWAY_MS) * LAST_HOUR_MS) / (LAST_HOUR_MS + STEADY_WORSENING_PER_HOUR_MS)
+        val inTime = ((liveWake - at - SUDDEN_WORSENING_MS + MOVE_LEEWAY_MS) * LAST_HOUR_MS) / (LAST_HOUR_MS + STEADY_WORSENING_PER_HOUR_MS)
         var wait = max(inTime, (MIN_CHECK_EVERY_MS + MOVE_LEEWAY_MS).toDouble())
-        val toAlarm = alarmAt - checkedAt
-        wait = min(wait, if (toAlarm <= LAST_HOUR_MS) CHECK_EVERY_MS.toDouble() else (toAlarm - LAST_HOUR_MS).toDouble())
-        return checkedAt + max(MIN_CHECK_EVERY_MS, floor(wait / MIN).toLong() * MIN_CHECK_EVERY_MS)
+        val toAlarm = alarmAt - at
+        val rhythm = last.since + (floor((at - last.since).toDouble() / CHECK_EVERY_MS).toLong() + 1) * CHECK_EVERY_MS
+        wait = min(wait, (if (toAlarm <= LAST_HOUR_MS) rhythm - at else toAlarm - LAST_HOUR_MS).toDouble())
+        return at + max(MIN_CHECK_EVERY_MS, floor(wait / MIN).toLong() * MIN_CHECK_EVERY_MS)
     }
 }

@@ -208,7 +208,7 @@ object WatchSchedule {
     }
 
     /** Worked out again from the last reading at each look: a re-handover may have changed the job or its alarm. */
-    private fun dueAfter(p: WatchJobPayload, current: Long, last: LastCheck): Long = CheckInterval.nextCheckAt(p, current, last.travelSec, last.at)
+    private fun dueAfter(p: WatchJobPayload, current: Long, last: LastCheck): Long = CheckInterval.nextCheckAt(p, current, last)
 }
 
 /** What the module knows of one job's alarm beyond its instant, as `jobAlarm` answers it. */

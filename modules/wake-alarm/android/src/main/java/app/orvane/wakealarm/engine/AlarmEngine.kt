@@ -479,7 +479,7 @@ class AlarmEngine(
         val moves = tx.moves()
         val checks = tx.lastChecks()
         val due = tx.watches().values.filter { WatchSchedule.checkDue(it, book[it.id], moves[it.id], checks[it.id], t) }
-        if (due.isNotEmpty()) tx.write(LastChecks.KEY, LastChecks.toJson(checks + due.associate { it.id to LastCheck(t, null) }))
+        if (due.isNotEmpty()) tx.write(LastChecks.KEY, LastChecks.toJson(checks + due.associate { it.id to LastCheck(t, null, checks[it.id]?.since ?: t) }))
         due.filter { it.key != "" }.map(::DueCheck)
     }
 

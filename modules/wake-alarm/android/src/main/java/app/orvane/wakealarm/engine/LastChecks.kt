@@ -7,14 +7,15 @@ import app.orvane.wakealarm.core.Numbers
 import app.orvane.wakealarm.core.UnreadableValueException
 
 /**
- * When each watch last checked its job and the travel time that check read, by job id: the watch's rhythm,
- * kept across the ticks' processes. A record written before the readings were kept holds the times alone.
+ * Each watch's last check, by job id: when it was, the travel time it read and when the watch's first
+ * check was, kept across the ticks' processes. A record written before the readings were kept holds the
+ * times alone, and counts each as the watch's first.
  */
 object LastChecks {
     const val KEY = "wakeAlarm.v1.watchChecks"
 
     fun toJson(checks: Map<String, LastCheck>): String =
-        Json.write(checks.mapValues { (_, c) -> linkedMapOf<String, Any?>("at" to c.at, "travelSec" to c.travelSec) })
+        Json.write(checks.mapValues { (_, c) -> linkedMapOf<String, Any?>("at" to c.at, "travelSec" to c.travelSec, "since" to c.since) })
 
     fun fromJson(text: String?): Map<String, LastCheck> {
         if (text == null || text == "") return emptyMap()
@@ -27,11 +28,12 @@ object LastChecks {
     }
 
     private fun check(v: Any?): LastCheck? {
-        if (v is Double) return Numbers.instant(v)?.let { LastCheck(it, null) }
+        if (v is Double) return Numbers.instant(v)?.let { LastCheck(it, null, it) }
         val m = v as? Map<*, *> ?: return null
         val at = (m["at"] as? Double)?.let(Numbers::instant) ?: return null
         val travel = m["travelSec"]
         if (travel != null && travel !is Double) return null
-        return LastCheck(at, travel)
+        val since = if (m["since"] == null) at else (m["since"] as? Double)?.let(Numbers::instant) ?: return null
+        return LastCheck(at, travel, since)
     }
 }

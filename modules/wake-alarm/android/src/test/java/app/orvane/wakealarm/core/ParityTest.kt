@@ -53,7 +53,9 @@ class ParityTest {
     fun `the next check comes at the same instant`() = eachVector("interval") { v ->
         val p = payloadOf(v.getJSONObject("payload"))
         val travelSec = if (v.isNull("travelSec")) null else number(v.get("travelSec"))
-        check(CheckInterval.nextCheckAt(p, v.getLong("alarmAt"), travelSec, instant(v.get("checkedAt"))), instant(v.get("expect")), "next check")
+        val at = instant(v.get("checkedAt"))
+        val last = LastCheck(at, travelSec, if (v.has("since")) instant(v.get("since")) else at)
+        check(CheckInterval.nextCheckAt(p, v.getLong("alarmAt"), last), instant(v.get("expect")), "next check")
     }
 
     @Test
@@ -240,11 +242,12 @@ class ParityTest {
 
         private fun tick(p: WatchJobPayload, t: Long) {
             if (!WatchSchedule.checkDue(p, book[p.id], moveOf[p.id], lastCheck[p.id], t)) return
-            lastCheck[p.id] = LastCheck(t, null)
+            val since = lastCheck[p.id]?.since ?: t
+            lastCheck[p.id] = LastCheck(t, null, since)
             if (p.key == "") return
             requests += t to p.id
             val travelSec = traffic.lastOrNull { it.first <= t }?.second ?: 0.0
-            lastCheck[p.id] = LastCheck(t, travelSec)
+            lastCheck[p.id] = LastCheck(t, travelSec, since)
             val at = OvernightRule.decide(p, book[p.id], moveOf[p.id], travelSec, t) ?: return
             val moved = OvernightRule.moveEarlier(p, book[p.id], moveOf[p.id], at, Texts.DEFAULT_MOVE_REASON, t) ?: return
             book = book.set(moved.alarm)
