@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { CHECK_EVERY_MS, createMemoryWakeAlarm, LAST_HOUR_MS, MIN_CHECK_EVERY_MS, WATCH_WINDOW_MS } from '../modules/wake-alarm';
-import type { MemoryWakeAlarm, Timers } from '../modules/wake-alarm';
+import type { MemoryWakeAlarm } from '../modules/wake-alarm';
 import { createServices } from '../src/app/services';
 import type { Services } from '../src/app/services';
 import { instantMs } from '../src/core';
@@ -14,6 +14,7 @@ import { explainMove } from '../src/planner';
 import { createMemoryKeyValueStore } from '../src/platform';
 import { routeOf } from '../src/screens/shared/readable';
 import type { LoggedRequest } from '../tools/traffic-sim/server';
+import { createClock } from './clock';
 import { nodeFetch, startSimulatorProcess } from './simulator';
 
 const MIN = 60_000;
@@ -67,48 +68,6 @@ const JOBS: Job[] = [
     traffic: 'busy',
   },
 ];
-
-/** Timers on the day's own clock: nothing waits for real time, and the order of events is fixed. */
-function createClock(start: number) {
-  let t = start;
-  let seq = 0;
-  const queue = new Map<number, { at: number; run: () => void }>();
-  const timers: Timers = {
-    setTimeout(run, ms) {
-      seq += 1;
-      queue.set(seq, { at: t + Math.max(0, Number(ms) || 0), run });
-      return seq;
-    },
-    clearTimeout(handle) {
-      queue.delete(handle as number);
-    },
-  };
-  function due(until: number): number | null {
-    let best: number | null = null;
-    for (const [id, timer] of queue) {
-      if (timer.at > until) continue;
-      // Insertion order breaks ties, as real timers do.
-      if (best === null || timer.at < queue.get(best)!.at) best = id;
-    }
-    return best;
-  }
-  return {
-    now: () => t,
-    timers,
-    /** Runs every timer due up to `until` in turn, letting each one's work end before the next. */
-    async advanceTo(until: number, settle: () => Promise<void>) {
-      for (let id = due(until); id !== null; id = due(until)) {
-        const timer = queue.get(id)!;
-        queue.delete(id);
-        t = Math.max(t, timer.at);
-        timer.run();
-        await settle();
-      }
-      t = Math.max(t, until);
-      await settle();
-    },
-  };
-}
 
 export type ScreenEvent = { at: number; what: string; asked: boolean };
 

@@ -116,17 +116,40 @@ const CLOSURE = {
   section: { simpleCategory: 'ROAD_CLOSURE', effectiveSpeedInKmh: 0, effectCode: 7, mainCauseCode: 1 },
 };
 
+// Heavy traffic: a long queue on the main road, as a busy road gets when more cars come than it takes.
+const HEAVY = {
+  key: 'heavy',
+  onRoute: true,
+  where: 'main',
+  at: 0.4,
+  extentM: 1500,
+  iconCategory: 6,
+  magnitudeOfDelay: 3,
+  events: [{ description: 'Queuing traffic', code: 108, iconCategory: 6 }],
+  delay: 900,
+  start: -10 * MIN,
+  end: 2 * HOUR,
+  probabilityOfOccurrence: 'certain',
+  numberOfReports: 4,
+  lastReport: -2 * MIN,
+  section: { simpleCategory: 'JAM', effectiveSpeedInKmh: 12, effectCode: 4, mainCauseCode: 1 },
+};
+
 const USUAL = [ROADWORKS, LANE_CLOSED_NEARBY, QUEUE_NEARBY, PLANNED_WORKS];
 
+/** The serious incidents of the scenarios, for callers that place them at times of their own. */
+const INCIDENTS = Object.freeze({ accident: ACCIDENT, closure: CLOSURE, heavy: HEAVY });
+
 /**
- * normal: usual traffic and a few minor items. accident, closure: the same plus a serious one on
- * the route, which also slows the route. noroute: routing finds no route. error: every service
+ * normal: usual traffic and a few minor items. accident, closure, heavy: the same plus a serious one
+ * on the route, which also slows the route. noroute: routing finds no route. error: every service
  * request fails. slow: normal, answered late.
  */
 const SCENARIOS = {
   normal: { items: USUAL },
   accident: { items: [...USUAL, ACCIDENT] },
   closure: { items: [...USUAL, CLOSURE] },
+  heavy: { items: [...USUAL, HEAVY] },
   noroute: { items: USUAL, noRoute: true },
   error: { items: [], failAll: true },
   slow: { items: USUAL, slow: true },
@@ -134,4 +157,4 @@ const SCENARIOS = {
 
 const SCENARIO_NAMES = Object.freeze(Object.keys(SCENARIOS));
 
-module.exports = { SCENARIOS, SCENARIO_NAMES };
+module.exports = { SCENARIOS, SCENARIO_NAMES, INCIDENTS, USUAL };

@@ -1,4 +1,4 @@
-export type ScenarioName = 'normal' | 'accident' | 'closure' | 'noroute' | 'error' | 'slow';
+export type ScenarioName = 'normal' | 'accident' | 'closure' | 'heavy' | 'noroute' | 'error' | 'slow';
 
 export const SCENARIO_NAMES: readonly ScenarioName[];
 

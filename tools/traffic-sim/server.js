@@ -3,46 +3,14 @@
 const { randomUUID } = require('node:crypto');
 const http = require('node:http');
 
-const { ServiceError, badInput, errorBody, FORBIDDEN_BODY, NOT_FOUND_BODY } = require('./errors');
-const { incidentDetails } = require('./incidents');
 const { loggedQuery, parseQuery, redactRawQuery } = require('./query');
-const { calculateRoute } = require('./routing');
 const { SCENARIOS, SCENARIO_NAMES } = require('./scenarios');
-const { fuzzySearch } = require('./search');
-const { flowTile, mapTile } = require('./tiles');
+const { answerService, json } = require('./service');
 const { createWorld } = require('./world');
 
 const DEFAULT_SLOW_MS = 3000;
 const LOG_LIMIT = 10000;
 const BODY_LIMIT = 16384;
-
-const ENDPOINTS = [
-  {
-    family: 'routing',
-    path: /^\/routing\/1\/calculateRoute\/([^/]+)\/json$/,
-    answer: (m, pairs, ctx) => calculateRoute(m[1], pairs, ctx),
-  },
-  {
-    family: 'incidents',
-    path: /^\/traffic\/services\/5\/incidentDetails$/,
-    answer: (m, pairs, ctx) => incidentDetails(pairs, ctx),
-  },
-  {
-    family: 'search',
-    path: /^\/search\/2\/search\/([^/]*)\.json$/,
-    answer: (m, pairs) => fuzzySearch(m[1], pairs),
-  },
-  {
-    family: 'tiles',
-    path: /^\/map\/1\/tile\/([^/]+)\/([^/]+)\/([^/]+)\/([^/]+)\/([^/.]+)\.([^/.]+)$/,
-    answer: (m, pairs) => mapTile(m.slice(1), pairs),
-  },
-  {
-    family: 'tiles',
-    path: /^\/traffic\/map\/4\/tile\/flow\/([^/]+)\/([^/]+)\/([^/]+)\/([^/.]+)\.([^/.]+)$/,
-    answer: (m, pairs) => flowTile(m.slice(1), pairs),
-  },
-];
 
 function clockOf(now) {
   if (now === undefined || now === null) return () => Date.now();
@@ -57,10 +25,6 @@ function checkScenario(name) {
     throw new Error(`Unknown scenario "${name}"; known: ${SCENARIO_NAMES.join(', ')}`);
   }
   return name;
-}
-
-function json(status, body, extra = {}) {
-  return { status, type: 'application/json; charset=utf-8', body: Buffer.from(JSON.stringify(body)), headers: extra };
 }
 
 function readBody(req) {
@@ -114,28 +78,7 @@ function startSimulator(options = {}) {
   }
 
   function serviceAnswer(method, path, pairs, now) {
-    const endpoint = ENDPOINTS.find((e) => e.path.test(path));
-    if (!endpoint) return json(404, NOT_FOUND_BODY);
-    const fail = (err) => json(err.status, errorBody(endpoint.family, err));
-    if (method !== 'GET' && method !== 'HEAD') {
-      return { ...fail(new ServiceError(405, `Method ${method} is not allowed here`)), headers: { Allow: 'GET, HEAD, OPTIONS' } };
-    }
-    if (pairs === null) return fail(badInput('Malformed query string: a %-escape is broken'));
-    const key = pairs.find(([name]) => name === 'key');
-    if (!key || key[1] === '') return json(403, FORBIDDEN_BODY);
-    const scenario = scenarioState();
-    if (scenario.failAll) return fail(new ServiceError(503, 'Service temporarily unavailable, please try again later'));
-    try {
-      const answer = endpoint.answer(endpoint.path.exec(path), pairs, { now, scenario, world });
-      if (Buffer.isBuffer(answer)) {
-        return { status: 200, type: 'image/png', body: answer, headers: { 'Cache-Control': 'public, max-age=300' } };
-      }
-      return json(200, answer);
-    } catch (err) {
-      if (err instanceof ServiceError) return fail(err);
-      console.error('traffic simulator: failed to answer', path, err);
-      return fail(new ServiceError(500, 'Internal error'));
-    }
+    return answerService(method, path, pairs, { now, scenario: scenarioState(), world });
   }
 
   async function controlAnswer(req, path, pairs) {

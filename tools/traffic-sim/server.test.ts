@@ -225,6 +225,18 @@ describe('scenarios with a serious incident', () => {
     expect(pairs.every(([lon, lat]) => onRoute.has(`${lon},${lat}`))).toBe(true);
   });
 
+  it('heavy: a queue on the main road, as a jam, slows the route through it by its 15 minutes', async () => {
+    const before = (await route(`${LIVE}&departAt=now`)).routes[0];
+    sim.setScenario('heavy');
+    const through = (await route(`${LIVE}&maxAlternatives=2&departAt=now`)).routes.find((r) => lineOf(r) === lineOf(before)) as Route;
+    expect(through.summary.travelTimeInSeconds - before.summary.travelTimeInSeconds).toBeGreaterThanOrEqual(900 - 30);
+    const queue = (await incidentsIn(BOX)).find((i) => i.properties.delay === 900);
+    expect(queue?.properties.iconCategory).toBe(6);
+    expect(queue?.geometry.type).toBe('LineString');
+    const onRoute = new Set(points(through).map((p) => `${p.longitude},${p.latitude}`));
+    expect((queue ? incidentPairs(queue) : []).every(([lon, lat]) => onRoute.has(`${lon},${lat}`))).toBe(true);
+  });
+
   it.each([
     ['accident', 1, 'JAM', 'rush hour', RUSH],
     ['accident', 1, 'JAM', 'night', NIGHT],

@@ -5,7 +5,6 @@ const { distM, round5, sideways, toSegment } = require('./geo');
 const { ROAD_FACTOR, buildLeg, subLeg } = require('./model');
 const { hash, hex } = require('./random');
 const { incidentEnds } = require('./roads');
-const { SCENARIOS } = require('./scenarios');
 
 const REMEMBERED = 24;
 /** A stretch end closer than this to a point of a known route is taken to be on it. */
@@ -207,14 +206,14 @@ function createWorld() {
 
   const placed = new WeakMap();
 
-  /** Every item of the scenario on this leg (cached per leg, scenario and switch time). */
+  /** Every item of the scenario on this leg (cached per leg, scenario name and switch time: a name stands for one list of items). */
   function itemsOn(leg, scenario) {
     const stamp = `${scenario.name}@${scenario.anchor}`;
     const cached = placed.get(leg);
     if (cached && cached.stamp === stamp) return cached.items;
     // A drive round the corner gets no incidents: there is no room to put them apart.
     const roomy = leg.cum[leg.cum.length - 1] >= MIN_LEG_M;
-    const items = roomy ? SCENARIOS[scenario.name].items.map((item) => place(leg, item, scenario.anchor)).filter(Boolean) : [];
+    const items = roomy ? scenario.items.map((item) => place(leg, item, scenario.anchor)).filter(Boolean) : [];
     placed.set(leg, { stamp, items });
     return items;
   }

@@ -373,7 +373,7 @@ describe('the time shown is the one the module holds', () => {
 
     // A crash: the 07:50 arrival now takes 100 minutes, so the next check moves the alarm to 05:40.
     travelSec = 100 * 60;
-    const check = nextCheckAt(buildWatchPayload(job(), 'k'), NOW + 2 * HOUR, 40 * 60, NOW);
+    const check = nextCheckAt(buildWatchPayload(job(), 'k'), NOW + 2 * HOUR, { at: NOW, travelSec: 40 * 60, since: NOW });
     await wait(check - NOW);
     expect(await kit.wakeAlarm.currentAlarm('j1')).toBe(NOW + 100 * MIN);
     expect(card().getByText('05:40')).toBeTruthy();
