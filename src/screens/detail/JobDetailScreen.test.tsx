@@ -323,7 +323,7 @@ describe('JobDetailScreen', () => {
     const accident = incident({ id: 'acc', type: 'Accident', delayMin: 7, road: 'M4', startTime: iso(NOW - 20 * MIN), endTime: iso(NOW + 26 * HOUR) });
     const ended = incident({ id: 'ended', type: 'Fog', endTime: iso(NOW - MIN) });
     const radar = incident({ id: 'works', type: 'Roadworks', road: 'B3130', clearsBeforeLeave: true, endTime: iso(NOW + 60 * MIN) });
-    const p = plan({ incidents: [closure('c1', 3), accident, closure('c2', 6), ended, radar], movedEarlierMin: 15 });
+    const p = plan({ incidents: [closure('c1', 3), accident, closure('c2', 6), ended, radar], alarmAt: iso(NOW + 105 * MIN), movedEarlierMin: 15 });
     await showDetail([job({ plan: p })]);
 
     expect(within(screen.getByTestId('detail-banner')).getByText('Alarm moved 15 min earlier')).toBeTruthy();

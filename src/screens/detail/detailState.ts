@@ -3,7 +3,7 @@ import type { AlarmStatus } from '../../alarm';
 import { c } from '../../ui/theme';
 import { dur, hhmm } from '../../core';
 import type { Job } from '../../core';
-import { GET_UP_NOW, moveCause, watchMoveOf } from '../shared/alarmTexts';
+import { GET_UP_NOW, moveCause, movedMinutes, watchMoveOf } from '../shared/alarmTexts';
 import { known, planIncidents, str } from '../shared/readable';
 
 export { alarmStateFor } from '../shared/alarmCheck';
@@ -23,7 +23,8 @@ export function bannerFor(job: Job, status: AlarmStatus | null = null): Banner |
   }
   // The overnight watch's move shows as soon as the module holds it, before a plan has taken it in.
   const watch = watchMoveOf(job, status);
-  const moved = watch !== null || movedEarlier(plan);
+  const minutes = movedMinutes(job, status);
+  const moved = watch !== null || (movedEarlier(plan) && minutes > 0);
   const cause = watch ? 'watch' : moved ? moveCause(plan) : null;
   // An alarm set to ring at once because its time went by says so, whatever the plan was made for.
   if ((plan.urgent || status?.kind === 'now') && !(status && AWAKE.has(status.kind))) {
@@ -41,7 +42,7 @@ export function bannerFor(job: Job, status: AlarmStatus | null = null): Banner |
     else if (incident) text = `${str(incident.type)}${str(incident.road) ? ` on ${incident.road}` : ''}`;
     else if (known(plan.delayMin)) text = `+${dur(plan.delayMin)} traffic on your route`;
     else text = 'Traffic on your route';
-    return { color: c.warn, title: `Alarm moved ${dur(plan.movedEarlierMin)} earlier`, text };
+    return { color: c.warn, title: `Alarm moved ${dur(minutes)} earlier`, text };
   }
   return null;
 }

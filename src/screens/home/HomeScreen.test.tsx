@@ -131,6 +131,7 @@ describe('HomeScreen', () => {
     [
       'moved earlier, graded at the leave time',
       job({
+        normalAlarm: iso(NOW + 105 * MIN),
         plan: plan({
           alarmAt: iso(NOW + 80 * MIN),
           leaveBy: iso(NOW + 130 * MIN),
@@ -161,11 +162,15 @@ describe('HomeScreen', () => {
       [/\(\+/, /Moved/],
     ],
     [
-      // Armed to ring at once, in place of the plan's 03:55: the card shows what rings, and says so.
+      // Armed to ring at once, in place of the plan's 03:55: the card shows what rings, and how much
+      // earlier than the 04:30 normal alarm that is (not the plan's 35 minutes).
       'the alarm has passed without ringing while the call is still ahead',
-      job({ plan: plan({ alarmAt: iso(NOW - 5 * MIN), atLeave: grade({ status: 'heavy', liveMin: 75, extraMin: 20 }) }) }),
-      ['Next alarm · Today', '04:00', 'Get up now', '● Heavy · 1h 15mins drive at 06:10 (+20)'],
-      [/^Rings in/, /^Ringing now/, /^03:55$/],
+      job({
+        normalAlarm: iso(NOW + 30 * MIN),
+        plan: plan({ alarmAt: iso(NOW - 5 * MIN), movedEarlierMin: 35, atLeave: grade({ status: 'heavy', liveMin: 75, extraMin: 20 }) }),
+      }),
+      ['Next alarm · Today', '04:00', 'Get up now', '⚠️ Moved 30 min earlier – traffic on your route', '● Heavy · 1h 15mins drive at 06:10 (+20)'],
+      [/^Rings in/, /^Ringing now/, /^03:55$/, /35 min/],
     ],
   ])('next-alarm card, %s', async (_, next, shown, absent) => {
     await showHome([next]);

@@ -32,15 +32,26 @@ export function watchMoveOf(job: Job, status: AlarmStatus | null): WatchMoveShow
 }
 
 /**
- * "Moved 8 min earlier at 03:10 – Road closed on M3", or null when the alarm did not move. An overnight
- * move shows as soon as the module has made it (`status`), before any plan has taken it in.
+ * How many minutes before the normal alarm the alarm rings: by the instant the module holds while it is
+ * to ring (a passed plan rung at once is not as early as the plan was), else by the plan; 0 when not moved.
+ */
+export function movedMinutes(job: Job, status: AlarmStatus | null): number {
+  if (status?.kind === 'ahead' || status?.kind === 'now') return minutesEarlier(job.normalAlarm, status.at) ?? 0;
+  return job.plan && movedEarlier(job.plan) ? job.plan.movedEarlierMin : 0;
+}
+
+/**
+ * "Moved 8 min earlier at 03:10 – Road closed on M3", or null when the alarm did not move. The module's
+ * alarm says how far; the plan says why. An overnight move shows as soon as the module has made it
+ * (`status`), before any plan has taken it in.
  */
 export function movedText(job: Job, status: AlarmStatus | null = null): string | null {
   const watch = watchMoveOf(job, status);
   if (watch) return `Moved ${dur(watch.minutes)} earlier at ${hhmm(watch.movedAt)} – ${watch.reason}`;
   const plan = job.plan;
-  if (!plan || !movedEarlier(plan)) return null;
-  const moved = `Moved ${dur(plan.movedEarlierMin)} earlier`;
+  const minutes = movedMinutes(job, status);
+  if (!plan || !movedEarlier(plan) || minutes <= 0) return null;
+  const moved = `Moved ${dur(minutes)} earlier`;
   return moveCause(plan) === 'own' ? `${moved} – drive time from ${plan.driveWhy}` : `${moved} – traffic on your route`;
 }
 
