@@ -100,17 +100,36 @@ test('a missing place and a call time in the past give their dialogs and store n
 test.describe('with the search service down', () => {
   test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
 
-  test('a failed search leaves the field open with no results and no message', async ({ page, sim }) => {
+  test('a failed search leaves the field open with no results, saying why', async ({ page, sim }) => {
     await newJob(page);
     await sim.setScenario('error');
     const box = field(page, 'Going to');
     await box.getByTestId('place-input').fill('Cardiff');
-    await expect.poll(async () => (await sim.requests()).filter((r) => r.path.startsWith('/search/')).length).toBeGreaterThan(0);
+    await expect(box.getByTestId('place-search-note')).toHaveText('Traffic service error 503');
     await expect(box.getByTestId('place-busy')).toHaveCount(0);
     await expect(box.getByTestId('place-input')).toBeVisible();
     await expect(box.getByTestId('place-result-0')).toHaveCount(0);
-    await expect(page.getByRole('alert')).toHaveCount(0);
   });
+});
+
+test('a search that finds nothing says so', async ({ page }) => {
+  await newJob(page);
+  const box = field(page, 'Going to');
+  await box.getByTestId('place-input').fill('Qzxqzx');
+  await expect(box.getByTestId('place-search-note')).toHaveText('No places found');
+  await expect(box.getByTestId('place-result-0')).toHaveCount(0);
+});
+
+test('a refused location permission says so and where to allow it', async ({ page }) => {
+  // The page is given no permission to read the position, so the browser refuses it at once.
+  await newJob(page);
+  const box = field(page, 'Starting from');
+  await box.getByTestId('place-here').click();
+  await expect(box.getByTestId('place-here-note')).toHaveText(
+    'Location permission was refused. Allow location for this site in your browser’s settings to use your current location.',
+  );
+  await expect(box.getByTestId('place-busy')).toHaveCount(0);
+  await expect(box.getByTestId('place-input')).toBeVisible();
 });
 
 test('a favourite and a home saved from the field show on the saved places screen and can be deleted there', async ({ page }) => {

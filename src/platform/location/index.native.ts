@@ -8,6 +8,7 @@ const part = (value: string | null | undefined) => value ?? undefined;
 
 /** The phone's location service through Expo. */
 export const location: DeviceLocation = {
+  howToAllow: 'Allow it in Settings › Apps › Orvane › Permissions › Location to use your current location.',
   async requestForegroundPermission() {
     const { status } = await ExpoLocation.requestForegroundPermissionsAsync();
     return status === 'granted' ? 'granted' : 'denied';

@@ -8,6 +8,8 @@ export type LocationPermission = 'granted' | 'denied';
 
 /** The phone's position: the foreground permission, one fix, and addresses for a position. */
 export type DeviceLocation = {
+  /** Where the user can allow the app to use the location, said after a refusal, as a sentence. */
+  howToAllow: string;
   requestForegroundPermission(): Promise<LocationPermission>;
   /** One fix at balanced (not the highest) accuracy. */
   currentPosition(): Promise<Coordinates>;

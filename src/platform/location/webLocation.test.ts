@@ -30,16 +30,27 @@ describe('web location', () => {
     expect(await location.currentPosition()).toEqual({ lat: 51.47, lon: -2.6 });
   });
 
-  test.each<[string, BrowserGeolocation | null]>([
-    ['a refusal', geolocation(DENIED)],
-    ['no fix', geolocation({ code: 2, message: 'Position unavailable' })],
-    ['a browser without geolocation', null],
-  ])('%s reads as denied', async (_name, browser) => {
-    expect(await createWebLocation(browser).requestForegroundPermission()).toBe('denied');
+  test('a refusal reads as denied', async () => {
+    expect(await createWebLocation(geolocation(DENIED)).requestForegroundPermission()).toBe('denied');
   });
 
-  test('a failed fix fails with its message', async () => {
-    await expect(createWebLocation(geolocation(DENIED)).currentPosition()).rejects.toThrow('User denied Geolocation');
+  test.each<[string, BrowserGeolocation | null, string]>([
+    ['no position', geolocation({ code: 2, message: 'Network location provider at https://www.googleapis.com/ : No response received.' }), 'Your position is not available at the moment'],
+    ['no answer in time', geolocation({ code: 3, message: 'Timeout expired' }), 'Your position could not be found within 30 s'],
+    ['a browser without geolocation', null, 'This browser cannot tell its location'],
+  ])('%s says nothing of the permission: asking fails in plain words', async (_name, browser, message) => {
+    await expect(createWebLocation(browser).requestForegroundPermission()).rejects.toThrow(message);
+  });
+
+  test('a fix that fails later fails in the same words', async () => {
+    const location = createWebLocation(geolocation({ lat: 51.46, lon: -2.59 }, { code: 3, message: 'Timeout expired' }));
+    expect(await location.requestForegroundPermission()).toBe('granted');
+    await location.currentPosition();
+    await expect(location.currentPosition()).rejects.toThrow('Your position could not be found within 30 s');
+  });
+
+  test('says where to allow it in the browser', () => {
+    expect(createWebLocation(null).howToAllow).toBe('Allow location for this site in your browser’s settings to use your current location.');
   });
 
   test('no address is known for any position', async () => {

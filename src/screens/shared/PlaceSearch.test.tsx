@@ -10,6 +10,7 @@ import { PlaceSearch } from './PlaceSearch';
 import type { PlaceSearchProps } from './PlaceSearch';
 import { advance, flush, withFakeClock } from '../../testSupport';
 import { ABBEY, fakeLocation, PADDINGTON, setup, STUDIO } from './PlaceSearch.testKit';
+import type { PendingSearch } from './PlaceSearch.testKit';
 
 withFakeClock();
 
@@ -60,6 +61,9 @@ const textOf = (element: { props: { children?: unknown } }) => [element.props.ch
 const resultLabels = () => screen.queryAllByTestId(/^place-result-/).map((row) => textOf(within(row).getByText(/./)));
 /** The closed field's marker and label. */
 const shown = () => textOf(screen.getByTestId('place-label'));
+/** What the search said of its answer, if anything. */
+const note = () => screen.queryByTestId('place-search-note')?.props.children ?? null;
+const busy = () => screen.queryByTestId('place-busy') !== null;
 
 describe('type-ahead search', () => {
   test('asks nothing under 3 characters, and once 350 ms after the third, with the trimmed text', async () => {
@@ -127,36 +131,87 @@ describe('type-ahead search', () => {
     expect(field.searches).toHaveLength(1);
   });
 
-  test('a failed search leaves no results and no message, and the field open', async () => {
+  test.each<[string, (search: PendingSearch) => Promise<void>, string]>([
+    ['no match', (search) => search.answer([]), 'No places found'],
+    ['a service error', (search) => search.fail(503), 'Traffic service error 503'],
+    ['no connection', (search) => search.drop('Network request failed'), 'Network request failed'],
+    ['a service that never answers', () => advance(15_000), 'The traffic service did not answer within 15 s'],
+  ])('%s empties the results and says so, the field staying open', async (_name, end, message) => {
     const field = await showField({ initial: null });
     await field.show();
     await type('Padd');
     await advance(350);
     await field.searches[0].answer([PADDINGTON]);
+    expect(note()).toBeNull();
 
     await type('Paddington');
     await advance(350);
-    await field.searches[1].fail(503);
+    await end(field.searches[1]);
 
     expect(resultLabels()).toEqual([]);
-    expect(screen.queryByTestId('place-busy')).toBeNull();
-    expect(screen.queryByText(/error|could not|traffic/i)).toBeNull();
+    expect(note()).toBe(message);
+    expect(busy()).toBe(false);
     expect(screen.getByTestId('place-input').props.value).toBe('Paddington');
+
+    // The words are about that text: typing on takes them away.
+    await type('Paddington St');
+    expect(note()).toBeNull();
   });
 
-  test('a search already started still lands when its answer comes after a later one', async () => {
-    const field = await showField();
-    await field.show();
-    await type('Pad');
-    await advance(350);
-    await type('Paddington');
-    await advance(350);
-    const [first, second] = field.searches;
+  describe('searches that answer out of order', () => {
+    /** A search for "Old" asked, then one for "Old Traff" while it still runs. */
+    async function twoRunning() {
+      const field = await showField();
+      await field.show();
+      await type('Old');
+      await advance(350);
+      await type('Old Traff');
+      await advance(350);
+      expect(field.searches.map((q) => q.query)).toEqual(['Old', 'Old Traff']);
+      return field.searches;
+    }
 
-    await second.answer([PADDINGTON]);
-    expect(resultLabels()).toEqual([PADDINGTON.label]);
-    await first.answer([STUDIO]);
-    expect(resultLabels()).toEqual([STUDIO.label]);
+    test('an older answer coming after the newer one does not replace it; busy lasts until both end', async () => {
+      const [older, newer] = await twoRunning();
+      await newer.answer([STUDIO]);
+      expect(resultLabels()).toEqual([STUDIO.label]);
+      expect(busy()).toBe(true);
+
+      await older.answer([ABBEY, PADDINGTON]);
+      expect(resultLabels()).toEqual([STUDIO.label]);
+      expect(busy()).toBe(false);
+    });
+
+    test('an older answer coming first is not shown either: only the latest text’s answer is', async () => {
+      const [older, newer] = await twoRunning();
+      await older.answer([ABBEY]);
+      expect(resultLabels()).toEqual([]);
+      expect(busy()).toBe(true);
+
+      await newer.answer([STUDIO]);
+      expect(resultLabels()).toEqual([STUDIO.label]);
+      expect(busy()).toBe(false);
+    });
+
+    test('an older failure or empty answer says nothing over the newer answer', async () => {
+      const [older, newer] = await twoRunning();
+      await newer.answer([STUDIO]);
+      await older.fail(503);
+      expect(resultLabels()).toEqual([STUDIO.label]);
+      expect(note()).toBeNull();
+    });
+
+    test('an answer for a text since cut below 3 characters is not shown', async () => {
+      const field = await showField();
+      await field.show();
+      await type('Old');
+      await advance(350);
+      await type('Ol');
+      await field.searches[0].answer([ABBEY]);
+      expect(resultLabels()).toEqual([]);
+      expect(note()).toBeNull();
+      expect(busy()).toBe(false);
+    });
   });
 
   test('"Cancel" keeps the value and closes; it is only there when a value is held', async () => {
@@ -317,18 +372,51 @@ describe('current location', () => {
     expect(screen.queryByTestId('place-busy')).toBeNull();
   });
 
-  test.each<[string, DeviceLocation]>([
-    ['a refused permission', fakeLocation({ permission: 'denied' })],
-    ['a failed fix', fakeLocation({ position: new Error('no fix') })],
-  ])('%s picks nothing and says nothing', async (_name, location) => {
+  const hereNote = () => screen.queryByTestId('place-here-note')?.props.children ?? null;
+
+  test.each<[string, DeviceLocation, string]>([
+    [
+      'a refused permission',
+      fakeLocation({ permission: 'denied' }),
+      'Location permission was refused. Allow it in the settings to use your current location.',
+    ],
+    ['a failed fix', fakeLocation({ position: new Error('Location services are turned off') }), 'Location services are turned off'],
+    ['a permission that cannot be asked', fakeLocation({ permission: new Error('Location is not available') }), 'Location is not available'],
+    ['a failure without words', fakeLocation({ position: new Error('') }), 'Your position could not be found'],
+  ])('%s picks nothing and says why', async (_name, location, message) => {
     const field = await showWith(location);
     await press('📍 Use my current location');
 
     expect(field.picked).toEqual([]);
+    expect(hereNote()).toBe(message);
     expect(screen.queryByTestId('place-busy')).toBeNull();
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
     expect(screen.getByTestId('place-input')).toBeTruthy();
     expect(location.reverseGeocode).not.toHaveBeenCalled();
+  });
+
+  test('trying again clears what the last try said', async () => {
+    const location = fakeLocation({ permission: 'denied' });
+    await showWith(location);
+    await press('📍 Use my current location');
+    expect(hereNote()).not.toBeNull();
+
+    jest.mocked(location.requestForegroundPermission).mockImplementation(() => new Promise(() => undefined));
+    await press('📍 Use my current location');
+    expect(hereNote()).toBeNull();
+    expect(screen.getByTestId('place-busy')).toBeTruthy();
+  });
+
+  test('the spinner stays while a search still runs after the position lookup ends', async () => {
+    const field = await showField({ allowCurrent: true, location: fakeLocation({ permission: 'denied' }) });
+    await field.show();
+    await type('Studios');
+    await advance(350);
+    await press('📍 Use my current location');
+    expect(screen.getByTestId('place-busy')).toBeTruthy();
+
+    await field.searches[0].answer([STUDIO]);
+    expect(screen.queryByTestId('place-busy')).toBeNull();
   });
 });
 

@@ -7,7 +7,13 @@ export const STUDIO: Place = { label: 'Glasshouse Studios, Bristol BS1 6QH', lat
 export const ABBEY: Place = { label: 'Abbey Road Studios', lat: 51.532, lon: -0.1779 };
 
 /** One search the traffic service has been asked; the test decides when and how it answers. */
-export type PendingSearch = { query: string; answer(places: Place[]): Promise<void>; fail(status?: number): Promise<void> };
+export type PendingSearch = {
+  query: string;
+  answer(places: Place[]): Promise<void>;
+  fail(status?: number): Promise<void>;
+  /** The connection fails, as a web client says it. */
+  drop(message: string): Promise<void>;
+};
 
 /** Real services over a memory store, with a traffic service that only answers place searches, when told. */
 export function setup() {
@@ -17,7 +23,7 @@ export function setup() {
   const fakeFetch = answering((url) => {
     const match = /^\/search\/2\/search\/(.+)\.json$/.exec(url.pathname);
     if (!match) return Promise.reject(new Error(`unexpected request ${url.pathname}`));
-    return new Promise<Response>((resolve) => {
+    return new Promise<Response>((resolve, reject) => {
       const reply = async (status: number, body: unknown) => {
         resolve(jsonAnswer(body, status));
         await flush();
@@ -29,13 +35,18 @@ export function setup() {
             results: places.map((p) => ({ address: { freeformAddress: p.label }, position: { lat: p.lat, lon: p.lon } })),
           }),
         fail: (status = 503) => reply(status, {}),
+        drop: async (message) => {
+          reject(new TypeError(message));
+          await flush();
+        },
       });
     });
   });
 
   const kit = setupServices({
     fetch: fakeFetch,
-    config: { tomtomKey: 'k', trafficBaseUrl: 'http://sim.test' },
+    // A key that no message spells, so that the redaction of the key leaves the words shown whole.
+    config: { tomtomKey: 'place-test-key', trafficBaseUrl: 'http://sim.test' },
     // Favourites are keyed by the moment they were added: each add gets its own.
     now: () => (clock += 1000),
   });
@@ -43,7 +54,7 @@ export function setup() {
 }
 
 export type FakeLocationOptions = {
-  permission?: LocationPermission;
+  permission?: LocationPermission | Error;
   position?: Coordinates | Error;
   addresses?: Address[] | Error;
 };
@@ -56,7 +67,8 @@ export function fakeLocation({
 }: FakeLocationOptions = {}): DeviceLocation {
   const answer = <T,>(value: T | Error) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
   return {
-    requestForegroundPermission: jest.fn(async () => permission),
+    howToAllow: 'Allow it in the settings to use your current location.',
+    requestForegroundPermission: jest.fn(() => answer(permission)),
     currentPosition: jest.fn(() => answer(position)),
     reverseGeocode: jest.fn(() => answer(addresses)),
   };

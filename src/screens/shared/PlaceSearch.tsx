@@ -51,7 +51,7 @@ export function PlaceSearch({
 
   const close = () => {
     setOpen(false);
-    search.changeQuery('');
+    search.reset();
   };
   const pick = (chosen: Place) => {
     onChange(chosen);
@@ -84,6 +84,8 @@ export function PlaceSearch({
             onChangeQuery={search.changeQuery}
             busy={search.busy}
             results={search.results}
+            searchNote={search.searchNote}
+            hereNote={search.hereNote}
             onPick={pick}
             onHere={allowCurrent ? takeHere : null}
             onCancel={place ? close : null}

@@ -11,6 +11,10 @@ type OpenPlaceProps = {
   onChangeQuery: (text: string) => void;
   busy: boolean;
   results: Place[];
+  /** What came of the search when it found no places: none found, or why it failed. */
+  searchNote: string | null;
+  /** Why the current location gave no place: the permission refused, or no position. */
+  hereNote: string | null;
   onPick: (place: Place) => void;
   /** Offered "📍 Use my current location" when given. */
   onHere: (() => unknown) | null;
@@ -19,7 +23,7 @@ type OpenPlaceProps = {
 };
 
 /** The search: the text field, the current location, a spinner while busy, and the places found. */
-export function OpenPlace({ label, query, onChangeQuery, busy, results, onPick, onHere, onCancel }: OpenPlaceProps) {
+export function OpenPlace({ label, query, onChangeQuery, busy, results, searchNote, hereNote, onPick, onHere, onCancel }: OpenPlaceProps) {
   return (
     <>
       <TextInput
@@ -38,8 +42,11 @@ export function OpenPlace({ label, query, onChangeQuery, busy, results, onPick, 
           📍 Use my current location
         </Action>
       ) : null}
+      {onHere && hereNote ? <Note testID="place-here-note">{hereNote}</Note> : null}
 
       {busy ? <ActivityIndicator testID="place-busy" color={c.accent} style={{ marginVertical: 8 }} /> : null}
+
+      {searchNote ? <Note testID="place-search-note">{searchNote}</Note> : null}
 
       {results.map((result, index) => (
         <Pressable
@@ -62,6 +69,16 @@ export function OpenPlace({ label, query, onChangeQuery, busy, results, onPick, 
   );
 }
 
+/** A line that says what came of a lookup; read out when it appears. */
+function Note({ testID, children }: { testID: string; children: string }) {
+  return (
+    <Text testID={testID} accessibilityLiveRegion="polite" style={[s.body, styles.note]}>
+      {children}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  note: { color: c.warn, marginVertical: 8 },
   result: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: c.line },
 });
