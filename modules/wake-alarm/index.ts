@@ -29,6 +29,25 @@ export type {
 } from './memoryWakeAlarm';
 export { parseWatchPayload } from './watchPayload';
 export type { LastCheck } from './checkInterval';
+export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from './localTime';
+export type { CalendarDay, WallTime } from './localTime';
+export {
+  callTimeBody,
+  checkRepeatRule,
+  dayKey,
+  dayOfKey,
+  EVERY_DAY,
+  isoWeekday,
+  localDayOf,
+  nextOccurrence,
+  normalAlarmTitle,
+  occurrenceOn,
+  readRepeatRule,
+  rolledWatch,
+  skipsFrom,
+  WEEKDAYS,
+} from './repeat';
+export type { Occurrence } from './repeat';
 export { nextCheckAt, MIN_CHECK_EVERY_MS, SUDDEN_WORSENING_MS, STEADY_WORSENING_PER_HOUR_MS, MOVE_LEEWAY_MS, LAST_HOUR_MS } from './checkInterval';
 export {
   checkOutcome,

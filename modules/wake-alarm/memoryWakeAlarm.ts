@@ -27,6 +27,7 @@ import {
 } from './records';
 import type { WakeAlarmRecords } from './records';
 import { parseWatchPayload } from './watchPayload';
+import { callTimeBody, normalAlarmTitle, readRepeatRule, rolledWatch } from './repeat';
 import { createOvernightWatch, DEFAULT_MOVE_REASON, globalTimers, movedAlarmTitle } from './overnightWatch';
 import type { OvernightWatch, OvernightWatchDeps, Timers, TrafficNotice, WatchExplain, WatchRoute } from './overnightWatch';
 
@@ -495,6 +496,9 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
         }
         if (found && found.at < oldest) await write(ringing, null);
         clockStarted = true;
+        // Repeating jobs whose call came while the module was not running roll on when their timer fires.
+        await read(watches).catch(() => undefined);
+        await read(rung).catch(() => undefined);
         // A ring that was going on before a reload goes on after it.
         if (found && found.at >= oldest) await announce(found);
       } catch {
@@ -526,12 +530,38 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       earliest = Infinity;
       for (const alarm of Object.values(alarms.value)) earliest = Math.min(earliest, alarm.at);
     }
-    if (earliest === Infinity) return;
-    const delay = Math.min(Math.max(earliest - now(), 0), MAX_TIMER_MS);
+    const due = Math.min(earliest, nextRollOn());
+    if (due === Infinity) return;
+    const delay = Math.min(Math.max(due - now(), 0), MAX_TIMER_MS);
     alarmTimer = timers.setTimeout(() => {
       alarmTimer = null;
-      runLater(ringDue);
+      runLater(async () => {
+        await ringDue();
+        await rollOnDue();
+      });
     }, delay);
+  }
+
+  /** The watches a roll-on was last looked for in, and the earliest call among their repeating ones. */
+  let rollOnOf: [unknown, unknown, unknown, unknown] | undefined;
+  let rollOnAt = Infinity;
+  /**
+   * When the next repeating job's call comes (at once for one already come), leaving out a job whose ring
+   * for that call goes on: its stop rolls it on.
+   */
+  function nextRollOn(): number {
+    const held = watches.value;
+    if (held === undefined) return Infinity;
+    const key: [unknown, unknown, unknown, unknown] = [held, ringing.value, rung.value, alarms.value];
+    if (rollOnOf && key.every((part, i) => part === rollOnOf?.[i])) return rollOnAt;
+    rollOnOf = key;
+    rollOnAt = Infinity;
+    for (const payload of Object.values(held)) {
+      if (!readRepeatRule(payload.repeat)) continue;
+      if (ringGoesOn(payload.id, ringing.value ?? null, rung.value ?? {}, alarms.value ?? {})) continue;
+      rollOnAt = Math.min(rollOnAt, payload.callTime);
+    }
+    return rollOnAt;
   }
 
   /** The parts of a job that its alarm time follows from; the key and the alarm time itself are not among them. */
@@ -734,8 +764,63 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
       await besideAlarms(() => noteSnooze(current.id, 0));
     }
     await write(ringing, null);
+    if (how === 'stop') await besideAlarms(() => rollOnAfterStop(current.id));
     silence('ring');
     notify(() => options.onRingEnd?.(current, how));
+  }
+
+  /**
+   * A repeating job's morning is over once its alarm has rung and been stopped: the next morning is armed
+   * at once at its normal alarm, and watched, so a week of mornings rings with the app never opened. A ring
+   * that was not for the morning watched (one handed over since) moves nothing on.
+   */
+  async function rollOnAfterStop(id: string): Promise<void> {
+    if (!isJobAlarm(id)) return;
+    const payload = (await read(watches))[id];
+    if (!payload || !readRepeatRule(payload.repeat)) return;
+    const rang = (await read(rung))[id];
+    if (!rang || rang.callTime !== payload.callTime) return;
+    await rollOn(payload, Math.max(now(), payload.callTime));
+  }
+
+  /**
+   * Every repeating job whose call has come rolls on to its next morning, unless its alarm is still ringing
+   * or waiting out a snooze for that call: the sleeper's until stopped, when it rolls on (rollOnAfterStop).
+   */
+  async function rollOnDue(): Promise<void> {
+    const t = now();
+    for (const payload of Object.values(await read(watches))) {
+      if (payload.callTime > t || !readRepeatRule(payload.repeat)) continue;
+      if (ringGoesOn(payload.id, ringing.value ?? null, rung.value ?? {}, alarms.value ?? {})) continue;
+      await rollOn(payload, t);
+    }
+  }
+
+  /** Whether the job's alarm rings, or waits out a snooze, for a call it rang for. */
+  function ringGoesOn(id: string, current: RingingAlarm | null, rings: Record<string, Rung>, armed: Record<string, ArmedAlarm>): boolean {
+    const rang = rings[id];
+    return current?.id === id || (!!rang && rang.snoozedUntil > 0 && armed[id]?.at === rang.snoozedUntil);
+  }
+
+  /**
+   * The job's watch on its next morning after `after`, and that morning's alarm at its normal time (at once
+   * when that has gone by while the call is still ahead: never later than the normal alarm). The app plans
+   * it, and may move it earlier, when it next runs.
+   */
+  async function rollOn(payload: WatchJobPayload, after: number): Promise<void> {
+    const rolled = rolledWatch(payload, after);
+    if (!rolled) return;
+    await writeEntry(watches, rolled.id, rolled);
+    // A move was for the morning that has gone.
+    await besideAlarms(() => forgetMove(rolled.id));
+    await writeEntry(alarms, rolled.id, {
+      at: Math.max(rolled.normalAlarm, now()),
+      title: normalAlarmTitle(rolled.name),
+      body: callTimeBody(rolled.callTime),
+      kind: 'wake' as const,
+    });
+    overnight?.watch(rolled);
+    notify(() => options.onWatch?.(rolled.id, rolled));
   }
 
   function startPreview(next: Omit<Preview, 'until'>, lengthMs: number): void {

@@ -19,8 +19,13 @@ if (process.env.ORVANE_WRITE_PARITY === '1') {
     expect(stored.zone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 
-  test('the Kotlin core’s tests read every group as well', () => {
-    const kotlin = readFileSync(join(__dirname, 'android', 'src', 'test', 'java', 'app', 'orvane', 'wakealarm', 'core', 'ParityTest.kt'), 'utf8');
+  test('the Kotlin tests read every group as well (the core’s, and the engine’s for whole weeks)', () => {
+    const kotlin = [
+      join(__dirname, 'android', 'src', 'test', 'java', 'app', 'orvane', 'wakealarm', 'core', 'ParityTest.kt'),
+      join(__dirname, 'android', 'src', 'engineTest', 'java', 'app', 'orvane', 'wakealarm', 'engine', 'AlarmEngineWeekTest.kt'),
+    ]
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
     const read = new Set([...kotlin.matchAll(/eachVector\("(\w+)"\)/g)].map((m) => m[1]));
     expect(Object.keys(GROUPS).filter((name) => !read.has(name))).toEqual([]);
   });

@@ -31,7 +31,19 @@ export type WatchJobPayload = {
   extraSec: number;
   leaveBy: number;
   driveSec: number;
+  /**
+   * The weekdays and clock times the job repeats on, for the module to roll on to the next morning by
+   * itself; absent or null for a one-off job (and from builds before jobs repeated).
+   */
+  repeat?: RepeatRule | null;
 };
+
+/**
+ * The weekdays a job repeats on, ISO-numbered (1 Monday … 7 Sunday), and the clock times of its call and
+ * normal alarm as entered, in minutes after midnight. `skip` holds the mornings (the call's local date,
+ * "2026-01-13") that arm nothing.
+ */
+export type RepeatRule = { days: number[]; callMin: number; alarmMin: number; skip: string[] };
 
 /** The parts of a job that its alarm follows from, as the watch payload carries them. */
 export type Journey = Pick<WatchJobPayload, 'oLat' | 'oLon' | 'dLat' | 'dLon' | 'callTime' | 'normalAlarm' | 'prep' | 'buffer'>;

@@ -1,3 +1,4 @@
+import { checkRepeatRule } from './repeat';
 import type { WatchJobPayload } from './types';
 
 const TEXT_MEMBERS = ['id', 'name', 'key'] as const;
@@ -33,7 +34,11 @@ export function checkWatchPayload(raw: unknown): WatchJobPayload | string {
     const value = record[member];
     if (value !== null && !Number.isFinite(value)) return `Watch payload member "${member}" is not a number`;
   }
-  return record as WatchJobPayload;
+  if (!('repeat' in record)) return record as WatchJobPayload;
+  // Taken as it reads, so that both modules hold the same rule: weekdays in order, a rule without one as none.
+  const repeat = checkRepeatRule(record.repeat);
+  if (typeof repeat === 'string') return `Watch payload member "repeat" ${repeat}`;
+  return { ...record, repeat } as WatchJobPayload;
 }
 
 export function parseWatchPayload(text: string): WatchJobPayload {

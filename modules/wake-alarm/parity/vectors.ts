@@ -18,6 +18,8 @@ import { checkOutcome, movedAlarmTitle, movedNotice, plannedDriveSec } from '../
 import type { Timers, WatchExplain } from '../overnightWatch';
 import type { JobAlarmState, WatchJobPayload } from '../types';
 import { parseWatchPayload } from '../watchPayload';
+import { callTimeBody, nextOccurrence, normalAlarmTitle, rolledWatch } from '../repeat';
+import type { RepeatRule } from '../types';
 
 export const VECTORS_FILE = 'modules/wake-alarm/parity/vectors.json';
 
@@ -166,6 +168,24 @@ const payloadCases: { name: string; json: string }[] = (() => {
     cases.push({ name: `without ${member}`, json: without(member) });
   }
   for (const member of ['normalAlarm', 'alarmAt', 'extraSec', 'leaveBy', 'driveSec']) cases.push({ name: `${member} null`, json: withValue(member, 'null') });
+  const repeat = { days: [1, 2, 3, 4, 5], callMin: 480, alarmMin: 390, skip: ['2026-03-11'] };
+  cases.push(
+    { name: 'a repeating job', json: text({ ...valid, repeat }) },
+    { name: 'repeat null: a one-off job', json: text({ ...valid, repeat: null }) },
+    { name: 'repeat without skips, its weekdays out of order and twice', json: text({ ...valid, repeat: { days: [5, 1, 5], callMin: 0, alarmMin: 1439 } }) },
+    { name: 'repeat with no weekday: a one-off job', json: text({ ...valid, repeat: { ...repeat, days: [] } }) },
+    { name: 'repeat as a list', json: withValue('repeat', '[1,2]') },
+    { name: 'repeat as a text', json: withValue('repeat', '"Mon-Fri"') },
+    { name: 'a weekday 8', json: text({ ...valid, repeat: { ...repeat, days: [1, 8] } }) },
+    { name: 'a weekday 1.5', json: text({ ...valid, repeat: { ...repeat, days: [1.5] } }) },
+    { name: 'repeat without weekdays', json: text({ ...valid, repeat: { callMin: 480, alarmMin: 390 } }) },
+    { name: 'a call at minute 1440', json: text({ ...valid, repeat: { ...repeat, callMin: 1440 } }) },
+    { name: 'an alarm at minute -1', json: text({ ...valid, repeat: { ...repeat, alarmMin: -1 } }) },
+    { name: 'repeat without its alarm', json: text({ ...valid, repeat: { days: [1], callMin: 480 } }) },
+    { name: 'a skipped day that is no date', json: text({ ...valid, repeat: { ...repeat, skip: ['2026-02-29'] } }) },
+    { name: 'a skipped day as a number', json: text({ ...valid, repeat: { ...repeat, skip: [20260311] } }) },
+    { name: 'skip as a text', json: text({ ...valid, repeat: { ...repeat, skip: '2026-03-11' } }) },
+  );
   return cases;
 })();
 
@@ -705,6 +725,134 @@ async function nightAnswer(c: NightCase) {
   return { requests, moves, rings };
 }
 
+// ---------------------------------------------------------------- the mornings of a repeating job
+
+const MON_FRI = [1, 2, 3, 4, 5];
+const repeatRule = (days: number[], callMin: number, alarmMin: number, skip: string[] = []): RepeatRule => ({ days, callMin, alarmMin, skip });
+
+type OccurrenceCase = { name: string; rule: RepeatRule; after: number };
+
+const occurrenceCases: OccurrenceCase[] = [
+  { name: 'made on a Friday evening: Monday', rule: repeatRule(MON_FRI, 480, 390), after: Date.parse('2026-01-09T19:00:00Z') },
+  { name: 'a millisecond before the call: that morning', rule: repeatRule(MON_FRI, 480, 390), after: Date.parse('2026-01-12T07:59:59.999Z') },
+  { name: 'at the call: the next day', rule: repeatRule(MON_FRI, 480, 390), after: Date.parse('2026-01-12T08:00:00Z') },
+  { name: 'after Friday’s call: Monday', rule: repeatRule(MON_FRI, 480, 390), after: Date.parse('2026-01-16T08:00:00Z') },
+  { name: 'Monday skipped', rule: repeatRule(MON_FRI, 480, 390, ['2026-01-12']), after: Date.parse('2026-01-09T19:00:00Z') },
+  { name: 'a week skipped, out of order', rule: repeatRule(MON_FRI, 480, 390, ['2026-01-16', '2026-01-12', '2026-01-14', '2026-01-13', '2026-01-15']), after: Date.parse('2026-01-09T19:00:00Z') },
+  { name: 'a skip gone by counts for nothing', rule: repeatRule(MON_FRI, 480, 390, ['2026-01-05']), after: Date.parse('2026-01-09T19:00:00Z') },
+  { name: 'weekends only', rule: repeatRule([6, 7], 540, 420), after: Date.parse('2026-01-12T10:00:00Z') },
+  { name: 'Sundays, from a Sunday after the call', rule: repeatRule([7], 540, 420), after: Date.parse('2026-01-11T09:00:00Z') },
+  { name: 'an alarm the evening before', rule: repeatRule([1], 360, 1410), after: Date.parse('2026-01-11T22:00:00Z') },
+  { name: 'an alarm equal to the call: the day before', rule: repeatRule([1], 480, 480), after: Date.parse('2026-01-11T22:00:00Z') },
+  { name: 'a call at midnight', rule: repeatRule([2], 0, 1380), after: Date.parse('2026-01-12T12:00:00Z') },
+  { name: 'a call a minute before midnight', rule: repeatRule([2], 1439, 0), after: Date.parse('2026-01-12T12:00:00Z') },
+  { name: 'summer time', rule: repeatRule([1, 2, 3, 4, 5, 6, 7], 480, 390), after: Date.parse('2026-03-28T09:00:00Z') },
+  { name: 'a call in the skipped hour', rule: repeatRule([7], 90, 45), after: Date.parse('2026-03-28T12:00:00Z') },
+  { name: 'an alarm in the skipped hour, before the call', rule: repeatRule([7], 180, 90), after: Date.parse('2026-03-28T12:00:00Z') },
+  { name: 'an alarm skipped past its call', rule: repeatRule([7], 135, 90), after: Date.parse('2026-03-28T12:00:00Z') },
+  { name: 'an alarm at the jump itself', rule: repeatRule([7], 135, 60), after: Date.parse('2026-03-28T12:00:00Z') },
+  { name: 'a call in the hour that repeats', rule: repeatRule([7], 90, 60), after: Date.parse('2026-10-24T12:00:00Z') },
+  { name: 'an alarm in the hour that repeats, the evening rule', rule: repeatRule([7], 60, 90), after: Date.parse('2026-10-24T12:00:00Z') },
+  { name: 'between the two 01:30s', rule: repeatRule([7], 90, 60), after: Date.parse('2026-10-25T00:45:00Z') },
+  { name: 'the week after the clocks go back', rule: repeatRule([7], 480, 390), after: Date.parse('2026-10-25T12:00:00Z') },
+  { name: 'across the year end', rule: repeatRule([5], 480, 390), after: Date.parse('2026-12-31T12:00:00Z') },
+  { name: 'the leap day', rule: repeatRule([2], 480, 390), after: Date.parse('2028-02-28T12:00:00Z') },
+  { name: 'no weekday', rule: repeatRule([], 480, 390), after: Date.parse('2026-01-09T19:00:00Z') },
+];
+
+type RolledCase = { name: string; payload: WatchJobPayload; after: number };
+
+const rolledCases: RolledCase[] = (() => {
+  // The Monday before the Tuesday of the other cases, planned: call 08:00, normal alarm 06:30.
+  const monday = (over: Partial<WatchJobPayload> = {}) =>
+    job({ callTime: at('08:00:00', '2026-03-09'), normalAlarm: at('06:30:00', '2026-03-09'), alarmAt: at('06:00:00', '2026-03-09'), leaveBy: at('06:45:00', '2026-03-09'), repeat: repeatRule(MON_FRI, 480, 390), ...over });
+  return [
+    { name: 'after its call: the next morning, at its normal alarm, unplanned', payload: monday(), after: at('08:00:00', '2026-03-09') },
+    { name: 'after its ring was stopped: the morning after its call', payload: monday(), after: at('08:00:00', '2026-03-09') },
+    { name: 'a skip ahead is kept, those passed dropped', payload: monday({ repeat: repeatRule(MON_FRI, 480, 390, ['2026-03-02', '2026-03-10', '2026-03-17']) }), after: at('08:00:00', '2026-03-09') },
+    { name: 'from Friday to Monday', payload: monday({ callTime: at('08:00:00', '2026-03-13') }), after: at('09:00:00', '2026-03-13') },
+    { name: 'a one-off watch does not roll on', payload: monday({ repeat: undefined }), after: at('08:00:00', '2026-03-09') },
+    { name: 'a name and its normal alarm text', payload: monday({ name: '' }), after: at('08:00:00', '2026-03-09') },
+  ];
+})();
+
+function rolledAnswer(c: RolledCase) {
+  const rolled = rolledWatch(c.payload, c.after);
+  return rolled ? { payload: rolled, title: normalAlarmTitle(rolled.name), body: callTimeBody(rolled.callTime) } : null;
+}
+
+/** A week of mornings with the app never opened: each ring answered as `sleeper` says, in order (then stopped). */
+type WeekCase = {
+  name: string;
+  payload: WatchJobPayload;
+  alarms: Record<string, ArmedAlarm>;
+  start: number;
+  end: number;
+  /** What the sleeper does to each ring in turn, `afterMin` minutes into it: snooze or stop. */
+  sleeper: { act: 'snooze' | 'stop'; afterMin: number }[];
+};
+
+const weekCases: WeekCase[] = (() => {
+  // Planned on Sunday evening for Monday 12 January: up at 06:05, the normal alarm 06:30, call 08:00.
+  const planned = job({
+    name: 'Site',
+    callTime: Date.parse('2026-01-12T08:00:00Z'),
+    normalAlarm: Date.parse('2026-01-12T06:30:00Z'),
+    alarmAt: Date.parse('2026-01-12T06:05:00Z'),
+    leaveBy: Date.parse('2026-01-12T06:50:00Z'),
+    repeat: repeatRule(MON_FRI, 480, 390),
+  });
+  const armed = { 'job-1': alarm(Date.parse('2026-01-12T06:05:00Z'), { title: 'Up early – Site', body: 'Leave by 06:50 · 55 min drive · call 08:00' }) };
+  const week = { start: Date.parse('2026-01-11T21:00:00Z'), end: Date.parse('2026-01-17T12:00:00Z') };
+  const stop = { act: 'stop' as const, afterMin: 2 };
+  return [
+    { ...week, name: 'Mon–Fri, each ring stopped: five mornings, the next armed at each stop', payload: planned, alarms: armed, sleeper: [stop] },
+    { ...week, name: 'Monday snoozed, then stopped', payload: planned, alarms: armed, sleeper: [{ act: 'snooze', afterMin: 1 }, stop] },
+    { ...week, name: 'Wednesday skipped: no ring that morning', payload: { ...planned, repeat: repeatRule(MON_FRI, 480, 390, ['2026-01-14']) }, alarms: armed, sleeper: [stop] },
+    { ...week, name: 'a ring left going until after its call', payload: planned, alarms: armed, sleeper: [{ act: 'stop', afterMin: 150 }, stop] },
+    { ...week, name: 'nothing armed: the call passing arms the next morning', payload: planned, alarms: {}, sleeper: [stop] },
+    {
+      name: 'every day across the night the clocks go forward',
+      payload: job({ name: 'Site', callTime: Date.parse('2026-03-27T08:00:00Z'), normalAlarm: Date.parse('2026-03-27T06:30:00Z'), alarmAt: Date.parse('2026-03-27T06:30:00Z'), leaveBy: 0, driveSec: 0, repeat: repeatRule([1, 2, 3, 4, 5, 6, 7], 480, 390) }),
+      alarms: { 'job-1': alarm(Date.parse('2026-03-27T06:30:00Z'), { title: 'Time to get up – Site', body: 'Call time 08:00' }) },
+      start: Date.parse('2026-03-26T21:00:00Z'),
+      end: Date.parse('2026-03-31T12:00:00Z'),
+      sleeper: [stop],
+    },
+  ];
+})();
+
+async function weekAnswer(c: WeekCase) {
+  const rings: [number, string, string][] = [];
+  const armedAfter: [number, number][] = [];
+  const clock = { t: c.start };
+  const m = moduleAt(c.start, { alarms: c.alarms, watches: { [c.payload.id]: c.payload } }, { onRing: (ring) => rings.push([clock.t, ring.title, ring.body]) }, clock);
+  await m.wake.ready();
+  let answered = 0;
+  let action: number | null = null;
+  while (clock.t <= c.end) {
+    if (action === null && rings.length > answered) action = clock.t + c.sleeper[Math.min(answered, c.sleeper.length - 1)].afterMin * MIN;
+    const timer = m.next();
+    const next: number | null = action !== null && (timer === null || action <= timer) ? action : timer;
+    if (next === null || next > c.end) break;
+    if (next === action) {
+      clock.t = action;
+      const { act } = c.sleeper[Math.min(answered, c.sleeper.length - 1)];
+      if (act === 'snooze') m.wake.snoozeNow();
+      else m.wake.stopNow();
+      answered++;
+      action = null;
+      await m.runDue();
+      armedAfter.push([clock.t, (await m.wake.inspect()).alarms[c.payload.id]?.at ?? 0]);
+    } else {
+      await m.runDue(next);
+    }
+  }
+  const held = await m.wake.inspect();
+  m.wake.dispose();
+  return { rings, armedAfter, watch: held.watches[c.payload.id] ?? null, alarm: held.alarms[c.payload.id] ?? null };
+}
+
 // ---------------------------------------------------------------- the file
 
 type Group<C> = { cases: C[]; answer: (c: C) => unknown };
@@ -745,6 +893,9 @@ export const GROUPS = {
   route: group(routeCases, (c) => routeAnswer(c.body)),
   notice: group(noticeCases, (c) => ({ ...movedNotice(c.payload, c.at), alarmTitle: movedAlarmTitle(c.payload.name) })),
   night: group(nightCases, nightAnswer),
+  occurrence: group(occurrenceCases, (c) => nextOccurrence(c.rule, c.after)),
+  rolled: group(rolledCases, rolledAnswer),
+  week: group(weekCases, weekAnswer),
 } as const;
 
 export type GroupName = keyof typeof GROUPS;

@@ -1,5 +1,6 @@
 import type { TrafficLevel } from '../../core';
-import { instantAtOffsetOf, localInstant, minuteOfDay, type WallTime } from './localTime';
+import { callAndAlarmOn, minuteOfDay } from './localTime';
+import type { CalendarDay } from './localTime';
 
 /** How long the inputs must rest before a suggestion is asked for, so typing sends one request. */
 export const SUGGEST_WAIT_MS = 500;
@@ -33,38 +34,24 @@ export const readMinutes = (text: string): number => readNumber(text) || 0;
 /** The usual drive: empty, unreadable or zero all mean none. */
 export const readUsualDrive = (text: string): number | null => readNumber(text) || null;
 
-/** The date field's calendar date, moved by `dayShift` days, at the time field's hour and minute. */
-const wallOf = (date: Date, time: Date, dayShift = 0): WallTime => ({
-  year: date.getFullYear(),
-  month: date.getMonth(),
-  day: date.getDate() + dayShift,
-  hour: time.getHours(),
-  minute: time.getMinutes(),
-});
+/** The date field's calendar date. */
+const dayOf = (date: Date): CalendarDay => ({ year: date.getFullYear(), month: date.getMonth(), day: date.getDate() });
 
 /**
  * The date field's calendar date at the call time's hour and minute. A time the clocks skip that night
  * moves forward with them; one that happens twice is the first.
  */
 export function callInstant(date: Date, call: Date): Date {
-  return localInstant(wallOf(date, call));
+  return callAndAlarmOn(dayOf(date), minuteOfDay(call), minuteOfDay(call)).call;
 }
 
 /**
  * The normal alarm on the call's date when its hour and minute come before the call's, otherwise on the
- * day before: an 06:00 call with a 23:30 alarm means 23:30 the night before. The clock times are compared
- * as entered, so a change of the clocks that night cannot move the alarm to another day.
- *
- * An alarm in the hour the clocks skip moves forward with them, unless that would take it to or past the
- * call: a 01:30 alarm for a 02:15 call on the night British clocks go forward would ring at 02:30. It is
- * then read on the call's clock, summer time, and rings at 00:30 by the clock still showing then, the 45
- * minutes before the call that were entered.
+ * day before, by the day rule every job follows (`callAndAlarmOn`): an 06:00 call with a 23:30 alarm means
+ * 23:30 the night before, and a change of the clocks that night cannot move it to another day.
  */
 export function normalAlarmInstant(date: Date, call: Date, alarm: Date): Date {
-  const callAt = callInstant(date, call);
-  const wall = wallOf(date, alarm, minuteOfDay(alarm) < minuteOfDay(call) ? 0 : -1);
-  const alarmAt = localInstant(wall);
-  return alarmAt.getTime() < callAt.getTime() ? alarmAt : instantAtOffsetOf(wall, callAt);
+  return callAndAlarmOn(dayOf(date), minuteOfDay(call), minuteOfDay(alarm)).alarm;
 }
 
 /** The latest whole five minutes (from the epoch) not after the instant: 07:13:40 gives 07:10. */

@@ -1,52 +1,17 @@
-/**
- * Local clock times as the editor's fields hold them, turned into instants in the device's time zone.
- *
- * Only the offset at an instant (`getTimezoneOffset`) is asked of the engine, never the conversion the
- * other way (`new Date(y, m, d, h, min)`): Hermes, which runs the app, does not resolve local times the
- * way V8 does around a change of the clocks. The rules below are the ones V8 and the language standard
- * follow: a clock time the clocks skip moves forward by the jump, and a clock time that happens twice is
- * the first of the two.
- */
+// The rule for local clock times lives with the alarm module, the lowest layer the planner and the module reach.
+import { localInstant } from '../../../modules/wake-alarm';
+import type { CalendarDay } from '../../../modules/wake-alarm';
 
-const MIN_MS = 60_000;
-const DAY_MS = 24 * 60 * MIN_MS;
+export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from '../../../modules/wake-alarm';
+export type { CalendarDay, WallTime } from '../../../modules/wake-alarm';
 
-/** A calendar date and clock time; the month counts from 0 and the day may run past the month, as with Date. */
-export type WallTime = { year: number; month: number; day: number; hour: number; minute: number };
-
-/** Minutes since midnight on the clock: 23:30 gives 1410. */
-export const minuteOfDay = (at: Date): number => at.getHours() * 60 + at.getMinutes();
-
-/** How far the local clock is ahead of UTC at an instant, in ms. */
-const offsetAt = (ms: number): number => -new Date(ms).getTimezoneOffset() * MIN_MS;
-
-/** The clock time counted as if it were UTC. */
-const wallMs = (wall: WallTime): number => Date.UTC(wall.year, wall.month, wall.day, wall.hour, wall.minute);
-
-/**
- * The instant the local clock reads the wall time. Inside the hour the clocks skip it is moved forward by
- * the jump (01:30 on the night British clocks go forward is 02:30 summer time); in the hour that repeats
- * when they go back it is the earlier of the two (01:30 then is 00:30 UTC).
- */
-export function localInstant(wall: WallTime): Date {
-  const ms = wallMs(wall);
-  // The offsets a day either side stand for those before and after any change of the clocks that night.
-  const before = ms - offsetAt(ms - DAY_MS);
-  const after = ms - offsetAt(ms + DAY_MS);
-  const readings = [before, after].filter((at) => at + offsetAt(at) === ms);
-  if (readings.length > 0) return new Date(Math.min(...readings));
-  // No instant reads that time: counted at the offset from before the jump, it lands as far after it.
-  return new Date(before);
-}
-
-/** A calendar date; the month counts from 0 and the day may run past the month, as with Date. */
-type CalendarDay = Pick<WallTime, 'year' | 'month' | 'day'>;
+const DAY_MS = 24 * 60 * 60_000;
 
 /** Whether the clock shows every time of the day, each once: its midnights 24 hours apart, at one offset. */
 function isPlainDay(day: CalendarDay): boolean {
-  const start = localInstant({ ...day, hour: 0, minute: 0 }).getTime();
-  const end = localInstant({ ...day, day: day.day + 1, hour: 0, minute: 0 }).getTime();
-  return end - start === DAY_MS && offsetAt(start) === offsetAt(end);
+  const start = localInstant({ ...day, hour: 0, minute: 0 });
+  const end = localInstant({ ...day, day: day.day + 1, hour: 0, minute: 0 });
+  return end.getTime() - start.getTime() === DAY_MS && start.getTimezoneOffset() === end.getTimezoneOffset();
 }
 
 /** The days `atClockTime` tries, nearest first: no zone changes its clocks on seven days running. */
@@ -65,6 +30,3 @@ export function atClockTime(near: Date, hour: number, minute: number): Date {
   const days = PLAIN_DAY_SEARCH.map((shift) => ({ ...own, day: own.day + shift }));
   return localInstant({ ...(days.find(isPlainDay) ?? own), hour, minute });
 }
-
-/** The instant a clock kept at the offset in force at `reference` reads the wall time. */
-export const instantAtOffsetOf = (wall: WallTime, reference: Date): Date => new Date(wallMs(wall) - offsetAt(reference.getTime()));

@@ -42,6 +42,12 @@ object Watcher {
         }
         // The watches and their keys are in credential-protected storage: no traffic check before the first unlock.
         if (Store(context).isUnlocked()) {
+            // A repeating job whose call has come moves on to its next morning before the checks are chosen.
+            try {
+                engine.rollOnDue()
+            } catch (e: Exception) {
+                Log.e(TAG, "The repeating jobs could not roll on: ${e.message}")
+            }
             val due = try {
                 engine.checksDue()
             } catch (e: Exception) {

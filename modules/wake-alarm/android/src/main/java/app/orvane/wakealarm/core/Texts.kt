@@ -24,6 +24,12 @@ object Texts {
 
     fun movedTitle(name: String): String = "Up early – $name"
 
+    /** A morning's alarm before any plan has moved it; a blank name is left out. */
+    fun normalTitle(name: String): String = if (name.all(::isJsSpace)) "Time to get up" else "Time to get up – $name"
+
+    /** What a morning's alarm says before any plan. */
+    fun callTimeBody(callTime: Long, zone: TimeZone): String = "Call time ${clock(callTime, zone)}"
+
     fun movedNotice(p: WatchJobPayload, at: Long, zone: TimeZone): Notice = Notice(
         title = "Alarm moved earlier – ${p.name}",
         body = "Traffic on your route: your alarm now rings at ${clock(at, zone)}.",

@@ -21,15 +21,17 @@ data class WatchJobPayload(
     val extraSec: Double,
     val leaveBy: Long,
     val driveSec: Double,
+    /** The weekdays and clock times the job repeats on; null for a one-off job (and from builds before jobs repeated). */
+    val repeat: RepeatRule? = null,
 ) {
     /** The JSON text the app hands over for this payload, for keeping it across starts. */
     fun toJson(): String = Json.write(toJsonValue())
 
-    fun toJsonValue(): Map<String, Any?> = linkedMapOf(
+    fun toJsonValue(): Map<String, Any?> = linkedMapOf<String, Any?>(
         "id" to id, "name" to name, "oLat" to oLat, "oLon" to oLon, "dLat" to dLat, "dLon" to dLon,
         "callTime" to callTime, "normalAlarm" to normalAlarm, "prep" to prep, "buffer" to buffer,
         "alarmAt" to alarmAt, "key" to key, "extraSec" to extraSec, "leaveBy" to leaveBy, "driveSec" to driveSec,
-    )
+    ).apply { if (repeat != null) put("repeat", repeat.toJsonValue()) }
 
     /** Never the key, should a payload reach a log. */
     override fun toString(): String = "WatchJobPayload(id=$id, callTime=$callTime, alarmAt=$alarmAt)"
@@ -90,6 +92,7 @@ object WatchPayloadReader {
             extraSec = number("extraSec"),
             leaveBy = instant("leaveBy"),
             driveSec = number("driveSec"),
+            repeat = Repeats.read(raw["repeat"]),
         )
     }
 }

@@ -13,6 +13,7 @@ import app.orvane.wakealarm.core.MoveRecords
 import app.orvane.wakealarm.core.Notice
 import app.orvane.wakealarm.core.Numbers
 import app.orvane.wakealarm.core.OvernightRule
+import app.orvane.wakealarm.core.Repeats
 import app.orvane.wakealarm.core.RingLength
 import app.orvane.wakealarm.core.Rings
 import app.orvane.wakealarm.core.RingingRecord
@@ -30,6 +31,7 @@ import app.orvane.wakealarm.core.WatchPayloadReader
 import app.orvane.wakealarm.core.WatchRecords
 import app.orvane.wakealarm.core.WatchSchedule
 import java.util.TimeZone
+import kotlin.math.max
 
 /** The stored texts by key, for the length of one transaction. */
 interface StoredTexts {
@@ -67,13 +69,15 @@ data class BatteryAction(val remind: Boolean, val ringAlarm: Boolean, val stopAl
  * It knows nothing of Android: the app's module and the alarm process both drive it, each with its own
  * clock calls, and every operation is one transaction, so the two never see half of each other's change.
  * [boot] names the phone's current boot: any number that stays the same until the phone restarts and
- * changes when it does (Android's boot count).
+ * changes when it does (Android's boot count). [zone] is the phone's time zone, in which a repeating job's
+ * mornings keep their clock times.
  */
 class AlarmEngine(
     private val store: TextStore,
     private val now: () -> Long,
     private val boot: () -> Int,
     private val warn: (String) -> Unit = {},
+    private val zone: () -> TimeZone = { TimeZone.getDefault() },
 ) {
     private fun StoredTexts.book() = AlarmBook.fromJson(read(StorageKeys.ALARMS))
     private fun StoredTexts.moves() = MoveRecords.fromJson(read(StorageKeys.MOVES))
@@ -432,6 +436,66 @@ class AlarmEngine(
         }
         tx.write(StorageKeys.RINGING, RingingRecord.toJson(null))
         besideAlarms { tx.write(RingSession.KEY, RingSession.toJson(null)) }
+        if (!snooze) besideAlarms { rollOnAfterStop(tx, current.id) }
+    }
+
+    // ---- Repeating jobs ----
+
+    /**
+     * Every repeating job whose call has come rolls on to its next morning, unless its alarm still rings or
+     * waits out a snooze for that call (its stop rolls it on). For the tick, which comes at each call; says
+     * whether any job rolled on. Fails before the first unlock, when the watches cannot be read.
+     */
+    fun rollOnDue(): Boolean = store.transaction { tx ->
+        val t = now()
+        val due = tx.watches().values.filter { it.repeat != null && it.callTime <= t && !ringGoesOn(tx, it.id) }
+        for (payload in due) rollOn(tx, payload, t)
+        due.isNotEmpty()
+    }
+
+    /** When the next repeating job's call comes (at or before now: at once), leaving out one whose ring goes on. */
+    private fun nextRollOn(tx: StoredTexts): Long? =
+        tx.watches().values.filter { it.repeat != null && !ringGoesOn(tx, it.id) }.minOfOrNull { it.callTime }
+
+    /**
+     * Whether the job's alarm rings, or waits out a snooze, for a call it rang for. The ring records are
+     * bookkeeping: one that cannot be read is told and counts as no ring, so the next morning is still armed.
+     */
+    private fun ringGoesOn(tx: StoredTexts, id: String): Boolean = try {
+        val rang = tx.rung()[id]
+        tx.ringing()?.id == id || (rang != null && rang.snoozedUntil > 0 && tx.book()[id]?.at == rang.snoozedUntil)
+    } catch (e: UnreadableValueException) {
+        warn(e.message ?: "")
+        false
+    }
+
+    /**
+     * A repeating job's morning is over once its alarm has rung and been stopped: the next morning is armed at
+     * once, at its normal alarm, and watched, so a week of mornings rings with the app never opened. A ring
+     * that was not for the morning watched (one handed over since) moves nothing on.
+     */
+    private fun rollOnAfterStop(tx: StoredTexts, id: String) {
+        if (!Rings.isJobAlarm(id)) return
+        val payload = tx.watches()[id] ?: return
+        if (payload.repeat == null || tx.rung()[id]?.callTime != payload.callTime) return
+        rollOn(tx, payload, max(now(), payload.callTime))
+    }
+
+    /**
+     * The job's watch on its next morning after [after], and that morning's alarm at its normal time (at once
+     * when that has gone by while the call is still ahead: never later than the normal alarm).
+     */
+    private fun rollOn(tx: StoredTexts, payload: WatchJobPayload, after: Long) {
+        val rolled = Repeats.rolled(payload, after, zone()) ?: return
+        tx.write(StorageKeys.WATCHES, WatchRecords.toJson(tx.watches() + (rolled.id to rolled)))
+        // A move was for the morning that has gone.
+        besideAlarms { forgetMove(tx, rolled.id) }
+        val alarm = Repeats.alarmOf(rolled, zone())
+        tx.write(StorageKeys.ALARMS, tx.book().set(alarm.copy(at = max(alarm.at, now()))).toJson())
+        besideAlarms {
+            val calls = tx.calls()
+            if (calls[rolled.id] != rolled.callTime) tx.write(JobCalls.KEY, JobCalls.toJson(calls + (rolled.id to rolled.callTime)))
+        }
     }
 
     /**
@@ -514,7 +578,7 @@ class AlarmEngine(
         val t = now()
         val book = tx.book()
         val watchTick = try {
-            WatchSchedule.nextTick(tx.watches().values, book, tx.lastChecks(), t, tx.moves())
+            listOfNotNull(WatchSchedule.nextTick(tx.watches().values, book, tx.lastChecks(), t, tx.moves()), nextRollOn(tx)).minOrNull()
         } catch (e: Exception) {
             null
         }

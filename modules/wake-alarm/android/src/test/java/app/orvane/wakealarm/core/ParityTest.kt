@@ -256,6 +256,30 @@ class ParityTest {
         }
     }
 
+    @Test
+    fun `a repeating job's next morning is the same day at the same instants`() = eachVector("occurrence") { v ->
+        val raw = v.getJSONObject("rule")
+        // A rule without a weekday as it stands, not as a payload would read it (as none).
+        val rule = ruleOf(raw) ?: RepeatRule(emptyList(), raw.getInt("callMin"), raw.getInt("alarmMin"), emptyList())
+        val next = Repeats.next(rule, v.getLong("after"), zone)
+        val expect = v.opt("expect") as? JSONObject
+        check(next, expect?.let { Occurrence(it.getString("day"), it.getLong("callTime"), it.getLong("normalAlarm")) }, "next morning")
+    }
+
+    @Test
+    fun `a repeating watch rolls on to the same morning with the same alarm texts`() = eachVector("rolled") { v ->
+        val rolled = Repeats.rolled(payloadOf(v.getJSONObject("payload")), v.getLong("after"), zone)
+        val expect = v.opt("expect") as? JSONObject ?: return@eachVector rolled?.let { "rolled on to ${it.callTime}, expected no roll" }
+        if (rolled == null) return@eachVector "no roll, expected one"
+        val alarm = Repeats.alarmOf(rolled, zone)
+        listOfNotNull(
+            differences(rolled, expect.getJSONObject("payload")),
+            check(alarm.title, expect.getString("title"), "title"),
+            check(alarm.body, expect.getString("body"), "body"),
+            check(alarm.at, rolled.normalAlarm, "alarm"),
+        ).joinToString("; ").ifEmpty { null }
+    }
+
     // ------------------------------------------------------------ reading the vectors
 
     /** Runs [check] on every vector of the group; a non-null answer is that vector's fault, and all faults are told at once. */
@@ -297,6 +321,7 @@ class ParityTest {
         check(p.driveSec, expect.getDouble("driveSec"), "driveSec"),
         check(p.prep, optionalNumber(expect, "prep"), "prep"),
         check(p.buffer, optionalNumber(expect, "buffer"), "buffer"),
+        check(p.repeat, ruleOf(expect.opt("repeat")), "repeat"),
     ).joinToString("; ").ifEmpty { null }
 
     companion object {
@@ -344,7 +369,17 @@ class ParityTest {
             extraSec = o.getDouble("extraSec"),
             leaveBy = instant(o.get("leaveBy")),
             driveSec = o.getDouble("driveSec"),
+            repeat = ruleOf(o.opt("repeat")),
         )
+
+        /** A repeat rule as the vectors write it (read with org.json, apart from the core's reading); null for none. */
+        fun ruleOf(raw: Any?): RepeatRule? {
+            if (raw !is JSONObject) return null
+            val days = raw.getJSONArray("days").let { a -> (0 until a.length()).map { a.getInt(it) } }
+            if (days.isEmpty()) return null
+            val skip = raw.optJSONArray("skip")?.let(::strings) ?: emptyList()
+            return RepeatRule(days, raw.getInt("callMin"), raw.getInt("alarmMin"), skip)
+        }
 
         fun alarmOf(id: String?, raw: Any?): ArmedAlarm? {
             if (raw !is JSONObject) return null
