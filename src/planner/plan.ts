@@ -1,6 +1,6 @@
 import { dur, hhmm, isStorageFull, messageOf, planWithoutLines, roundHalfUp, STORAGE_FULL, weekdayName } from '../core';
 import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
-import { IMPLAUSIBLE_TRAVEL_TIME, MAX_TRAVEL_SEC, TrafficError } from '../traffic';
+import { IMPLAUSIBLE_TRAVEL_TIME, MAX_TRAVEL_SEC, UnreadableAnswer } from '../traffic';
 import type { RouteResult, TrafficClient } from '../traffic';
 import { simplify } from './geometry';
 import { incidentsOnRoute } from './incidents';
@@ -156,7 +156,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
     const estimate = Math.max(route.travelSec, route.noTrafficSec + usualDelay * (1 + factor));
     // Each time the service gave is within bounds, but the allowance counts its usual delay up to three
     // times: a drive of more than a day made of them is as wrong as such a time would be.
-    if (estimate > MAX_TRAVEL_SEC) throw new TrafficError(IMPLAUSIBLE_TRAVEL_TIME);
+    if (estimate > MAX_TRAVEL_SEC) throw new UnreadableAnswer(IMPLAUSIBLE_TRAVEL_TIME);
     const usual = await usualAt(job, new Date(arrival.getTime() - estimate * 1000));
     const ownFloor = (job.usualDriveMin ?? 0) * 60;
     const recorded = usual ? usual.min * 60 : 0;

@@ -1,7 +1,20 @@
 import type { Place } from '../core';
 import { withFakeClock } from '../testSupport/clock';
 import { jsonAnswer } from '../testSupport/network';
-import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS, INCIDENT_TYPES, SERIOUS, TrafficError } from './index';
+import {
+  createTrafficClient,
+  DEFAULT_TRAFFIC_BASE_URL,
+  DEFAULT_TRAFFIC_TIMEOUT_MS,
+  INCIDENT_TYPES,
+  NoRoute,
+  SERIOUS,
+  TrafficError,
+  TrafficNotSetUp,
+  TrafficRefused,
+  TrafficTimeout,
+  TrafficUnreachable,
+  UnreadableAnswer,
+} from './index';
 import { decimal } from './client';
 
 const KEY = 'KEY123';
@@ -34,6 +47,26 @@ function setup(answers: Answer[] = [], key = KEY, shareMs = 0) {
 
 function param(url: string, name: string): string | null {
   return new URL(url).searchParams.get(name);
+}
+
+type Kind = new (...args: never[]) => TrafficError;
+
+/**
+ * The failure a call ends in, checked for its kind, its message and its status (none unless given).
+ * Every kind is a TrafficError, so a catch written for that still catches it, and names itself in a log.
+ */
+async function expectFailure(call: Promise<unknown>, kind: Kind, message: string | RegExp, status?: number) {
+  const err = await call.then(
+    () => new Error('no failure'),
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(kind);
+  expect(err).toBeInstanceOf(TrafficError);
+  expect((err as Error).name).toBe(kind.name);
+  if (typeof message === 'string') expect((err as Error).message).toBe(message);
+  else expect((err as Error).message).toMatch(message);
+  expect((err as TrafficError).status).toBe(status);
+  return err as TrafficError;
 }
 
 const summary = {
@@ -75,6 +108,12 @@ describe('request addresses', () => {
       (c) => c.route(HOME, WORK, { departAt: new Date('2025-03-04T09:00:00.000Z') }),
       jsonAnswer(routeAnswer({})),
       'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&computeTravelTimeFor=all&routeRepresentation=polyline&departAt=now',
+    ],
+    [
+      'alternatives departing now',
+      (c) => c.alternatives(HOME, WORK),
+      jsonAnswer({ routes: [] }),
+      'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&maxAlternatives=2&computeTravelTimeFor=all&routeRepresentation=polyline&instructionsType=coded&departAt=now',
     ],
     [
       'alternatives arriving at a time',
@@ -400,7 +439,7 @@ const operations: [string, (c: Client) => Promise<unknown>][] = [
 describe('failures', () => {
   test.each(operations)('%s without a key fails before anything is sent', async (_name, call) => {
     const { client, urls } = setup([], '');
-    await expect(call(client)).rejects.toThrow(new TrafficError('Traffic service is not set up in this build'));
+    await expectFailure(call(client), TrafficNotSetUp, 'Traffic service is not set up in this build');
     expect(urls).toEqual([]);
   });
 
@@ -413,9 +452,7 @@ describe('failures', () => {
     }),
   )('%s answered with status %i', async (_name, status, message, call) => {
     const { client } = setup([jsonAnswer({ detailedError: { code: 'X', message: 'no' } }, status)]);
-    const err = await call(client).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(TrafficError);
-    expect(err).toMatchObject({ message, status });
+    await expectFailure(call(client), TrafficRefused, message, status);
   });
 
   test.each([
@@ -424,7 +461,7 @@ describe('failures', () => {
   ])('%s without routes', async (_name, message, call) => {
     for (const body of [{}, { routes: [] }, null]) {
       const { client } = setup([jsonAnswer(body)]);
-      await expect(call(client)).rejects.toThrow(new TrafficError(message));
+      await expectFailure(call(client), NoRoute, message);
     }
   });
 
@@ -447,7 +484,7 @@ describe('failures', () => {
     ],
   ])('%s', async (_name, call, body, message) => {
     const { client } = setup([jsonAnswer(body)]);
-    await expect(call(client)).rejects.toThrow(message);
+    await expectFailure(call(client), UnreadableAnswer, message);
   });
 
   test('a transport failure keeps the web client message', async () => {
@@ -456,7 +493,7 @@ describe('failures', () => {
         throw new TypeError('Failed to fetch');
       },
     ]);
-    await expect(client.search('x')).rejects.toThrow(new TrafficError('Failed to fetch'));
+    await expectFailure(client.search('x'), TrafficUnreachable, 'Failed to fetch');
   });
 
   // The JSON reader's own message quotes the start of the body, which can echo the address and so part of the key.
@@ -467,10 +504,7 @@ describe('failures', () => {
     ['an empty body', ''],
   ])('a success answer that is not JSON (%s) says so in fixed words', async (_name, body) => {
     const { client } = setup([new Response(body, { status: 200 })]);
-    const err = await client.route(HOME, WORK).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(TrafficError);
-    expect(err).toMatchObject({ message: 'The traffic service sent an answer that could not be read' });
-    expect((err as TrafficError).status).toBeUndefined();
+    await expectFailure(client.route(HOME, WORK), UnreadableAnswer, 'The traffic service sent an answer that could not be read');
   });
 });
 
@@ -482,13 +516,14 @@ describe('error bodies', () => {
     detailedError: { code, message },
   });
 
-  test.each<[string, number, unknown, string]>([
-    ['no route found', 400, routingError('NO_ROUTE_FOUND', noRoute), 'No route found'],
+  test.each<[string, number, unknown, string, Kind]>([
+    ['no route found', 400, routingError('NO_ROUTE_FOUND', noRoute), 'No route found', NoRoute],
     [
       'an end point too far from a road',
       400,
       routingError('MAP_MATCHING_FAILURE', 'Engine error while executing route request: MAP_MATCHING_FAILURE: Origin (51.5, -0.1)'),
       'The start or the destination is too far from a road',
+      NoRoute,
     ],
     // A 403 is a key refused or, in the service's older form, a key over its request limit: both are said.
     [
@@ -496,30 +531,31 @@ describe('error bodies', () => {
       403,
       { detailedError: { code: 'Forbidden', message: 'You are not allowed to access this endpoint' } },
       'The traffic service refused the key, or the key is over its request limit',
+      TrafficRefused,
     ],
-    ['a 403 for a key over its limit, with no code', 403, { formatVersion: '0.0.12' }, 'The traffic service refused the key, or the key is over its request limit'],
-    ['a key over its request limit', 429, {}, 'The traffic key is over its request limit; try again later'],
+    ['a 403 for a key over its limit, with no code', 403, { formatVersion: '0.0.12' }, 'The traffic service refused the key, or the key is over its request limit', TrafficRefused],
+    ['a key over its request limit', 429, {}, 'The traffic key is over its request limit; try again later', TrafficRefused],
     // The service's own message names what was sent; only the status is said.
     [
       'a bad parameter',
       400,
       routingError('BAD_INPUT', 'Invalid value for vehicleMaxSpeed: 251. Value must be an integer in the range [0, 250]'),
       'Traffic service error 400',
+      TrafficRefused,
     ],
     [
       'a search error',
       400,
       { errorText: "Error parsing 'language'", detailedError: { code: 'BadRequest', message: "Error parsing 'language'", target: 'language' }, httpStatusCode: 400 },
       'Traffic service error 400',
+      TrafficRefused,
     ],
-    ['a known code under a status it does not come with', 500, routingError('NO_ROUTE_FOUND', noRoute), 'Traffic service error 500'],
-    ['a code that is not text', 400, { detailedError: { code: ['NO_ROUTE_FOUND'] } }, 'Traffic service error 400'],
-    ['no error details', 400, { formatVersion: '0.0.12' }, 'Traffic service error 400'],
-  ])('%s', async (_name, status, body, message) => {
+    ['a known code under a status it does not come with', 500, routingError('NO_ROUTE_FOUND', noRoute), 'Traffic service error 500', TrafficRefused],
+    ['a code that is not text', 400, { detailedError: { code: ['NO_ROUTE_FOUND'] } }, 'Traffic service error 400', TrafficRefused],
+    ['no error details', 400, { formatVersion: '0.0.12' }, 'Traffic service error 400', TrafficRefused],
+  ])('%s', async (_name, status, body, message, kind) => {
     const { client } = setup([jsonAnswer(body, status)]);
-    const err = await client.route(HOME, WORK).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(TrafficError);
-    expect(err).toMatchObject({ message, status });
+    await expectFailure(client.route(HOME, WORK), kind, message, status);
   });
 
   test.each([
@@ -527,7 +563,7 @@ describe('error bodies', () => {
     ['an empty body', ''],
   ])('a failure status with %s keeps the status', async (_name, body) => {
     const { client } = setup([new Response(body, { status: 502 })]);
-    await expect(client.route(HOME, WORK)).rejects.toMatchObject({ message: 'Traffic service error 502', status: 502 });
+    await expectFailure(client.route(HOME, WORK), TrafficRefused, 'Traffic service error 502', 502);
   });
 });
 
@@ -551,13 +587,13 @@ describe('travel times that cannot be right', () => {
     '%s refuses %s of %s',
     async (_name, field, value, call) => {
       const { client } = setup([summaryWith(field, value)]);
-      await expect(call(client)).rejects.toThrow(new TrafficError(IMPLAUSIBLE));
+      await expectFailure(call(client), UnreadableAnswer, IMPLAUSIBLE);
     },
   );
 
   test.each(['1000000000', '-60'])('a route with a traffic delay of %s is refused', async (value) => {
     const { client } = setup([summaryWith('trafficDelayInSeconds', value)]);
-    await expect(client.route(HOME, WORK)).rejects.toThrow(new TrafficError(IMPLAUSIBLE));
+    await expectFailure(client.route(HOME, WORK), UnreadableAnswer, IMPLAUSIBLE);
   });
 
   test.each([0, DAY])('a drive of %p s is taken as it is', async (travel) => {
@@ -586,14 +622,14 @@ describe('lengths and route points that cannot be right', () => {
   ])('%s', async (_name, answer, outcome) => {
     const { client } = setup([answer]);
     const asked = client.route(HOME, WORK);
-    if (typeof outcome === 'string') await expect(asked).rejects.toThrow(new TrafficError(outcome));
+    if (typeof outcome === 'string') await expectFailure(asked, UnreadableAnswer, outcome);
     else expect((await asked).lengthM).toBe(outcome);
   });
 
   test('alternatives refuse them too', async () => {
     const { client } = setup([routeWith({ lengthInMeters: -5000 }), routeWith({}, [{ latitude: 999, longitude: 0 }])]);
-    await expect(client.alternatives(HOME, WORK)).rejects.toThrow(new TrafficError(LENGTH));
-    await expect(client.alternatives(HOME, WORK)).rejects.toThrow(new TrafficError(POINT));
+    await expectFailure(client.alternatives(HOME, WORK), UnreadableAnswer, LENGTH);
+    await expectFailure(client.alternatives(HOME, WORK), UnreadableAnswer, POINT);
   });
 });
 
@@ -609,6 +645,11 @@ describe('the time limit', () => {
     }) as typeof globalThis.fetch;
     return { fetch, signals };
   }
+
+  const timedOut = (error: unknown, message: string, limitMs = DEFAULT_TRAFFIC_TIMEOUT_MS) => {
+    expect(error).toBeInstanceOf(TrafficTimeout);
+    expect(error).toMatchObject({ name: 'TrafficTimeout', message, limitMs });
+  };
 
   const settled = (promise: Promise<unknown>) => {
     const state = { done: false, error: undefined as unknown };
@@ -632,7 +673,7 @@ describe('the time limit', () => {
     expect(outcome.done).toBe(false);
     expect(signals[0]?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome.error).toEqual(new TrafficError('The traffic service did not answer within 15 s'));
+    timedOut(outcome.error, 'The traffic service did not answer within 15 s');
     expect(signals[0]?.aborted).toBe(true);
     expect(String((outcome.error as Error).message)).not.toContain(KEY);
   });
@@ -642,7 +683,7 @@ describe('the time limit', () => {
     const client = createTrafficClient({ key: KEY, baseUrl: DEFAULT_TRAFFIC_BASE_URL, fetch, timeoutMs: 2500 });
     const outcome = settled(client.search('x'));
     await jest.advanceTimersByTimeAsync(2500);
-    expect(outcome.error).toEqual(new TrafficError('The traffic service did not answer within 2.5 s'));
+    timedOut(outcome.error, 'The traffic service did not answer within 2.5 s', 2500);
   });
 
   test('an answer whose body never ends fails the same way', async () => {
@@ -654,7 +695,7 @@ describe('the time limit', () => {
     const { client } = setup([new Response(body, { status: 200 })]);
     const outcome = settled(client.route(HOME, WORK));
     await jest.advanceTimersByTimeAsync(DEFAULT_TRAFFIC_TIMEOUT_MS);
-    expect(outcome.error).toEqual(new TrafficError('The traffic service did not answer within 15 s'));
+    timedOut(outcome.error, 'The traffic service did not answer within 15 s');
   });
 
   test('without AbortController a hung request still fails after the limit', async () => {
@@ -666,7 +707,7 @@ describe('the time limit', () => {
       const client = createTrafficClient({ key: KEY, baseUrl: DEFAULT_TRAFFIC_BASE_URL, fetch });
       const outcome = settled(client.incidents([51.4, -0.3, 51.6, -0.1]));
       await jest.advanceTimersByTimeAsync(DEFAULT_TRAFFIC_TIMEOUT_MS);
-      expect(outcome.error).toEqual(new TrafficError('The traffic service did not answer within 15 s'));
+      timedOut(outcome.error, 'The traffic service did not answer within 15 s');
       expect(signals).toEqual([undefined]);
     } finally {
       globalThis.AbortController = saved;

@@ -1,11 +1,9 @@
 import type { Place, Point } from '../core';
-import { TrafficError, sanitisedFailure } from './errors';
+import { NO_ROUTE_FOUND, NoRoute, sanitisedFailure, TrafficError, TrafficNotSetUp, TrafficRefused, TrafficTimeout, UnreadableAnswer } from './errors';
 import { readAlternative, readIncidents, readPlaces, readRoute, readStretch, routesOf } from './read';
 import type { RouteOptions, TrafficClient, TrafficConfig } from './types';
 
 export const DEFAULT_TRAFFIC_BASE_URL = 'https://api.tomtom.com';
-
-export const NOT_SET_UP = 'Traffic service is not set up in this build';
 
 /** How long the same request shares its answer. */
 const SHARE_ANSWERS_MS = 30_000;
@@ -16,19 +14,12 @@ const SHARE_ANSWERS_MS = 30_000;
  */
 export const DEFAULT_TRAFFIC_TIMEOUT_MS = 15_000;
 
-/** Said instead of the JSON reader's own message, which quotes the start of the body, and the body may echo the address. */
-export const UNREADABLE_ANSWER = 'The traffic service sent an answer that could not be read';
-
-function timeoutMessage(ms: number): string {
-  return `The traffic service did not answer within ${String(Math.round(ms / 100) / 10)} s`;
-}
-
 /**
  * Error codes of the service's error bodies that say more than the status does, with the status they
  * come with. The service's own message is never shown: it may quote what was sent.
  */
 const KNOWN_FAILURES: { status: number; code: string; message: string }[] = [
-  { status: 400, code: 'NO_ROUTE_FOUND', message: 'No route found' },
+  { status: 400, code: 'NO_ROUTE_FOUND', message: NO_ROUTE_FOUND },
   { status: 400, code: 'MAP_MATCHING_FAILURE', message: 'The start or the destination is too far from a road' },
 ];
 
@@ -42,7 +33,7 @@ const STATUS_FAILURES: Readonly<Record<number, string>> = {
   429: 'The traffic key is over its request limit; try again later',
 };
 
-function statusFailure(status: number, body: string | null): TrafficError {
+function statusFailure(status: number, body: string | null): NoRoute | TrafficRefused {
   let code: unknown;
   try {
     const parsed: unknown = body === null ? null : JSON.parse(body);
@@ -51,8 +42,10 @@ function statusFailure(status: number, body: string | null): TrafficError {
   } catch {
     // A body that is not JSON (a proxy's page, say) names no code.
   }
+  // Both known codes say the places cannot be joined by road, which no later try changes.
   const known = KNOWN_FAILURES.find((f) => f.status === status && f.code === code);
-  return new TrafficError(known?.message ?? STATUS_FAILURES[status] ?? `Traffic service error ${status}`, status);
+  if (known) return new NoRoute(known.message, status);
+  return new TrafficRefused(STATUS_FAILURES[status] ?? `Traffic service error ${status}`, status);
 }
 
 /** An arrival closer than this is treated as "now" by the alternatives, since the service cannot arrive in time anyway. */
@@ -64,6 +57,7 @@ const INCIDENT_FIELDS =
   '{incidents{type,geometry{type,coordinates},properties{id,iconCategory,magnitudeOfDelay,events{description},startTime,endTime,from,to,delay,roadNumbers}}}';
 
 type Query = [string, string][];
+type Address = [path: string, query: Query];
 
 /**
  * The shortest decimal that reads back to the same number. JavaScript writes values below 1e-6
@@ -77,17 +71,35 @@ export function decimal(n: number): string {
   return `${sign}0.${'0'.repeat(Number(exp) - 1)}${lead}${rest}`;
 }
 
-function locations(a: Point, b: Point): string {
-  return `${decimal(a[0])},${decimal(a[1])}:${decimal(b[0])},${decimal(b[1])}`;
+function routingPath(a: Point, b: Point): string {
+  return `/routing/1/calculateRoute/${decimal(a[0])},${decimal(a[1])}:${decimal(b[0])},${decimal(b[1])}/json`;
 }
 
-function routePath(origin: Place, destination: Place): string {
-  return `/routing/1/calculateRoute/${locations([origin.lat, origin.lon], [destination.lat, destination.lon])}/json`;
+/** An instant as the service takes it: ISO 8601 in UTC with milliseconds, the one form every request sends. */
+function instant(name: 'arriveAt' | 'departAt', at: Date): [string, string] {
+  if (Number.isNaN(at.getTime())) throw new TrafficError(name === 'arriveAt' ? 'Invalid arrival time' : 'Invalid departure time');
+  return [name, at.toISOString()];
 }
 
-function arrivalInstant(at: Date): string {
-  if (Number.isNaN(at.getTime())) throw new TrafficError('Invalid arrival time');
-  return at.toISOString();
+/**
+ * The request of a route with traffic and its line, arriving at `arriveAt` or leaving now. With
+ * `alternatives` it asks for two more routes and the guidance their main roads are read from.
+ */
+function routeRequest(origin: Place, destination: Place, arriveAt: Date | null | undefined, alternatives: boolean): Address {
+  const forAlternatives = (param: [string, string]): Query => (alternatives ? [param] : []);
+  return [
+    routingPath([origin.lat, origin.lon], [destination.lat, destination.lon]),
+    [
+      ['traffic', 'true'],
+      ['travelMode', 'car'],
+      ['routeType', 'fastest'],
+      ...forAlternatives(['maxAlternatives', '2']),
+      ['computeTravelTimeFor', 'all'],
+      ['routeRepresentation', 'polyline'],
+      ...forAlternatives(['instructionsType', 'coded']),
+      arriveAt ? instant('arriveAt', arriveAt) : ['departAt', 'now'],
+    ],
+  ];
 }
 
 export function createTrafficClient(config: TrafficConfig): TrafficClient & { readonly key: string; readonly TOMTOM_KEY: string } {
@@ -123,8 +135,8 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
   }
 
   /** The address is built only once the key is known to be there, so a missing key always wins. */
-  async function get(address: () => [path: string, query: Query]): Promise<unknown> {
-    if (key === '') throw new TrafficError(NOT_SET_UP);
+  async function get(address: () => Address): Promise<unknown> {
+    if (key === '') throw new TrafficNotSetUp();
     const [path, query] = address();
     const url = `${base}${path}?${new URLSearchParams([['key', key], ...query]).toString()}`;
     return shared(url, () => request(url));
@@ -136,7 +148,7 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
-        reject(new TrafficError(timeoutMessage(timeoutMs)));
+        reject(new TrafficTimeout(timeoutMs));
         abort?.abort();
       }, timeoutMs);
     });
@@ -161,11 +173,11 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
       body = null;
     }
     if (res.status < 200 || res.status > 299) throw statusFailure(res.status, body);
-    if (body === null) throw new TrafficError(UNREADABLE_ANSWER);
+    if (body === null) throw new UnreadableAnswer();
     try {
       return JSON.parse(body) as unknown;
     } catch {
-      throw new TrafficError(UNREADABLE_ANSWER);
+      throw new UnreadableAnswer();
     }
   }
 
@@ -175,49 +187,25 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
     TOMTOM_KEY: key,
 
     async route(origin, destination, options: RouteOptions = {}) {
-      const { arriveAt } = options;
-      const body = await get(() => [
-        routePath(origin, destination),
-        [
-          ['traffic', 'true'],
-          ['travelMode', 'car'],
-          ['routeType', 'fastest'],
-          ['computeTravelTimeFor', 'all'],
-          ['routeRepresentation', 'polyline'],
-          arriveAt ? ['arriveAt', arrivalInstant(arriveAt)] : ['departAt', 'now'],
-        ],
-      ]);
+      const body = await get(() => routeRequest(origin, destination, options.arriveAt, false));
       const [first] = routesOf(body);
-      if (!first) throw new TrafficError('No route found');
+      if (!first) throw new NoRoute(NO_ROUTE_FOUND);
       return readRoute(first);
     },
 
     async alternatives(origin, destination, options: RouteOptions = {}) {
       const { arriveAt } = options;
-      const body = await get(() => [
-        routePath(origin, destination),
-        [
-          ['traffic', 'true'],
-          ['travelMode', 'car'],
-          ['routeType', 'fastest'],
-          ['maxAlternatives', '2'],
-          ['computeTravelTimeFor', 'all'],
-          ['routeRepresentation', 'polyline'],
-          ['instructionsType', 'coded'],
-          arriveAt && arriveAt.getTime() - now() > ALTERNATIVES_MIN_AHEAD_MS
-            ? ['arriveAt', arriveAt.toISOString()]
-            : ['departAt', 'now'],
-        ],
-      ]);
+      const arrival = arriveAt && arriveAt.getTime() - now() > ALTERNATIVES_MIN_AHEAD_MS ? arriveAt : undefined;
+      const body = await get(() => routeRequest(origin, destination, arrival, true));
       return routesOf(body).map(readAlternative);
     },
 
     async stretch(start, end, departAt) {
-      const body = await get(() => {
+      const body = await get((): Address => {
         const t = now();
         const leave = departAt.getTime() - t > STRETCH_MIN_AHEAD_MS ? departAt : new Date(t + STRETCH_MIN_AHEAD_MS);
         return [
-          `/routing/1/calculateRoute/${locations(start, end)}/json`,
+          routingPath(start, end),
           [
             ['traffic', 'false'],
             ['travelMode', 'car'],
@@ -227,12 +215,12 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
             // Only the summary and the road names are read; the service refuses "none" outside
             // waypoint optimisation, so the geometry is dropped the way it allows.
             ['routeRepresentation', 'summaryOnly'],
-            ['departAt', leave.toISOString()],
+            instant('departAt', leave),
           ],
         ];
       });
       const [first] = routesOf(body);
-      if (!first) throw new TrafficError('No route');
+      if (!first) throw new NoRoute('No route');
       return readStretch(first);
     },
 

@@ -1,5 +1,5 @@
 import type { Place, Point } from '../core';
-import { TrafficError } from './errors';
+import { UnreadableAnswer } from './errors';
 import type { AlternativeRoute, RawIncident, RouteResult, StretchResult } from './types';
 
 // Answers are read defensively: the service adds fields freely and leaves optional ones out, so
@@ -61,20 +61,20 @@ export const IMPLAUSIBLE_POINT = 'The traffic service gave a route point that ca
  */
 function seconds(value: unknown): number | undefined {
   if (typeof value !== 'number') return undefined;
-  if (!Number.isFinite(value) || value < 0 || value > MAX_TRAVEL_SEC) throw new TrafficError(IMPLAUSIBLE_TRAVEL_TIME);
+  if (!Number.isFinite(value) || value < 0 || value > MAX_TRAVEL_SEC) throw new UnreadableAnswer(IMPLAUSIBLE_TRAVEL_TIME);
   return value;
 }
 
 /** The route length in metres, or undefined when it is not a number; out of bounds it is refused, as a time is. */
 function metres(value: unknown): number | undefined {
   if (typeof value !== 'number') return undefined;
-  if (!Number.isFinite(value) || value < 0 || value > MAX_LENGTH_M) throw new TrafficError(IMPLAUSIBLE_LENGTH);
+  if (!Number.isFinite(value) || value < 0 || value > MAX_LENGTH_M) throw new UnreadableAnswer(IMPLAUSIBLE_LENGTH);
   return value;
 }
 
 function summaryOf(route: Obj): Obj {
   const summary = obj(route.summary);
-  if (!summary) throw new TrafficError('Traffic service answer has a route without a summary');
+  if (!summary) throw new UnreadableAnswer('Traffic service answer has a route without a summary');
   return summary;
 }
 
@@ -82,8 +82,8 @@ function timesOf(route: Obj): Times {
   const summary = summaryOf(route);
   const travelSec = seconds(summary.travelTimeInSeconds);
   const lengthM = metres(summary.lengthInMeters);
-  if (travelSec === undefined) throw new TrafficError('Traffic service answer has a route without a travel time');
-  if (lengthM === undefined) throw new TrafficError('Traffic service answer has a route without a length');
+  if (travelSec === undefined) throw new UnreadableAnswer('Traffic service answer has a route without a travel time');
+  if (lengthM === undefined) throw new UnreadableAnswer('Traffic service answer has a route without a length');
   return {
     travelSec,
     noTrafficSec: seconds(summary.noTrafficTravelTimeInSeconds) ?? travelSec,
@@ -108,9 +108,9 @@ function pointsOf(route: Obj): Point[] {
       const lat = num(obj(p)?.latitude);
       const lon = num(obj(p)?.longitude);
       if (lat === undefined || lon === undefined) {
-        throw new TrafficError('Traffic service answer has a route point without coordinates');
+        throw new UnreadableAnswer('Traffic service answer has a route point without coordinates');
       }
-      if (lat < -90 || lat > 90 || lon < -180 || lon > 180) throw new TrafficError(IMPLAUSIBLE_POINT);
+      if (lat < -90 || lat > 90 || lon < -180 || lon > 180) throw new UnreadableAnswer(IMPLAUSIBLE_POINT);
       points.push([lat, lon]);
     }
   }
@@ -195,7 +195,7 @@ export function readStretch(route: Obj): StretchResult {
   const historicSec = seconds(summary.historicTrafficTravelTimeInSeconds) ?? travelSec;
   const noTrafficSec = seconds(summary.noTrafficTravelTimeInSeconds) ?? travelSec;
   if (historicSec === undefined || noTrafficSec === undefined) {
-    throw new TrafficError('Traffic service answer has a route without a travel time');
+    throw new UnreadableAnswer('Traffic service answer has a route without a travel time');
   }
   return { historicSec, noTrafficSec, road: mostNamedRoad(route) };
 }
@@ -211,7 +211,7 @@ export function readPlaces(body: unknown): Place[] {
     const lat = num(obj(r?.position)?.lat);
     const lon = num(obj(r?.position)?.lon);
     if (!r || lat === undefined || lon === undefined) {
-      throw new TrafficError('Traffic service answer has a place without coordinates');
+      throw new UnreadableAnswer('Traffic service answer has a place without coordinates');
     }
     const name = text(obj(r.poi)?.name);
     const address = text(obj(r.address)?.freeformAddress);

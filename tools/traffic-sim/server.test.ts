@@ -461,6 +461,16 @@ describe('the app’s traffic client against the simulator', () => {
     expect(places.map((p) => p.label)).toContain('London Paddington, Praed Street, London, W2 1HQ');
 
     expect(sim.requests().map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
-    expect(sim.requests()[3].query).toEqual(expect.objectContaining({ routeRepresentation: 'summaryOnly', traffic: 'false' }));
+    // What arrived, byte for byte: each parameter in its place and each instant in the one form.
+    const arrive = `arriveAt=${encodeURIComponent(arriveAt.toISOString())}`;
+    const departStretch = `departAt=${encodeURIComponent(new Date(RUSH + 3600000).toISOString())}`;
+    expect(sim.requests().map((r) => `${r.path}?${r.rawQuery}`)).toEqual([
+      `${ROUTE}?key=***&${LIVE}&${arrive}`,
+      `${ROUTE}?key=***&${LIVE}&departAt=now`,
+      `${ROUTE}?key=***&traffic=true&travelMode=car&routeType=fastest&maxAlternatives=2&computeTravelTimeFor=all&routeRepresentation=polyline&instructionsType=coded&${arrive}`,
+      `/routing/1/calculateRoute/${now.points[40].join(',')}:${now.points[120].join(',')}/json?key=***&traffic=false&travelMode=car&routeType=fastest&computeTravelTimeFor=all&instructionsType=coded&routeRepresentation=summaryOnly&${departStretch}`,
+      expect.stringMatching(/^\/traffic\/services\/5\/incidentDetails\?key=\*\*\*&bbox=[-\d.]+%2C[-\d.]+%2C[-\d.]+%2C[-\d.]+&fields=/),
+      '/search/2/search/Paddington.json?key=***&countrySet=GB&limit=6&typeahead=true',
+    ]);
   });
 });
