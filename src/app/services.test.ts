@@ -92,7 +92,8 @@ test('an accident on the usual road lengthens the drive and moves the alarm earl
 
 test.each([
   ['no key in the build', '', 'Traffic service is not set up in this build', 0],
-  ['a service failure', KEY, /^Traffic service error 5\d\d$/, 1],
+  // Both routes of the plan go out together, and both fail.
+  ['a service failure', KEY, /^Traffic service error 5\d\d$/, 2],
 ])('with %s the job keeps going on its normal alarm and records why', async (_name, key, message, sent) => {
   if (key) sim.setScenario('error');
   const { services, wakeAlarm } = wire(key);

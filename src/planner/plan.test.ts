@@ -225,9 +225,17 @@ describe('planJob', () => {
     expect(Object.keys(plan)).toEqual(Object.keys(expected));
   });
 
-  test('asks strictly one after another: arrive-at, depart-now, history, incidents', async () => {
-    const { planning, log } = setup({ arrive: arriveRoute({ departureTime: new Date(T + 190 * MIN) }) });
-    const plan = await planning.planJob(job());
+  test('asks for both routes at once, then the history and the incidents one after another', async () => {
+    const { planning, log, traffic } = setup({ arrive: arriveRoute({ departureTime: new Date(T + 190 * MIN) }) });
+    const answers: (() => void)[] = [];
+    const answered = traffic.route.getMockImplementation()!;
+    traffic.route.mockImplementation((...args) => new Promise((resolve) => answers.push(() => resolve(answered(...args)))));
+    const planned = planning.planJob(job());
+    await flush();
+    // Neither route has answered, and both are asked for.
+    expect(answers).toHaveLength(2);
+    answers.forEach((answer) => answer());
+    const plan = await planned;
     const arrive = T + 230 * MIN;
     expect(log).toEqual([
       `route arriveAt ${iso(arrive)}`,
@@ -390,6 +398,18 @@ describe('planJob', () => {
   ])('fails when the %s route fails', async (_name, s: { arrive?: Error; now?: Error }) => {
     const message = (s.arrive ?? s.now)?.message;
     await expect(setup(s).planning.planJob(job())).rejects.toThrow(message);
+  });
+
+  test('when both routes fail, with the arrive-at failure, even when the depart-now one comes first', async () => {
+    const { planning, traffic } = setup({ arrive: new Error('No route found'), now: new Error('Traffic service error 503') });
+    const answers: (() => void)[] = [];
+    const answered = traffic.route.getMockImplementation()!;
+    traffic.route.mockImplementation((...args) => new Promise((resolve, reject) => answers.push(() => answered(...args).then(resolve, reject))));
+    const planned = planning.planJob(job());
+    await flush();
+    answers[1]();
+    answers[0]();
+    await expect(planned).rejects.toThrow('No route found');
   });
 
   test('a call time that cannot be read fails before any request', async () => {

@@ -42,6 +42,13 @@ export function minutesEarlier(normalAlarm: string, at: number): number | null {
  */
 export type RefreshOptions = { reuseWithinMs?: number };
 
+/**
+ * How old a plan of unchanged inputs may be and still do for a screen coming into view: one visit
+ * (Home, the job's detail screen, Home again) asks the traffic service once, for a key every install
+ * shares. A pull, the detail screen's timer and a return to the foreground ask afresh.
+ */
+export const FRESH_PLAN_MS = 5 * MIN_MS;
+
 export type GradeContext = { checkedAt: string; normalWhy: string; freeFlowMin: number };
 
 export type PlanningDeps = {
@@ -186,12 +193,16 @@ export function createPlanning(deps: PlanningDeps): Planning {
     const normal = Date.parse(job.normalAlarm);
     if (!Number.isFinite(normal)) throw new Error('The job has no valid normal alarm');
 
-    // One request at a time, in this order: the service limits how fast a key may ask.
-    const arriveRoute =
-      arrive - t > ARRIVE_AT_AFTER_MS
-        ? await traffic.route(job.origin, job.destination, { arriveAt: new Date(arrive) })
-        : null;
-    const nowRoute = await traffic.route(job.origin, job.destination);
+    // Both routes at once: neither needs the other's answer. A failure is the arrive-at route's when both
+    // fail, whichever answers first, as when they were asked one after the other.
+    const [arriving, departing] = await Promise.allSettled([
+      arrive - t > ARRIVE_AT_AFTER_MS ? traffic.route(job.origin, job.destination, { arriveAt: new Date(arrive) }) : null,
+      traffic.route(job.origin, job.destination),
+    ]);
+    if (arriving.status === 'rejected') throw arriving.reason;
+    if (departing.status === 'rejected') throw departing.reason;
+    const arriveRoute = arriving.value;
+    const nowRoute = departing.value;
 
     const departure = arriveRoute?.departureTime ? arriveRoute.departureTime.getTime() : arrive - nowRoute.travelSec * 1000;
     const soon = !arriveRoute || departure - t < SOON_MS;
