@@ -56,7 +56,7 @@ test('requests per user-day', async () => {
       q3: total,
       runs: REPEATS,
       stable: true,
-      ...(profile === ONE_MINUTE ? { goal: 60 } : {}),
+      ...(profile === ONE_MINUTE ? { goal: 49 } : {}),
       note: `${(total / floor).toFixed(2)}× the floor of ${floor}, the overnight checks of the same day with the app never opened; ${parts}`,
     });
   }

@@ -10,7 +10,7 @@ import { createServices } from '../src/app/services';
 import type { Services } from '../src/app/services';
 import { instantMs } from '../src/core';
 import type { Job } from '../src/core';
-import { explainMove } from '../src/planner';
+import { explainMove, FRESH_PLAN_MS } from '../src/planner';
 import { createMemoryKeyValueStore } from '../src/platform';
 import { routeOf } from '../src/screens/shared/readable';
 import type { LoggedRequest } from '../tools/traffic-sim/server';
@@ -18,8 +18,6 @@ import { createClock } from './clock';
 import { nodeFetch, startSimulatorProcess } from './simulator';
 
 const MIN = 60_000;
-/** What Home and the detail screen pass as reuseWithinMs when they come into view. */
-const FRESH_PLAN_MS = 60_000;
 /** The detail screen's refresh while it is in view. */
 const DETAIL_REFRESH_MS = 2 * MIN;
 /** From opening the app to tapping the next alarm's card. */
@@ -220,7 +218,7 @@ export async function playUserDay(profile: DayProfile): Promise<DayResult> {
     return fresh;
   };
 
-  /** Home's load: the stored jobs, every job armed again, then the next job's plan, fresh within a minute. */
+  /** Home's load: the stored jobs, every job armed again, then the next job's plan, fresh within 5 minutes. */
   const home = async () => {
     const { jobs: all } = await core.jobList();
     const t = clock.now();

@@ -27,8 +27,9 @@ const overlay = (page: Page) => page.getByTestId('ringing-overlay');
 const shownAlarmCard = (page: Page) => page.getByTestId('alarm-card').filter({ visible: true });
 
 async function pullHome(page: Page): Promise<void> {
-  // Opening a job and coming back loads Home again, as a pull does: a fresh plan for the next job. The
-  // detail screen is looked at first (it loads when first opened), as a user would before going back.
+  // Opening a job and coming back loads Home again: a fresh plan for the next job, once the last is 5
+  // minutes old. The detail screen is looked at first (it loads when first opened), as a user would
+  // before going back.
   await card(page).click();
   await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
   await expect(shownAlarmCard(page)).toBeVisible();
@@ -81,8 +82,8 @@ test('an alarm the app moved earlier for a closure comes back to the plan when t
   const clear = Date.parse(clearPlan.alarmAt);
   await expect.poll(() => armedAt(page, job.id)).toBe(clear);
 
-  // A minute and more on: a plan that fresh, and an answer shared for 30 s, are not asked for again.
-  const later = (n: number) => new Date(T.getTime() + n * 61_000);
+  // Five minutes and more on: a plan younger, and an answer shared for 30 s, are not asked for again.
+  const later = (n: number) => new Date(T.getTime() + n * (5 * MIN + 1000));
   await page.clock.setFixedTime(later(1));
   await sim.setScenario('closure');
   await pullHome(page);
@@ -120,8 +121,8 @@ test('a move made by the overnight watch outlives the closure, and says when and
   expect(checkAt).toBeGreaterThan(T.getTime());
   // The page clock runs on while the request is out.
   expect(checkAt).toBeLessThan(checkBy + MIN);
-  // The road opens again; a minute and more on, the app plans afresh (a plan that fresh, and the check's
-  // own answer shared for 30 s, are not asked for again).
+  // The road opens again; two minutes on, the app plans afresh (its plan is hours old, and the check's
+  // own answer is shared for 30 s only).
   await sim.setScenario('normal');
   await sim.setClock(new Date(checkBy + 2 * MIN));
   await page.clock.fastForward('02:00');

@@ -1,4 +1,4 @@
-export { createPlanning, grade, minutesEarlier } from './plan';
+export { createPlanning, FRESH_PLAN_MS, grade, minutesEarlier } from './plan';
 export type { DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, SuggestInput } from './plan';
 export { incidentsOnRoute } from './incidents';
 export { explainMove } from './explain';

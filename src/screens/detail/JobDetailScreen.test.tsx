@@ -155,6 +155,8 @@ describe('JobDetailScreen', () => {
     act(() => focusControl().focus());
     await flush();
     expect(counts()).toEqual([4, 3]);
+    // Coming into view a plan of the last 5 minutes is fresh enough; the timer and the return to the front ask again.
+    expect(refresh?.mock.calls.map(([, options]) => options?.reuseWithinMs)).toEqual([5 * MIN, undefined, undefined, 5 * MIN]);
   });
 
   test('a failed load says "Could not load" and keeps the job shown', async () => {

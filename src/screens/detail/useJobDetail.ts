@@ -5,11 +5,10 @@ import { useDialogs } from '../../ui/dialogs';
 import { useServices } from '../../ui/ServicesContext';
 import { addForegroundListener } from '../../ui/useForeground';
 import { messageOf } from '../../core';
+import { FRESH_PLAN_MS } from '../../planner';
 import type { Job } from '../../core';
 import { useJob } from '../../state';
 
-/** A plan younger than this is fresh enough when the screen comes into view. */
-const FRESH_PLAN_MS = 60_000;
 /** How often the plan is checked again while the screen is in view. */
 export const REFRESH_MS = 120000;
 
@@ -86,7 +85,7 @@ export function useJobDetail(id: string): JobDetailState {
       const visit = new AbortController();
       const { signal } = visit;
       // The stored plan shows at once; the fresh one follows when the traffic service has answered.
-      // Coming from Home, which has just refreshed this job, the plan of a minute ago is fresh enough.
+      // Coming from Home, which has just refreshed this job, the plan of a few minutes ago is fresh enough.
       void load(signal, false).then(() => {
         if (!signal.aborted) void load(signal, true, FRESH_PLAN_MS);
       });

@@ -307,7 +307,7 @@ describe('HomeScreen', () => {
   test('the refreshed next job replaces it by id; others are not refreshed', async () => {
     const kit = setup();
     // As the planner does, the new plan is stored and armed: the card hears of both from the state layer.
-    const refreshJob = jest.fn(async (j: Job) => {
+    const refreshJob = jest.fn(async (j: Job, _options?: { reuseWithinMs?: number }) => {
       const next = { ...j, plan: plan({ alarmAt: iso(NOW + 60 * MIN) }) };
       await kit.services.core.saveJob(next);
       await kit.services.alarm.applyAlarm(next);
@@ -322,7 +322,15 @@ describe('HomeScreen', () => {
 
     expect(card().getByText('05:00')).toBeTruthy();
     expect(card().getByText('Studio 4 · call 08:00 · leave by 06:10')).toBeTruthy();
-    expect(refreshJob.mock.calls.map(([j]) => j.id)).toEqual(['j1']);
+    // Coming into view, a plan made in the last 5 minutes is fresh enough.
+    expect(refreshJob.mock.calls.map(([j, options]) => [j.id, options])).toEqual([['j1', { reuseWithinMs: 5 * MIN }]]);
+  });
+
+  test('coming into view a plan under 5 minutes old does; a pull asks the traffic service again', async () => {
+    const kit = await showHome([job()]);
+    const refreshJob = jest.spyOn(kit.services.planner, 'refreshJob');
+    await kit.pull();
+    expect(refreshJob.mock.calls.map(([j, options]) => [j.id, options])).toEqual([['j1', {}]]);
   });
 
   test('a refresh answered after its job left the list changes nothing; a failed one shows nothing', async () => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, c, Card, LinkButton, MIN_TOUCH, s, useDialogs, useNow, useServices } from '../../ui';
 import type { RootStackParamList, ScreenProps } from '../../ui';
 import { messageOf } from '../../core';
+import { FRESH_PLAN_MS } from '../../planner';
 import type { Job, UnreadableJob } from '../../core';
 import { useJobs } from '../../state';
 import { useAlarmSetCheck } from '../shared/alarmCheck';
@@ -14,9 +15,6 @@ import { AppsByLogo } from '../shared/AppsByLogo';
 import { ComingRow, NextAlarmCard } from './JobCards';
 import { TripCheck } from './TripCheck';
 import { UpdateBanner } from './UpdateBanner';
-
-/** A plan younger than this is shown as it is when the screen opens; the traffic key is shared by every install. */
-const FRESH_PLAN_MS = 60_000;
 
 /** How far back a finished job is still asked about. */
 const TRIP_CHECK_WINDOW_MS = 72 * 3_600_000;
@@ -83,7 +81,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const keptAside = stored.value?.keptAside ?? null;
   const error = stored.error ?? syncError;
 
-  const refresh = useCallback(async () => {
+  /** A load; `pulled`: the user asked for fresh traffic, so a fresh plan is not enough. */
+  const refresh = useCallback(async (pulled = false) => {
     const jobs = services.state.jobs;
     setRefreshing(true);
     try {
@@ -94,9 +93,10 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       // The stored jobs are drawn already; re-arming them all at the module comes after, off the first paint.
       await services.alarm.syncAll();
       const next = comingJobs(listed.value?.jobs ?? [], Date.now())[0];
-      // A plan made less than a minute ago (say, by the detail screen just left) is not asked for again. The
-      // new plan reaches the card through the store; a failure leaves the stored plan, the detail screen reports it.
-      if (next) services.planner.refreshJob(next, { reuseWithinMs: FRESH_PLAN_MS }).catch(() => undefined);
+      // A plan made a few minutes ago (say, by this screen before the detail screen just left) is not asked
+      // for again, unless pulled. The new plan reaches the card through the store; a failure leaves the
+      // stored plan, the detail screen reports it.
+      if (next) services.planner.refreshJob(next, pulled ? {} : { reuseWithinMs: FRESH_PLAN_MS }).catch(() => undefined);
       setSyncError(null);
     } catch (e) {
       setSyncError(messageOf(e, ''));
@@ -136,7 +136,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       // The footer must stay clear of the phone's navigation bar.
       contentContainerStyle={[s.pad, { paddingBottom: insets.bottom + 16 }]}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={c.accent} colors={[c.accent]} />
+        <RefreshControl refreshing={refreshing} onRefresh={() => void refresh(true)} tintColor={c.accent} colors={[c.accent]} />
       }
     >
       {error !== null ? <Text style={[s.body, { color: c.bad, marginBottom: 12 }]}>{`⚠️ ${error}`}</Text> : null}
