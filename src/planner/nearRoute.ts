@@ -63,23 +63,23 @@ function meets(b: Boxes, i: number, south: number, north: number, west: number, 
   return east + shift >= b.west[i] && west + shift <= b.east[i];
 }
 
-/** Cosines by tenth of a degree, kept while a route stays at one latitude. */
-type CosineCache = { at: number; value: number };
-
 /**
- * The widest in longitude (degrees) that a circle of `reach` degrees gets at latitude `top`, or a little
- * more: asin(sin r / cos t), bounded from above by x / √(1 - x²) with x = r / cos t (r in radians) and t
- * taken up to the next tenth of a degree. Infinite when the circle reaches a pole.
+ * The cosine of `deg` taken up to the next tenth of a degree (farther from the equator, so no more than
+ * the cosine of `deg`); 0 at or past the pole. The last few are kept: a route stays near one latitude
+ * for many boxes, and a cosine for each would cost more than the rest of the box.
  */
-function lonReach(reach: number, top: number, cache: CosineCache): number {
-  const up = Math.ceil(top * 10) / 10;
-  if (up + reach >= 90) return Infinity;
-  if (up !== cache.at) {
-    cache.at = up;
-    cache.value = Math.cos(up * RAD);
-  }
-  const x = (reach * RAD) / cache.value;
-  return x >= 1 ? Infinity : (x / Math.sqrt(1 - x * x)) * DEG;
+function cosinesAbove(): (deg: number) => number {
+  let at = NaN;
+  let value = NaN;
+  return (deg) => {
+    const up = Math.ceil(deg * 10) / 10;
+    if (up >= 90) return 0;
+    if (up !== at) {
+      at = up;
+      value = Math.cos(up * RAD);
+    }
+    return value;
+  };
 }
 
 /** The route as the tests need it: points, segments, their boxes and the grid of boxes of boxes. */
@@ -87,8 +87,9 @@ type Index = {
   lat: Float64Array;
   /** Carried longitudes: each usable point's from the one before, the short way round. */
   lon: Float64Array;
-  from: Int32Array;
-  to: Int32Array;
+  /** The ends of each segment, or null when segment k runs from point k to point k + 1. */
+  from: Int32Array | null;
+  to: Int32Array | null;
   segments: number;
   leaf: Boxes;
   leafLonReach: Float64Array;
@@ -109,90 +110,104 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
   const lat = new Float64Array(n);
   const lon = new Float64Array(n);
   const nearDeg = (nearM / EARTH_RADIUS_M) * DEG;
-  const cosines: CosineCache = { at: NaN, value: NaN };
+  const cosTop = cosinesAbove();
+  const cosOuter = cosinesAbove();
 
-  // Segments by their two ends, in runs of LEAF, each run with its box widened by its reach; one pass
-  // over the route makes both, for long routes have tens of thousands of points. A point with no
-  // usable neighbour is a segment of its own, of no length.
-  const from = new Int32Array(n);
-  const to = new Int32Array(n);
-  const most = Math.ceil(n / LEAF);
-  const leaf = boxes(most);
-  const leafLonReach = new Float64Array(most);
-  const leafCosSq = new Float64Array(most);
-  let segments = 0;
-  let leaves = 0;
-  let s = Infinity;
-  let nn = -Infinity;
-  let w = Infinity;
-  let e = -Infinity;
-  let half = 0;
+  // The points, a point that is no place marked by a latitude that is not a number. Long routes have
+  // tens of thousands of points: each pass over them is kept to plain arithmetic.
+  let places = 0;
   let highest = 0;
   let carried = NaN;
-  // Whether the point before, and the one before that, are places.
-  let previous = false;
-  let beforePrevious = false;
-  for (let i = 0; i <= n; i++) {
-    let a = -1;
-    let b = -1;
-    let usable = false;
-    if (i < n) {
-      const point = route[i];
-      const la = point[0];
-      const lo = point[1];
-      usable = onGlobe(la, lo);
-      if (usable) {
-        lat[i] = la;
-        carried = carried === carried ? carried + lonDiff(carried, lo) : lo;
-        lon[i] = carried;
-        if (Math.abs(la) > highest) highest = Math.abs(la);
-        if (previous) {
-          a = i - 1;
-          b = i;
-        }
+  for (let i = 0; i < n; i++) {
+    const point = route[i];
+    const la = point[0];
+    const lo = point[1];
+    if (!onGlobe(la, lo)) {
+      lat[i] = NaN;
+      continue;
+    }
+    places += 1;
+    lat[i] = la;
+    carried = carried === carried ? carried + lonDiff(carried, lo) : lo;
+    lon[i] = carried;
+    if (Math.abs(la) > highest) highest = Math.abs(la);
+  }
+
+  // Segments: from each point to the next when every point is a place (the usual route), otherwise
+  // listed by their ends, a point with no usable neighbour being a segment of its own, of no length.
+  let from: Int32Array | null = null;
+  let to: Int32Array | null = null;
+  let segments = n - 1;
+  if (places < n || n < 2) {
+    from = new Int32Array(n);
+    to = new Int32Array(n);
+    segments = 0;
+    const usable = (i: number) => i >= 0 && i < n && lat[i] === lat[i];
+    for (let i = 0; i < n; i++) {
+      if (!usable(i)) continue;
+      if (usable(i + 1)) {
+        from[segments] = i;
+        to[segments++] = i + 1;
+      } else if (!usable(i - 1)) {
+        from[segments] = i;
+        to[segments++] = i;
       }
     }
-    if (!usable && previous && !beforePrevious) a = b = i - 1;
-    beforePrevious = previous;
-    previous = usable;
-    if (a >= 0) {
+  }
+
+  // Runs of LEAF segments, each with its box widened by its reach.
+  const leaves = Math.ceil(segments / LEAF);
+  const leaf = boxes(leaves);
+  const leafLonReach = new Float64Array(leaves);
+  const leafCosSq = new Float64Array(leaves);
+  for (let c = 0; c < leaves; c++) {
+    const first = c * LEAF;
+    const last = Math.min(segments, first + LEAF);
+    let s = Infinity;
+    let nn = -Infinity;
+    let w = Infinity;
+    let e = -Infinity;
+    let half = 0;
+    for (let k = first; k < last; k++) {
+      const a = from === null ? k : from[k];
+      const b = to === null ? k + 1 : to[k];
       const la = lat[a];
       const lb = lat[b];
       const oa = lon[a];
       const ob = lon[b];
-      if (la < s) s = la;
+      // Consecutive segments share an end: only the first one's start is new.
+      if (k === first || from !== null) {
+        if (la < s) s = la;
+        if (la > nn) nn = la;
+        if (oa < w) w = oa;
+        if (oa > e) e = oa;
+      }
       if (lb < s) s = lb;
-      if (la > nn) nn = la;
       if (lb > nn) nn = lb;
-      if (oa < w) w = oa;
       if (ob < w) w = ob;
-      if (oa > e) e = oa;
       if (ob > e) e = ob;
       // Half the segment's length or more: the arc is no longer than the change of latitude plus
       // the change of longitude.
       const own = (Math.abs(lb - la) + Math.abs(ob - oa)) / 2;
       if (own > half) half = own;
-      from[segments] = a;
-      to[segments++] = b;
     }
-    if (segments > leaves * LEAF && (segments % LEAF === 0 || i === n)) {
-      const r = lon[from[leaves * LEAF]];
-      const reach = half + nearDeg;
-      const top = Math.max(Math.abs(s), Math.abs(nn));
-      const L = lonReach(reach, top, cosines);
-      const outer = Math.ceil((top + reach) * 10) / 10;
-      leafCosSq[leaves] = outer >= 90 ? 0 : Math.cos(outer * RAD) ** 2;
-      leaf.south[leaves] = s - reach;
-      leaf.north[leaves] = nn + reach;
-      leaf.west[leaves] = w - L;
-      leaf.east[leaves] = e + L;
-      leaf.ref[leaves] = r;
-      leaf.bounded[leaves] = Math.max(e - r, r - w) + L <= MAX_SPREAD_DEG ? 1 : 0;
-      leafLonReach[leaves++] = L;
-      s = w = Infinity;
-      nn = e = -Infinity;
-      half = 0;
-    }
+    const r = lon[from === null ? first : from[first]];
+    const reach = half + nearDeg;
+    const top = Math.max(Math.abs(s), Math.abs(nn));
+    // The widest in longitude that a circle of this reach gets at the box's highest latitude, or a
+    // little more: asin(sin r / cos t) is no more than x / √(1 - x²) with x = r / cos t (r in radians),
+    // t taken a little farther from the equator. Infinite when the circle reaches a pole.
+    const x = (reach * RAD) / cosTop(top);
+    const L = top + reach >= 89.9 || !(x < 1) ? Infinity : (x / Math.sqrt(1 - x * x)) * DEG;
+    const cosOut = cosOuter(top + reach);
+    leafCosSq[c] = cosOut * cosOut;
+    leaf.south[c] = s - reach;
+    leaf.north[c] = nn + reach;
+    leaf.west[c] = w - L;
+    leaf.east[c] = e + L;
+    leaf.ref[c] = r;
+    leaf.bounded[c] = Math.max(e - r, r - w) + L <= MAX_SPREAD_DEG ? 1 : 0;
+    leafLonReach[c] = L;
   }
 
   const groups = Math.ceil(leaves / GROUP);
@@ -318,8 +333,8 @@ function pointVector(index: Index, v: Vectors, i: number): void {
 
 function segmentNormal(index: Index, v: Vectors, k: number): void {
   if (v.normalKnown[k]) return;
-  const a = index.from[k];
-  const b = index.to[k];
+  const a = index.from === null ? k : index.from[k];
+  const b = index.to === null ? k + 1 : index.to[k];
   pointVector(index, v, a);
   pointVector(index, v, b);
   const nx = v.y[a] * v.z[b] - v.z[a] * v.y[b];
@@ -351,8 +366,8 @@ function nearSegment(
   const nx = v.nx[k];
   const ny = v.ny[k];
   const nz = v.nz[k];
-  const a = index.from[k];
-  const b = index.to[k];
+  const a = index.from === null ? k : index.from[k];
+  const b = index.to === null ? k + 1 : index.to[k];
   if (nx !== 0 || ny !== 0 || nz !== 0) {
     // No nearer to the arc than to its great circle: most points far from the road end here.
     const across = px * nx + py * ny + pz * nz;
@@ -420,10 +435,12 @@ export function nearRoute(route: readonly Point[], nearM: number): (points: read
     const L = leafLonReach[c];
     const last = Math.min(segments, (c + 1) * LEAF);
     for (let k = c * LEAF; k < last; k++) {
-      const la = lat[from[k]];
-      const lb = lat[to[k]];
-      const oa = lon[from[k]];
-      const ob = lon[to[k]];
+      const a = from === null ? k : from[k];
+      const b = to === null ? k + 1 : to[k];
+      const la = lat[a];
+      const lb = lat[b];
+      const oa = lon[a];
+      const ob = lon[b];
       const reach = nearDeg + (Math.abs(lb - la) + Math.abs(ob - oa)) / 2;
       if (pLat < (la < lb ? la : lb) - reach || pLat > (la > lb ? la : lb) + reach) continue;
       if (bounded) {
