@@ -16,17 +16,14 @@ export type {
   MemoryWakeAlarm,
   MemoryWakeAlarmOptions,
   WakeAlarmSnapshot,
-  ArmedAlarm,
-  RingingAlarm,
   RingEvent,
   RingEnd,
   Preview,
   Operation,
   OptionalOperation,
-  Move,
-  Rung,
   SoundPlayer,
 } from './memoryWakeAlarm';
+export type { ArmedAlarm, Move, RingingAlarm, Rung } from './recordTypes';
 export { parseWatchPayload } from './watchPayload';
 export type { LastCheck } from './checkInterval';
 export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from './localTime';

@@ -26,6 +26,7 @@ import {
   WAKE_ALARM_RECORDS,
 } from './records';
 import type { WakeAlarmRecords } from './records';
+import type { ArmedAlarm, Move, RingingAlarm, Rung } from './recordTypes';
 import { parseWatchPayload } from './watchPayload';
 import { callTimeBody, normalAlarmTitle, readRepeatRule, rolledWatch } from './repeat';
 import { createOvernightWatch, DEFAULT_MOVE_REASON, globalTimers, movedAlarmTitle } from './overnightWatch';
@@ -145,8 +146,6 @@ export const MISSED_ALARM_GRACE_MS = 10 * 60_000;
 // setTimeout fires at once for delays beyond a signed 32-bit count; longer waits go in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-export type ArmedAlarm = { at: number; title: string; body: string; kind: AlarmKind };
-export type RingingAlarm = ArmedAlarm & { id: string };
 /** A ring as the sound player needs it: the effective volume (10..100) and the chosen sound. */
 export type RingEvent = RingingAlarm & { volume: number; soundId: string | null };
 export type RingEnd = 'snooze' | 'stop' | 'replaced';
@@ -158,22 +157,6 @@ export type Preview = {
   volume: number | null;
   until: number;
 };
-
-export type Volumes = { byId: Record<string, number>; byKind: Partial<Record<AlarmKind, number>> };
-
-/**
- * An alarm the overnight watch moved earlier, with the journey it was worked out for. While the
- * job's journey stays the same the move stands: a later re-arming of the job from its stored plan
- * (every start, return to the foreground and notification re-arms all jobs) does not undo it.
- */
-export type Move = { at: number; journey: string; movedAt?: number; reason?: string };
-
-/**
- * A job's alarm that has started ringing, for the call time of the journey it was armed for, and the
- * snooze it is waiting out (0 when none). It stays until the job is cancelled, so that the app never
- * arms the same call's alarm a second time.
- */
-export type Rung = { callTime: number; snoozedUntil: number };
 
 /** Plays the alarm and preview sounds; each start replaces what played before. */
 export type SoundPlayer = {

@@ -1,4 +1,4 @@
-import type { ArmedAlarm, Move, RingingAlarm, Rung, Volumes } from './memoryWakeAlarm';
+import type { ArmedAlarm, Move, RingingAlarm, Rung, Volumes } from './recordTypes';
 import type { KeyValueStore } from '../../src/platform/types';
 import type { AlarmKind, AlarmSettings, WatchJobPayload } from './types';
 import { checkWatchPayload } from './watchPayload';
