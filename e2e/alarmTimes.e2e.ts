@@ -89,13 +89,15 @@ test('an alarm the app moved earlier for a closure comes back to the plan when t
   await pullHome(page);
   await expect.poll(() => armedAt(page, job.id), { message: 'the closure moves the alarm earlier' }).toBeLessThan(clear - MIN);
   await expect(card(page).getByText(hhmm(await armedAt(page, job.id)), { exact: true })).toBeVisible();
+  await expect(card(page).getByText(/^⚠️ Road closed on .+ – planned the way round, .+ earlier$/)).toBeVisible();
 
   await page.clock.setFixedTime(later(2));
   await sim.setScenario('normal');
   await pullHome(page);
   await expect.poll(() => armedAt(page, job.id), { message: 'the cleared road brings it back' }).toBe(clear);
   await expect(card(page).getByText(hhmm(clear), { exact: true })).toBeVisible();
-  await expect(card(page).getByText(`⚠️ Moved ${dur(clearPlan.movedEarlierMin)} earlier – traffic on your route`)).toBeVisible();
+  // The normal alarm is set too late for the drive itself; on clear roads no traffic is blamed for it.
+  await expect(card(page).getByText(`⚠️ Moved ${dur(clearPlan.movedEarlierMin)} earlier – the drive takes ${dur(clearPlan.travelMin)}`)).toBeVisible();
 });
 
 test('a move made by the overnight watch outlives the closure, and says when and why', async ({ page, sim }) => {

@@ -268,7 +268,8 @@ test('a serious accident on the usual road: the plan takes the quicker way round
   expect(plan.movedEarlierMin).toBe(moved);
   const banner = page.getByTestId('detail-banner');
   await expect(banner.getByText(`Alarm moved ${duration(moved)} earlier`)).toBeVisible();
-  await expect(banner).not.toContainText('Accident');
+  // Not on the planned route, and still what moved the alarm: the banner names it.
+  await expect(banner.getByText(/^Accident on .+ – planned the way round$/)).toBeVisible();
   const card = page.getByTestId('alarm-card');
   await expect(card.getByText(clock(alarmAt), { exact: true })).toBeVisible();
   await expect(card.getByText('Normal alarm 06:30')).toBeVisible();

@@ -90,6 +90,19 @@ test('an accident on the usual road lengthens the drive and moves the alarm earl
   expect(Date.parse(blocked.alarmAt)).toBeLessThan(Date.parse(calm.alarmAt));
 });
 
+test.each<[string, string, Job['traffic'], object]>([
+  ['an accident', 'accident', 'busy', { kind: 'wayRound', incident: { type: 'Accident' } }],
+  ['a closure', 'closure', 'typical', { kind: 'wayRound', incident: { type: 'Road closed' } }],
+  ['a very busy road on clear roads', 'normal', 'very', { kind: 'busyRoad', level: 'very' }],
+])('the plan names what moved the alarm: %s', async (_name, scenario, traffic, cause) => {
+  sim.setScenario(scenario as 'normal');
+  const plan = await wire().services.planner.planJob({ ...job(), traffic, callTime: new Date(NOW + 180 * MIN).toISOString(), normalAlarm: new Date(NOW + 90 * MIN).toISOString() });
+  expect(plan.movedEarlierMin).toBeGreaterThan(0);
+  expect(plan.cause).toMatchObject(cause);
+  // The way round is told from the usual road, asked for without live traffic, and only then.
+  expect(sim.requests().filter((r) => r.query.traffic === 'false')).toHaveLength(scenario === 'normal' ? 0 : 1);
+});
+
 test.each([
   ['no key in the build', '', 'Traffic service is not set up in this build', 0],
   // Both routes of the plan go out together, and both fail.

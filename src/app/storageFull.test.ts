@@ -85,7 +85,14 @@ describe('a full store', () => {
     app.traffic.incidents = INCIDENTS;
     const refreshed = await app.planning.refreshJob(job());
     expect(refreshed.lastError).toBe('Storage is full');
-    expect(refreshed.plan).toMatchObject({ travelMin: 30, alarmAt: iso(MOVED_ALARM), movedEarlierMin: 70, incidents: [] });
+    // The alarm is the new plan's, and so is what it says moved it.
+    expect(refreshed.plan).toMatchObject({
+      travelMin: 30,
+      alarmAt: iso(MOVED_ALARM),
+      movedEarlierMin: 70,
+      incidents: [],
+      cause: { kind: 'incident', incident: { id: 'incident-0', type: 'Accident', road: '' } },
+    });
     expect(await app.core.getJob('j1')).toEqual(refreshed);
     expect(await app.wakeAlarm.currentAlarm('j1')).toBe(MOVED_ALARM);
     // Every later sync arms what is stored: the new plan's alarm, not the last plan's later one.

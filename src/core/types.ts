@@ -57,7 +57,33 @@ export type Plan = {
   normalAtLeaveWhy: string;
   /** Present when the alarm is one the overnight watch moved earlier: when it did, and why. */
   watchMove?: { movedAt: string; reason: string };
+  /** What set the alarm this early, as the planner found it; absent from plans stored before it was kept. */
+  cause?: MoveCause;
 };
+
+/** An incident as a cause names it. */
+export type NamedIncident = { id: string; type: string; road: string };
+
+/**
+ * What made the plan's alarm ring earlier than the normal alarm, worked out once by the planner; every
+ * screen and alarm text words the move from it. Minutes are whole.
+ * - `busyRoad`: the allowance for a busy or very busy road, `extraMin` over the live drive.
+ * - `usualDrive`: the user's own usual drive of `min`; `recordedTrips`: their last `trips` drives, `min` long.
+ * - `traffic`: `delayMin` of traffic on the planned route. Only the cause read from a plan stored before
+ *   causes were kept may have a null delay (unreadable) or an `incident`, which the detail banner then names.
+ * - `incident`: a serious incident on the planned route; `wayRound`: one on the usual road, which the plan goes round.
+ * - `overnight`: the overnight check moved it at `movedAt`, for the module's `reason`.
+ * - `drive`: none of these: the drive of `min` itself, with next to no traffic, does not fit before the normal alarm.
+ */
+export type MoveCause =
+  | { kind: 'busyRoad'; level: 'busy' | 'very'; extraMin: number }
+  | { kind: 'usualDrive'; min: number }
+  | { kind: 'recordedTrips'; min: number; trips: number }
+  | { kind: 'traffic'; delayMin: number | null; incident?: NamedIncident }
+  | { kind: 'incident'; incident: NamedIncident }
+  | { kind: 'wayRound'; incident: NamedIncident }
+  | { kind: 'overnight'; movedAt: string; reason: string }
+  | { kind: 'drive'; min: number };
 
 export type TrafficLevel = 'typical' | 'busy' | 'very';
 

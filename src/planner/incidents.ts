@@ -194,12 +194,27 @@ function incidentKey(raw: unknown): string | null {
   }
 }
 
+/** Serious ones first, then by delay; Array sort is stable, so equal incidents keep the service's order. */
+const byWeight = (a: Incident, b: Incident) => Number(b.serious) - Number(a.serious) || (b.delayMin ?? 0) - (a.delayMin ?? 0);
+
 /**
  * The traffic incidents that come within 120 m of a route's line, serious ones first, then by delay.
  * Never fails: without incident data the plan simply shows none.
  */
 export async function incidentsOnRoute(traffic: Pick<TrafficClient, 'incidents'>, points: Point[]): Promise<Incident[]> {
-  if (points.length === 0) return [];
+  return (await incidentsAround(traffic, points)).onRoute;
+}
+
+/**
+ * The incidents of the route's boxes, from the same requests as `incidentsOnRoute`: those on the route,
+ * and the others, nearby but off it (the ones a way round goes round), each list in the same order.
+ */
+export async function incidentsAround(
+  traffic: Pick<TrafficClient, 'incidents'>,
+  points: Point[],
+): Promise<{ onRoute: Incident[]; offRoute: Incident[] }> {
+  const none = { onRoute: [], offRoute: [] };
+  if (points.length === 0) return none;
 
   // One request per piece of the route, one after the other; a piece that fails leaves only its own
   // part without incidents. The same incident seen by two pieces is kept once.
@@ -222,24 +237,27 @@ export async function incidentsOnRoute(traffic: Pick<TrafficClient, 'incidents'>
       answer.push(raw);
     }
   }
-  if (!anyAnswered || answer.length === 0) return [];
+  if (!anyAnswered || answer.length === 0) return none;
 
   // Measured against every segment of the whole route: a route thinned first lets incidents between
   // its remaining points slip through, and on a long route most of them.
   const near = nearRoute(points, NEAR_M);
 
-  const kept: Incident[] = [];
+  const onRoute: Incident[] = [];
+  const offRoute: Incident[] = [];
   for (const raw of answer as unknown[]) {
     if (!raw || typeof raw !== 'object') continue;
     const incident = raw as RawIncident;
     const incidentPts = incidentPoints(incident);
-    if (incidentPts.length === 0 || !near(incidentPts)) continue;
+    if (incidentPts.length === 0) continue;
     const props = incident.properties && typeof incident.properties === 'object' ? incident.properties : {};
-    kept.push(toIncident(props, incidentPts));
+    (near(incidentPts) ? onRoute : offRoute).push(toIncident(props, incidentPts));
   }
+  return { onRoute: onRoute.sort(byWeight), offRoute: offRoute.sort(byWeight) };
+}
 
-  // Array sort is stable, so equal incidents keep the service's order.
-  return kept.sort(
-    (a, b) => Number(b.serious) - Number(a.serious) || (b.delayMin ?? 0) - (a.delayMin ?? 0),
-  );
+/** Whether an incident, by its first point and its drawn line, comes as close to a route as `incidentsOnRoute` asks. */
+export function liesOn(incident: Pick<Incident, 'lat' | 'lon' | 'line'>, points: Point[]): boolean {
+  if (points.length === 0) return false;
+  return nearRoute(points, NEAR_M)([[incident.lat, incident.lon], ...(Array.isArray(incident.line) ? incident.line : [])]);
 }

@@ -1,6 +1,7 @@
 export { createPlanning, FRESH_PLAN_MS, grade, minutesEarlier } from './plan';
 export type { DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, SuggestInput } from './plan';
 export { incidentsOnRoute } from './incidents';
+export { causeOf, trafficBehind } from './cause';
 export { explainMove } from './explain';
 export { distM, simplify } from './geometry';
 export { impact, IMPACT_RANK } from './impact';

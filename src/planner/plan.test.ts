@@ -52,6 +52,8 @@ type Setup = {
   now?: Answer<RouteResult>;
   usual?: Answer<UsualDrive | null> | ((leave: Date) => UsualDrive | null);
   incidents?: RawIncident[];
+  /** The usual road's line (the route without live traffic). */
+  usualRoad?: Answer<Point[]>;
   held?: Answer<HeldMove | null>;
   saveJob?: PlanningDeps['jobs']['saveJob'];
   applyAlarm?: PlanningDeps['applyAlarm'];
@@ -78,6 +80,10 @@ function setup(s: Setup = {}) {
     incidents: jest.fn(async (_box: [number, number, number, number]) => {
       log.push('incidents');
       return s.incidents ?? [];
+    }),
+    usualRoute: jest.fn(async () => {
+      log.push('usual road');
+      return answer(s.usualRoad, ARRIVE_POINTS);
     }),
   };
   const saved: Job[] = [];
@@ -220,6 +226,8 @@ describe('planJob', () => {
       atLeave: { checkedAt: iso(T), normalWhy: 'a normal Tuesday at 08:10', freeFlowMin: 30, liveMin: 40, normalMin: 35, extraMin: 5, status: 'slow' },
       normalAtLeaveMin: 35,
       normalAtLeaveWhy: 'traffic history for that day and time',
+      // 40 minutes on the road with no live delay: the drive itself, not traffic, takes the alarm earlier.
+      cause: { kind: 'drive', min: 40 },
     };
     expect(plan).toEqual(expected);
     expect(Object.keys(plan)).toEqual(Object.keys(expected));
@@ -383,6 +391,55 @@ describe('planJob', () => {
     ]);
   });
 
+  describe('the cause of a move', () => {
+    // The arrive-at route is planned; a 30-minute drive wakes at +2 h 50, 10 minutes before this normal alarm.
+    const normalAlarm = iso(T + 180 * MIN);
+    /** A serious incident of the service's answer at one point, on road M3. */
+    const serious = (id: string, [lat, lon]: Point, endTime: string | null = null): RawIncident => ({
+      geometry: { type: 'Point', coordinates: [lon, lat] },
+      properties: { id, iconCategory: id === 'closed' ? 8 : 1, roadNumbers: ['M3'], delay: 1800, endTime },
+    });
+    const OFF_ROUTE: Point = [51.52, -0.1];
+    const THROUGH_IT: Point[] = [ARRIVE_POINTS[0], OFF_ROUTE, ARRIVE_POINTS[1]];
+    const slow = arriveRoute({ travelSec: 3000, delaySec: 1200 });
+    const named = (id: string, type: string) => ({ id, type, road: 'M3' });
+
+    test.each<[string, Partial<Job>, Setup, Plan['cause'], number]>([
+      // The very busy job on clear roads: 25 of the 35 minutes are the allowance, 1 is traffic.
+      ['the busy-road allowance', { traffic: 'very' }, { arrive: arriveRoute({ noTrafficSec: 1500, historicSec: 2100, delaySec: 60 }) }, { kind: 'busyRoad', level: 'very', extraMin: 25 }, 35],
+      ['live traffic', {}, { arrive: slow }, { kind: 'traffic', delayMin: 20 }, 30],
+      ['the usual rush hour of a typical road, heavier than today', {}, { arrive: arriveRoute({ historicSec: 3000 }) }, { kind: 'traffic', delayMin: 20 }, 30],
+      ['the user’s usual drive', { usualDriveMin: 60 }, { arrive: slow }, { kind: 'usualDrive', min: 60 }, 40],
+      ['their recorded trips', {}, { arrive: slow, usual: { min: 55, trips: 3 } }, { kind: 'recordedTrips', min: 55, trips: 3 }, 35],
+      ['a serious incident on the route', {}, { arrive: slow, incidents: [serious('crash', ARRIVE_POINTS[0])] }, { kind: 'incident', incident: named('crash', 'Accident') }, 30],
+      ['a way round a closure on the usual road', {}, { incidents: [serious('closed', OFF_ROUTE)], usualRoad: THROUGH_IT, arrive: arriveRoute({ travelSec: 2400, noTrafficSec: 2400, historicSec: 2400 }) }, { kind: 'wayRound', incident: named('closed', 'Road closed') }, 20],
+      ['an incident off the route that the usual road does not pass either', {}, { incidents: [serious('closed', OFF_ROUTE)], arrive: arriveRoute({ travelSec: 2400, noTrafficSec: 2400, historicSec: 2400 }) }, { kind: 'drive', min: 40 }, 20],
+      ['a usual road that cannot be had', {}, { incidents: [serious('closed', OFF_ROUTE)], usualRoad: new Error('Traffic service error 503'), arrive: slow }, { kind: 'traffic', delayMin: 20 }, 30],
+      ['a long drive on empty roads', {}, { arrive: arriveRoute({ travelSec: 2400, noTrafficSec: 2400, historicSec: 2400 }) }, { kind: 'drive', min: 40 }, 20],
+    ])('%s', async (_name, over, given, cause, moved) => {
+      const plan = await setup(given).planning.planJob(job({ normalAlarm, ...over }));
+      expect(plan.movedEarlierMin).toBe(moved);
+      expect(plan.cause).toEqual(cause);
+    });
+
+    test.each<[string, Partial<Job>, RawIncident[]]>([
+      ['no move', { normalAlarm: iso(T + 120 * MIN) }, [serious('closed', OFF_ROUTE)]],
+      ['only a serious incident on the route', { normalAlarm }, [serious('crash', ARRIVE_POINTS[0]), serious('closed', OFF_ROUTE)]],
+      ['an off-route incident that clears before the leave time', { normalAlarm }, [serious('closed', OFF_ROUTE, iso(T + 60 * MIN))]],
+      ['nothing serious about', { normalAlarm }, []],
+    ])('the usual road is asked for only when an incident off the route may explain a move: not for %s', async (_name, over, incidents) => {
+      const { planning, log } = setup({ incidents });
+      await planning.planJob(job(over));
+      expect(log).not.toContain('usual road');
+    });
+
+    test('the usual road is asked for last, after the incidents', async () => {
+      const { planning, log } = setup({ incidents: [serious('closed', OFF_ROUTE)], usualRoad: THROUGH_IT });
+      await planning.planJob(job({ normalAlarm }));
+      expect(log.slice(-2)).toEqual(['incidents', 'usual road']);
+    });
+  });
+
   test.each([
     [850, 0.9],
     [25450, 25.5],
@@ -498,6 +555,7 @@ describe('refreshJob', () => {
           // Counted from the normal alarm, as every plan's is, so the alarm's title and texts say it moved.
           movedEarlierMin: Math.round((Date.parse(j.normalAlarm) - move.at) / MIN),
           watchMove: { movedAt: iso(move.movedAt), reason: 'Road closed on M3' },
+          cause: { kind: 'overnight', movedAt: iso(move.movedAt), reason: 'Road closed on M3' },
         }
       : plan;
     expect(out.plan).toEqual(expected);

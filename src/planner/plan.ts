@@ -3,8 +3,10 @@ import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
 import { IMPLAUSIBLE_TRAVEL_TIME, MAX_TRAVEL_SEC, UnreadableAnswer } from '../traffic';
 import type { RouteResult, TrafficClient } from '../traffic';
 import { simplify } from './geometry';
-import { incidentsOnRoute } from './incidents';
-import type { DriveEstimate, Plan, Suggestion, TrafficGrade, TrafficStatus } from './types';
+import { moveCause, servingIncident } from './cause';
+import type { DriveSource } from './cause';
+import { incidentsAround, liesOn } from './incidents';
+import type { DriveEstimate, Incident, MoveCause, Plan, Suggestion, TrafficGrade, TrafficStatus } from './types';
 
 const MIN_MS = 60_000;
 /** Closer than this to the arrival, an arrive-at route is not worth asking for. */
@@ -52,7 +54,8 @@ export const FRESH_PLAN_MS = 5 * MIN_MS;
 export type GradeContext = { checkedAt: string; normalWhy: string; freeFlowMin: number };
 
 export type PlanningDeps = {
-  traffic: Pick<TrafficClient, 'route' | 'incidents'>;
+  /** Without `usualRoute` a plan that goes round an incident is not told from one that never met it. */
+  traffic: Pick<TrafficClient, 'route' | 'incidents'> & Partial<Pick<TrafficClient, 'usualRoute'>>;
   yourUsual: (origin: Place, destination: Place, leave: Date) => Promise<UsualDrive | null>;
   /** The stored jobs: read to plan from, and written only in the job's own turn. */
   jobs: Pick<JobStore, 'getJob' | 'withJob' | 'saveJob'>;
@@ -156,11 +159,13 @@ export function createPlanning(deps: PlanningDeps): Planning {
     }
   }
 
-  async function realisticDrive(job: DriveInput, route: RouteResult, arrival: Date): Promise<DriveEstimate> {
+  /** The drive estimate with where its time came from, which the plan's cause is worked out from. */
+  async function estimateDrive(job: DriveInput, route: RouteResult, arrival: Date) {
     const level = trafficLevel(job);
     const factor = TRAFFIC_FACTOR[level];
     const usualDelay = Math.max(0, route.historicSec - route.noTrafficSec);
-    const estimate = Math.max(route.travelSec, route.noTrafficSec + usualDelay * (1 + factor));
+    const allowance = route.noTrafficSec + usualDelay * (1 + factor);
+    const estimate = Math.max(route.travelSec, allowance);
     // Each time the service gave is within bounds, but the allowance counts its usual delay up to three
     // times: a drive of more than a day made of them is as wrong as such a time would be.
     if (estimate > MAX_TRAVEL_SEC) throw new UnreadableAnswer(IMPLAUSIBLE_TRAVEL_TIME);
@@ -170,12 +175,41 @@ export function createPlanning(deps: PlanningDeps): Planning {
     const drive = Math.max(estimate, recorded, ownFloor);
 
     let why: string;
-    if (drive === ownFloor && ownFloor > estimate) why = `your usual ${dur(job.usualDriveMin)}`;
-    else if (usual && recorded === drive && drive > estimate) why = `your last ${trips(usual)} (${dur(usual.min)})`;
-    else if (factor !== 0) why = `TomTom ${dur(toMin(route.travelSec))} + ${level === 'very' ? 'very busy' : 'busy'} road`;
-    else why = 'TomTom traffic';
+    let source: DriveSource;
+    if (drive === ownFloor && ownFloor > estimate) {
+      why = `your usual ${dur(job.usualDriveMin)}`;
+      source = 'own';
+    } else if (usual && recorded === drive && drive > estimate) {
+      why = `your last ${trips(usual)} (${dur(usual.min)})`;
+      source = 'recorded';
+    } else {
+      why = factor !== 0 ? `TomTom ${dur(toMin(route.travelSec))} + ${level === 'very' ? 'very busy' : 'busy'} road` : 'TomTom traffic';
+      source = allowance > route.travelSec ? 'allowance' : 'live';
+    }
 
-    return { sec: roundHalfUp(drive), why, extraSec: Math.max(0, roundHalfUp(drive - route.travelSec)) };
+    const estimateOut: DriveEstimate = { sec: roundHalfUp(drive), why, extraSec: Math.max(0, roundHalfUp(drive - route.travelSec)) };
+    return { estimate: estimateOut, source, factor, level, usual };
+  }
+
+  async function realisticDrive(job: DriveInput, route: RouteResult, arrival: Date): Promise<DriveEstimate> {
+    return (await estimateDrive(job, route, arrival)).estimate;
+  }
+
+  /**
+   * A serious incident the planned route goes round: one near the route but off it, still there at the
+   * leave time, that the usual road (the service's route without live traffic) runs through. Asked only
+   * for a moved alarm with such an incident about and none on the route itself, so a quiet day costs no
+   * request; a failure only leaves the incident unnamed.
+   */
+  async function wayRoundOf(job: Job, offRoute: Incident[], onRoute: Incident[], leave: number): Promise<Incident | null> {
+    const candidates = offRoute.filter((incident) => incident.serious && !(incident.endTime !== null && Date.parse(incident.endTime) <= leave));
+    if (candidates.length === 0 || servingIncident(onRoute) || !traffic.usualRoute) return null;
+    try {
+      const usualRoad = await traffic.usualRoute(job.origin, job.destination);
+      return candidates.find((incident) => liesOn(incident, usualRoad)) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   async function routeNow(job: DriveInput, route: RouteResult, at: Date = new Date(now())): Promise<TrafficGrade> {
@@ -209,7 +243,8 @@ export function createPlanning(deps: PlanningDeps): Planning {
     // Within 3 hours the slower of the two is planned (a tie goes to depart-now); beyond, the forecast.
     const chosen = arriveRoute && !(soon && nowRoute.travelSec >= arriveRoute.travelSec) ? arriveRoute : nowRoute;
 
-    const drive = await realisticDrive(job, chosen, new Date(arrive));
+    const estimated = await estimateDrive(job, chosen, new Date(arrive));
+    const drive = estimated.estimate;
     const leave = arrive - drive.sec * 1000;
     const nowGrade = await routeNow(job, nowRoute, at);
 
@@ -228,10 +263,25 @@ export function createPlanning(deps: PlanningDeps): Planning {
     const wake = leave - (job.prepMinutes ?? DEFAULT_PREP_MIN) * MIN_MS;
     const alarm = wake < normal ? wake : normal;
 
-    const incidents = (await incidentsOnRoute(traffic, chosen.points)).map((incident) => ({
+    const around = await incidentsAround(traffic, chosen.points);
+    const incidents = around.onRoute.map((incident) => ({
       ...incident,
       clearsBeforeLeave: incident.endTime !== null && Date.parse(incident.endTime) <= leave,
     }));
+    const movedEarlierMin = Math.max(0, roundHalfUp((normal - alarm) / MIN_MS));
+    const cause: MoveCause = moveCause({
+      source: estimated.source,
+      factor: estimated.factor,
+      level: estimated.level === 'very' ? 'very' : 'busy',
+      driveSec: drive.sec,
+      extraSec: drive.extraSec,
+      delaySec: chosen.delaySec,
+      usualDriveMin: job.usualDriveMin ?? 0,
+      recorded: estimated.usual,
+      movedMin: movedEarlierMin,
+      incidents,
+      wayRound: movedEarlierMin > 0 ? await wayRoundOf(job, around.offRoute, incidents, leave) : null,
+    });
 
     return {
       computedAt: at.toISOString(),
@@ -245,7 +295,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
       leaveBy: iso(leave),
       wakeAt: iso(wake),
       alarmAt: iso(alarm),
-      movedEarlierMin: Math.max(0, roundHalfUp((normal - alarm) / MIN_MS)),
+      movedEarlierMin,
       urgent: alarm <= t,
       late: leave <= t,
       route: simplify(chosen.points, ROUTE_SAMPLE),
@@ -257,6 +307,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
       atLeave,
       normalAtLeaveMin,
       normalAtLeaveWhy: usualAtLeave ? `your last ${trips(usualAtLeave)}` : 'traffic history for that day and time',
+      cause,
     };
   }
 
@@ -290,11 +341,13 @@ export function createPlanning(deps: PlanningDeps): Planning {
 
   /** The plan with the watch's earlier alarm in place, its distance from the normal alarm and its reason. */
   function keepMove(job: Job, plan: Plan, move: HeldMove): Plan {
+    const movedAt = iso(move.movedAt > 0 ? move.movedAt : move.at);
     return {
       ...plan,
       alarmAt: iso(move.at),
       movedEarlierMin: minutesEarlier(job.normalAlarm, move.at) ?? plan.movedEarlierMin,
-      watchMove: { movedAt: iso(move.movedAt > 0 ? move.movedAt : move.at), reason: move.reason },
+      watchMove: { movedAt, reason: move.reason },
+      cause: { kind: 'overnight', movedAt, reason: move.reason },
     };
   }
 
@@ -352,7 +405,8 @@ export function createPlanning(deps: PlanningDeps): Planning {
     const newest = next.plan;
     if (!newest) return { ...latest, lastError: STORAGE_FULL };
     if (!latest.plan) return { ...latest, plan: { ...planWithoutLines(newest), incidents: [] }, lastError: STORAGE_FULL };
-    const { watchMove: _older, ...last } = latest.plan;
+    // The alarm is the newest plan's, and so is what moved it.
+    const { watchMove: _older, cause: _olderCause, ...last } = latest.plan;
     return {
       ...latest,
       plan: {
@@ -361,6 +415,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
         movedEarlierMin: newest.movedEarlierMin,
         urgent: newest.urgent,
         ...(newest.watchMove ? { watchMove: newest.watchMove } : {}),
+        ...(newest.cause ? { cause: newest.cause } : {}),
       },
       lastError: STORAGE_FULL,
     };

@@ -116,6 +116,12 @@ describe('request addresses', () => {
       'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=true&travelMode=car&routeType=fastest&maxAlternatives=2&computeTravelTimeFor=all&routeRepresentation=polyline&instructionsType=coded&departAt=now',
     ],
     [
+      'the usual road, without live traffic',
+      (c) => c.usualRoute(HOME, WORK),
+      jsonAnswer(routeAnswer({})),
+      'https://api.tomtom.com/routing/1/calculateRoute/51.5,-0.1278:51.449,-2.58/json?key=KEY123&traffic=false&travelMode=car&routeType=fastest&routeRepresentation=polyline&departAt=now',
+    ],
+    [
       'alternatives arriving at a time',
       (c) => c.alternatives(HOME, WORK, { arriveAt: new Date('2025-03-04T08:30:00.000Z') }),
       jsonAnswer({ routes: [] }),
@@ -431,6 +437,7 @@ type Client = ReturnType<typeof setup>['client'];
 const operations: [string, (c: Client) => Promise<unknown>][] = [
   ['route', (c) => c.route(HOME, WORK)],
   ['alternatives', (c) => c.alternatives(HOME, WORK)],
+  ['usual road', (c) => c.usualRoute(HOME, WORK)],
   ['stretch', (c) => c.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW))],
   ['incidents', (c) => c.incidents([51.4, -0.3, 51.6, -0.1])],
   ['search', (c) => c.search('Temple Meads')],
@@ -447,7 +454,7 @@ describe('failures', () => {
   const LIMIT = 'The traffic key is over its request limit; try again later';
   test.each(
     operations.map(([name, call], i) => {
-      const status = [400, 403, 429, 500, 503][i];
+      const status = [400, 403, 429, 500, 503, 502][i];
       return [name, status, { 403: LIMIT_OR_KEY, 429: LIMIT }[status] ?? `Traffic service error ${status}`, call] as const;
     }),
   )('%s answered with status %i', async (_name, status, message, call) => {
@@ -457,6 +464,7 @@ describe('failures', () => {
 
   test.each([
     ['route', 'No route found', (c: Client) => c.route(HOME, WORK)],
+    ['usual road', 'No route found', (c: Client) => c.usualRoute(HOME, WORK)],
     ['stretch', 'No route', (c: Client) => c.stretch([51.5, -0.1], [51.6, -0.2], new Date(NOW))],
   ])('%s without routes', async (_name, message, call) => {
     for (const body of [{}, { routes: [] }, null]) {

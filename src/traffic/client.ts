@@ -193,6 +193,23 @@ export function createTrafficClient(config: TrafficConfig): TrafficClient & { re
       return readRoute(first);
     },
 
+    async usualRoute(origin, destination) {
+      const body = await get((): Address => [
+        routingPath([origin.lat, origin.lon], [destination.lat, destination.lon]),
+        [
+          // Without live traffic the service routes by the usual speeds: through a closure, not round it.
+          ['traffic', 'false'],
+          ['travelMode', 'car'],
+          ['routeType', 'fastest'],
+          ['routeRepresentation', 'polyline'],
+          ['departAt', 'now'],
+        ],
+      ]);
+      const [first] = routesOf(body);
+      if (!first) throw new NoRoute(NO_ROUTE_FOUND);
+      return readRoute(first).points;
+    },
+
     async alternatives(origin, destination, options: RouteOptions = {}) {
       const { arriveAt } = options;
       const arrival = arriveAt && arriveAt.getTime() - now() > ALTERNATIVES_MIN_AHEAD_MS ? arriveAt : undefined;

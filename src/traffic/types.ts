@@ -36,6 +36,8 @@ export type RawIncident = {
 
 export type TrafficClient = {
   route(origin: Place, destination: Place, options?: RouteOptions): Promise<RouteResult>;
+  /** The line of the road the service takes on usual traffic, live incidents and closures left out. */
+  usualRoute(origin: Place, destination: Place): Promise<Point[]>;
   alternatives(origin: Place, destination: Place, options?: RouteOptions): Promise<AlternativeRoute[]>;
   stretch(start: Point, end: Point, departAt: Date): Promise<StretchResult>;
   /** Box as [south, west, north, east]. */

@@ -3,8 +3,9 @@ import type { AlarmStatus } from '../../alarm';
 import { c } from '../../ui/theme';
 import { dur, hhmm } from '../../core';
 import type { Job } from '../../core';
-import { GET_UP_NOW, moveCause, movedMinutes, watchMoveOf } from '../shared/alarmTexts';
-import { known, planIncidents, str } from '../shared/readable';
+import { causeOf, trafficBehind } from '../../planner';
+import type { MoveCause } from '../../planner';
+import { causeWords, GET_UP_NOW, movedMinutes, watchMoveOf } from '../shared/alarmTexts';
 
 export { alarmStateFor } from '../shared/alarmCheck';
 export type { AlarmState } from '../shared/alarmCheck';
@@ -25,24 +26,16 @@ export function bannerFor(job: Job, status: AlarmStatus | null = null): Banner |
   const watch = watchMoveOf(job, status);
   const minutes = movedMinutes(job, status);
   const moved = watch !== null || (movedEarlier(plan) && minutes > 0);
-  const cause = watch ? 'watch' : moved ? moveCause(plan) : null;
+  const cause: MoveCause | null = watch ? { kind: 'overnight', movedAt: String(watch.movedAt), reason: watch.reason } : moved ? causeOf(plan) : null;
   // An alarm set to ring at once because its time went by says so, whatever the plan was made for.
   if ((plan.urgent || status?.kind === 'now') && !(status && AWAKE.has(status.kind))) {
     const leave = hhmm(plan.leaveBy);
-    const text = cause === 'traffic' || cause === 'watch' ? `Traffic means you need to be out by ${leave}.` : `You need to be out by ${leave}.`;
+    const text = cause && trafficBehind(cause) ? `Traffic means you need to be out by ${leave}.` : `You need to be out by ${leave}.`;
     return { color: c.bad, title: GET_UP_NOW, text };
   }
   if (watch) {
     return { color: c.warn, title: `Alarm moved ${dur(watch.minutes)} earlier`, text: `Overnight check at ${hhmm(watch.movedAt)} – ${watch.reason}` };
   }
-  if (moved) {
-    const incident = planIncidents(plan).find((i) => i.serious && !i.clearsBeforeLeave);
-    let text: string;
-    if (cause === 'own') text = `Drive time from ${plan.driveWhy}`;
-    else if (incident) text = `${str(incident.type)}${str(incident.road) ? ` on ${incident.road}` : ''}`;
-    else if (known(plan.delayMin)) text = `+${dur(plan.delayMin)} traffic on your route`;
-    else text = 'Traffic on your route';
-    return { color: c.warn, title: `Alarm moved ${dur(minutes)} earlier`, text };
-  }
+  if (cause) return { color: c.warn, title: `Alarm moved ${dur(minutes)} earlier`, text: causeWords(cause).text };
   return null;
 }

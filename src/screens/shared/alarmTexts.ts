@@ -2,17 +2,45 @@ import { movedEarlier } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
 import { ago, dur, hhmm, until } from '../../core';
 import type { Job } from '../../core';
-import { minutesEarlier } from '../../planner';
-import type { Plan } from '../../planner';
+import { causeOf, minutesEarlier } from '../../planner';
+import type { MoveCause, NamedIncident } from '../../planner';
 import { str } from './readable';
 
-/** What moved the alarm earlier: the overnight watch, the traffic, or the user's own drive times. */
-type MoveCause = 'watch' | 'traffic' | 'own';
+const onRoad = (incident: NamedIncident) => `${str(incident.type)}${str(incident.road) ? ` on ${incident.road}` : ''}`;
+const roadKind = (level: 'busy' | 'very') => (level === 'very' ? 'very busy' : 'busy');
+const trips = (n: number) => `${n} trip${n > 1 ? 's' : ''}`;
 
-/** The planner names the user's usual drive and recorded trips as "your …"; anything else is traffic. */
-export function moveCause(plan: Plan): MoveCause {
-  if (plan.watchMove) return 'watch';
-  return typeof plan.driveWhy === 'string' && plan.driveWhy.startsWith('your ') ? 'own' : 'traffic';
+/**
+ * A move's cause in words: `line` after "Moved N min earlier – " where a whole line names the move (Home),
+ * `text` where a title already says it moved (the detail banner). Only a cause with traffic behind it
+ * speaks of traffic.
+ */
+export function causeWords(cause: MoveCause): { line: string; text: string } {
+  switch (cause.kind) {
+    case 'traffic': {
+      let text: string;
+      if (cause.incident) text = onRoad(cause.incident);
+      else if (cause.delayMin === null) text = 'Traffic on your route';
+      else text = `+${dur(cause.delayMin)} traffic on your route`;
+      return { line: 'traffic on your route', text };
+    }
+    case 'incident':
+      return { line: onRoad(cause.incident), text: onRoad(cause.incident) };
+    case 'wayRound':
+      return { line: `${onRoad(cause.incident)} – planned the way round`, text: `${onRoad(cause.incident)} – planned the way round` };
+    case 'busyRoad':
+      return { line: `time allowed for a ${roadKind(cause.level)} road`, text: `+${dur(cause.extraMin)} allowed for a ${roadKind(cause.level)} road` };
+    case 'usualDrive':
+      return { line: `drive time from your usual ${dur(cause.min)}`, text: `Drive time from your usual ${dur(cause.min)}` };
+    case 'recordedTrips': {
+      const from = `your last ${trips(cause.trips)} (${dur(cause.min)})`;
+      return { line: `drive time from ${from}`, text: `Drive time from ${from}` };
+    }
+    case 'overnight':
+      return { line: str(cause.reason), text: `Overnight check at ${hhmm(cause.movedAt)} – ${str(cause.reason)}` };
+    case 'drive':
+      return { line: `the drive takes ${dur(cause.min)}`, text: `The drive takes ${dur(cause.min)}` };
+  }
 }
 
 /** An overnight move as the screens tell it: how far before the normal alarm, when it was made and why. */
@@ -41,9 +69,9 @@ export function movedMinutes(job: Job, status: AlarmStatus | null): number {
 }
 
 /**
- * "Moved 8 min earlier at 03:10 – Road closed on M3", or null when the alarm did not move. The module's
- * alarm says how far; the plan says why. An overnight move shows as soon as the module has made it
- * (`status`), before any plan has taken it in.
+ * "Moved 8 min earlier at 03:10 – Road closed on M3", "Accident on M3 – planned the way round, 19 min
+ * earlier", or null when the alarm did not move. The module's alarm says how far; the plan's cause says
+ * why. An overnight move shows as soon as the module has made it (`status`), before any plan has taken it in.
  */
 export function movedText(job: Job, status: AlarmStatus | null = null): string | null {
   const watch = watchMoveOf(job, status);
@@ -51,8 +79,17 @@ export function movedText(job: Job, status: AlarmStatus | null = null): string |
   const plan = job.plan;
   const minutes = movedMinutes(job, status);
   if (!plan || !movedEarlier(plan) || minutes <= 0) return null;
-  const moved = `Moved ${dur(minutes)} earlier`;
-  return moveCause(plan) === 'own' ? `${moved} – drive time from ${plan.driveWhy}` : `${moved} – traffic on your route`;
+  const cause = causeOf(plan);
+  const moved = dur(minutes);
+  const { line } = causeWords(cause);
+  switch (cause.kind) {
+    case 'wayRound':
+      return `${line}, ${moved} earlier`;
+    case 'overnight':
+      return `Moved ${moved} earlier at ${hhmm(cause.movedAt)} – ${line}`;
+    default:
+      return `Moved ${moved} earlier – ${line}`;
+  }
 }
 
 /**
