@@ -21,21 +21,19 @@ test.beforeEach(async ({ page, sim }) => {
   await sim.setClock(T);
 });
 
+/**
+ * The words for a move made for an incident the route goes round. The overnight watch checks at once
+ * (the alarm is within 5 hours) and may make the move before the plan does; either names the incident.
+ */
+const roundIt = (incident: string) => ({
+  home: (plan: Plan) =>
+    new RegExp(`^⚠️ (${incident} – planned the way round, ${duration(plan.movedEarlierMin)} earlier|Moved ${duration(plan.movedEarlierMin)} earlier at \\d\\d:\\d\\d – ${incident} – planned the way round)$`),
+  banner: new RegExp(`^(Overnight check at \\d\\d:\\d\\d – )?${incident} – planned the way round$`),
+});
+
 const CASES: { name: string; scenario: string; traffic: Job['traffic']; home: (plan: Plan) => RegExp; banner: RegExp }[] = [
-  {
-    name: 'an accident on the usual road, a busy road',
-    scenario: 'accident',
-    traffic: 'busy',
-    home: (plan) => new RegExp(`^⚠️ Accident on M\\d+ – .+ – planned the way round, ${duration(plan.movedEarlierMin)} earlier$`),
-    banner: /^Accident on M\d+ – .+ – planned the way round$/,
-  },
-  {
-    name: 'a closure on the usual road, a typical road',
-    scenario: 'closure',
-    traffic: 'typical',
-    home: (plan) => new RegExp(`^⚠️ Road closed on M\\d+ – .+ – planned the way round, ${duration(plan.movedEarlierMin)} earlier$`),
-    banner: /^Road closed on M\d+ – .+ – planned the way round$/,
-  },
+  { name: 'an accident on the usual road, a busy road', scenario: 'accident', traffic: 'busy', ...roundIt('Accident on M\\d+ – .+') },
+  { name: 'a closure on the usual road, a typical road', scenario: 'closure', traffic: 'typical', ...roundIt('Road closed on M\\d+ – .+') },
   {
     name: 'a very busy road on clear roads',
     scenario: 'normal',

@@ -201,8 +201,8 @@ test('an accident during the night moves the alarm earlier at the next check, an
   await card.click();
   await expect(page.getByRole('heading', { name: 'Your alarm' })).toBeVisible();
   await back(page);
-  // The accident is named, whether the re-plan's way round or the check's move set the alarm.
-  await expect(card.getByText(/^⚠️ (Accident on .+ – planned the way round, .+ earlier|Moved .+ earlier at \d\d:\d\d – Accident on .+)$/)).toBeVisible();
+  // The re-plan goes round the accident, earlier than the check's move, and names it.
+  await expect(card.getByText(/^⚠️ Accident on .+ – planned the way round, .+ earlier$/)).toBeVisible();
   const stored = (await storedJson<Job[]>(page, 'jobs.v1'))?.find((j) => j.id === job.id);
   expect(stored?.plan?.movedEarlierMin).toBeGreaterThan(0);
   const armed = (await inspect(page)).alarms[job.id].at;

@@ -24,7 +24,11 @@ export function createAppServices(notifications?: Platform['notifications']): Se
     route: (origin, destination, options) => services.traffic.route(origin, destination, options),
     explain: async (route, payload) => {
       const planned = await services.core.getJob(payload.id).catch(() => null);
-      return explainMove(services.traffic, route, planned?.plan?.route);
+      const at = (lat: number, lon: number) => ({ label: '', lat, lon });
+      return explainMove(services.traffic, route, planned?.plan?.route, {
+        origin: at(payload.oLat, payload.oLon),
+        destination: at(payload.dLat, payload.dLon),
+      });
     },
     // The record starts afresh, so whatever it held for the jobs is armed again from the stored jobs.
     onKeptAside: () => {

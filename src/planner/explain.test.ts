@@ -37,3 +37,24 @@ test('a closure on the planned route explains a detour that avoids it', async ()
   const incidents = jest.fn(async ([south]: [number, number, number, number]) => (south < 52 ? [on(8, ['M4'])] : []));
   expect(await explainMove({ incidents }, { points: detour, delaySec: 0 }, ROUTE)).toBe('Road closed on M4');
 });
+
+describe('a closure that tonight’s route goes round', () => {
+  const ends = { origin: { label: '', lat: 51.5, lon: -0.1 }, destination: { label: '', lat: 51.51, lon: -0.1 } };
+  // Off tonight's line (about 1.4 km east of it), on the usual road.
+  const closure: RawIncident = { type: 'Feature', geometry: { type: 'Point', coordinates: [-0.08, 51.505] }, properties: { iconCategory: 8, roadNumbers: ['M3'] } };
+  const usualRoad: Point[] = [ROUTE[0], [51.505, -0.08], ROUTE[1]];
+  test.each<[string, { origin: typeof ends.origin; destination: typeof ends.destination } | null, Point[] | Error, string]>([
+    ['is named when the usual road runs through it', ends, usualRoad, 'Road closed on M3 – planned the way round'],
+    ['is not named when the usual road does not pass it', ends, ROUTE, '+25 min traffic on your route'],
+    ['is not named when the usual road cannot be had', ends, new Error('Traffic service error 503'), '+25 min traffic on your route'],
+    ['is not looked for without the journey’s ends', null, usualRoad, '+25 min traffic on your route'],
+  ])('%s', async (_name, given, road, reason) => {
+    const usualRoute = jest.fn(async () => {
+      if (road instanceof Error) throw road;
+      return road;
+    });
+    const traffic = { incidents: async () => [closure], usualRoute };
+    expect(await explainMove(traffic, { points: ROUTE, delaySec: 25 * 60 }, [], given)).toBe(reason);
+    expect(usualRoute).toHaveBeenCalledTimes(given ? 1 : 0);
+  });
+});

@@ -5,7 +5,8 @@ import type { RouteResult, TrafficClient } from '../traffic';
 import { simplify } from './geometry';
 import { moveCause, servingIncident } from './cause';
 import type { DriveSource } from './cause';
-import { incidentsAround, liesOn } from './incidents';
+import { incidentsAround } from './incidents';
+import { wayRoundOf } from './wayRound';
 import type { DriveEstimate, Incident, MoveCause, Plan, Suggestion, TrafficGrade, TrafficStatus } from './types';
 
 const MIN_MS = 60_000;
@@ -196,20 +197,13 @@ export function createPlanning(deps: PlanningDeps): Planning {
   }
 
   /**
-   * A serious incident the planned route goes round: one near the route but off it, still there at the
-   * leave time, that the usual road (the service's route without live traffic) runs through. Asked only
-   * for a moved alarm with such an incident about and none on the route itself, so a quiet day costs no
-   * request; a failure only leaves the incident unnamed.
+   * A serious incident the planned route goes round, still there at the leave time. Asked only for a
+   * moved alarm with no serious incident on the route itself, so a quiet day costs no request.
    */
-  async function wayRoundOf(job: Job, offRoute: Incident[], onRoute: Incident[], leave: number): Promise<Incident | null> {
-    const candidates = offRoute.filter((incident) => incident.serious && !(incident.endTime !== null && Date.parse(incident.endTime) <= leave));
-    if (candidates.length === 0 || servingIncident(onRoute) || !traffic.usualRoute) return null;
-    try {
-      const usualRoad = await traffic.usualRoute(job.origin, job.destination);
-      return candidates.find((incident) => liesOn(incident, usualRoad)) ?? null;
-    } catch {
-      return null;
-    }
+  async function wayRoundFor(job: Job, offRoute: Incident[], onRoute: Incident[], leave: number): Promise<Incident | null> {
+    if (servingIncident(onRoute)) return null;
+    const still = offRoute.filter((incident) => !(incident.endTime !== null && Date.parse(incident.endTime) <= leave));
+    return wayRoundOf(traffic, job.origin, job.destination, still);
   }
 
   async function routeNow(job: DriveInput, route: RouteResult, at: Date = new Date(now())): Promise<TrafficGrade> {
@@ -280,7 +274,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
       recorded: estimated.usual,
       movedMin: movedEarlierMin,
       incidents,
-      wayRound: movedEarlierMin > 0 ? await wayRoundOf(job, around.offRoute, incidents, leave) : null,
+      wayRound: movedEarlierMin > 0 ? await wayRoundFor(job, around.offRoute, incidents, leave) : null,
     });
 
     return {
