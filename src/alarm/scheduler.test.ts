@@ -27,6 +27,10 @@ function storeOf(jobs: Job[]) {
     allJobs: async () => jobs,
     jobList: async () => ({ jobs, unreadable: [], keptAside: null }),
     withJob: <R,>(id: string, task: (j: Job | null) => Promise<R>) => task(jobs.find((j) => j.id === id) ?? null),
+    saveJob: async (job: Job) => {
+      jobs.splice(jobs.findIndex((j) => j.id === job.id), 1, job);
+      return job;
+    },
   };
 }
 
@@ -155,7 +159,7 @@ describe('syncAll', () => {
     const { scheduler, inspect, warnings } = setup(jobs, {
       failing: { setAlarm: (id: unknown) => (id === 'bad' ? new Error('refused') : undefined) },
     });
-    await expect(scheduler.syncAll()).resolves.toBe(jobs);
+    await expect(scheduler.syncAll()).resolves.toEqual(jobs);
     const state = await inspect();
     expect(Object.keys(state.alarms).sort()).toEqual(['a', 'd']);
     expect(state.calls.filter((c) => c.op === 'setAlarm').map((c) => c.args[0])).toEqual(['a', 'bad', 'd']);

@@ -1,11 +1,11 @@
 import type { JobAlarmState, Journey, WakeAlarm, WatchJobPayload } from '../../modules/wake-alarm';
-import { dur, hhmm, instantMs } from '../core';
+import { dur, hhmm, instantMs, morningAfter, onItsMorning, repeatOf, rollOn } from '../core';
 import type { Job, JobStore } from '../core';
 import type { HeldMove } from '../planner';
 
 export type AlarmSchedulerDeps = {
-  /** The stored jobs; each is armed in its own turn, as stored then. */
-  jobs: Pick<JobStore, 'allJobs' | 'jobList' | 'withJob'>;
+  /** The stored jobs; each is armed in its own turn, as stored then (a repeating job moved on to its morning first). */
+  jobs: Pick<JobStore, 'allJobs' | 'jobList' | 'withJob' | 'saveJob'>;
   wakeAlarm: WakeAlarm;
   tomtomKey: string;
   now?: () => number;
@@ -15,6 +15,7 @@ export type AlarmSchedulerDeps = {
 export type AlarmScheduler = {
   applyAlarm(job: Job): Promise<void>;
   cancelAlarm(id: string): Promise<void>;
+  /** Arms every stored job; gives back the stored list, each repeating job as moved on to its morning. */
   syncAll(): Promise<Job[]>;
   /** Arms the job as stored now, in its turn; a job no longer stored arms nothing. */
   applyStored(id: string): Promise<void>;
@@ -87,6 +88,7 @@ export function alarmBody(job: Job): string {
  */
 export function buildWatchPayload(job: Job, key: string, armedAt: number = alarmTime(job)): WatchJobPayload {
   const { plan } = job;
+  const rule = repeatOf(job);
   return {
     id: job.id,
     name: job.name,
@@ -104,6 +106,8 @@ export function buildWatchPayload(job: Job, key: string, armedAt: number = alarm
     extraSec: plan ? plan.extraSec : 0,
     leaveBy: plan ? instant(plan.leaveBy) : 0,
     driveSec: plan ? plan.travelMin * 60 : 0,
+    // Only for a repeating job: a one-off job's payload stays as it always was.
+    ...(rule ? { repeat: rule } : {}),
   };
 }
 
@@ -156,13 +160,19 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     await ignoringFailure(() => wakeAlarm.unwatchJob(id));
   }
 
-  async function applyAlarm(job: Job): Promise<void> {
+  async function applyAlarm(given: Job): Promise<void> {
     const t = now();
+    // A repeating job whose call has passed (or whose morning is skipped) is armed for its next morning.
+    let job = onItsMorning(given, t);
     // An unreadable call time is never "after now", so such a job is cancelled rather than armed.
     if (job.active === false || !(instant(job.callTime) > t)) {
       await cancelAlarm(job.id);
       return;
     }
+    const state = await alarmState(job.id);
+    // Rung for this morning and stopped: the module has moved on to the next morning by itself (its normal
+    // alarm, and its watch), and the arming follows it rather than hand back the morning that is over.
+    if (state && !state.ringing && state.snoozedUntil === 0 && rangForCall(state, job)) job = morningAfter(job) ?? job;
     const due = alarmTime(job);
     if (!Number.isFinite(due)) throw new Error(`The alarm time of “${job.name}” cannot be read`);
     const setVolume = wakeAlarm.setAlarmVolume;
@@ -170,7 +180,7 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
       // Answers at once by contract, but a native build may hand back a promise; its failure is ignored too.
       await ignoringFailure(() => setVolume.call(wakeAlarm, job.id, job.alarmVolume ?? -1));
     }
-    const at = await armedFor(job, due, t);
+    const at = await armedFor(job, due, t, state);
     // Rung at the normal alarm (a plan made before it was edited earlier), it is not an early one.
     const title = alarmTitle(job, movedEarlier(job.plan) && !(due >= instant(job.normalAlarm)));
     if (at !== null) await wakeAlarm.setAlarm(job.id, at, title, alarmBody(job));
@@ -184,10 +194,9 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
    * normal alarm: a time still ahead is armed as it is, and one gone by (the roads got worse late, the
    * normal alarm edited to before now) rings at once, replacing whatever later alarm the module held.
    * Once this call's alarm has rung it is the sleeper's: a snooze runs its course and a stop is final,
-   * whatever a later plan says.
+   * whatever a later plan says. `state` is what the module said of the job's alarm (null: it cannot say).
    */
-  async function armedFor(job: Job, due: number, t: number): Promise<number | null> {
-    const state = await alarmState(job.id);
+  async function armedFor(job: Job, due: number, t: number, state: JobAlarmState | null): Promise<number | null> {
     // A ring for an earlier call of the job (its call moved while it rang), or for one the module cannot
     // name, leaves this call's alarm to be armed: nothing else would ring for it.
     if (state && rangForCall(state, job)) return null;
@@ -227,10 +236,23 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     return { at: move.at, movedAt: move.movedAt, reason: move.reason };
   }
 
-  const applyStored = (id: string) =>
-    store.withJob(id, async (job) => {
-      if (job) await applyAlarm(job);
+  /**
+   * Arms the job as stored, in its turn; a repeating job whose call has passed (or whose morning is skipped)
+   * is first stored on its next morning, the morning gone by kept for the trip check. Gives the job as
+   * stored then, null when it is not stored.
+   */
+  const armStored = (id: string) =>
+    store.withJob(id, async (found) => {
+      if (!found) return null;
+      const rolled = rollOn(found, now());
+      const job = rolled ? await store.saveJob(rolled) : found;
+      await applyAlarm(job);
+      return job;
     });
+
+  const applyStored = async (id: string) => {
+    await armStored(id);
+  };
 
   /**
    * Cancels what the module holds for jobs no longer stored: a job deleted while an older sync or
@@ -268,15 +290,19 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
 
   async function syncAll(): Promise<Job[]> {
     const jobs = await store.allJobs();
-    for (const { id } of jobs) {
+    const synced: Job[] = [];
+    for (const job of jobs) {
+      let stored: Job | null = job;
       try {
-        await applyStored(id);
+        stored = await armStored(job.id);
       } catch (error) {
         warn('alarm', error);
       }
+      // Deleted while the sync ran: not in the list any more.
+      if (stored) synced.push(stored);
     }
     await reconcile();
-    return jobs;
+    return synced;
   }
 
   return { applyAlarm, applyStored, cancelAlarm, syncAll, alarmState, watchMove };

@@ -48,14 +48,18 @@ export function alarmStatus(job: Job, seen: SeenAlarm | undefined, now: number):
   if (seen === undefined) return { kind: 'checking', at: due };
   const { state, askedAt } = seen;
   if (state === null) return due > now ? { kind: 'ahead', at: due, move: null } : { kind: 'unknown', at: due };
-  const rangAt = seen.lastAt > 0 ? seen.lastAt : due;
+  const call = Date.parse(job.callTime);
+  // An alarm held for a call after this one is the next morning's: a repeating job's module moves on to it
+  // once this morning's ring is stopped, and this morning is then over ("stopped") until its call passes.
+  const laterMorning = (at: number) => at > 0 && at >= call && rangForCall(state, job);
+  const rangAt = seen.lastAt > 0 && !laterMorning(seen.lastAt) ? seen.lastAt : due;
   if (state.ringing) return { kind: 'ringing', at: rangAt };
   if (state.snoozedUntil > 0) {
     const until = state.snoozedUntil;
     if (until <= now && askedAt < until) return { kind: 'checking', at: until };
     return { kind: 'snoozed', at: until, until };
   }
-  if (state.at > 0) {
+  if (state.at > 0 && !laterMorning(state.at)) {
     // Told before its instant, which has gone by since: the ring is still to be heard of.
     if (state.at <= now && askedAt < state.at) return { kind: 'checking', at: state.at };
     if (due > now && state.at > now) return { kind: 'ahead', at: state.at, move: standingMove(job, state) };

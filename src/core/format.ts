@@ -54,6 +54,30 @@ const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'S
 /** The local short date with its weekday, "Wed 5 Mar". */
 const shortDay = (d: Date) => `${SHORT_WEEKDAYS[d.getDay()]} ${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}`;
 
+/** The local short date with its weekday, "Tue 12 Jan", whatever day it is today. */
+export function shortDate(instant: Instant): string {
+  const d = toDate(instant);
+  return d ? shortDay(d) : DASH;
+}
+
+/**
+ * "Repeats Mon–Fri": the weekdays a job repeats on (ISO: 1 Monday … 7 Sunday), Monday first, three or more
+ * days running joined with an en dash ("Mon–Wed, Fri"), all seven "every day".
+ */
+export function repeatsText(days: readonly number[]): string {
+  const chosen = [1, 2, 3, 4, 5, 6, 7].filter((d) => days.includes(d));
+  if (chosen.length === 7) return 'Repeats every day';
+  const name = (d: number) => SHORT_WEEKDAYS[d % 7];
+  const runs: number[][] = [];
+  for (const d of chosen) {
+    const run = runs[runs.length - 1];
+    if (run && run[run.length - 1] === d - 1) run.push(d);
+    else runs.push([d]);
+  }
+  const parts = runs.flatMap((run) => (run.length >= 3 ? [`${name(run[0])}–${name(run[run.length - 1])}`] : run.map(name)));
+  return `Repeats ${parts.join(', ')}`;
+}
+
 /** The local short date with weekday and year, "Wed 5 Mar 2025". */
 export function dateWithYear(instant: Instant): string {
   const d = toDate(instant);

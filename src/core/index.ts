@@ -9,6 +9,7 @@ export { messageOf } from './errors';
 export { roundHalfUp } from './round';
 export { routeKey, minuteOfDay, isWeekday, TRIPS_KEY, MAX_TRIP_MIN, plausibleTripMin } from './trips';
 export { JOBS_KEY, planWithoutLines } from './jobs';
+export { morningAfter, onItsMorning, pastMorningJob, repeatOf, rollOn, skippedAhead, tripLoggedFor, withSkip } from './repeating';
 export { LOCAL_ONLY, samePlace, labelShortName, HOME_KEY, FAVOURITES_KEY, LAST_START_KEY, LEGACY_LAST_START_KEY } from './places';
 export { createRecordStore } from './recordStore';
 export type { RecordStore } from './recordStore';

@@ -1,3 +1,5 @@
+import type { RepeatRule } from '../../modules/wake-alarm';
+
 export type Place = { label: string; lat: number; lon: number };
 
 /** A (lat, lon) pair in decimal degrees. */
@@ -87,6 +89,18 @@ export type MoveCause =
 
 export type TrafficLevel = 'typical' | 'busy' | 'very';
 
+/**
+ * The weekdays a job repeats on (ISO: 1 Monday … 7 Sunday), the clock times of its call and normal alarm
+ * as entered (minutes after midnight), and the mornings skipped (the call's local date, "2026-01-13").
+ */
+export type JobRepeat = RepeatRule;
+
+/**
+ * A repeating job's morning that has passed, as it was planned: kept on the job once it has moved on to
+ * its next morning, so that the trip check can still ask about it.
+ */
+export type PastMorning = { callTime: string; normalAlarm: string; plan: Plan; tripLogged?: boolean };
+
 export type Job = {
   id: string;
   name: string;
@@ -103,6 +117,13 @@ export type Job = {
   active?: boolean;
   plan?: Plan;
   lastError?: string | null;
+  /**
+   * The weekdays and clock times the job repeats on; absent or null for a one-off job. `callTime` and
+   * `normalAlarm` are then those of the morning in hand: the next one whose call is still ahead.
+   */
+  repeat?: JobRepeat | null;
+  /** The last morning of a repeating job that has passed with a plan; absent until one has. */
+  lastMorning?: PastMorning;
 };
 
 export type Trip = {

@@ -1,4 +1,4 @@
-import { dur, hhmm, isStorageFull, messageOf, planWithoutLines, roundHalfUp, STORAGE_FULL, weekdayName } from '../core';
+import { dur, hhmm, isStorageFull, messageOf, planWithoutLines, rollOn, roundHalfUp, STORAGE_FULL, weekdayName, withSkip } from '../core';
 import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
 import { IMPLAUSIBLE_TRAVEL_TIME, MAX_TRAVEL_SEC, UnreadableAnswer } from '../traffic';
 import type { RouteResult, TrafficClient } from '../traffic';
@@ -80,6 +80,12 @@ export type Planning = {
   refreshJob(job: Job, options?: RefreshOptions): Promise<Job>;
   /** Stores the job whole and arms it, in its own turn: what an edit saves, before any planning. */
   storeJob(job: Job): Promise<Job>;
+  /**
+   * Skips the morning of `day` (its call's local date) of a repeating job, or takes the skip back, in the
+   * job's turn: the job moves to the morning that then comes, stored and armed at its normal alarm (its plan
+   * follows with the next refresh). Gives the job as stored, or null once it is gone.
+   */
+  skipMorning(id: string, day: string, skipped: boolean): Promise<Job | null>;
   suggest(record: SuggestInput, at?: Date): Promise<Suggestion>;
   realisticDrive(job: DriveInput, route: RouteResult, arrival: Date): Promise<DriveEstimate>;
   routeNow(job: DriveInput, route: RouteResult, at?: Date): Promise<TrafficGrade>;
@@ -415,9 +421,22 @@ export function createPlanning(deps: PlanningDeps): Planning {
     };
   }
 
+  /**
+   * The stored job, a repeating one moved on to its morning first (stored in its turn, the morning gone by
+   * kept for the trip check): a plan is made for the morning still to come.
+   */
+  async function onItsMorning(id: string): Promise<Job | null> {
+    const found = await getJob(id);
+    if (!found || !rollOn(found, now())) return found;
+    return withJob(id, async (job) => {
+      const rolled = job && rollOn(job, now());
+      return rolled ? saveJob(rolled) : job;
+    });
+  }
+
   async function refreshJob(given: Job, options: RefreshOptions = {}): Promise<Job> {
     const id = given.id;
-    const stored = await getJob(id);
+    const stored = await onItsMorning(id);
     // Never stored, or deleted: there is nothing to plan for, and nothing may be stored for it.
     if (!stored) return given;
     const inputs = planInputs(stored);
@@ -453,6 +472,15 @@ export function createPlanning(deps: PlanningDeps): Planning {
         await saveJob(job);
         await applyAlarm(job);
         return job;
+      }),
+    skipMorning: (id, day, skipped) =>
+      withJob(id, async (job) => {
+        if (!job) return null;
+        const changed = withSkip(job, day, skipped, now());
+        if (changed === job) return job;
+        await saveJob(changed);
+        await applyAlarm(changed);
+        return changed;
       }),
     suggest,
     realisticDrive,
