@@ -24,7 +24,7 @@ export function bannerFor(job: Job, status: AlarmStatus | null = null): Banner |
   }
   // The overnight watch's move shows as soon as the module holds it, before a plan has taken it in.
   const watch = watchMoveOf(job, status);
-  const minutes = movedMinutes(job, status);
+  const minutes = movedMinutes(job);
   const moved = watch !== null || (movedEarlier(plan) && minutes > 0);
   const cause: MoveCause | null = watch ? { kind: 'overnight', movedAt: String(watch.movedAt), reason: watch.reason } : moved ? causeOf(plan) : null;
   // An alarm set to ring at once because its time went by says so, whatever the plan was made for.

@@ -162,15 +162,15 @@ describe('HomeScreen', () => {
       [/\(\+/, /Moved/],
     ],
     [
-      // Armed to ring at once, in place of the plan's 03:55: the card shows what rings, and how much
-      // earlier than the 04:30 normal alarm that is (not the plan's 35 minutes).
+      // Armed to ring at once, in place of the plan's 03:55: the card shows what rings, and the plan why
+      // (35 minutes before the 04:30 normal alarm, so that 04:00 is already late).
       'the alarm has passed without ringing while the call is still ahead',
       job({
         normalAlarm: iso(NOW + 30 * MIN),
         plan: plan({ alarmAt: iso(NOW - 5 * MIN), movedEarlierMin: 35, atLeave: grade({ status: 'heavy', liveMin: 75, extraMin: 20 }) }),
       }),
-      ['Next alarm · Today', '04:00', 'Get up now', '⚠️ Moved 30 min earlier – traffic on your route', '● Heavy · 1h 15mins drive at 06:10 (+20)'],
-      [/^Rings in/, /^Ringing now/, /^03:55$/, /35 min/],
+      ['Next alarm · Today', '04:00', 'Get up now', '⚠️ Moved 35 min earlier – traffic on your route', '● Heavy · 1h 15mins drive at 06:10 (+20)'],
+      [/^Rings in/, /^Ringing now/, /^03:55$/],
     ],
   ])('next-alarm card, %s', async (_, next, shown, absent) => {
     await showHome([next]);

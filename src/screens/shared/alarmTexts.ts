@@ -60,24 +60,24 @@ export function watchMoveOf(job: Job, status: AlarmStatus | null): WatchMoveShow
 }
 
 /**
- * How many minutes before the normal alarm the alarm rings: by the instant the module holds while it is
- * to ring (a passed plan rung at once is not as early as the plan was), else by the plan; 0 when not moved.
+ * How many minutes before the normal alarm the plan moved the alarm, 0 when it did not. The plan's own
+ * figure, also beside an alarm rung at once because the plan's time went by (it says how late that is)
+ * and once the alarm has rung, so the figure does not change as the alarm rings.
  */
-export function movedMinutes(job: Job, status: AlarmStatus | null): number {
-  if (status?.kind === 'ahead' || status?.kind === 'now') return minutesEarlier(job.normalAlarm, status.at) ?? 0;
+export function movedMinutes(job: Job): number {
   return job.plan && movedEarlier(job.plan) ? job.plan.movedEarlierMin : 0;
 }
 
 /**
  * "Moved 8 min earlier at 03:10 – Road closed on M3", "Accident on M3 – planned the way round, 19 min
- * earlier", or null when the alarm did not move. The module's alarm says how far; the plan's cause says
- * why. An overnight move shows as soon as the module has made it (`status`), before any plan has taken it in.
+ * earlier", or null when the alarm did not move. The plan says how far and why; an overnight move shows as
+ * soon as the module has made it (`status`), before any plan has taken it in.
  */
 export function movedText(job: Job, status: AlarmStatus | null = null): string | null {
   const watch = watchMoveOf(job, status);
   if (watch) return `Moved ${dur(watch.minutes)} earlier at ${hhmm(watch.movedAt)} – ${watch.reason}`;
   const plan = job.plan;
-  const minutes = movedMinutes(job, status);
+  const minutes = movedMinutes(job);
   if (!plan || !movedEarlier(plan) || minutes <= 0) return null;
   const cause = causeOf(plan);
   const moved = dur(minutes);
