@@ -1,27 +1,11 @@
 // The alarm that rings is the alarm shown: a plan whose alarm time has gone by rings at once, the detail
 // screen says the alarm is set as soon as an edit is armed, and Home shows an overnight move as the watch
 // makes it, without being opened again.
-import type { Page } from '@playwright/test';
-
-import type { WakeAlarmTestHook } from '../src/app/wakeAlarmHost';
-import type { Job } from '../src/core';
-import { expect, seed, storedJson, test } from './fixtures';
+import { armedAt, card, hhmm, overlay, shownAlarmCard, storedJob } from './alarmPage';
+import { expect, seed, test } from './fixtures';
 import { makeJob } from './jobs';
 
 const MIN = 60_000;
-
-type Host = { __orvane: { wakeAlarm: WakeAlarmTestHook } };
-const inspect = (page: Page) => page.evaluate(() => (globalThis as unknown as Host).__orvane.wakeAlarm.inspect());
-const armedAt = async (page: Page, id: string) => (await inspect(page)).alarms[id]?.at ?? 0;
-const storedJob = async (page: Page, id: string) => (await storedJson<Job[]>(page, 'jobs.v1'))?.find((j) => j.id === id);
-
-/** Local "HH:MM" of an instant, as the app shows times. */
-const hhmm = (ms: number) =>
-  new Date(ms).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/London' });
-
-const card = (page: Page) => page.getByTestId('next-alarm-card');
-const overlay = (page: Page) => page.getByTestId('ringing-overlay');
-const shownAlarmCard = (page: Page) => page.getByTestId('alarm-card').filter({ visible: true });
 
 test('a plan whose alarm time has already gone by rings at once, says "Get up now", and leaves no later alarm', async ({ page, sim }) => {
   // 05:00; a 06:10 call in Cardiff. The normal alarm at 05:30 is still ahead, but the drive and the

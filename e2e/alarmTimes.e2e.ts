@@ -3,28 +3,12 @@
 // overnight watch outlives a new plan, saying when and why on Home and on the detail screen.
 import type { Page } from '@playwright/test';
 
-import type { WakeAlarmTestHook } from '../src/app/wakeAlarmHost';
 import { dur } from '../src/core';
-import type { Job } from '../src/core';
-import { back, expect, seed, storedJson, test } from './fixtures';
+import { armedAt, card, hhmm, inspect, overlay, shownAlarmCard, storedJob } from './alarmPage';
+import { back, expect, seed, test } from './fixtures';
 import { makeJob } from './jobs';
 
 const MIN = 60_000;
-
-type Host = { __orvane: { wakeAlarm: WakeAlarmTestHook } };
-const inspect = (page: Page) => page.evaluate(() => (globalThis as unknown as Host).__orvane.wakeAlarm.inspect());
-const armedAt = async (page: Page, id: string) => (await inspect(page)).alarms[id]?.at ?? 0;
-const storedJob = async (page: Page, id: string) => (await storedJson<Job[]>(page, 'jobs.v1'))?.find((j) => j.id === id);
-
-/** Local "HH:MM" of an instant, as the app shows times. */
-const hhmm = (ms: number) =>
-  new Date(ms).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/London' });
-
-const card = (page: Page) => page.getByTestId('next-alarm-card');
-const overlay = (page: Page) => page.getByTestId('ringing-overlay');
-
-/** The detail screen shown now; one left under another in the stack stays in the page, hidden. */
-const shownAlarmCard = (page: Page) => page.getByTestId('alarm-card').filter({ visible: true });
 
 async function pullHome(page: Page): Promise<void> {
   // Opening a job and coming back loads Home again: a fresh plan for the next job, once the last is 5
