@@ -350,6 +350,14 @@ describe('never later than the plan or the normal alarm', () => {
       NOW + 2000,
     ],
     [
+      // The module has yet to get to it: arming it a few seconds on would only ring it later.
+      'an alarm due moments ago and not rung yet is left to ring',
+      job({ plan: plan({ alarmAt: iso(NOW - 8000) }) }),
+      { alarms: { j1: held(NOW - 8000) } },
+      { at: NOW - 8000 },
+      NOW - 8000,
+    ],
+    [
       'a plan older than a normal alarm edited earlier: the normal alarm, not an early one',
       job({ normalAlarm: iso(NOW + 100 * MIN), plan: plan() }),
       { alarms: { j1: held() } },

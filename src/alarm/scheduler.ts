@@ -202,8 +202,9 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     if (state && rangForCall(state, job)) return null;
     if (due > t) return due;
     const held = state ? state.at : await heldAt(job.id);
-    // Already set to ring at once by an earlier arming: left as it is, or every sync would put it off.
-    if (held > 0 && Math.abs(held - t) <= RING_NOW_LEAD_MS) return held;
+    // Already set to ring at once by an earlier arming, or due and not rung yet (the module gets to it in
+    // its turn): left as it is, or every arming would put it off.
+    if (held > 0 && held <= t + RING_NOW_LEAD_MS) return held;
     // A module that keeps no record of rings cannot say whether nothing is held because the alarm rang
     // and was stopped; ringing again after every sync would be worse than leaving it.
     if (!state && held === 0) return null;
