@@ -65,7 +65,7 @@ function meets(b: Boxes, i: number, south: number, north: number, west: number, 
 
 /**
  * The cosine of `deg` taken up to the next tenth of a degree (farther from the equator, so no more than
- * the cosine of `deg`); 0 at or past the pole. The last few are kept: a route stays near one latitude
+ * the cosine of `deg`); 0 at or past the pole. The last one is kept: a route stays near one latitude
  * for many boxes, and a cosine for each would cost more than the rest of the box.
  */
 function cosinesAbove(): (deg: number) => number {
@@ -82,7 +82,7 @@ function cosinesAbove(): (deg: number) => number {
   };
 }
 
-/** The route as the tests need it: points, segments, their boxes and the grid of boxes of boxes. */
+/** The route as the near test reads it: points, segments, their boxes and the grid of boxes of boxes. */
 type Index = {
   lat: Float64Array;
   /** Carried longitudes: each usable point's from the one before, the short way round. */
