@@ -358,6 +358,13 @@ describe('never later than the plan or the normal alarm', () => {
       NOW - 8000,
     ],
     [
+      'an alarm held long overdue (the phone was off through it) is armed afresh, to ring at once',
+      job({ plan: plan({ alarmAt: iso(NOW - 30 * MIN) }) }),
+      { alarms: { j1: held(NOW - 30 * MIN) } },
+      { at: soon },
+      soon,
+    ],
+    [
       'a plan older than a normal alarm edited earlier: the normal alarm, not an early one',
       job({ normalAlarm: iso(NOW + 100 * MIN), plan: plan() }),
       { alarms: { j1: held() } },

@@ -31,6 +31,8 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 
 /** How far ahead an alarm whose instant has gone by is armed: at once, with room for the module to take it. */
 export const RING_NOW_LEAD_MS = 5000;
+/** An alarm held that came due less than this long ago is the module's to ring in its turn, about now. */
+const DUE_NOW_MS = 60_000;
 
 /**
  * The instant the job's alarm is due: the plan's, but never later than the normal alarm (a plan
@@ -202,9 +204,10 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     if (state && rangForCall(state, job)) return null;
     if (due > t) return due;
     const held = state ? state.at : await heldAt(job.id);
-    // Already set to ring at once by an earlier arming, or due and not rung yet (the module gets to it in
-    // its turn): left as it is, or every arming would put it off.
-    if (held > 0 && held <= t + RING_NOW_LEAD_MS) return held;
+    // Already set to ring at once by an earlier arming, or come due moments ago and not rung yet (the
+    // module gets to it in its turn): left as it is, or every arming would put it off. One long overdue
+    // (the phone was off through it) is armed afresh.
+    if (held > 0 && held >= t - DUE_NOW_MS && held <= t + RING_NOW_LEAD_MS) return held;
     // A module that keeps no record of rings cannot say whether nothing is held because the alarm rang
     // and was stopped; ringing again after every sync would be worse than leaving it.
     if (!state && held === 0) return null;
