@@ -11,7 +11,7 @@ import { join, relative } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { DEFAULT_SOUNDS, OPERATIONS } from './index';
+import { DEFAULT_SOUNDS, NATIVE_EVENTS, OPERATIONS } from './index';
 
 const ROOT = join(__dirname, '..', '..');
 const MODULE = __dirname;
@@ -259,6 +259,15 @@ describe('the Kotlin sources', () => {
     for (const m of source.matchAll(/\b(AsyncFunction|Function)(?:<[^>]*>)?\("(\w+)"\)/g)) defined.set(m[2], m[1] === 'AsyncFunction' ? 'async' : 'sync');
     const expected = new Map<string, string>([...Object.entries(OPERATIONS), ['importLegacyState', 'async']]);
     expect(Object.fromEntries(defined)).toEqual(Object.fromEntries(expected));
+  });
+
+  test('send the events the phone build listens to, by the names it listens for', () => {
+    const declared = /\bEvents\(([^)]*)\)/.exec(moduleSource())?.[1] ?? '';
+    const constants = new Map(
+      [...readFileSync(join(SOURCES, 'ModuleEvents.kt'), 'utf8').matchAll(/const val (\w+) = "(\w+)"/g)].map((m) => [`ModuleEvents.${m[1]}`, m[2]]),
+    );
+    const names = declared.split(',').map((arg) => arg.trim()).map((arg) => constants.get(arg) ?? JSON.parse(arg));
+    expect(names.sort()).toEqual(Object.values(NATIVE_EVENTS).sort());
   });
 
   test('never build a notification silent: the system would drop the ringing notification’s full-screen intent and heads-up', () => {

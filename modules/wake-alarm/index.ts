@@ -2,6 +2,7 @@ export type * from './types';
 export {
   createMemoryWakeAlarm,
   OPERATIONS,
+  NATIVE_EVENTS,
   TEST_ALARM_ID,
   TEST_ALARM_TITLE,
   TEST_ALARM_BODY,

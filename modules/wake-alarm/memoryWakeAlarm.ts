@@ -19,6 +19,7 @@ import {
   isAlarmVolume,
   isStorageFull,
   keepAside,
+  keptAsideReport,
   parseWakeAlarmRecord,
   STORAGE_FULL,
   STORAGE_KEYS,
@@ -78,6 +79,14 @@ export const OPERATIONS: Readonly<Record<Operation, 'sync' | 'async'>> = {
   testWatch: 'sync',
   battery: 'async',
 };
+
+/**
+ * The events a native module sends for them (its definition's `Events`), each with one object:
+ * `alarmsChanged` with `{ ids }` is what `addAlarmsListener` hears; `keptAside` with `{ key, backupKey }`
+ * says that a stored record that could not be read was kept aside whole and started afresh (the memory
+ * module's `onKeptAside`).
+ */
+export const NATIVE_EVENTS = { alarmsChanged: 'alarmsChanged', keptAside: 'keptAside' } as const;
 
 const OPTIONAL: Record<OptionalOperation, true> = {
   canShowOverApps: true,
@@ -328,7 +337,7 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     }
     s.unsaved = null;
     s.told = false;
-    warn('wakeAlarm', new Error(`The alarm module's stored value "${s.key}" could not be read; it is kept as "${backup}" and started afresh`));
+    warn('wakeAlarm', new Error(keptAsideReport(s.key, backup)));
     notify(() => options.onKeptAside?.(s.key, backup));
     try {
       await write(s, s.value as T);

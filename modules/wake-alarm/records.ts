@@ -65,6 +65,10 @@ export function isStorageFull(error: unknown): boolean {
 
 /** Where the n-th unreadable value of a key is kept: "<key>.damaged", then "<key>.damaged.2" and on. */
 export const backupKeyOf = (key: string, n: number): string => (n === 1 ? `${key}.damaged` : `${key}.damaged.${n}`);
+/** What is said, once, of a record kept aside whole and started afresh: its key and its backup key, never its text. */
+export const keptAsideReport = (key: string, backupKey: string): string =>
+  `The alarm module's stored value "${key}" could not be read; it is kept as "${backupKey}" and started afresh`;
+
 /** Backups one key may have; beyond them a value is left where it is. */
 const MAX_BACKUPS = 100;
 

@@ -1,15 +1,17 @@
-import { OPERATIONS, STORAGE_KEYS } from '../../modules/wake-alarm';
-import { parseWakeAlarmRecord } from '../../modules/wake-alarm/records';
-import type { WakeAlarm } from '../../modules/wake-alarm';
+import { NATIVE_EVENTS, OPERATIONS, STORAGE_KEYS } from '../../modules/wake-alarm';
+import { keptAsideReport, parseWakeAlarmRecord } from '../../modules/wake-alarm/records';
+import type { AlarmsSubscription, WakeAlarm } from '../../modules/wake-alarm';
 import type { KeyValueStore } from '../platform';
 
 /**
  * The native module as the phone build opens it: every operation of the contract, plus the one-time
- * hand-over of what the JavaScript module kept while the app ran without it.
+ * hand-over of what the JavaScript module kept while the app ran without it. A module of the Expo Modules
+ * API is an event emitter: its events are listened to with `addListener` (absent on a build without it).
  */
 export type NativeWakeAlarm = WakeAlarm & {
   /** Takes the JavaScript module's settings, volumes, sounds and overnight moves, as JSON text. */
   importLegacyState(json: string): Promise<void>;
+  addListener?(eventName: string, listener: (event: unknown) => void): AlarmsSubscription;
 };
 
 /** Set once the hand-over has been taken; the JavaScript module's own records are never removed. */
@@ -40,13 +42,32 @@ export async function handOverOnce(kv: KeyValueStore, native: NativeWakeAlarm, w
   await kv.setItem(HANDED_OVER_KEY, new Date().toISOString());
 }
 
+/**
+ * Hears the native module's word that it kept a record aside: the record starts afresh, so whatever it held
+ * for the jobs is armed again from the stored jobs (`onKeptAside`). Said to `warn` as the JavaScript module
+ * says it, by both keys; the record's text never leaves the module.
+ */
+export function hearKeptAside(native: NativeWakeAlarm, warn: (tag: string, error: unknown) => void, onKeptAside?: () => void): void {
+  if (typeof native.addListener !== 'function') return;
+  native.addListener(NATIVE_EVENTS.keptAside, (event) => {
+    const { key, backupKey } = (event ?? {}) as { key?: unknown; backupKey?: unknown };
+    if (typeof key === 'string' && typeof backupKey === 'string') warn('wakeAlarm', new Error(keptAsideReport(key, backupKey)));
+    try {
+      onKeptAside?.();
+    } catch (error) {
+      warn('wakeAlarm', error);
+    }
+  });
+}
+
 /** The longest the operations wait for the hand-over: a store that never answers must not stop every alarm. */
 export const HAND_OVER_WAIT_MS = 10_000;
 
 /**
  * The native module behind the contract, with its answering operations held until the hand-over has
  * been tried, so that no screen reads the native defaults while the user's own settings are on their way.
- * A hand-over still out after HAND_OVER_WAIT_MS no longer holds them: arming goes ahead without it.
+ * A hand-over still out after HAND_OVER_WAIT_MS no longer holds them: arming goes ahead without it. The
+ * changes of the alarms are its `alarmsChanged` event, where the module sends events.
  */
 export function nativeWakeAlarm(native: NativeWakeAlarm, handedOver: Promise<unknown>, waitMs = HAND_OVER_WAIT_MS): WakeAlarm {
   const ready = new Promise<void>((resolve) => {
@@ -65,6 +86,11 @@ export function nativeWakeAlarm(native: NativeWakeAlarm, handedOver: Promise<unk
       kind === 'async'
         ? (...args: unknown[]) => ready.then(() => (fn as (...a: unknown[]) => unknown).apply(native, args))
         : (...args: unknown[]) => (fn as (...a: unknown[]) => unknown).apply(native, args);
+  }
+  if (typeof native.addListener === 'function') {
+    const alarmsListener: NonNullable<WakeAlarm['addAlarmsListener']> = (listener) =>
+      native.addListener!(NATIVE_EVENTS.alarmsChanged, (event) => listener(event as Parameters<typeof listener>[0]));
+    wrapped.addAlarmsListener = alarmsListener;
   }
   return wrapped as WakeAlarm;
 }

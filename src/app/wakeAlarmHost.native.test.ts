@@ -1,5 +1,7 @@
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
+import { ALARMS_POLL_MS, normaliseAlarmModule } from '../alarm';
 import { createMemoryKeyValueStore } from '../platform';
+import { nativeEvents } from '../testSupport/nativeEvents';
 import { readAppConfig, withSecondCheck } from './config';
 import { APP_ONLY_ALARMS_DIALOG, APP_ONLY_NOTICE_KEY, runStartup } from './startup';
 import { createWakeAlarmHost } from './wakeAlarmHost.native';
@@ -12,18 +14,59 @@ const route = async () => ({ travelSec: 1800 });
 
 afterEach(() => {
   mockNative.module = null;
+  jest.useRealTimers();
 });
 
-test('the phone build opens the native WakeAlarm when the build has it, and hands the settings over', async () => {
-  const importLegacyState = jest.fn(async () => undefined);
-  const memory = createMemoryWakeAlarm();
-  mockNative.module = { ...memory, importLegacyState };
-  const kv = createMemoryKeyValueStore({ 'wakeAlarm.v1.settings': '{"miles":true}' });
-  const host = createWakeAlarmHost({ kv, route, warn: jest.fn() });
-  expect(host).toMatchObject({ ringsWhileClosed: true, inBrowser: false, asksHere: true });
-  await expect(host.wakeAlarm.getSettings()).resolves.toMatchObject({ miles: false });
-  expect(importLegacyState).toHaveBeenCalledWith('{"settings":{"miles":true}}');
-  memory.dispose();
+describe("the native module's events", () => {
+  function openHost(events: ReturnType<typeof nativeEvents> | null) {
+    const memory = createMemoryWakeAlarm();
+    // The JavaScript module's own announcements are spread in too: only the native events may be heard.
+    mockNative.module = { ...memory, importLegacyState: jest.fn(async () => undefined), ...(events ? { addListener: events.addListener } : {}) };
+    const warn = jest.fn();
+    const onKeptAside = jest.fn();
+    const host = createWakeAlarmHost({ kv: createMemoryKeyValueStore(), route, warn, onKeptAside });
+    return { host, warn, onKeptAside, alarms: normaliseAlarmModule(host.wakeAlarm, warn), dispose: () => memory.dispose() };
+  }
+
+  test('each change of the alarms comes as the module sends it, with its ids, and the app does not poll', () => {
+    jest.useFakeTimers();
+    const events = nativeEvents();
+    const { alarms, dispose } = openHost(events);
+    const seen: (string[] | null)[] = [];
+    const stop = alarms.onAlarmsChanged((ids) => seen.push(ids));
+    events.emit('alarmsChanged', { ids: ['j1', 'orvane-test'] });
+    jest.advanceTimersByTime(3 * ALARMS_POLL_MS);
+    expect(seen).toEqual([['j1', 'orvane-test']]);
+    stop();
+    events.emit('alarmsChanged', { ids: ['j2'] });
+    expect(seen).toHaveLength(1);
+    dispose();
+  });
+
+  test('a build whose module sends no events is looked at on the poll', () => {
+    jest.useFakeTimers();
+    const { host, alarms, dispose } = openHost(null);
+    expect(host.wakeAlarm.addAlarmsListener).toBeUndefined();
+    const seen: (string[] | null)[] = [];
+    const stop = alarms.onAlarmsChanged((ids) => seen.push(ids));
+    jest.advanceTimersByTime(ALARMS_POLL_MS);
+    expect(seen).toEqual([null]);
+    stop();
+    dispose();
+  });
+
+  test('a record the module kept aside is told by both keys, and every job is armed again', () => {
+    const events = nativeEvents();
+    const { warn, onKeptAside, dispose } = openHost(events);
+    expect(events.addListener).toHaveBeenCalledWith('keptAside', expect.any(Function));
+    events.emit('keptAside', { key: 'wakeAlarm.v1.alarms', backupKey: 'wakeAlarm.v1.alarms.damaged' });
+    expect(onKeptAside).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
+      'wakeAlarm',
+      new Error('The alarm module\'s stored value "wakeAlarm.v1.alarms" could not be read; it is kept as "wakeAlarm.v1.alarms.damaged" and started afresh'),
+    );
+    dispose();
+  });
 });
 
 describe('without the native module', () => {

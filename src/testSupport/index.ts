@@ -6,6 +6,7 @@ export * from './alarms';
 export * from './builders';
 export * from './clock';
 export * from './ids';
+export * from './nativeEvents';
 export * from './network';
 export * from './quotaStore';
 export * from './recordingWakeAlarm';

@@ -24,6 +24,7 @@ public abstract class Context {
     @Nullable public abstract Object getSystemService(@NonNull String name);
     @Nullable public abstract Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter);
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
+    public abstract void sendBroadcast(Intent intent);
     @Nullable public abstract ComponentName startService(Intent service);
     /** API level 26. */
     @Nullable public abstract ComponentName startForegroundService(Intent service);

@@ -18,6 +18,7 @@ public class ContextWrapper extends Context {
     @Override public Object getSystemService(String name) { throw new RuntimeException("stand-in"); }
     @Override public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) { throw new RuntimeException("stand-in"); }
     @Override public void unregisterReceiver(BroadcastReceiver receiver) { throw new RuntimeException("stand-in"); }
+    @Override public void sendBroadcast(Intent intent) { throw new RuntimeException("stand-in"); }
     @Override public ComponentName startService(Intent service) { throw new RuntimeException("stand-in"); }
     @Override public ComponentName startForegroundService(Intent service) { throw new RuntimeException("stand-in"); }
     @Override public void startActivity(Intent intent) { throw new RuntimeException("stand-in"); }

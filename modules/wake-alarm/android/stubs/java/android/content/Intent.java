@@ -4,6 +4,7 @@ package android.content;
 import android.net.Uri;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
+import java.util.ArrayList;
 
 public class Intent {
     public static final String ACTION_BOOT_COMPLETED = "android.intent.action.BOOT_COMPLETED";
@@ -32,6 +33,9 @@ public class Intent {
     @NonNull public Intent setPackage(@Nullable String packageName) { throw new RuntimeException("stand-in"); }
     @NonNull public Intent putExtra(String name, @Nullable String value) { throw new RuntimeException("stand-in"); }
     @NonNull public Intent putExtra(String name, boolean value) { throw new RuntimeException("stand-in"); }
+    @NonNull public Intent putExtra(String name, int value) { throw new RuntimeException("stand-in"); }
+    @NonNull public Intent putStringArrayListExtra(String name, @Nullable ArrayList<String> value) { throw new RuntimeException("stand-in"); }
+    @Nullable public ArrayList<String> getStringArrayListExtra(String name) { throw new RuntimeException("stand-in"); }
     @Nullable public String getStringExtra(String name) { throw new RuntimeException("stand-in"); }
     public boolean getBooleanExtra(String name, boolean defaultValue) { throw new RuntimeException("stand-in"); }
     public int getIntExtra(String name, int defaultValue) { throw new RuntimeException("stand-in"); }

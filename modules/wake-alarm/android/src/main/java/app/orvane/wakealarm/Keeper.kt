@@ -19,9 +19,25 @@ object Keeper {
     /** A tick is never set closer than this, so that a watch due at once cannot spin. */
     private const val MIN_TICK_DELAY_MS = 5_000L
 
-    fun engine(context: Context): AlarmEngine {
-        val store = Store(context)
-        return AlarmEngine(store, { System.currentTimeMillis() }, { bootCount(context) }, { Log.w(TAG, it) })
+    @Volatile
+    private var shared: AlarmEngine? = null
+
+    /**
+     * The engine of this process, one for its whole life (it keeps which troubles it has warned of). Each of
+     * its changes, and each record it keeps aside, is told to the app ([ModuleEvents]), whichever process made it.
+     */
+    fun engine(context: Context): AlarmEngine = shared ?: synchronized(this) {
+        shared ?: run {
+            val app = context.applicationContext
+            AlarmEngine(
+                Store(app),
+                { System.currentTimeMillis() },
+                { bootCount(app) },
+                { Log.w(TAG, it) },
+                onAlarmsChanged = { ids -> ModuleEvents.alarmsChanged(app, ids) },
+                onKeptAside = { key, backupKey -> ModuleEvents.keptAside(app, key, backupKey) },
+            ).also { shared = it }
+        }
     }
 
     /** Which boot of the phone this is (from API level 24, the module's lowest); -1 where the phone does not say. */

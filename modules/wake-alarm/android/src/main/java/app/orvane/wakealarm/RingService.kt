@@ -76,11 +76,11 @@ class RingService : Service() {
                 ACTION_TEST -> sound(engine.ringNow(engine.testAlarmAt(System.currentTimeMillis())))
                 ACTION_BATTERY -> sound(engine.ringNow(engine.batteryAlarmAt(System.currentTimeMillis())))
                 ACTION_SNOOZE, ACTION_STOP -> {
-                    engine.endRing(snooze = action == ACTION_SNOOZE)
+                    engine.endRing(snooze = action == ACTION_SNOOZE, sounding = current?.alarm)
                     silence(startId)
                 }
                 ACTION_CHARGING -> if (current?.alarm?.kind == AlarmKind.BATTERY) {
-                    engine.endRing(snooze = false)
+                    engine.endRing(snooze = false, sounding = current?.alarm)
                     silence(startId)
                 } else {
                     // Nothing of this start to end; a ring still sounding keeps the service, and none left ends it.

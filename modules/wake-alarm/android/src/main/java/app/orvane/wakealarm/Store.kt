@@ -2,6 +2,8 @@ package app.orvane.wakealarm
 
 import android.content.Context
 import android.os.UserManager
+import app.orvane.wakealarm.core.Backups
+import app.orvane.wakealarm.core.StorageFullException
 import app.orvane.wakealarm.core.StorageKeys
 import app.orvane.wakealarm.core.UnreadableValueException
 import app.orvane.wakealarm.engine.StoredTexts
@@ -28,8 +30,9 @@ class Store(context: Context) : TextStore {
 
     fun isUnlocked(): Boolean = app.getSystemService(UserManager::class.java)?.isUserUnlocked ?: true
 
+    /** A key's backups live where it does: those of the watches hold the traffic key too. */
     private fun dirOf(key: String): File {
-        if (key !in CREDENTIAL_KEYS) return deviceDir
+        if (Backups.baseOf(key) !in CREDENTIAL_KEYS) return deviceDir
         // Asking for the credential-protected folder before the unlock fails or gives one that cannot be read.
         if (!isUnlocked()) throw LockedStorageException(key)
         return File(app.filesDir, DIR)
@@ -70,16 +73,26 @@ class Store(context: Context) : TextStore {
             }
         }
 
-        /** Replaces the whole value; a crash midway leaves the old one, never half of the new. */
+        /**
+         * Replaces the whole value; a crash midway leaves the old one, never half of the new. A write refused
+         * for want of room fails as [StorageFullException], and leaves no half-written copy taking room.
+         */
         override fun write(key: String, text: String) {
             val dir = dirOf(key).apply { mkdirs() }
             val target = File(dir, fileName(key))
             val temp = File(dir, fileName(key) + ".new")
-            FileOutputStream(temp).use { out ->
-                out.write(text.toByteArray(Charsets.UTF_8))
-                out.fd.sync()
+            try {
+                FileOutputStream(temp).use { out ->
+                    out.write(text.toByteArray(Charsets.UTF_8))
+                    out.fd.sync()
+                }
+                if (!temp.renameTo(target)) throw IOException("The alarm module could not store \"$key\"")
+            } catch (e: IOException) {
+                temp.delete()
+                // The platform names the cause in the message only (ENOSPC); no stored text is in it.
+                if (e.message?.let { "ENOSPC" in it || "No space left" in it } == true) throw StorageFullException(key)
+                throw e
             }
-            if (!temp.renameTo(target)) throw IOException("The alarm module could not store \"$key\"")
         }
     }
 

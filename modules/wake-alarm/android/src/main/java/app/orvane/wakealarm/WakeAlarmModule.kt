@@ -63,6 +63,9 @@ class WakeAlarmModule : Module() {
         Keeper.rearm(context)
     }
 
+    /** Ends the module's hearing of the alarms' changes and of records kept aside; null while it hears none. */
+    private var stopListening: (() -> Unit)? = null
+
     /** The job a tapped traffic notice named, until the app has taken it. */
     @Volatile private var openedJob: String? = null
 
@@ -78,8 +81,15 @@ class WakeAlarmModule : Module() {
     override fun definition() = ModuleDefinition {
         Name("WakeAlarm")
 
+        // Each change of the alarms, whichever process made it, with the ids changed; and each stored record
+        // kept aside and started afresh, after which the app arms every job again.
+        Events(ModuleEvents.ALARMS_CHANGED, ModuleEvents.KEPT_ASIDE)
+
         OnCreate {
-            appContext.reactContext?.let { Channels.ensure(it) }
+            appContext.reactContext?.let {
+                Channels.ensure(it)
+                stopListening = ModuleEvents.listen(it) { name, body -> sendEvent(name, body) }
+            }
             // Started by a tap on a traffic notice: the app asks which job to open once it is up.
             noteOpenedJob(appContext.currentActivity?.intent)
         }
@@ -94,6 +104,8 @@ class WakeAlarmModule : Module() {
         }
 
         OnDestroy {
+            stopListening?.invoke()
+            stopListening = null
             stopPreviewNow()
         }
 

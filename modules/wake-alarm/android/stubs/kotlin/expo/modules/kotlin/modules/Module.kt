@@ -7,6 +7,9 @@ abstract class Module {
     val appContext: AppContext
         get() = throw UnsupportedOperationException("stand-in")
 
+    /** Sends the event, declared by the definition's `Events`, to the module's JavaScript listeners; from any thread. */
+    fun sendEvent(name: String, body: Map<String, Any?>): Unit = throw UnsupportedOperationException("stand-in")
+
     abstract fun definition(): ModuleDefinitionData
 }
 

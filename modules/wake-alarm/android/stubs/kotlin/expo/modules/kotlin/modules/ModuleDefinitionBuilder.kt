@@ -1,5 +1,5 @@
 // expo-modules-core (Expo SDK 57): the module definition's components, as far as the module uses them: its
-// name, the lifecycle listeners, and synchronous and asynchronous functions of up to four arguments (an
+// name, the events it sends, the lifecycle listeners, and synchronous and asynchronous functions of up to four arguments (an
 // asynchronous function whose only argument is a Promise answers through it).
 @file:Suppress("FunctionName", "UNUSED_PARAMETER")
 
@@ -12,6 +12,9 @@ import expo.modules.kotlin.functions.SyncFunctionComponent
 
 class ModuleDefinitionBuilder private constructor() {
     fun Name(name: String): Unit = stub()
+
+    /** The names of the events the module sends ([Module.sendEvent]); JavaScript listens with `addListener`. */
+    fun Events(vararg events: String): Unit = stub()
 
     inline fun OnCreate(crossinline body: () -> Unit): Unit = stub()
 

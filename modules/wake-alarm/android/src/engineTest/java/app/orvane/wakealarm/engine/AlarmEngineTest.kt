@@ -8,6 +8,7 @@ import app.orvane.wakealarm.core.MoveRecords
 import app.orvane.wakealarm.core.Rings
 import app.orvane.wakealarm.core.RingingRecord
 import app.orvane.wakealarm.core.RungRecords
+import app.orvane.wakealarm.core.StorageFullException
 import app.orvane.wakealarm.core.StorageKeys
 import app.orvane.wakealarm.core.UnreadableValueException
 import app.orvane.wakealarm.core.WatchPayloadReader
@@ -24,19 +25,29 @@ private const val MIN = 60_000L
 private const val T0 = 1_800_000_000_000L
 private const val KEY = "secret-traffic-key"
 
-/** The stored texts in memory; a key in [unreachable] fails to read (the watches before the first unlock), one in [failWrites] to write. */
+/**
+ * The stored texts in memory; a key in [unreachable] fails to read (the watches before the first unlock), one
+ * in [broken] cannot be read at all (a file the system cannot read), one in [failWrites] fails to write, and
+ * one in [full] fails to write for want of room (a key ending in "*" stands for every key it begins).
+ */
 class MemoryTexts(val data: MutableMap<String, String> = linkedMapOf()) : TextStore {
     val unreachable = mutableSetOf<String>()
+    val broken = mutableSetOf<String>()
     val failWrites = mutableSetOf<String>()
+    val full = mutableSetOf<String>()
+
+    private fun Set<String>.names(key: String) = any { it == key || (it.endsWith("*") && key.startsWith(it.dropLast(1))) }
 
     override fun <T> transaction(work: (StoredTexts) -> T): T = work(object : StoredTexts {
         override fun read(key: String): String? {
             if (key in unreachable) throw IllegalStateException("\"$key\" cannot be read before the first unlock")
+            if (key in broken) throw UnreadableValueException(key)
             return data[key]
         }
 
         override fun write(key: String, text: String) {
-            if (key in failWrites) throw IllegalStateException("the disk is full")
+            if (failWrites.names(key)) throw IllegalStateException("the disk failed")
+            if (full.names(key)) throw StorageFullException(key)
             data[key] = text
         }
     })
@@ -47,7 +58,13 @@ class AlarmEngineTest {
     private var boot = 7
     private val texts = MemoryTexts()
     private val warnings = mutableListOf<String>()
-    private val engine = AlarmEngine(texts, { clock }, { boot }, { warnings += it })
+    private val changes = mutableListOf<List<String>>()
+    private val keptAside = mutableListOf<Pair<String, String>>()
+    private val engine = AlarmEngine(
+        texts, { clock }, { boot }, { warnings += it },
+        onAlarmsChanged = { changes += it },
+        onKeptAside = { key, backup -> keptAside += key to backup },
+    )
 
     private fun book() = AlarmBook.fromJson(texts.data[StorageKeys.ALARMS])
     private fun rung() = RungRecords.fromJson(texts.data[StorageKeys.RUNG])
@@ -249,18 +266,231 @@ class AlarmEngineTest {
         assertEquals(0L, rung()["j1"]?.callTime)
     }
 
+    /** A record as it may be found damaged: cut off midway, the traffic key and all. */
+    private val damaged = "{\"j1\":{\"key\":\"$KEY\",\"at\":"
+
+    private fun noSecretIn(what: List<String>) {
+        for (w in what) assertTrue(w, KEY !in w && damaged !in w)
+    }
+
     @Test
-    fun `a stored value that cannot be read is reported by its key and left as it is`() {
-        texts.data[StorageKeys.ALARMS] = "{not json"
-        for (operation in listOf<() -> Unit>({ engine.setAlarm("j1", T0.toDouble(), "", "") }, { engine.ringDue() }, { engine.cancelAlarm("j1") })) {
-            try {
-                operation()
-                fail("an unreadable book was to fail")
-            } catch (e: UnreadableValueException) {
-                assertEquals(StorageKeys.ALARMS, e.key)
-            }
+    fun `every record that cannot be read is kept aside whole, told once by both keys, and started afresh, and the operation goes on`() {
+        class Case(val key: String, val before: () -> Unit = {}, val act: () -> Unit)
+        val cases = listOf(
+            Case(StorageKeys.ALARMS) {
+                engine.setAlarm("j1", (T0 + MIN).toDouble(), "Wake", "")
+                assertEquals(setOf("j1"), book().alarms.keys)
+            },
+            Case(StorageKeys.RINGING, { engine.setAlarm("j1", T0.toDouble(), "Wake", "") }) {
+                assertEquals("the alarm rings all the same", "j1", engine.ringDue()?.alarm?.id)
+                assertEquals("j1", engine.ringing()?.id)
+            },
+            Case(StorageKeys.RUNG) {
+                engine.setAlarm("j1", (T0 + MIN).toDouble(), "Wake", "")
+                assertEquals(0L, engine.jobAlarm("j1").rangFor)
+            },
+            Case(StorageKeys.MOVES, { engine.setAlarm("j1", (T0 + MIN).toDouble(), "Wake", "") }) {
+                engine.cancelAlarm("j1")
+                assertNull(book()["j1"])
+            },
+            Case(StorageKeys.WATCHES) {
+                engine.watchJob(payload())
+                assertEquals(listOf("j1"), engine.jobIds())
+            },
+            Case(StorageKeys.SETTINGS) { assertEquals(true, engine.settings()["volumeSnooze"]) },
+            Case(StorageKeys.VOLUMES) { assertEquals(100, engine.ringNow(engine.testAlarmAt(T0)).volume) },
+            Case(StorageKeys.SOUNDS) { assertEquals("sunrise", engine.sounds("wake")?.second) },
+            Case(LastChecks.KEY, {
+                engine.watchJob(payload(alarmAt = T0 + 60 * MIN))
+                engine.setAlarm("j1", (T0 + 60 * MIN).toDouble(), "Wake", "")
+            }) { assertEquals(listOf("j1"), engine.checksDue().map { it.payload.id }) },
+            Case(JobCalls.KEY) {
+                engine.watchJob(payload(alarmAt = T0, callTime = T0 + 70 * MIN))
+                engine.setAlarm("j1", T0.toDouble(), "Wake", "")
+                assertEquals("the ring lasts until the call", T0 + 70 * MIN, engine.ringDue()?.endsAt)
+            },
+            Case(RingSession.KEY, { engine.ringNow(engine.testAlarmAt(T0)) }) {
+                assertEquals(Rings.TEST_ALARM_ID, engine.currentRing()?.alarm?.id)
+            },
+            Case(RequestCodes.KEY) { assertTrue(engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "j1") >= RequestCodes.FIRST_JOB_CODE) },
+            Case(BatteryMarks.KEY, { engine.setAlarm("j1", (T0 + 60 * MIN).toDouble(), "Wake", "") }) {
+                assertTrue(engine.batteryReading(20, charging = false).remind)
+            },
+        )
+        for (case in cases) {
+            texts.data.clear()
+            case.before()
+            texts.data[case.key] = damaged
+            warnings.clear()
+            keptAside.clear()
+            case.act()
+            val backup = "${case.key}.damaged"
+            assertEquals(case.key, damaged, texts.data[backup])
+            assertNotEquals(case.key, damaged, texts.data[case.key])
+            assertEquals(case.key, listOf(case.key to backup), keptAside)
+            assertEquals(case.key, listOf("The alarm module's stored value \"${case.key}\" could not be read; it is kept as \"$backup\" and started afresh"), warnings)
         }
-        assertEquals("{not json", texts.data[StorageKeys.ALARMS])
+    }
+
+    @Test
+    fun `a backup is never written over, the next free place takes the copy, and one holding this very text is the copy`() {
+        texts.data[StorageKeys.ALARMS] = damaged
+        texts.data["${StorageKeys.ALARMS}.damaged"] = "an earlier copy"
+        engine.setAlarm("j1", (T0 + MIN).toDouble(), "Wake", "")
+        assertEquals("an earlier copy", texts.data["${StorageKeys.ALARMS}.damaged"])
+        assertEquals(damaged, texts.data["${StorageKeys.ALARMS}.damaged.2"])
+
+        // A heal that stopped before the record was started afresh finds its copy made.
+        texts.data[StorageKeys.SETTINGS] = damaged
+        texts.data["${StorageKeys.SETTINGS}.damaged"] = damaged
+        engine.setSetting("miles", true)
+        assertEquals(listOf(StorageKeys.SETTINGS to "${StorageKeys.SETTINGS}.damaged"), keptAside.drop(1))
+        assertNull(texts.data["${StorageKeys.SETTINGS}.damaged.2"])
+        assertEquals(true, engine.settings()["miles"])
+
+        // Every place taken: the text stays where it is.
+        texts.data[StorageKeys.SOUNDS] = damaged
+        for (n in 1..100) texts.data[if (n == 1) "${StorageKeys.SOUNDS}.damaged" else "${StorageKeys.SOUNDS}.damaged.$n"] = "copy $n"
+        assertEquals("sunrise", engine.sounds("wake")?.second)
+        assertEquals(damaged, texts.data[StorageKeys.SOUNDS])
+        assertTrue(warnings.last(), "\"${StorageKeys.SOUNDS}\" cannot be read nor kept aside (the copy could not be stored)" in warnings.last())
+    }
+
+    @Test
+    fun `a record that cannot be kept aside is left as it is and worked around, told once, and the user's choices are not written over`() {
+        texts.full += "${StorageKeys.RINGING}*"
+        texts.full += "${StorageKeys.SETTINGS}.damaged*"
+        texts.data[StorageKeys.RINGING] = damaged
+        texts.data[StorageKeys.SETTINGS] = damaged
+        texts.broken += StorageKeys.RUNG
+        engine.setAlarm("j1", T0.toDouble(), "Wake", "")
+        val ring = engine.ringDue()
+        assertEquals("it rings without its record", "j1", ring?.alarm?.id)
+        assertEquals("the service knows what it sounds: the snooze is armed", "j1", engine.endRing(snooze = true, sounding = ring?.alarm)?.id)
+        assertEquals(T0 + 5 * MIN, book()["j1"]?.at)
+        assertEquals(true, engine.settings()["volumeSnooze"])
+        try {
+            engine.setSetting("miles", true)
+            fail("a choice was not to be written over an unreadable record")
+        } catch (e: IllegalStateException) {
+            assertEquals("The alarm module's stored value \"${StorageKeys.SETTINGS}\" cannot be read nor kept aside; it was not written over", e.message)
+        }
+        assertEquals(damaged, texts.data[StorageKeys.RINGING])
+        assertEquals(damaged, texts.data[StorageKeys.SETTINGS])
+        assertTrue(keptAside.isEmpty())
+        assertEquals(
+            listOf(
+                "The alarm module's stored value \"${StorageKeys.RUNG}\" cannot be read nor kept aside (the copy could not be stored); it is left as it is, and the module works without it until it can be kept",
+                "The alarm module's stored value \"${StorageKeys.RINGING}\" cannot be read nor kept aside (storage is full); it is left as it is, and the module works without it until it can be kept",
+                "The alarm module's stored value \"${StorageKeys.SETTINGS}\" cannot be read nor kept aside (storage is full); it is left as it is, and the module works without it until it can be kept",
+            ),
+            warnings,
+        )
+        noSecretIn(warnings)
+    }
+
+    @Test
+    fun `bookkeeping that cannot be stored never stops an alarm from being armed, ringing, snoozed or cancelled`() {
+        for (key in listOf(StorageKeys.RINGING, StorageKeys.RUNG, StorageKeys.MOVES, StorageKeys.WATCHES, RingSession.KEY, JobCalls.KEY, LastChecks.KEY)) {
+            texts.failWrites += key
+        }
+        texts.full += RequestCodes.KEY
+        engine.watchJob(payload(alarmAt = T0))
+        engine.setAlarm("j1", T0.toDouble(), "Wake", "")
+        assertEquals(T0, book()["j1"]?.at)
+        val ring = engine.ringDue()
+        assertEquals("j1", ring?.alarm?.id)
+        assertTrue(book().alarms.isEmpty())
+        engine.endRing(snooze = true, sounding = ring?.alarm)
+        assertEquals(T0 + 5 * MIN, book()["j1"]?.at)
+        engine.unwatchJob("j1")
+        engine.cancelAlarm("j1")
+        assertTrue(book().alarms.isEmpty())
+        assertTrue(warnings.toString(), warnings.all { it.startsWith("The alarm module could not store") })
+        assertEquals("each record's trouble told once", warnings.distinct(), warnings)
+        try {
+            engine.requestCode(IntentPurpose.TRAFFIC_NOTICE, "j1")
+            fail("a code that cannot be kept is not to be given")
+        } catch (e: StorageFullException) {
+            assertEquals(RequestCodes.KEY, e.key)
+        }
+    }
+
+    @Test
+    fun `the alarms record fails the operation when it cannot be stored or kept aside, never quoting it`() {
+        texts.data[StorageKeys.ALARMS] = damaged
+        texts.full += "${StorageKeys.ALARMS}*"
+        try {
+            engine.setAlarm("j1", T0.toDouble(), "", "")
+            fail("the alarm could not be stored")
+        } catch (e: IllegalStateException) {
+            noSecretIn(listOf(e.message!!))
+        }
+        assertEquals(damaged, texts.data[StorageKeys.ALARMS])
+        try {
+            engine.alarmClockAt()
+            fail("an empty book in its place would take the phone's alarm clock away")
+        } catch (e: IllegalStateException) {
+            assertEquals("told once", 1, warnings.size)
+        }
+    }
+
+    @Test
+    fun `each change of the alarms is told once with the ids it changed, a change that failed partway too, and nothing else is told`() {
+        fun told(what: () -> Unit): List<List<String>> {
+            changes.clear()
+            what()
+            return changes.toList()
+        }
+        val at = T0 + 60 * MIN
+        assertEquals(listOf(listOf("j1")), told { engine.setAlarm("j1", at.toDouble(), "Wake", "") })
+        assertEquals("armed again as it was", emptyList<List<String>>(), told { engine.setAlarm("j1", at.toDouble(), "Wake", "") })
+        assertEquals(
+            "reads and the watch's own records",
+            emptyList<List<String>>(),
+            told {
+                engine.watchJob(payload(alarmAt = at))
+                engine.jobAlarm("j1")
+                engine.nextTick()
+                engine.alarmClockAt()
+            },
+        )
+        assertEquals(listOf(listOf("j1")), told { engine.applyCheck(WatchPayloadReader.read(payload(alarmAt = at)), 1800.0 + 20 * 60, TimeZone.getTimeZone("UTC")) })
+        engine.setAlarm("j2", T0.toDouble(), "Two", "")
+        assertEquals("ringing, rung and out of the book: one change", listOf(listOf("j2")), told { engine.ringDue() })
+        assertEquals(listOf(listOf("j2")), told { engine.endRing(snooze = true) })
+        assertEquals(listOf(listOf("j2")), told { engine.cancelAlarm("j2") })
+        assertEquals(listOf(listOf(Rings.TEST_ALARM_ID)), told { engine.ringNow(engine.testAlarmAt(T0)) })
+        assertEquals("the test ring ends as the job's starts", listOf(listOf("j3", Rings.TEST_ALARM_ID)), told {
+            engine.setAlarm("j3", T0.toDouble(), "Three", "")
+            changes.clear()
+            texts.failWrites += StorageKeys.ALARMS
+            try {
+                engine.ringDue()
+                fail("the book was not to be written")
+            } catch (e: IllegalStateException) {
+                // The ring was stored before the book failed.
+            }
+        }.map { it.sorted() })
+    }
+
+    @Test
+    fun `alarms due together count as rung for each of their calls, and a snooze does not put off an alarm armed while it rang`() {
+        engine.watchJob(payload("j1", alarmAt = T0 + MIN))
+        engine.watchJob(payload("j2", alarmAt = T0 + 2 * MIN))
+        engine.setAlarm("j1", (T0 + MIN).toDouble(), "One", "")
+        engine.setAlarm("j2", (T0 + 2 * MIN).toDouble(), "Two", "")
+        clock = T0 + 3 * MIN
+        assertEquals("j2", engine.ringDue()?.alarm?.id)
+        assertEquals(T0 + MIN + 70 * MIN, engine.jobAlarm("j1").rangFor)
+        assertEquals(T0 + 2 * MIN + 70 * MIN, engine.jobAlarm("j2").rangFor)
+
+        // While it rings the job moves to another call, and the app arms that call's alarm.
+        engine.setAlarm("j2", (T0 + 600 * MIN).toDouble(), "Two", "")
+        assertEquals("j2", engine.endRing(snooze = true)?.id)
+        assertEquals(T0 + 600 * MIN, book()["j2"]?.at)
+        assertEquals(0L, engine.jobAlarm("j2").snoozedUntil)
+        assertNull(engine.ringing())
     }
 
     @Test

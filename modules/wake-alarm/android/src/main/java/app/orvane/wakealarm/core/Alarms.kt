@@ -48,11 +48,57 @@ object StorageKeys {
 }
 
 /**
- * A stored value that cannot be read. It is reported and left as it is, never replaced by an empty one:
- * the next write would otherwise wipe the user's alarms. The message quotes the key, never the value.
+ * A stored value that cannot be read. The engine keeps its text aside whole before the record starts
+ * afresh (see [Backups]), so that nothing is lost and no record stops an alarm. The message quotes the
+ * key, never the value: the watches hold the traffic key.
  */
 class UnreadableValueException(val key: String) :
-    IllegalStateException("The alarm module's stored value \"$key\" cannot be read; it has been left as it is")
+    IllegalStateException("The alarm module's stored value \"$key\" cannot be read")
+
+/** A write that failed for want of room, told apart from other failures: the alarm is armed all the same. */
+class StorageFullException(val key: String) : java.io.IOException("The alarm module could not store \"$key\" (storage is full)")
+
+/**
+ * Where the unreadable values of a key are kept, as the JavaScript module keeps them: "<key>.damaged", then
+ * "<key>.damaged.2" and on, up to [MAX]; beyond them a value is left where it is.
+ */
+object Backups {
+    const val MAX = 100
+
+    fun keyOf(key: String, n: Int): String = if (n == 1) "$key.damaged" else "$key.damaged.$n"
+
+    /** The key whose backup [key] is, or [key] itself: a backup lives where its key does. */
+    fun baseOf(key: String): String = key.substringBefore(".damaged")
+}
+
+/**
+ * The ids whose alarm one write of a record changed, as the app is told them: entries of the alarms, ring
+ * and move records (by id) that differ, and the alarm ringing before and after. A text that cannot be read
+ * counts as holding nothing.
+ */
+object AlarmChanges {
+    val KEYS = setOf(StorageKeys.ALARMS, StorageKeys.RUNG, StorageKeys.MOVES, StorageKeys.RINGING)
+
+    fun ids(key: String, before: String?, after: String?): Set<String> {
+        if (before == after) return emptySet()
+        val old = parsed(before)
+        val fresh = parsed(after)
+        if (key == StorageKeys.RINGING) {
+            val was = (old as? Map<*, *>)?.get("id") as? String
+            val now = (fresh as? Map<*, *>)?.get("id") as? String
+            return if (old == fresh) emptySet() else setOfNotNull(was, now)
+        }
+        val a = old as? Map<*, *> ?: emptyMap<String, Any?>()
+        val b = fresh as? Map<*, *> ?: emptyMap<String, Any?>()
+        return (a.keys + b.keys).filterIsInstance<String>().filter { a[it] != b[it] }.toCollection(LinkedHashSet())
+    }
+
+    private fun parsed(text: String?): Any? = try {
+        if (text == null || text == "") null else Json.parse(text)
+    } catch (e: JsonSyntaxException) {
+        null
+    }
+}
 
 /** The parsed value of a stored text; an unreadable text fails with the key. */
 internal fun parseStored(key: String, text: String): Any? = try {

@@ -78,24 +78,69 @@ class AlarmEngine(
     private val boot: () -> Int,
     private val warn: (String) -> Unit = {},
     private val zone: () -> TimeZone = { TimeZone.getDefault() },
+    /** After each transaction that changed alarms: the ids changed, in whichever process made the change. */
+    private val onAlarmsChanged: (List<String>) -> Unit = {},
+    /** After each record kept aside and started afresh ([RecordTx]): its key and its backup key. */
+    private val onKeptAside: (key: String, backupKey: String) -> Unit = { _, _ -> },
 ) {
-    private fun StoredTexts.book() = AlarmBook.fromJson(read(StorageKeys.ALARMS))
-    private fun StoredTexts.moves() = MoveRecords.fromJson(read(StorageKeys.MOVES))
-    private fun StoredTexts.rung() = RungRecords.fromJson(read(StorageKeys.RUNG))
-    private fun StoredTexts.watches() = WatchRecords.fromJson(read(StorageKeys.WATCHES))
-    private fun StoredTexts.ringing() = RingingRecord.fromJson(read(StorageKeys.RINGING))
-    private fun StoredTexts.settings() = SettingsFormat.decodeSettings(read(StorageKeys.SETTINGS))
-    private fun StoredTexts.volumes() = SettingsFormat.decodeVolumes(read(StorageKeys.VOLUMES))
-    private fun StoredTexts.sounds() = SettingsFormat.decodeSounds(read(StorageKeys.SOUNDS))
-    private fun StoredTexts.lastChecks() = LastChecks.fromJson(read(LastChecks.KEY))
-    private fun StoredTexts.calls() = JobCalls.fromJson(read(JobCalls.KEY))
-    private fun StoredTexts.requestCodes() = RequestCodes.fromJson(read(RequestCodes.KEY))
+    private val warnings = Warnings(warn)
+    private val open = ThreadLocal<RecordTx?>()
 
-    /** The ring's session when it is this ring's; one that cannot be read is told and counts as none. */
-    private fun StoredTexts.session(ringing: ArmedAlarm): RingSession? = try {
-        RingSession.fromJson(read(RingSession.KEY))?.takeIf { it.id == ringing.id }
-    } catch (e: UnreadableValueException) {
-        warn(e.message ?: "")
+    /**
+     * One transaction of the store; one begun inside another joins it. Once it is over, whether it finished
+     * or failed partway (what it stored stays stored), the listeners are told what it kept aside and changed.
+     */
+    private fun <T> transaction(work: (RecordTx) -> T): T {
+        open.get()?.let { return work(it) }
+        var done: RecordTx? = null
+        try {
+            return store.transaction { texts ->
+                val tx = RecordTx(texts, warnings, RECORDS)
+                done = tx
+                open.set(tx)
+                try {
+                    work(tx)
+                } finally {
+                    open.remove()
+                }
+            }
+        } finally {
+            done?.let(::tell)
+        }
+    }
+
+    private fun tell(tx: RecordTx) {
+        for ((key, backup) in tx.keptAside) told { onKeptAside(key, backup) }
+        val ids = tx.changedIds()
+        if (ids.isNotEmpty()) told { onAlarmsChanged(ids) }
+    }
+
+    private inline fun told(listener: () -> Unit) {
+        try {
+            listener()
+        } catch (e: Exception) {
+            warn("A listener of the alarm module failed: ${e.javaClass.simpleName}")
+        }
+    }
+
+    private fun RecordTx.book() = value(BOOK)
+    private fun RecordTx.moves() = value(MOVES)
+    private fun RecordTx.rung() = value(RUNG)
+    private fun RecordTx.watches() = value(WATCHES)
+    private fun RecordTx.ringing() = value(RINGING)
+    private fun RecordTx.settings() = value(SETTINGS)
+    private fun RecordTx.volumes() = value(VOLUMES)
+    private fun RecordTx.sounds() = value(SOUNDS)
+    private fun RecordTx.lastChecks() = value(LAST_CHECKS)
+    private fun RecordTx.calls() = value(CALLS)
+    private fun RecordTx.requestCodes() = value(REQUEST_CODES)
+    private fun RecordTx.batteryMarks() = value(BATTERY_MARKS)
+
+    /** The ring's session when it is this ring's; one that cannot be reached counts as none. */
+    private fun RecordTx.session(ringing: ArmedAlarm): RingSession? = try {
+        value(RING_SESSION)?.takeIf { it.id == ringing.id }
+    } catch (e: Exception) {
+        warn(e.message ?: "The alarm module's ring session could not be read")
         null
     }
 
@@ -116,23 +161,26 @@ class AlarmEngine(
     fun setAlarm(id: Any?, at: Double, title: String, body: String) {
         val checked = ArmedAlarm.checkId(id)
         val instant = Numbers.instant(at) ?: throw IllegalArgumentException("An alarm instant must be a number of milliseconds")
-        store.transaction { tx ->
-            tx.write(StorageKeys.ALARMS, tx.book().set(ArmedAlarm(checked, instant, title, body, AlarmKind.WAKE)).toJson())
+        transaction { tx ->
+            val book = tx.book()
+            val armed = book.set(ArmedAlarm(checked, instant, title, body, AlarmKind.WAKE))
+            // Every sync arms each job again, mostly as it was: an unchanged book is not written again.
+            if (armed != book) tx.write(StorageKeys.ALARMS, armed.toJson())
             // The new alarm replaces a snooze; the call it rang for is still remembered.
             besideAlarms { noteSnooze(tx, checked, 0) }
         }
     }
 
-    fun cancelAlarm(id: String) = store.transaction { tx ->
+    fun cancelAlarm(id: String) = transaction { tx ->
         val book = tx.book()
         if (book[id] != null) tx.write(StorageKeys.ALARMS, book.cancel(id).toJson())
-        forgetMove(tx, id)
+        besideAlarms { forgetMove(tx, id) }
         besideAlarms { forgetRing(tx, id) }
     }
 
     fun watchJob(json: String) {
         val payload = WatchPayloadReader.read(json)
-        store.transaction { tx ->
+        transaction { tx ->
             tx.write(StorageKeys.WATCHES, WatchRecords.toJson(tx.watches() + (payload.id to payload)))
             keepMove(tx, payload)
             besideAlarms {
@@ -142,7 +190,7 @@ class AlarmEngine(
         }
     }
 
-    fun unwatchJob(id: String) = store.transaction { tx ->
+    fun unwatchJob(id: String) = transaction { tx ->
         forgetMove(tx, id)
         val held = tx.watches()
         if (id in held) tx.write(StorageKeys.WATCHES, WatchRecords.toJson(held - id))
@@ -161,47 +209,48 @@ class AlarmEngine(
 
     /**
      * The request code of job [id]'s pending intent for [purpose]: the same one every time until the job's
-     * watch ends, and never another's. Fails, without writing, when the record of codes cannot be read.
+     * watch ends, and never another's. Fails when the record of codes can be neither kept aside nor stored:
+     * a code that is not kept could be given to another job.
      */
-    fun requestCode(purpose: IntentPurpose, id: String): Int = store.transaction { tx ->
+    fun requestCode(purpose: IntentPurpose, id: String): Int = transaction { tx ->
         val held = tx.requestCodes()
         val after = RequestCodes.allocate(held, purpose, id)
         if (after != held) tx.write(RequestCodes.KEY, RequestCodes.toJson(after))
         RequestCodes.codeOf(after, purpose, id)!!
     }
 
-    fun currentAlarm(id: String): Long = store.transaction { tx -> tx.book()[id]?.at ?: 0 }
+    fun currentAlarm(id: String): Long = transaction { tx -> tx.book()[id]?.at ?: 0 }
 
     fun jobAlarm(id: Any?): JobAlarmState {
         val checked = ArmedAlarm.checkId(id)
-        return store.transaction { tx ->
+        return transaction { tx ->
             Rings.jobAlarm(checked, tx.book()[checked], tx.ringing(), tx.rung()[checked], tx.moves()[checked])
         }
     }
 
-    fun jobIds(): List<String> = store.transaction { tx ->
+    fun jobIds(): List<String> = transaction { tx ->
         (tx.book().alarms.keys + tx.watches().keys).distinct().filter(Rings::isJobAlarm)
     }
 
     /** The earliest alarm still ahead, the one the phone's alarm clock shows. */
-    fun nextAlarm(): ArmedAlarm? = store.transaction { tx -> tx.book().next(now()) }
+    fun nextAlarm(): ArmedAlarm? = transaction { tx -> tx.book().next(now()) }
 
     /**
      * The instant the phone's alarm clock is set for: the earliest armed alarm, even one whose time has
      * already come (an alarm armed for now, or one the clock change put behind): that one rings at once.
      */
-    fun alarmClockAt(): Long? = store.transaction { tx -> tx.book().alarms.values.minOfOrNull { it.at } }
+    fun alarmClockAt(): Long? = transaction { tx -> tx.book().alarms.values.minOfOrNull { it.at } }
 
     fun setAlarmVolume(id: Any?, volume: Double) {
         val checked = ArmedAlarm.checkId(id)
         val v = SettingsFormat.checkVolume(volume)
-        store.transaction { tx ->
+        transaction { tx ->
             val held = tx.volumes()
             tx.write(StorageKeys.VOLUMES, SettingsFormat.encodeVolumes(held.copy(byId = held.byId + (checked to v))))
         }
     }
 
-    fun testAlarm(): Long = store.transaction { tx ->
+    fun testAlarm(): Long = transaction { tx ->
         val at = now() + TEST_ALARM_LEAD_MS
         tx.write(StorageKeys.ALARMS, tx.book().set(testAlarmAt(at)).toJson())
         at
@@ -211,19 +260,19 @@ class AlarmEngine(
 
     fun batteryAlarmAt(at: Long) = ArmedAlarm(Rings.BATTERY_ALARM_ID, at, Texts.BATTERY_ALARM_TITLE, Texts.BATTERY_ALARM_BODY, AlarmKind.BATTERY)
 
-    fun settings(): Map<String, Boolean> = store.transaction { tx -> SettingsFormat.withDefaults(tx.settings()) }
+    fun settings(): Map<String, Boolean> = transaction { tx -> SettingsFormat.withDefaults(tx.settings()) }
 
     fun setSetting(key: Any?, value: Boolean) {
         val checked = SettingsFormat.checkSettingKey(key)
-        store.transaction { tx -> tx.write(StorageKeys.SETTINGS, SettingsFormat.encodeSettings(tx.settings() + (checked to value))) }
+        transaction { tx -> tx.write(StorageKeys.SETTINGS, SettingsFormat.encodeSettings(tx.settings() + (checked to value))) }
     }
 
-    /** A safety switch, on unless the record holds false; a record that cannot be read leaves every switch at its default. */
+    /** A safety switch, on unless the record holds false; a record that cannot be reached leaves every switch at its default. */
     fun isOn(key: String): Boolean {
         val stored = try {
-            store.transaction { tx -> tx.settings() }
-        } catch (e: UnreadableValueException) {
-            warn(e.message ?: "")
+            transaction { tx -> tx.settings() }
+        } catch (e: Exception) {
+            warn(e.message ?: "The alarm settings could not be read")
             emptyMap()
         }
         return SettingsFormat.withDefaults(stored)[key] ?: false
@@ -231,13 +280,13 @@ class AlarmEngine(
 
     fun defaultVolume(kind: Any?): Int {
         val k = AlarmKind.check(kind)
-        return store.transaction { tx -> SettingsFormat.defaultVolume(tx.volumes(), k) }
+        return transaction { tx -> SettingsFormat.defaultVolume(tx.volumes(), k) }
     }
 
     fun setDefaultVolume(kind: Any?, volume: Double) {
         val k = AlarmKind.check(kind)
         val v = SettingsFormat.checkVolume(volume)
-        store.transaction { tx ->
+        transaction { tx ->
             val held = tx.volumes()
             tx.write(StorageKeys.VOLUMES, SettingsFormat.encodeVolumes(held.copy(byKind = held.byKind + (k to v))))
         }
@@ -247,14 +296,14 @@ class AlarmEngine(
     fun sounds(kind: Any?): Pair<List<SoundOption>, String>? {
         val k = AlarmKind.check(kind)
         val options = SettingsFormat.DEFAULT_SOUNDS.getValue(k)
-        val selected = store.transaction { tx -> SettingsFormat.selectedSound(k, tx.sounds(), options) } ?: return null
+        val selected = transaction { tx -> SettingsFormat.selectedSound(k, tx.sounds(), options) } ?: return null
         return options to selected
     }
 
     fun setSound(kind: Any?, soundId: Any?) {
         val k = AlarmKind.check(kind)
         val id = SettingsFormat.checkSound(k, soundId)
-        store.transaction { tx -> tx.write(StorageKeys.SOUNDS, SettingsFormat.encodeSounds(tx.sounds() + (k to id))) }
+        transaction { tx -> tx.write(StorageKeys.SOUNDS, SettingsFormat.encodeSounds(tx.sounds() + (k to id))) }
     }
 
     /** Checks a sound the app asks to preview, with the module's message for one it does not offer. */
@@ -270,20 +319,20 @@ class AlarmEngine(
      */
     fun previewOf(kind: AlarmKind, soundId: String?, volume: Int?): Ring {
         val v = volume ?: try {
-            store.transaction { tx -> SettingsFormat.defaultVolume(tx.volumes(), kind) }
-        } catch (e: UnreadableValueException) {
+            transaction { tx -> SettingsFormat.defaultVolume(tx.volumes(), kind) }
+        } catch (e: Exception) {
             -1
         }
         val sound = soundId ?: try {
-            store.transaction { tx -> SettingsFormat.selectedSound(kind, tx.sounds()) }
-        } catch (e: UnreadableValueException) {
+            transaction { tx -> SettingsFormat.selectedSound(kind, tx.sounds()) }
+        } catch (e: Exception) {
             SettingsFormat.DEFAULT_SOUNDS.getValue(kind).firstOrNull()?.id
         }
         // A preview is ended by its own timer, not by the rule of a ring.
         return Ring(ArmedAlarm(PREVIEW_ID, now(), "", "", kind), if (v == -1) 100 else v, sound, Long.MAX_VALUE)
     }
 
-    fun ringing(): ArmedAlarm? = store.transaction { tx -> tx.ringing() }
+    fun ringing(): ArmedAlarm? = transaction { tx -> tx.ringing() }
 
     /**
      * Takes the JavaScript module's settings, volumes, sounds and moves (`{settings, volumes, sounds, moves}`,
@@ -311,7 +360,7 @@ class AlarmEngine(
         val volumes = part("volumes", SettingsFormat::decodeVolumes)
         val sounds = part("sounds", SettingsFormat::decodeSounds)
         val moves = part("moves", MoveRecords::fromJson)
-        store.transaction { tx ->
+        transaction { tx ->
             settings?.let { tx.write(StorageKeys.SETTINGS, SettingsFormat.encodeSettings(it + tx.settings())) }
             volumes?.let {
                 val held = tx.volumes()
@@ -329,20 +378,22 @@ class AlarmEngine(
 
     /**
      * The alarm whose time has come, now ringing: of several, the latest, and all of them leave the book.
-     * The ring is stored before the alarm leaves the book, so a failed write rings twice rather than never.
+     * That one ring is each of theirs: every job among them counts as rung for its call, so none is armed to
+     * ring again. The ring is stored before the alarm leaves the book, so a failed write rings twice rather
+     * than never.
      */
-    fun ringDue(): Ring? = store.transaction { tx ->
+    fun ringDue(): Ring? = transaction { tx ->
         val due = tx.book().due(now())
         val alarm = due.ring ?: return@transaction null
         tx.write(StorageKeys.RINGING, RingingRecord.toJson(alarm))
-        besideAlarms { noteRing(tx, alarm.id) }
+        for (each in due.due) besideAlarms { noteRing(tx, each.id) }
         val session = startSession(tx, alarm)
         tx.write(StorageKeys.ALARMS, due.rest.toJson())
         announce(tx, alarm, session)
     }
 
     /** Rings [alarm] at once (the test alarm, the low-battery alarm), replacing any ring going on. */
-    fun ringNow(alarm: ArmedAlarm): Ring = store.transaction { tx ->
+    fun ringNow(alarm: ArmedAlarm): Ring = transaction { tx ->
         tx.write(StorageKeys.RINGING, RingingRecord.toJson(alarm))
         besideAlarms { noteRing(tx, alarm.id) }
         announce(tx, alarm, startSession(tx, alarm))
@@ -352,7 +403,7 @@ class AlarmEngine(
      * The ring going on, as it sounds, or null; for the ringing service after its process was restarted.
      * A ring whose end has passed meanwhile is ended as [endUnanswered] ends it.
      */
-    fun currentRing(): Ring? = store.transaction { tx ->
+    fun currentRing(): Ring? = transaction { tx ->
         val ringing = tx.ringing() ?: return@transaction null
         val session = tx.session(ringing) ?: sessionOf(tx, ringing, ringing.at, boot())
         if (now() >= session.endsAt) {
@@ -367,7 +418,7 @@ class AlarmEngine(
      * The alarm it was, or null when there is none or its end has not come (the clock was put back, or a
      * newer ring replaced it).
      */
-    fun endUnanswered(): ArmedAlarm? = store.transaction { tx ->
+    fun endUnanswered(): ArmedAlarm? = transaction { tx ->
         val ringing = tx.ringing() ?: return@transaction null
         val session = tx.session(ringing) ?: sessionOf(tx, ringing, ringing.at, boot())
         if (now() < session.endsAt) return@transaction null
@@ -376,12 +427,12 @@ class AlarmEngine(
     }
 
     /** A ring's session as it would start at [startedAt] in [boot]: it lasts until the job's call, if known. */
-    private fun sessionOf(tx: StoredTexts, alarm: ArmedAlarm, startedAt: Long, boot: Int): RingSession {
+    private fun sessionOf(tx: RecordTx, alarm: ArmedAlarm, startedAt: Long, boot: Int): RingSession {
         val callTime = if (Rings.isJobAlarm(alarm.id)) {
             try {
                 tx.calls()[alarm.id]
-            } catch (e: UnreadableValueException) {
-                warn(e.message ?: "")
+            } catch (e: Exception) {
+                warn(e.message ?: "The call times could not be read")
                 null
             }
         } else {
@@ -391,46 +442,52 @@ class AlarmEngine(
     }
 
     /** A new ring's session, kept beside the ring; one that cannot be stored still rings for its length. */
-    private fun startSession(tx: StoredTexts, alarm: ArmedAlarm): RingSession {
+    private fun startSession(tx: RecordTx, alarm: ArmedAlarm): RingSession {
         val session = sessionOf(tx, alarm, now(), boot())
         besideAlarms { tx.write(RingSession.KEY, session.toJson()) }
         return session
     }
 
     /** The ring goes ahead at full volume and with the first sound even when those values cannot be read. */
-    private fun announce(tx: StoredTexts, alarm: ArmedAlarm, session: RingSession): Ring {
+    private fun announce(tx: RecordTx, alarm: ArmedAlarm, session: RingSession): Ring {
         var volume = 100
         var sound = SettingsFormat.DEFAULT_SOUNDS.getValue(alarm.kind).firstOrNull()?.id
         try {
             volume = SettingsFormat.ringVolume(tx.volumes(), alarm.id, alarm.kind)
-        } catch (e: UnreadableValueException) {
-            warn(e.message ?: "")
+        } catch (e: Exception) {
+            warn(e.message ?: "The volumes could not be read")
         }
         try {
             sound = SettingsFormat.selectedSound(alarm.kind, tx.sounds()) ?: sound
-        } catch (e: UnreadableValueException) {
-            warn(e.message ?: "")
+        } catch (e: Exception) {
+            warn(e.message ?: "The sounds could not be read")
         }
         return Ring(alarm, volume, sound, session.endsAt)
     }
 
     /**
-     * Snoozes or stops the ring going on; the alarm it was, or null when nothing rang. With no ring going on,
-     * an alarm whose time has come is the one meant (its buttons can come before its ring: the notification
-     * goes up on its own when the system refuses the ringing service a foreground start), and it is taken
-     * as rung, then snoozed or stopped.
+     * Snoozes or stops the ring going on; the alarm it was, or null when nothing rang. With no ring stored, the
+     * alarm the ringing service is [sounding] is the one meant (its record may not have been stored), else an
+     * alarm whose time has come (its buttons can come before its ring: the notification goes up on its own
+     * when the system refuses the ringing service a foreground start), which is taken as rung, then snoozed
+     * or stopped.
      */
-    fun endRing(snooze: Boolean): ArmedAlarm? = store.transaction { tx ->
-        val current = tx.ringing() ?: ringDue()?.alarm ?: return@transaction null
+    fun endRing(snooze: Boolean, sounding: ArmedAlarm? = null): ArmedAlarm? = transaction { tx ->
+        val current = tx.ringing() ?: sounding ?: ringDue()?.alarm ?: return@transaction null
         end(tx, current, snooze)
         current
     }
 
-    private fun end(tx: StoredTexts, current: ArmedAlarm, snooze: Boolean) {
+    private fun end(tx: RecordTx, current: ArmedAlarm, snooze: Boolean) {
         if (snooze) {
-            val until = Snooze.until(current.kind, now())
-            tx.write(StorageKeys.ALARMS, tx.book().set(current.copy(at = until)).toJson())
-            besideAlarms { noteSnooze(tx, current.id, until) }
+            val book = tx.book()
+            // An alarm armed for the id while it rang (the job moved to another call) is not put off by the
+            // snooze of the old one: the ring ends and the newer alarm stands.
+            if (book[current.id] == null) {
+                val until = Snooze.until(current.kind, now())
+                tx.write(StorageKeys.ALARMS, book.set(current.copy(at = until)).toJson())
+                besideAlarms { noteSnooze(tx, current.id, until) }
+            }
         } else {
             besideAlarms { noteSnooze(tx, current.id, 0) }
         }
@@ -446,7 +503,7 @@ class AlarmEngine(
      * waits out a snooze for that call (its stop rolls it on). For the tick, which comes at each call; says
      * whether any job rolled on. Fails before the first unlock, when the watches cannot be read.
      */
-    fun rollOnDue(): Boolean = store.transaction { tx ->
+    fun rollOnDue(): Boolean = transaction { tx ->
         val t = now()
         val due = tx.watches().values.filter { it.repeat != null && it.callTime <= t && !ringGoesOn(tx, it.id) }
         for (payload in due) rollOn(tx, payload, t)
@@ -454,18 +511,18 @@ class AlarmEngine(
     }
 
     /** When the next repeating job's call comes (at or before now: at once), leaving out one whose ring goes on. */
-    private fun nextRollOn(tx: StoredTexts): Long? =
+    private fun nextRollOn(tx: RecordTx): Long? =
         tx.watches().values.filter { it.repeat != null && !ringGoesOn(tx, it.id) }.minOfOrNull { it.callTime }
 
     /**
      * Whether the job's alarm rings, or waits out a snooze, for a call it rang for. The ring records are
-     * bookkeeping: one that cannot be read is told and counts as no ring, so the next morning is still armed.
+     * bookkeeping: one that cannot be reached is told and counts as no ring, so the next morning is still armed.
      */
-    private fun ringGoesOn(tx: StoredTexts, id: String): Boolean = try {
+    private fun ringGoesOn(tx: RecordTx, id: String): Boolean = try {
         val rang = tx.rung()[id]
         tx.ringing()?.id == id || (rang != null && rang.snoozedUntil > 0 && tx.book()[id]?.at == rang.snoozedUntil)
-    } catch (e: UnreadableValueException) {
-        warn(e.message ?: "")
+    } catch (e: Exception) {
+        warn(e.message ?: "The ring records could not be read")
         false
     }
 
@@ -474,7 +531,7 @@ class AlarmEngine(
      * once, at its normal alarm, and watched, so a week of mornings rings with the app never opened. A ring
      * that was not for the morning watched (one handed over since) moves nothing on.
      */
-    private fun rollOnAfterStop(tx: StoredTexts, id: String) {
+    private fun rollOnAfterStop(tx: RecordTx, id: String) {
         if (!Rings.isJobAlarm(id)) return
         val payload = tx.watches()[id] ?: return
         if (payload.repeat == null || tx.rung()[id]?.callTime != payload.callTime) return
@@ -485,7 +542,7 @@ class AlarmEngine(
      * The job's watch on its next morning after [after], and that morning's alarm at its normal time (at once
      * when that has gone by while the call is still ahead: never later than the normal alarm).
      */
-    private fun rollOn(tx: StoredTexts, payload: WatchJobPayload, after: Long) {
+    private fun rollOn(tx: RecordTx, payload: WatchJobPayload, after: Long) {
         val rolled = Repeats.rolled(payload, after, zone()) ?: return
         tx.write(StorageKeys.WATCHES, WatchRecords.toJson(tx.watches() + (rolled.id to rolled)))
         // A move was for the morning that has gone.
@@ -505,7 +562,7 @@ class AlarmEngine(
      * events come while a ring sounds too (the first unlock after a boot comes minutes into the ring that
      * woke the sleeper), and must leave it as it is.
      */
-    fun onStart(): StartResult = store.transaction { tx ->
+    fun onStart(): StartResult = transaction { tx ->
         val t = now()
         val thisBoot = boot()
         val outcome = MissedAlarms.onStart(tx.book(), t)
@@ -537,7 +594,7 @@ class AlarmEngine(
      * that a tick that dies midway does not ask again at once. A watch without a key checks nothing, as in
      * the app. Fails before the first unlock, when the watches cannot be read.
      */
-    fun checksDue(): List<DueCheck> = store.transaction { tx ->
+    fun checksDue(): List<DueCheck> = transaction { tx ->
         val t = now()
         val book = tx.book()
         val moves = tx.moves()
@@ -554,7 +611,7 @@ class AlarmEngine(
      * reason is kept with the move for the app to show; none gives the plain one. The travel time is kept
      * with the check it answers: the next check follows from it.
      */
-    fun applyCheck(payload: WatchJobPayload, travelSec: Double, zone: TimeZone, reason: String? = null): Notice? = store.transaction { tx ->
+    fun applyCheck(payload: WatchJobPayload, travelSec: Double, zone: TimeZone, reason: String? = null): Notice? = transaction { tx ->
         val t = now()
         val watch = tx.watches()[payload.id] ?: return@transaction null
         noteReading(tx, watch.id, travelSec)
@@ -574,7 +631,7 @@ class AlarmEngine(
      * not wake the phone four times an hour until then. Before the first unlock the watches cannot be read:
      * only the battery check counts then, and the watches start again with the boot that follows the unlock.
      */
-    fun nextTick(): Long? = store.transaction { tx ->
+    fun nextTick(): Long? = transaction { tx ->
         val t = now()
         val book = tx.book()
         val watchTick = try {
@@ -601,10 +658,10 @@ class AlarmEngine(
     fun batteryReading(level: Int, charging: Boolean): BatteryAction {
         val reminderOn = isOn("batteryReminder")
         val alarmOn = isOn("batteryAlarm")
-        return store.transaction { tx ->
+        return transaction { tx ->
             val t = now()
             val book = tx.book()
-            val before = BatteryMarks.fromJson(tx.read(BatteryMarks.KEY))
+            val before = tx.batteryMarks()
             if (charging) {
                 if (book[Rings.BATTERY_ALARM_ID] != null) tx.write(StorageKeys.ALARMS, book.cancel(Rings.BATTERY_ALARM_ID).toJson())
                 if (before != BatteryMarks.NONE) tx.write(BatteryMarks.KEY, BatteryMarks.NONE.toJson())
@@ -624,7 +681,7 @@ class AlarmEngine(
 
     // ---- Bookkeeping ----
 
-    private fun noteRing(tx: StoredTexts, id: String) {
+    private fun noteRing(tx: RecordTx, id: String) {
         if (!Rings.isJobAlarm(id)) return
         // The call it rang for comes from the job's watch; before the first unlock the watches cannot be
         // read, and the ring is kept for no call, so that the app may arm the job again rather than leave it silent.
@@ -637,40 +694,40 @@ class AlarmEngine(
         tx.write(StorageKeys.RUNG, RungRecords.toJson(tx.rung() + (id to rung)))
     }
 
-    private fun noteSnooze(tx: StoredTexts, id: String, until: Long) {
+    private fun noteSnooze(tx: RecordTx, id: String, until: Long) {
         val held = tx.rung()
         val after = Rings.onSnooze(id, held[id], until) ?: return
         if (after == held[id]) return
         tx.write(StorageKeys.RUNG, RungRecords.toJson(held + (id to after)))
     }
 
-    private fun forgetRing(tx: StoredTexts, id: String) {
+    private fun forgetRing(tx: RecordTx, id: String) {
         val held = tx.rung()
         if (id in held) tx.write(StorageKeys.RUNG, RungRecords.toJson(held - id))
     }
 
     /**
-     * The reading goes with the job's last check; a record that cannot be read is reported and left as it is,
-     * and the move goes ahead all the same (the next check then comes as it would without the reading).
+     * The reading goes with the job's last check; where the record cannot be reached the move goes ahead all
+     * the same (the next check then comes as it would without the reading).
      */
-    private fun noteReading(tx: StoredTexts, id: String, travelSec: Double) {
+    private fun noteReading(tx: RecordTx, id: String, travelSec: Double) {
         try {
             val checks = tx.lastChecks()
             val last = checks[id] ?: return
             val reading = travelSec.takeIf(OvernightRule::isBelievableTravel)
             if (last.travelSec != reading) tx.write(LastChecks.KEY, LastChecks.toJson(checks + (id to last.copy(travelSec = reading))))
-        } catch (e: UnreadableValueException) {
-            warn(e.message ?: "")
+        } catch (e: Exception) {
+            warn(e.message ?: "The last checks could not be read")
         }
     }
 
-    private fun forgetMove(tx: StoredTexts, id: String) {
+    private fun forgetMove(tx: RecordTx, id: String) {
         val held = tx.moves()
         if (id in held) tx.write(StorageKeys.MOVES, MoveRecords.toJson(held - id))
     }
 
     /** A re-handover of an unchanged job keeps the earlier alarm the watch set; a changed job starts afresh. */
-    private fun keepMove(tx: StoredTexts, payload: WatchJobPayload) {
+    private fun keepMove(tx: RecordTx, payload: WatchJobPayload) {
         val moves = tx.moves()
         val move = moves[payload.id] ?: return
         val book = tx.book()
@@ -690,5 +747,24 @@ class AlarmEngine(
         const val REMINDER_LEVEL = 30
         const val ALARM_LEVEL = 8
         const val PREVIEW_ID = "orvane-preview"
+        private const val EMPTY_RECORD = "{}"
+
+        // Every record the engine keeps, with the value it starts afresh from when its text cannot be read.
+        private val BOOK = Record(StorageKeys.ALARMS, AlarmBook.EMPTY, AlarmBook.EMPTY.toJson(), AlarmBook::fromJson)
+        private val MOVES = Record(StorageKeys.MOVES, emptyMap(), EMPTY_RECORD, MoveRecords::fromJson)
+        private val RUNG = Record(StorageKeys.RUNG, emptyMap(), EMPTY_RECORD, RungRecords::fromJson)
+        private val WATCHES = Record(StorageKeys.WATCHES, emptyMap(), EMPTY_RECORD, WatchRecords::fromJson)
+        private val RINGING = Record(StorageKeys.RINGING, null, RingingRecord.toJson(null), RingingRecord::fromJson)
+        private val SETTINGS = Record(StorageKeys.SETTINGS, emptyMap(), EMPTY_RECORD, SettingsFormat::decodeSettings)
+        private val VOLUMES = Record(StorageKeys.VOLUMES, Volumes(), SettingsFormat.encodeVolumes(Volumes()), SettingsFormat::decodeVolumes)
+        private val SOUNDS = Record(StorageKeys.SOUNDS, emptyMap(), EMPTY_RECORD, SettingsFormat::decodeSounds)
+        private val LAST_CHECKS = Record(LastChecks.KEY, emptyMap(), EMPTY_RECORD, LastChecks::fromJson)
+        private val CALLS = Record(JobCalls.KEY, emptyMap(), EMPTY_RECORD, JobCalls::fromJson)
+        private val REQUEST_CODES = Record(RequestCodes.KEY, HeldCodes.NONE, RequestCodes.toJson(HeldCodes.NONE), RequestCodes::fromJson)
+        private val BATTERY_MARKS = Record(BatteryMarks.KEY, BatteryMarks.NONE, BatteryMarks.NONE.toJson(), BatteryMarks::fromJson)
+        private val RING_SESSION = Record(RingSession.KEY, null, RingSession.toJson(null), RingSession::fromJson)
+        private val RECORDS: Map<String, Record<*>> = listOf(
+            BOOK, MOVES, RUNG, WATCHES, RINGING, SETTINGS, VOLUMES, SOUNDS, LAST_CHECKS, CALLS, REQUEST_CODES, BATTERY_MARKS, RING_SESSION,
+        ).associateBy { it.key }
     }
 }

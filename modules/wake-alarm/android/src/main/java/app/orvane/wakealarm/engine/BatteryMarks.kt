@@ -1,7 +1,8 @@
 package app.orvane.wakealarm.engine
 
 import app.orvane.wakealarm.core.Json
-import app.orvane.wakealarm.core.JsonSyntaxException
+import app.orvane.wakealarm.core.parseStored
+import app.orvane.wakealarm.core.UnreadableValueException
 
 /** Whether the plug-in reminder and the low-battery alarm have already been given since the last charge. */
 data class BatteryMarks(val reminded: Boolean, val alarmed: Boolean) {
@@ -11,14 +12,17 @@ data class BatteryMarks(val reminded: Boolean, val alarmed: Boolean) {
         const val KEY = "wakeAlarm.v1.battery"
         val NONE = BatteryMarks(reminded = false, alarmed = false)
 
-        /** A record that cannot be read counts as none given: a second reminder is better than a missing alarm. */
+        /**
+         * The marks stored; none when nothing is. One that cannot be read fails with the key, and the engine
+         * keeps it aside and starts from none given: a second reminder is better than a missing alarm.
+         */
         fun fromJson(text: String?): BatteryMarks {
-            val raw = try {
-                text?.let(Json::parse) as? Map<*, *>
-            } catch (e: JsonSyntaxException) {
-                null
-            } ?: return NONE
-            return BatteryMarks(raw["reminded"] == true, raw["alarmed"] == true)
+            if (text == null || text == "") return NONE
+            val raw = parseStored(KEY, text) as? Map<*, *> ?: throw UnreadableValueException(KEY)
+            val reminded = raw["reminded"]
+            val alarmed = raw["alarmed"]
+            if (reminded !is Boolean || alarmed !is Boolean) throw UnreadableValueException(KEY)
+            return BatteryMarks(reminded, alarmed)
         }
     }
 }

@@ -20,7 +20,8 @@ data class RingSession(val id: String, val startedAt: Long, val boot: Int, val e
         /** The stored session; null when none is stored. One that cannot be read fails with the key. */
         fun fromJson(text: String?): RingSession? {
             if (text == null || text == "") return null
-            val fields = parseStored(KEY, text) as? Map<*, *> ?: return null
+            val parsed = parseStored(KEY, text) ?: return null
+            val fields = parsed as? Map<*, *> ?: throw UnreadableValueException(KEY)
             val id = fields["id"] as? String
             val startedAt = (fields["startedAt"] as? Double)?.let(Numbers::instant)
             val boot = (fields["boot"] as? Double)?.takeIf { it == Math.floor(it) && Math.abs(it) <= Int.MAX_VALUE }?.toInt()

@@ -35,7 +35,7 @@ class CoreTest {
     }
 
     @Test
-    fun `an unreadable stored value is reported by its key and never read as empty`() {
+    fun `an unreadable stored value fails with its key and is never read as empty`() {
         val unreadable = listOf(
             StorageKeys.ALARMS to { t: String -> AlarmBook.fromJson(t) },
             StorageKeys.RINGING to { t: String -> RingingRecord.fromJson(t) },
@@ -49,7 +49,7 @@ class CoreTest {
         for ((key, read) in unreadable) {
             for (text in listOf("{\"job-1\":", "[]", "{\"job-1\":{\"at\":\"soon\"}}", "{\"wake\":7}", "7")) {
                 val error = assertThrows("$key $text", UnreadableValueException::class.java) { read(text) }
-                assertEquals("The alarm module's stored value \"$key\" cannot be read; it has been left as it is", error.message)
+                assertEquals("The alarm module's stored value \"$key\" cannot be read", error.message)
             }
         }
         assertEquals(AlarmBook.EMPTY, AlarmBook.fromJson(null))
