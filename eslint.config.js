@@ -4,6 +4,7 @@ const reactHooks = require('eslint-plugin-react-hooks');
 
 const { BROWSER_SHAPED, WEB_ONLY_GLOBALS } = require('./scripts/phone-globals.cjs');
 const { webOnlyFiles } = require('./scripts/phone-files.cjs');
+const layers = require('./scripts/eslint-layers.cjs');
 
 /*
  * Code the phone runs reaches no global that only Node or a browser has: Hermes would stop there with
@@ -29,6 +30,15 @@ const phoneCode = {
   },
 };
 
+/** Imports go down the layers of scripts/layers.cjs, type imports included (the architecture test checks the same). */
+const layerOrder = {
+  files: ['src/**/*.{ts,tsx}', 'modules/wake-alarm/**/*.{ts,tsx}'],
+  // The parity vectors are worked out for the tests of both sides of the module, with the app's own rules.
+  ignores: ['**/*.test.{ts,tsx}', '**/*testKit.{ts,tsx}', 'src/testSupport/**', 'modules/wake-alarm/parity/**'],
+  plugins: { layers },
+  rules: { 'layers/import-down': 'error' },
+};
+
 module.exports = tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'dist-bench/', 'dist-e2e-*/', 'dist-android/', '.expo/', 'test-results/', 'test-results-*/', 'playwright-report/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -49,4 +59,5 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   phoneCode,
+  layerOrder,
 );

@@ -3,43 +3,15 @@ import { readdirSync, readFileSync, statSync } from 'fs';
 import { join, posix } from 'path';
 import * as ts from 'typescript';
 
+import { isTestSide, LAYERS, layerFault, layerIndexOf } from '../scripts/layers.cjs';
+
 /*
- * Which part of the source may load which, read from the files themselves. Each layer may import the
- * layers below it, never one above: a lower layer that reaches up can no longer be tested, reused or
- * loaded without everything above it, and it is how load-time cycles start.
+ * Which part of the source may load which, read from the files themselves, against the layer table of
+ * scripts/layers.cjs (which the lint rule reads too). Each layer may import the layers below it, never
+ * one above, type imports included.
  */
 
 const ROOT = join(__dirname, '..');
-
-/**
- * Highest first. The alarm module sits just above the platform: the alarm layer, the planner (the texts
- * of an overnight move) and the app all speak its contract, and it needs nothing of the app's own but
- * the key-value store (see WAKE_ALARM_REACHES).
- */
-const LAYERS: readonly (readonly [name: string, folder: string])[] = [
-  ['app', 'src/app/'],
-  ['screens', 'src/screens/'],
-  ['state', 'src/state/'],
-  ['ui', 'src/ui/'],
-  ['alarm', 'src/alarm/'],
-  ['planner', 'src/planner/'],
-  ['traffic', 'src/traffic/'],
-  ['core', 'src/core/'],
-  ['wake-alarm', 'modules/wake-alarm/'],
-  ['platform', 'src/platform/'],
-];
-
-/**
- * Type-only imports of a layer above, each with its reason. A type import is gone from the bundle, so it
- * cannot make a load-time cycle, but it still ties the lower file's meaning to the upper one: only these.
- */
-const TYPE_IMPORTS_UPWARD: readonly { from: string; to: string; why: string }[] = [
-  {
-    from: 'src/ui/ServicesContext.tsx',
-    to: 'src/app/services.ts',
-    why: 'the context hands screens the services object the app wires; its type is what createServices returns',
-  },
-];
 
 /** All that the alarm module may use from outside its own folder. */
 const WAKE_ALARM_REACHES: Readonly<Record<string, string>> = {
@@ -62,12 +34,6 @@ function walk(folder: string): string[] {
   });
 }
 
-/** Tests, the kits only tests load, and the shared test support: none of these ships. */
-function isTestSide(file: string): boolean {
-  const name = posix.basename(file);
-  return /\.test\.tsx?$/.test(name) || /(^|\.)testKit\.tsx?$/.test(name) || file.startsWith('src/testSupport/');
-}
-
 const ALL_FILES = [
   ...walk('src'),
   ...readdirSync(join(ROOT, 'modules/wake-alarm')).filter(isSource).map((name) => `modules/wake-alarm/${name}`),
@@ -84,8 +50,7 @@ const LOADERS = new Set(['require', 'jest.mock', 'jest.doMock', 'jest.requireAct
  * type-only: an import whose names are each marked `type` is still kept for its side effects by some
  * compilers, so it is taken as a runtime import.
  */
-function usesOf(file: string): Use[] {
-  const text = readFileSync(join(ROOT, file), 'utf8');
+function usesOf(file: string, text = readFileSync(join(ROOT, file), 'utf8')): Use[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const uses: Use[] = [];
   const add = (node: ts.Node, specifier: ts.Node | undefined, typeOnly: boolean) => {
@@ -118,12 +83,12 @@ const isFile = (file: string) => {
 };
 
 /** The file a relative specifier loads in one build, or null; a package is not followed. */
-function resolveIn(build: Build, from: string, specifier: string): string | null {
+function resolveIn(build: Build, from: string, specifier: string, exists: (file: string) => boolean = isFile): string | null {
   const base = posix.normalize(posix.join(posix.dirname(from), specifier));
-  if (isFile(base)) return base;
+  if (exists(base)) return base;
   for (const stem of [base, `${base}/index`]) {
     for (const ending of PLATFORM_ENDINGS[build]) {
-      const found = EXTENSIONS.map((ext) => `${stem}${ending}${ext}`).find(isFile);
+      const found = EXTENSIONS.map((ext) => `${stem}${ending}${ext}`).find(exists);
       if (found) return found;
     }
   }
@@ -143,8 +108,7 @@ const EDGES: Edge[] = SHIPPED.flatMap((from) =>
 /** Each file an edge can load, in either build. */
 const targetsOf = (edge: Edge) => [...new Set([edge.to.web, edge.to.phone].filter((to): to is string => to !== null))];
 
-const layerOf = (file: string) => LAYERS.findIndex(([, folder]) => file.startsWith(folder));
-const layerName = (file: string) => LAYERS[layerOf(file)]?.[0] ?? 'no layer';
+const layerOf = (file: string) => layerIndexOf(file);
 const where = (edge: Edge, to: string) => `${edge.from}:${edge.line} imports '${edge.specifier}' (${to})`;
 
 /** The folder of a screen file under src/screens, e.g. 'home' or 'shared'. */
@@ -159,20 +123,44 @@ describe('import directions', () => {
     expect(EDGES.filter((edge) => targetsOf(edge).length === 0).map((edge) => `${edge.from}:${edge.line} '${edge.specifier}'`)).toEqual([]);
   });
 
-  test('no layer imports a layer above it', () => {
+  test('the layers are in the order the design gives', () => {
+    expect(LAYERS.map((layer) => layer.name)).toEqual([
+      'app',
+      'screens',
+      'state',
+      'ui',
+      'services',
+      'alarm',
+      'planner',
+      'traffic',
+      'core',
+      'wake-alarm',
+      'platform',
+    ]);
+  });
+
+  test('no layer imports a layer above it, nor one it reaches only through another', () => {
     const wrong = EDGES.flatMap((edge) =>
-      targetsOf(edge)
-        .filter((to) => layerOf(to) >= 0 && layerOf(to) < layerOf(edge.from))
-        .filter((to) => !(edge.typeOnly && TYPE_IMPORTS_UPWARD.some((allowed) => allowed.from === edge.from && allowed.to === to)))
-        .map((to) => `${where(edge, to)}: ${layerName(edge.from)} may not import ${layerName(to)}${edge.typeOnly ? ' (type import not listed)' : ''}`),
+      targetsOf(edge).flatMap((to) => {
+        const fault = layerFault(edge.from, to);
+        return fault === null ? [] : [`${where(edge, to)}: ${fault}${edge.typeOnly ? ' (a type import)' : ''}`];
+      }),
     );
     expect(wrong).toEqual([]);
   });
 
-  test('every upward type import listed is still made, as a type import', () => {
-    const made = (allowed: (typeof TYPE_IMPORTS_UPWARD)[number]) =>
-      EDGES.some((edge) => edge.typeOnly && edge.from === allowed.from && targetsOf(edge).includes(allowed.to));
-    expect(TYPE_IMPORTS_UPWARD.filter((allowed) => !made(allowed)).map(({ from, to }) => `${from} → ${to}`)).toEqual([]);
+  test.each<[string, string, string | null]>([
+    ['src/core/jobs.ts', 'src/state/index.ts', 'core may not import state, a layer above it'],
+    ['src/ui/ServicesContext.tsx', 'src/app/services.ts', null],
+    ['src/app/services.ts', 'src/state/index.ts', 'services may not import state, a layer above it'],
+    ['src/app/services.ts', 'src/app/RootStack.tsx', 'services may not import app, a layer above it'],
+    ['src/app/RootStack.tsx', 'src/app/services.ts', null],
+    ['src/screens/home/HomeScreen.tsx', 'modules/wake-alarm/index.ts', 'screens may not import wake-alarm: it goes through the services and the state layer (src/state re-exports what screens show)'],
+    ['src/screens/detail/OtherRoutes.tsx', 'src/traffic', 'screens may not import traffic: it goes through the services and the state layer (src/state re-exports what screens show)'],
+    ['src/state/index.ts', 'modules/wake-alarm/index.ts', null],
+    ['src/screens/home/HomeScreen.test.tsx', 'modules/wake-alarm/index.ts', null],
+  ])('%s importing %s: %s', (from, to, fault) => {
+    expect(layerFault(from, to)).toBe(fault);
   });
 
   test('a screen imports only its own folder and screens/shared', () => {
@@ -204,7 +192,7 @@ describe('import directions', () => {
   });
 });
 
-/** One shortest cycle through `start` among the runtime imports of one build, or null. */
+/** One shortest cycle through `start` in an import graph, or null. */
 function cycleThrough(start: string, next: Map<string, string[]>): string[] | null {
   const cameFrom = new Map<string, string>();
   const queue = [start];
@@ -225,25 +213,74 @@ function cycleThrough(start: string, next: Map<string, string[]>): string[] | nu
   return null;
 }
 
-describe('runtime imports', () => {
+/** Which files each file imports in one build, type imports included, among `files`. */
+function importGraph(edges: readonly Edge[], files: readonly string[], build: Build): Map<string, string[]> {
+  const next = new Map<string, string[]>();
+  for (const edge of edges) {
+    const to = edge.to[build];
+    if (to === null || !files.includes(to)) continue;
+    next.set(edge.from, [...(next.get(edge.from) ?? []), to]);
+  }
+  return next;
+}
+
+/** Every cycle among `files`, each reported once, from the first of its files. */
+function cyclesAmong(files: readonly string[], next: Map<string, string[]>): string[] {
+  const reported = new Set<string>();
+  const cycles: string[] = [];
+  for (const file of files) {
+    if (reported.has(file)) continue;
+    const cycle = cycleThrough(file, next);
+    if (!cycle) continue;
+    cycle.forEach((member) => reported.add(member));
+    cycles.push(cycle.join(' → '));
+  }
+  return cycles;
+}
+
+/**
+ * A type import leaves the bundle, so it cannot make a load-time cycle, but it still makes each file's
+ * meaning hang on the other's: neither can be read, moved or tested alone. So type imports count too.
+ */
+describe('imports, type imports included,', () => {
   test.each<Build>(['web', 'phone'])('form no cycle in the %s build', (build) => {
-    const next = new Map<string, string[]>();
-    for (const edge of EDGES) {
-      const to = edge.to[build];
-      if (edge.typeOnly || to === null || !SHIPPED.includes(to)) continue;
-      next.set(edge.from, [...(next.get(edge.from) ?? []), to]);
-    }
-    // A cycle is reported once, from the first of its files.
-    const reported = new Set<string>();
-    const cycles: string[] = [];
-    for (const file of SHIPPED) {
-      if (reported.has(file)) continue;
-      const cycle = cycleThrough(file, next);
-      if (!cycle) continue;
-      cycle.forEach((member) => reported.add(member));
-      cycles.push(cycle.join(' → '));
-    }
-    expect(cycles).toEqual([]);
+    expect(cyclesAmong(SHIPPED, importGraph(EDGES, SHIPPED, build))).toEqual([]);
+  });
+
+  test.each<[string, Record<string, string>, string[]]>([
+    [
+      'a cycle made of type imports alone',
+      {
+        'lib/a.ts': "import type { B } from './b';\nexport type A = { b: B };",
+        'lib/b.ts': "export type { A as Same } from './a';\nexport type B = number;",
+      },
+      ['lib/a.ts → lib/b.ts → lib/a.ts'],
+    ],
+    [
+      'a type import through a folder index, closed by a runtime import',
+      {
+        'lib/state/index.ts': "import { use } from '../ui';\nexport const state = use;",
+        'lib/ui/index.ts': "export { use } from './context';",
+        'lib/ui/context.ts': "import type { App } from '../app';\nexport const use = (app: App) => app;",
+        'lib/app.ts': "import { state } from './state';\nexport type App = typeof state;",
+      },
+      ['lib/state/index.ts → lib/ui/index.ts → lib/ui/context.ts → lib/app.ts → lib/state/index.ts'],
+    ],
+    [
+      'imports one way only',
+      { 'lib/a.ts': "import type { B } from './b';\nexport type A = B;", 'lib/b.ts': 'export type B = number;' },
+      [],
+    ],
+  ])('the check finds %s', (_name, sources, cycles) => {
+    const files = Object.keys(sources);
+    const exists = (file: string) => files.includes(file);
+    const edges: Edge[] = files.flatMap((from) =>
+      usesOf(from, sources[from]).map((use) => {
+        const to = resolveIn('web', from, use.specifier, exists);
+        return { ...use, from, to: { web: to, phone: to } };
+      }),
+    );
+    expect(cyclesAmong(files, importGraph(edges, files, 'web'))).toEqual(cycles);
   });
 });
 

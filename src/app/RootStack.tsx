@@ -15,6 +15,8 @@ import { linking } from './linking';
 import { nav, openDetail } from '../ui/nav';
 import type { RootStackParamList } from '../ui/nav';
 import type { Services } from './services';
+import { AppStateProvider } from '../state';
+import type { AppState } from '../state';
 import { ServicesProvider, useServices } from '../ui/ServicesContext';
 import { runStartup, startListeners } from './startup';
 import { c } from '../ui/theme';
@@ -86,22 +88,24 @@ function Screens() {
   );
 }
 
-/** The root view: safe-area frame, services, the dialog host, then the navigation container and the stack. */
-export function RootView({ services, notifications }: { services: Services; notifications: Notifications }) {
+/** The root view: safe-area frame, services and state, the dialog host, then the navigation container and the stack. */
+export function RootView({ services, state, notifications }: { services: Services; state: AppState; notifications: Notifications }) {
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <DialogHost>
-          <StartupWork notifications={notifications} />
-          <NavigationContainer ref={nav} theme={theme} linking={linking}>
-            <StatusBar style="light" />
-            <RingingOverlay />
-            {/* One landmark around the screens, header included, so that a screen reader finds where the app is. */}
-            <View role="main" style={{ flex: 1 }}>
-              <Screens />
-            </View>
-          </NavigationContainer>
-        </DialogHost>
+        <AppStateProvider state={state}>
+          <DialogHost>
+            <StartupWork notifications={notifications} />
+            <NavigationContainer ref={nav} theme={theme} linking={linking}>
+              <StatusBar style="light" />
+              <RingingOverlay />
+              {/* One landmark around the screens, header included, so that a screen reader finds where the app is. */}
+              <View role="main" style={{ flex: 1 }}>
+                <Screens />
+              </View>
+            </NavigationContainer>
+          </DialogHost>
+        </AppStateProvider>
       </ServicesProvider>
     </SafeAreaProvider>
   );

@@ -1,7 +1,7 @@
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
 import { job } from '../testSupport/builders';
 import { nativeEvents } from '../testSupport/nativeEvents';
-import { createAppServices } from './appServices';
+import { createAppWiring } from './appServices';
 
 // Android's notification module has no stand-in under Jest; the overnight notices are not what this reads.
 jest.mock('expo-notifications', () => ({ scheduleNotificationAsync: jest.fn(async () => 'id') }));
@@ -21,7 +21,7 @@ const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}
 // In the phone's Jest project this is the phone's own wiring (the `.native` files), with no `crypto`
 // global, as on Hermes: a new job must still get an id and be stored.
 test("the build's own wiring gives a new job an id from its platform and stores it", async () => {
-  const services = createAppServices();
+  const { services } = createAppWiring();
   const saved = await services.core.saveJob(job({ id: services.core.newId() }));
   expect(saved.id).toMatch(V4);
   expect(services.core.newId()).not.toBe(saved.id);
@@ -39,7 +39,7 @@ test('a record the native module kept aside and started afresh has every stored 
     return setAlarm(id, at, title, body);
   };
   mockNative.module = { ...memory, importLegacyState: async () => undefined, addListener: events.addListener };
-  const services = createAppServices();
+  const { services } = createAppWiring();
   const hour = 3_600_000;
   const at = (ms: number) => new Date(Date.now() + ms).toISOString();
   const saved = await services.core.saveJob(job({ id: services.core.newId(), callTime: at(4 * hour), normalAlarm: at(2 * hour) }));

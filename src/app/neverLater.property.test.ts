@@ -11,8 +11,8 @@ import { ringLine } from '../screens/shared/alarmTexts';
 import { flush } from '../testSupport/clock';
 import { testIds } from '../testSupport/ids';
 import { answering, jsonAnswer } from '../testSupport/network';
-import { createServices } from './services';
-import type { Services } from './services';
+import { wireApp } from './wiring';
+import type { AppWiring } from './wiring';
 
 // Random evenings and nights of one phone: jobs edited with their normal alarm earlier and later (also
 // to before now), refreshed against roads that may make the plan's alarm already gone by, deleted, synced,
@@ -107,7 +107,7 @@ async function startApp(kv: MemoryKeyValueStore, fetch: typeof globalThis.fetch,
     route: async () => ({ travelSec: road.sec }),
     onKeptAside: () => void rearm.all(),
   });
-  const services: Services = createServices({
+  const { services, state } = wireApp({
     kv,
     fetch,
     wakeAlarm,
@@ -117,12 +117,13 @@ async function startApp(kv: MemoryKeyValueStore, fetch: typeof globalThis.fetch,
   });
   rearm.all = () => services.alarm.syncAll().catch(() => undefined);
   // The screens' one copy of what the module holds, listened to as a shown screen does.
-  const stopListening = services.state.alarms.subscribe(() => undefined);
+  const stopListening = state.alarms.subscribe(() => undefined);
   await wakeAlarm.ready();
   await services.alarm.syncAll().catch(() => undefined);
   await flush();
   return {
     services,
+    state,
     wakeAlarm,
     stop: () => {
       stopListening();
@@ -139,10 +140,10 @@ function drawnFromModule(state: JobAlarmState): { kind: AlarmStatus['kind'][]; a
   return { kind: ['stopped', 'unarmed', 'passed'], at: null };
 }
 
-async function check(services: Services, wakeAlarm: MemoryWakeAlarm, steps: Step[]) {
+async function check({ services, state: appState }: AppWiring, wakeAlarm: MemoryWakeAlarm, steps: Step[]) {
   const t = Date.now();
   const jobs = await services.core.allJobs();
-  const seen = services.state.alarms.get();
+  const seen = appState.alarms.get();
   for (const job of jobs) {
     const call = Date.parse(job.callTime);
     if (!(call > t)) continue;
@@ -216,7 +217,7 @@ async function run(steps: Step[]) {
       // the fake clock puts a timer set while it ticks a millisecond on.
       await jest.advanceTimersByTimeAsync(1);
       await flush();
-      await check(app.services, app.wakeAlarm, steps.slice(0, i + 1));
+      await check(app, app.wakeAlarm, steps.slice(0, i + 1));
     }
   } finally {
     app.stop();

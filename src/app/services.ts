@@ -7,7 +7,6 @@ import type { BuildFacts, KeyValueStore } from '../platform';
 import type { Notifications } from '../platform/notifications';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater } from '../platform/updater';
-import { createAppState } from '../state';
 import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS } from '../traffic';
 import { DEFAULT_ADDRESSES } from './config';
 import type { AppConfig } from './config';
@@ -31,24 +30,35 @@ export type Platform = {
   warn?: (tag: string, error: unknown) => void;
 };
 
-/** The one place where the app is wired: each subsystem gets what it needs, and nothing reaches a global. */
+/** Where warnings go unless the platform says otherwise. */
+export const warnInConsole = (tag: string, error: unknown) => console.warn(tag, error);
+
+/**
+ * The one place where the app's subsystems are wired: each gets what it needs, and nothing reaches a
+ * global. The state the screens read is made over these, one layer up (see src/app/wiring).
+ */
 export function createServices(platform: Platform) {
   const { kv, wakeAlarm } = platform;
-  const config: AppConfig = { ...DEFAULT_ADDRESSES, trafficTimeoutMs: DEFAULT_TRAFFIC_TIMEOUT_MS, ...platform.config };
+  const config: AppConfig = {
+    ...DEFAULT_ADDRESSES,
+    trafficTimeoutMs: DEFAULT_TRAFFIC_TIMEOUT_MS,
+    ...platform.config,
+    // The client and the map's tiles ask the same service.
+    trafficBaseUrl: platform.config.trafficBaseUrl || DEFAULT_TRAFFIC_BASE_URL,
+  };
   const now = platform.now ?? (() => Date.now());
-  const warn = platform.warn ?? ((tag: string, error: unknown) => console.warn(tag, error));
+  const warn = platform.warn ?? warnInConsole;
 
   const core = createCore({ kv, randomUUID: platform.randomUUID, now });
   const traffic = createTrafficClient({
     key: config.tomtomKey,
-    baseUrl: config.trafficBaseUrl || DEFAULT_TRAFFIC_BASE_URL,
+    baseUrl: config.trafficBaseUrl,
     fetch: platform.fetch,
     now,
     timeoutMs: config.trafficTimeoutMs,
   });
-  // The scheduler and the settings state take the module as built: the scheduler waits for a volume
-  // write before it arms, and the settings state learns of a refused write. The screens get the
-  // normalised one.
+  // The scheduler takes the module as built, since it waits for a volume write before it arms. The
+  // screens get the normalised one.
   const alarm = createAlarmScheduler({
     jobs: core,
     wakeAlarm,
@@ -67,15 +77,9 @@ export function createServices(platform: Platform) {
   const hotspots = createHotspots({ traffic, kv });
 
   const alarmModule = normaliseAlarmModule(wakeAlarm, warn, now);
-  // One copy of the stored jobs, places, settings and armed alarms for every screen, read again after each change.
-  const state = createAppState({ core, wakeAlarm, alarm, alarmModule, now, warn });
-  // Distances follow the unit switch held by the alarm module. The read starts now, so the unit is
-  // normally known before any screen draws; until it is, screens leave distances out.
-  void state.alarmSettings.reload();
 
   return {
     config,
-    state,
     kv,
     wakeAlarm: alarmModule,
     /**

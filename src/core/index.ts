@@ -7,8 +7,11 @@ import { createTripHistory } from './trips';
 export * from './format';
 export { messageOf } from './errors';
 export { roundHalfUp } from './round';
-export { routeKey, minuteOfDay, isWeekday, TRIPS_KEY, MAX_TRIP_MIN, plausibleTripMin } from './trips';
+export { routeKey, isWeekday, TRIPS_KEY, MAX_TRIP_MIN, plausibleTripMin } from './trips';
 export { JOBS_KEY, planWithoutLines } from './jobs';
+// The local clock's rule, shared with the alarm module, which keeps it.
+export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from '../../modules/wake-alarm';
+export type { CalendarDay, WallTime } from '../../modules/wake-alarm';
 export { morningAfter, onItsMorning, pastMorningJob, repeatOf, rollOn, skippedAhead, tripLoggedFor, withSkip } from './repeating';
 export { LOCAL_ONLY, samePlace, labelShortName, HOME_KEY, FAVOURITES_KEY, LAST_START_KEY, LEGACY_LAST_START_KEY } from './places';
 export { createRecordStore } from './recordStore';

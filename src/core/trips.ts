@@ -1,3 +1,4 @@
+import { minuteOfDay } from '../../modules/wake-alarm';
 import type { RecordStore } from './recordStore';
 import { isObject } from './storedRecords';
 import type { Place, Trip, UsualDrive } from './types';
@@ -31,10 +32,6 @@ function coord3(x: number): string {
 
 export function routeKey(origin: Place, destination: Place): string {
   return [origin.lat, origin.lon, destination.lat, destination.lon].map(coord3).join(',');
-}
-
-export function minuteOfDay(at: Date): number {
-  return at.getHours() * 60 + at.getMinutes();
 }
 
 export function isWeekday(at: Date): boolean {

@@ -9,8 +9,9 @@ import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater, MemoryUpdaterOptions } from '../platform/updater';
 import type { AppConfig } from '../app/config';
 import { DialogHost } from '../ui/dialogs';
-import { createServices } from '../app/services';
 import type { Platform } from '../app/services';
+import { wireApp } from '../app/wiring';
+import { AppStateProvider } from '../state';
 import { ServicesProvider } from '../ui/ServicesContext';
 import { disposedAfterTest } from './alarms';
 import { noNetwork } from './network';
@@ -53,7 +54,7 @@ export type ServicesOptions = {
   notifications?: Platform['notifications'];
 };
 
-/** Real services over memory stores and the memory alarm module (disposed of after the test), shaped by the options. */
+/** Real services and state over memory stores and the memory alarm module (disposed of after the test), shaped by the options. */
 export function setupServices({
   records = {},
   alarm = {},
@@ -69,7 +70,7 @@ export function setupServices({
   const kv = createMemoryKeyValueStore(records);
   const wakeAlarm = disposedAfterTest(recordingMemoryWakeAlarm({ warn: () => undefined, ...alarm, kv }));
   const memoryUpdater = createMemoryUpdater({ version: '1.2.3', ...updater });
-  const services = createServices({
+  const { services, state } = wireApp({
     kv,
     fetch,
     wakeAlarm: module ? { ...wakeAlarm, ...module(wakeAlarm) } : wakeAlarm,
@@ -83,15 +84,17 @@ export function setupServices({
   });
   const wrap = (ui: ReactElement) => (
     <ServicesProvider services={services}>
-      <DialogHost>{ui}</DialogHost>
+      <AppStateProvider state={state}>
+        <DialogHost>{ui}</DialogHost>
+      </AppStateProvider>
     </ServicesProvider>
   );
-  /** Renders inside the services and the dialog host; `rerender` keeps them around the new element. */
+  /** Renders inside the services, the state and the dialog host; `rerender` keeps them around the new element. */
   const show = (ui: ReactElement) => {
     const view = render(wrap(ui));
     return { ...view, rerender: (next: ReactElement) => view.rerender(wrap(next)) };
   };
-  return { kv, wakeAlarm, memoryUpdater, services, show };
+  return { kv, wakeAlarm, memoryUpdater, services, state, show };
 }
 
 type Drawn = { children?: (Drawn | string)[] | null } | Drawn[] | string | null;

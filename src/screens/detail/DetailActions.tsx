@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
+import { TEST_ALARM_ID } from '../../state';
 import { useDialogs } from '../../ui/dialogs';
 import { Button } from '../../ui/primitives';
 import { useServices } from '../../ui/ServicesContext';

@@ -17,7 +17,7 @@ async function draw(ui: ReactElement) {
   const kit = setupServices();
   const view = kit.show(ui);
   await flush();
-  return { ...view, miles: () => act(() => kit.services.state.alarmSettings.set('miles', true)) };
+  return { ...view, miles: () => act(() => kit.state.alarmSettings.set('miles', true)) };
 }
 
 /** A route of 101 points, so index k sits at fraction k / 100. */

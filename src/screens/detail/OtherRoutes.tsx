@@ -9,7 +9,7 @@ import { c, s, tint } from '../../ui/theme';
 import { dist, dur, hhmm, messageOf, roundHalfUp } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan, ViewMode } from '../../planner';
-import type { AlternativeRoute } from '../../traffic';
+import type { AlternativeRoute } from '../../state';
 import { useDistanceUnit } from '../../state';
 import { navigateLink, openLink } from '../shared/links';
 import { USUAL_DRIVE_FIELD } from '../shared/fieldNames';

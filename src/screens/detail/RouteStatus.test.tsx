@@ -7,7 +7,7 @@ import { LEVEL_COLOR } from '../../ui/theme';
 import { createCore } from '../../core';
 import { createMemoryKeyValueStore } from '../../platform';
 import type { Hotspot, Incident, Plan, ViewMode } from '../../planner';
-import { createAppState } from '../../state';
+import { AppStateProvider, createAppState } from '../../state';
 import { iso, MIN, NOW, withFakeClock } from '../../testSupport';
 import { grade, incident, plan } from './fixtures.testKit';
 import { RouteStatus } from './RouteStatus';
@@ -92,10 +92,12 @@ function show(p: Plan, options: { initial?: ViewMode; hotspots?: Hotspot[]; onIn
   });
   // Kilometres, known from the first drawing on; the read the store starts never answers, so nothing redraws later.
   state.alarmSettings.patch(() => ({}));
-  const services = { kv, state } as unknown as Services;
+  const services = { kv } as unknown as Services;
   const ui = (shown: Plan) => (
     <ServicesProvider services={services}>
-      <Host plan={shown} {...options} />
+      <AppStateProvider state={state}>
+        <Host plan={shown} {...options} />
+      </AppStateProvider>
     </ServicesProvider>
   );
   const view = render(ui(p));

@@ -7,7 +7,7 @@ import { addForegroundListener } from '../../ui/useForeground';
 import { messageOf } from '../../core';
 import { FRESH_PLAN_MS } from '../../planner';
 import type { Job } from '../../core';
-import { useJob } from '../../state';
+import { useAppState, useJob } from '../../state';
 
 /** How often the plan is checked again while the screen is in view. */
 export const REFRESH_MS = 120000;
@@ -47,7 +47,8 @@ function createAsks() {
  * visit starts afresh.
  */
 export function useJobDetail(id: string): JobDetailState {
-  const { core, planner, state } = useServices();
+  const { core, planner } = useServices();
+  const state = useAppState();
   const dialogs = useDialogs();
   const stored = useJob(id);
   const job = stored ?? null;

@@ -1,9 +1,10 @@
-// The rule for local clock times lives with the alarm module, the lowest layer the planner and the module reach.
-import { localInstant } from '../../../modules/wake-alarm';
-import type { CalendarDay } from '../../../modules/wake-alarm';
+// The rule for local clock times lives with the alarm module, the lowest layer the planner and the module
+// reach; the screens have it through the core.
+import { localInstant } from '../../core';
+import type { CalendarDay } from '../../core';
 
-export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from '../../../modules/wake-alarm';
-export type { CalendarDay, WallTime } from '../../../modules/wake-alarm';
+export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from '../../core';
+export type { CalendarDay, WallTime } from '../../core';
 
 const DAY_MS = 24 * 60 * 60_000;
 

@@ -8,7 +8,7 @@ import type { RootStackParamList, ScreenProps } from '../../ui';
 import { messageOf } from '../../core';
 import { FRESH_PLAN_MS } from '../../planner';
 import type { Job, UnreadableJob } from '../../core';
-import { useJobs } from '../../state';
+import { useAppState, useJobs } from '../../state';
 import { useAlarmSetCheck } from '../shared/alarmCheck';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { AppsByLogo } from '../shared/AppsByLogo';
@@ -48,6 +48,7 @@ function tripCheckJob(jobs: Job[], t: number): Job | null {
 
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
+  const state = useAppState();
   const now = useNow();
   const insets = useSafeAreaInsets();
   const dialogs = useDialogs();
@@ -83,7 +84,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   /** A load; `pulled`: the user asked for fresh traffic, so a fresh plan is not enough. */
   const refresh = useCallback(async (pulled = false) => {
-    const jobs = services.state.jobs;
+    const { jobs } = state;
     setRefreshing(true);
     try {
       await jobs.reload();
@@ -103,7 +104,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     } finally {
       setRefreshing(false);
     }
-  }, [services]);
+  }, [services, state]);
 
   useFocusEffect(
     useCallback(() => {

@@ -3,15 +3,14 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TEST_ALARM_ID } from '../../../modules/wake-alarm';
-import type { AlarmKind, AlarmSettings } from '../../../modules/wake-alarm';
 import type { AlarmModule } from '../../alarm';
 import { useDialogs } from '../../ui/dialogs';
 import type { ScreenProps } from '../../ui/nav';
 import { useServices } from '../../ui/ServicesContext';
 import { c, s, SWITCH_COLORS } from '../../ui/theme';
 import { hhmm } from '../../core';
-import { useAlarmSettings } from '../../state';
+import { TEST_ALARM_ID, useAlarmSettings } from '../../state';
+import type { AlarmKind, AlarmSettings } from '../../state';
 import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
 import {
   BATTERY_ALARM_NOT_IN_BUILD,

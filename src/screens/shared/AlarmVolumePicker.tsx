@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { AlarmKind } from '../../../modules/wake-alarm';
+import type { AlarmKind } from '../../state';
 import type { AlarmModule } from '../../alarm';
 import { useServices } from '../../ui/ServicesContext';
 import { c, MIN_TOUCH, s, SWITCH_COLORS } from '../../ui/theme';

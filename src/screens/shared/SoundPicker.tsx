@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { AlarmKind, SoundList } from '../../../modules/wake-alarm';
+import type { AlarmKind, SoundList } from '../../state';
 import { useServices } from '../../ui/ServicesContext';
 import { c, MIN_TOUCH, s, tint, touchSlop } from '../../ui/theme';
 

@@ -195,10 +195,10 @@ describe('WatchBackup', () => {
     kit.show(<WatchBackup />);
     await flush();
     expect(screen.getByTestId('watch-backup')).toBeTruthy();
-    await act(() => kit.services.state.alarmSettings.set('watchBackup', false));
+    await act(() => kit.state.alarmSettings.set('watchBackup', false));
     expect(screen.queryByTestId('watch-backup')).toBeNull();
     await expect(kit.wakeAlarm.getSettings()).resolves.toMatchObject({ watchBackup: false });
-    await act(() => kit.services.state.alarmSettings.set('watchBackup', true));
+    await act(() => kit.state.alarmSettings.set('watchBackup', true));
     expect(screen.getByTestId('watch-backup')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import type { BatteryState, WatchStatus } from '../../../modules/wake-alarm';
+import type { BatteryState, WatchStatus } from '../../state';
 import { useDialogs } from '../../ui/dialogs';
 import { useServices } from '../../ui/ServicesContext';
 import { c, MIN_TOUCH, s } from '../../ui/theme';

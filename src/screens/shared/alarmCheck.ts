@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { NextAlarm } from '../../../modules/wake-alarm';
+import type { NextAlarm } from '../../state';
 import type { AlarmModule } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
 import { useServices } from '../../ui/ServicesContext';

@@ -16,14 +16,14 @@ export type KitOptions = {
   build?: Partial<BuildFacts>;
 };
 
-/** Real services over memory stores and the memory alarm module, shaped by the options. */
+/** Real services and state over memory stores and the memory alarm module, shaped by the options. */
 export function setup({ alarm, updater, config, build }: KitOptions = {}) {
   const kit = setupServices({ alarm, appUpdater: updater, config, build });
   const { wakeAlarm } = kit;
   /** The arguments of each call the module received for one operation. */
   const callsOf = async (op: Operation) =>
     (await wakeAlarm.inspect()).calls.filter((call) => call.op === op).map((call) => call.args);
-  return { kv: kit.kv, wakeAlarm, services: kit.services, show: kit.show, callsOf };
+  return { kv: kit.kv, wakeAlarm, services: kit.services, state: kit.state, show: kit.show, callsOf };
 }
 
 /** The colour a text or view is drawn in, after its styles are merged. */

@@ -2,9 +2,8 @@ import { useCallback, useEffect } from 'react';
 
 import { alarmStatus, nextStatusChange } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
-import { useServices } from '../../ui/ServicesContext';
 import type { Job } from '../../core';
-import { useAlarmsSeen } from '../../state';
+import { useAlarmsSeen, useAppState } from '../../state';
 
 /** The module writes a ring just after its instant; asking a moment later finds it. */
 const SETTLE_MS = 500;
@@ -16,7 +15,7 @@ const SETTLE_MS = 500;
  * the module is asked again, so that a ring it could not announce is not missed.
  */
 export function useAlarmStatuses(jobs: readonly Job[], now: number): (job: Job) => AlarmStatus {
-  const { state } = useServices();
+  const state = useAppState();
   const seen = useAlarmsSeen();
 
   const statusOf = useCallback((job: Job) => alarmStatus(job, seen.get(job.id), Math.max(now, Date.now())), [seen, now]);

@@ -1,7 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import { useServices } from '../../../ui/ServicesContext';
-import { DEFAULT_TRAFFIC_BASE_URL } from '../../../traffic';
 import { buildMapPage, mapDrawData } from './mapPage';
 import type { RouteMapInput } from './mapPage';
 import { pageBaseHref, RouteMapView } from './RouteMapView';
@@ -32,7 +31,7 @@ export const RouteMap = forwardRef<RouteMapHandle, RouteMapProps>(function Route
 
   const setup = {
     key: traffic.TOMTOM_KEY,
-    tileBaseUrl: config.trafficBaseUrl || DEFAULT_TRAFFIC_BASE_URL,
+    tileBaseUrl: config.trafficBaseUrl,
     leafletUrl: config.leafletUrl,
     baseHref: pageBaseHref(config.siteUrl),
   };
