@@ -17,6 +17,7 @@ const ROOT = join(__dirname, '..');
 const WAKE_ALARM_REACHES: Readonly<Record<string, string>> = {
   'src/platform/memoryKeyValueStore.ts': 'the JavaScript module keeps its state in a memory store when given none',
   'src/platform/types.ts': 'the key-value store contract it keeps its state through',
+  'src/platform/storedValues.ts': 'the store’s reader of stored values, which keeps an unreadable one aside rather than losing it',
 };
 
 type Build = 'web' | 'phone';

@@ -1,15 +1,9 @@
-import { STORAGE_KEYS } from '../../modules/wake-alarm';
 import { createMemoryKeyValueStore } from '../platform';
 import { createQuotaKeyValueStore } from '../testSupport/quotaStore';
 import { createRecordStore, StoredValueError } from '.';
 import type { StoredKey } from '.';
 
 const place = { label: 'Studio', lat: 51.5, lon: -0.12 };
-const armed = { at: 1_800_000_000_000, title: 'Time to get up', body: 'Call 08:00', kind: 'wake' };
-const watch = {
-  id: 'job', name: 'Studio', oLat: 51.5, oLon: -0.1, dLat: 51.6, dLon: -0.2, callTime: 3, normalAlarm: 2,
-  prep: null, buffer: null, alarmAt: 1, key: 'SECRET-KEY', extraSec: 0, leaveBy: 0, driveSec: 0,
-};
 
 /** Each key (one of each family) with a value of its shape and JSON of another shape. */
 const KEYS: [StoredKey, unknown, unknown][] = [
@@ -21,14 +15,6 @@ const KEYS: [StoredKey, unknown, unknown][] = [
   ['home', place, [place]],
   ['ui.fold.map', 1, true],
   ['hot.v1:51.500,-0.120,51.600,-0.200:2:420', [{ from: 0, to: 0.25, usualDelayMin: 3, road: 'A40', at: 'x' }], [{ from: '0' }]],
-  [STORAGE_KEYS.alarms, { a: armed }, [armed]],
-  [STORAGE_KEYS.ringing, { ...armed, id: 'a' }, armed],
-  [STORAGE_KEYS.settings, { miles: true }, { miles: 'yes' }],
-  [STORAGE_KEYS.volumes, { byId: { a: 50 }, byKind: { wake: -1 } }, { byId: { a: 5 }, byKind: {} }],
-  [STORAGE_KEYS.sounds, { wake: 'pulse' }, { snooze: 'pulse' }],
-  [STORAGE_KEYS.watches, { job: watch }, { job: { ...watch, alarmAt: 'soon' } }],
-  [STORAGE_KEYS.moves, { job: { at: 1, journey: '[]', reason: 'Roadworks' } }, { job: { at: 1 } }],
-  [STORAGE_KEYS.rung, { job: { callTime: 1, snoozedUntil: 0 } }, { job: { callTime: 1 } }],
 ];
 
 function storeWith(key: string, text?: string) {
@@ -70,10 +56,8 @@ describe.each(KEYS.filter(([key]) => key !== 'jobs.v1'))('%s that cannot be read
   });
 });
 
-// The module's watches hold the traffic key; the app's records may hold what the user typed.
+// The app's records may hold what the user typed.
 test.each<[StoredKey, string]>([
-  [STORAGE_KEYS.watches, 'SECRET-KEY'],
-  [STORAGE_KEYS.watches, JSON.stringify({ job: { ...watch, alarmAt: 'soon' } })],
   ['places.home', '{"label": "SECRET-KEY'],
   ['places.home', '"SECRET-KEY"'],
   ['trips.v1', 'SECRET-KEY'],

@@ -1,13 +1,14 @@
-import { isObject, parseStored, WAKE_ALARM_RECORDS } from '../../modules/wake-alarm/records';
-import type { RecordShape, WakeAlarmRecords } from '../../modules/wake-alarm/records';
+import { isObject, parseStored } from '../platform';
+import type { RecordShape } from '../platform';
 import type { Favourite, Hotspot, Place } from './types';
 
-export { isObject, isStorageFull, keepAside, STORAGE_FULL, StoredValueError } from '../../modules/wake-alarm/records';
+export { isObject, isStorageFull, keepAside, STORAGE_FULL, StoredValueError } from '../platform';
 
 /*
- * Every key kept in the key-value store, by the app and by the browser's alarm module, with what it
- * holds. A reader gets a value of its key's type or a report naming the key: a text that is not JSON
- * and JSON of another shape alike, both left stored as they are and never replaced by a default.
+ * Every key the app keeps in the key-value store, with what it holds. A reader gets a value of its key's
+ * type or a report naming the key: a text that is not JSON and JSON of another shape alike, both left
+ * stored as they are and never replaced by a default. The browser's alarm module keeps keys of its own
+ * in the same store, with their shapes beside it (modules/wake-alarm/records): they are its to read.
  */
 
 /** A foldable section's state: 1 open, 0 closed. */
@@ -37,8 +38,7 @@ type Families = {
   'hot.v1:': Hotspot[];
 };
 
-type Records = AppRecords & WakeAlarmRecords;
-export type StoredRecords = Records & { [P in keyof Families as `${P}${string}`]: Families[P] };
+export type StoredRecords = AppRecords & { [P in keyof Families as `${P}${string}`]: Families[P] };
 export type StoredKey = keyof StoredRecords;
 
 export function isPlace(value: unknown): value is Place {
@@ -96,8 +96,6 @@ const APP_RECORDS: { [K in keyof AppRecords]: RecordShape<AppRecords[K]> } = {
   [KEPT_ASIDE_KEY]: { holds: orNothing(isTexts), says: appSays('a record of texts') },
 };
 
-const RECORDS: { [K in keyof Records]: RecordShape<Records[K]> } = { ...APP_RECORDS, ...WAKE_ALARM_RECORDS };
-
 const FAMILIES: { [P in keyof Families]: RecordShape<Families[P]> } = {
   // Written as the texts "1" and "0" since the first builds, which are JSON numbers.
   'ui.fold.': { holds: (value): value is FoldState => value === 0 || value === 1, says: appSays('1 or 0') },
@@ -109,7 +107,7 @@ const FAMILIES: { [P in keyof Families]: RecordShape<Families[P]> } = {
 };
 
 function shapeOf(key: string): RecordShape<unknown> {
-  if (Object.prototype.hasOwnProperty.call(RECORDS, key)) return RECORDS[key as keyof Records];
+  if (Object.prototype.hasOwnProperty.call(APP_RECORDS, key)) return APP_RECORDS[key as keyof AppRecords];
   const family = (Object.keys(FAMILIES) as (keyof Families)[]).find((start) => key.startsWith(start));
   if (family) return FAMILIES[family];
   // The key's type lets only listed keys through: reaching here is a slip in the code, not in the store.
@@ -125,10 +123,7 @@ export function parseRecord<K extends StoredKey>(key: K, text: string | null): S
   return parseStored(key, text, shapeOf(key)) as StoredRecords[K] | null;
 }
 
-/**
- * What an unreadable value of `key` starts afresh from once it has been kept aside, for the app's own
- * records that heal; undefined for the rest. The alarm module's records heal in the module, their owner.
- */
+/** What an unreadable value of `key` starts afresh from once it has been kept aside, for the records that heal; undefined for the rest. */
 export function freshOf<K extends StoredKey>(key: K): (() => StoredRecords[K]) | undefined {
   if (!Object.prototype.hasOwnProperty.call(APP_RECORDS, key)) return undefined;
   return APP_RECORDS[key as keyof AppRecords].fresh as (() => StoredRecords[K]) | undefined;

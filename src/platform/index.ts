@@ -2,3 +2,5 @@ export type { BuildFacts, KeyValueStore } from './types';
 export { createMemoryKeyValueStore } from './memoryKeyValueStore';
 export type { MemoryKeyValueStore } from './memoryKeyValueStore';
 export { createAsyncStorageKeyValueStore } from './asyncStorageKeyValueStore';
+export { isObject, isStorageFull, keepAside, parseStored, STORAGE_FULL, StoredValueError } from './storedValues';
+export type { RecordShape } from './storedValues';
