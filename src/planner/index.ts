@@ -1,5 +1,5 @@
 export { createPlanning, FRESH_PLAN_MS, grade, minutesEarlier } from './plan';
-export type { DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, SuggestInput } from './plan';
+export type { Checking, DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, SuggestInput } from './plan';
 export { incidentsOnRoute } from './incidents';
 export { causeOf, trafficBehind } from './cause';
 export { explainMove } from './explain';

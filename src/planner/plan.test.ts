@@ -737,6 +737,36 @@ describe('refreshJob', () => {
       expect((await core.getJob('job-1'))?.plan?.travelMin).toBe(70);
     });
 
+    test('a job counts as being checked while any refresh of it is out, the edited one’s and the older one alike', async () => {
+      const { traffic, waiting } = heldBack();
+      const { core, planning } = wire(traffic);
+      const heard: boolean[] = [];
+      const stop = planning.checking.subscribe(() => heard.push(planning.checking.has('job-1')));
+      await core.saveJob(soonJob({ usualDriveMin: 50 }));
+      expect(planning.checking.has('job-1')).toBe(false);
+      const older = planning.refreshJob(soonJob());
+      await flush();
+      await core.updateJob('job-1', (j) => ({ ...j, usualDriveMin: 70 }));
+      const newer = planning.refreshJob(soonJob());
+      await flush();
+      expect(planning.checking.has('job-1')).toBe(true);
+      // The newer answers first; the older one is still out, so the job is still being checked.
+      waiting.pop()?.();
+      await newer;
+      expect(planning.checking.has('job-1')).toBe(true);
+      waiting.pop()?.();
+      await older;
+      await flush();
+      expect(planning.checking.has('job-1')).toBe(false);
+      expect(heard).toEqual([true, true, true, false]);
+      stop();
+      const again = planning.refreshJob(soonJob());
+      await flush();
+      waiting.pop()?.();
+      await again;
+      expect(heard).toHaveLength(4);
+    });
+
     test('a field changed while the traffic service answered is kept', async () => {
       const { traffic, waiting } = heldBack();
       const { core, planning } = wire(traffic);

@@ -69,6 +69,12 @@ export type PlanningDeps = {
   now?: () => number;
 };
 
+export type Checking = {
+  has(id: string): boolean;
+  /** Calls the listener whenever a job's check starts or ends; gives back the call that stops it. */
+  subscribe(listener: () => void): () => void;
+};
+
 export type Planning = {
   planJob(job: Job, at?: Date): Promise<Plan>;
   /**
@@ -78,6 +84,8 @@ export type Planning = {
    * (the change brings its own refresh). Overlapping refreshes of unchanged inputs share one planning.
    */
   refreshJob(job: Job, options?: RefreshOptions): Promise<Job>;
+  /** Which jobs a refresh is checking with the traffic service right now, and word of each change. */
+  checking: Checking;
   /** Stores the job whole and arms it, in its own turn: what an edit saves, before any planning. */
   storeJob(job: Job): Promise<Job>;
   /**
@@ -154,6 +162,24 @@ export function createPlanning(deps: PlanningDeps): Planning {
   const { getJob, saveJob, withJob } = deps.jobs;
   const now = deps.now ?? Date.now;
   const running = new Map<string, { inputs: string; done: Promise<Job> }>();
+  /** How many refreshes of each job are out, each until its outcome is stored; overlapping ones all count. */
+  const out = new Map<string, number>();
+  const listeners = new Set<() => void>();
+  const count = (id: string, by: number) => {
+    const next = (out.get(id) ?? 0) + by;
+    if (next > 0) out.set(id, next);
+    else out.delete(id);
+    for (const listener of [...listeners]) listener();
+  };
+  const checking: Checking = {
+    has: (id) => out.has(id),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
   /** The inputs each plan of this session was made for, by job id: in memory only. */
   const madeFor = new Map<string, { inputs: string; computedAt: string }>();
 
@@ -457,8 +483,10 @@ export function createPlanning(deps: PlanningDeps): Planning {
     if (same && same.inputs === inputs) return same.done;
     const done = refreshOnce(id, stored, inputs);
     running.set(id, { inputs, done });
+    count(id, 1);
     const forget = () => {
       if (running.get(id)?.done === done) running.delete(id);
+      count(id, -1);
     };
     done.then(forget, forget);
     return done;
@@ -467,6 +495,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
   return {
     planJob,
     refreshJob,
+    checking,
     storeJob: (job) =>
       withJob(job.id, async () => {
         await saveJob(job);

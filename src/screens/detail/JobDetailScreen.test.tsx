@@ -122,9 +122,28 @@ describe('JobDetailScreen', () => {
     expect(screen.queryByTestId('route-status')).toBeNull();
     expect(screen.queryByTestId('map-card')).toBeNull();
     expect(mockOtherRoutes.props).toHaveLength(0);
-    expect(screen.getByText('✅ Nothing on your route that should affect your journey.')).toBeTruthy();
-    // The refresh could not reach the traffic service; the job says so.
+    // The refresh could not reach the traffic service; the job says so, and nothing claims the route is clear.
     expect(screen.getByTestId('last-error')).toHaveTextContent(/^Last check failed: .+/);
+    expect(screen.getByTestId('route-list-empty')).toHaveTextContent('On your routeTraffic on your route could not be checked yet.');
+    expect(screen.queryByText(/^✅/)).toBeNull();
+  });
+
+  // A traffic service that never answers: the check the screen starts stays under way.
+  const neverAnswers: typeof fetch = () => new Promise<Response>(() => undefined);
+  test.each<[string, Job, typeof fetch | undefined, string | null, string | null, string]>([
+    ['never checked, being checked', job(), neverAnswers, null, null, 'Checking traffic on your route…'],
+    ['checked before, being checked again', job({ plan: plan() }), neverAnswers, 'CHECKING', 'Checking traffic now · last checked 5 min ago', '✅ Nothing on your route that should affect your journey.'],
+    ['checked before, the latest check failed', job({ plan: plan() }), undefined, 'CHECK FAILED', 'Last good check at 03:55 (5 min ago)', '✅ Nothing on your route at the last good check (03:55).'],
+  ])('the route status and the empty list say where the check stands: %s', async (_, shown, fetch, pill, line, empty) => {
+    await showDetail([shown], { fetch });
+    if (pill === null) expect(screen.queryByTestId('route-status')).toBeNull();
+    else {
+      const status = within(screen.getByTestId('route-status'));
+      expect(status.getByText(pill)).toBeTruthy();
+      expect(status.queryByText('CLEAR')).toBeNull();
+      expect(screen.getByTestId('route-checked')).toHaveTextContent(line ?? '');
+    }
+    expect(screen.getByTestId('route-list-empty')).toHaveTextContent(`On your route${empty}`);
   });
 
   test('loads on coming into view, then every 2 minutes and on each return to the front, only while in view', async () => {

@@ -13,6 +13,7 @@ import { routeOf } from '../shared/readable';
 import { WatchBackup } from '../shared/WatchBackup';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { failedCheckText } from '../shared/alarmTexts';
+import { useCheckState } from '../shared/checkState';
 import { armedInstant } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
 import { AlarmSection, useCanShowOverApps } from './AlarmSection';
@@ -45,6 +46,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const { id } = route.params;
   const { job, gone, refreshing, refresh, remove } = useJobDetail(id);
   const hotspots = useUsualHotspots(job);
+  const check = useCheckState(job);
   const now = useNow();
   const insets = useSafeAreaInsets();
   const canShowOverApps = useCanShowOverApps();
@@ -128,7 +130,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
           <WatchBackup alarmAt={backupFor(status)} />
 
           {plan?.now ? (
-            <RouteStatus plan={plan} mode={mode} onMode={pickMode} onIncident={focusIncident} destName={job.name} hotspots={hotspots} />
+            <RouteStatus plan={plan} mode={mode} onMode={pickMode} onIncident={focusIncident} destName={job.name} hotspots={hotspots} check={check} />
           ) : null}
 
           {plan ? <OtherRoutes job={job} plan={plan} mode={mode} selected={alt ? alt.idx : null} onSelect={selectRoute} onPlanned={refresh} /> : null}
@@ -149,6 +151,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
 
           <IncidentLists
             plan={plan}
+            check={check}
             now={now}
             routeOpen={routeOpen}
             onRouteOpen={setRouteOpen}

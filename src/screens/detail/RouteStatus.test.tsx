@@ -1,14 +1,17 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Services } from '../../app/services';
 import { ServicesProvider } from '../../ui/ServicesContext';
-import { LEVEL_COLOR } from '../../ui/theme';
+import { c, LEVEL_COLOR } from '../../ui/theme';
 import { createCore } from '../../core';
 import { createMemoryKeyValueStore } from '../../platform';
 import type { Hotspot, Incident, Plan, ViewMode } from '../../planner';
 import { AppStateProvider, createAppState } from '../../state';
 import { iso, MIN, NOW, withFakeClock } from '../../testSupport';
+import type { CheckState } from '../shared/checkState';
+import { styleOf } from '../shared/testKit';
 import { grade, incident, plan } from './fixtures.testKit';
 import { RouteStatus } from './RouteStatus';
 import { routeStatusView } from './routeStatusView';
@@ -77,12 +80,14 @@ describe('derived values', () => {
   });
 });
 
-function Host({ plan: p, initial = 'leave', hotspots, onIncident }: { plan: Plan; initial?: ViewMode; hotspots?: Hotspot[]; onIncident?: (i: Incident) => void }) {
+type HostOptions = { initial?: ViewMode; hotspots?: Hotspot[]; onIncident?: (i: Incident) => void; check?: CheckState };
+
+function Host({ plan: p, initial = 'leave', hotspots, onIncident, check }: HostOptions & { plan: Plan }) {
   const [mode, setMode] = useState<ViewMode>(initial);
-  return <RouteStatus plan={p} mode={mode} onMode={setMode} onIncident={onIncident} destName="Studio 4" hotspots={hotspots} />;
+  return <RouteStatus plan={p} mode={mode} onMode={setMode} onIncident={onIncident} destName="Studio 4" hotspots={hotspots} check={check} />;
 }
 
-function show(p: Plan, options: { initial?: ViewMode; hotspots?: Hotspot[]; onIncident?: (i: Incident) => void } = {}) {
+function show(p: Plan, options: HostOptions = {}) {
   const kv = createMemoryKeyValueStore();
   const state = createAppState({
     core: createCore({ kv }),
@@ -108,6 +113,22 @@ function show(p: Plan, options: { initial?: ViewMode; hotspots?: Hotspot[]; onIn
 const card = () => within(screen.getByTestId('route-status'));
 
 describe('RouteStatus', () => {
+  const checkedAt = iso(NOW - 5 * MIN);
+  test.each<[string, CheckState | undefined, string, string, string]>([
+    ['checked', undefined, 'CLEAR', c.good, 'Checked 5 min ago · updates every time you open this'],
+    ['checked, as the host says', { kind: 'checked', at: checkedAt }, 'CLEAR', c.good, 'Checked 5 min ago · updates every time you open this'],
+    ['being checked again', { kind: 'checking', lastGoodAt: checkedAt }, 'CHECKING', c.accent, 'Checking traffic now · last checked 5 min ago'],
+    // Not the green CLEAR and "Checked …" of the last good check beside the failure: the pill says it failed, the line when it last got through.
+    ['after a failed check', { kind: 'failed', error: 'Traffic service error 503', lastGoodAt: checkedAt }, 'CHECK FAILED', c.bad, 'Last good check at 03:55 (5 min ago)'],
+  ])('the pill, the frame and the checked line follow the check: %s', (_, check, pill, color, line) => {
+    show(plan({ atLeave: grade({ status: 'clear', extraMin: 0 }) }), { check });
+    expect(card().getByText(pill)).toBeTruthy();
+    expect(styleOf(card().getByText(pill)).color).toBe(color);
+    expect(StyleSheet.flatten(screen.getByTestId('route-status').props.style).borderColor).toBe(color);
+    expect(screen.getByTestId('route-checked')).toHaveTextContent(line);
+    if (pill !== 'CLEAR') expect(card().queryByText('CLEAR')).toBeNull();
+  });
+
   test.each<[string, Partial<Parameters<typeof grade>[0]>, string, string]>([
     ['under an hour in minutes', { liveMin: 59, extraMin: 4, normalMin: 55 }, '59min', '+4 min'],
     ['from an hour on as a duration', { liveMin: 60, extraMin: 0, normalMin: 61 }, '1h', 'normal'],

@@ -3,13 +3,16 @@ import { Text, View } from 'react-native';
 
 import { Card } from '../../ui/primitives';
 import { FoldHeader, useFold } from '../../ui/fold';
-import { s, statusLook } from '../../ui/theme';
+import { c, s, statusLook } from '../../ui/theme';
 import { useNow } from '../../ui/useNow';
-import { ago, hhmm } from '../../core';
+import { hhmm } from '../../core';
 import type { Hotspot, Incident, Plan, ViewMode } from '../../planner';
+import { checkedLine } from '../shared/checkState';
+import type { CheckState } from '../shared/checkState';
 import { JourneyStrip } from './JourneyStrip';
 import { SelectionBox } from './routeStatusBoxes';
 import { AddingTime, DriveFigure, ModeSwitch, NormalLines, PlannedLines, StatusPill, StatusSummary } from './routeStatusParts';
+import type { StatusLook } from './routeStatusParts';
 import { countText, NOTHING_SELECTED, routeStatusView, select } from './routeStatusView';
 
 export type RouteStatusProps = {
@@ -19,11 +22,20 @@ export type RouteStatusProps = {
   onIncident?: (incident: Incident) => void;
   destName: string;
   hotspots?: readonly Hotspot[];
+  /** Where the job's traffic check stands; the plan's own check when the host does not say. */
+  check?: CheckState;
 };
+
+/** The pill and the card's frame follow the check: the traffic's status once checked, else the check's own state. */
+function lookOf(check: CheckState | undefined, status: StatusLook): StatusLook {
+  if (check?.kind === 'checking') return { ...status, label: 'Checking', color: c.accent };
+  if (check?.kind === 'failed') return { ...status, label: 'Check failed', color: c.bad };
+  return status;
+}
 
 const NO_HOTSPOTS: readonly Hotspot[] = [];
 
-export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots = NO_HOTSPOTS }: RouteStatusProps) {
+export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots = NO_HOTSPOTS, check }: RouteStatusProps) {
   const now = useNow();
   const [open, setOpen] = useFold('routeStatus');
   // Kept across a switch of view and a new plan: the box stays open on what the user picked.
@@ -33,18 +45,21 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
   if (!v) return null;
   const { grade, view, imp, shown } = v;
   const status = statusLook(grade.status);
+  const look = lookOf(check, status);
+  // Once checked, the time is the grade's own; otherwise the check's state says when, if ever, it got through.
+  const checked = !check || check.kind === 'checked' ? checkedLine({ kind: 'checked', at: grade.checkedAt }, now) : checkedLine(check, now);
   const leave = hhmm(plan.leaveBy);
   const arrival = hhmm(v.arrivalMs);
   const counts = countText(shown, imp);
 
   return (
-    <Card testID="route-status" style={{ borderColor: status.color }}>
+    <Card testID="route-status" style={{ borderColor: look.color }}>
       <FoldHeader
         title={`Route status · ${view === 'leave' ? `leaving ${leave}` : 'right now'}`}
         open={open}
         onToggle={() => setOpen(!open)}
         summary={<StatusSummary grade={grade} status={status} arrival={arrival} />}
-        right={<StatusPill status={status} />}
+        right={<StatusPill status={look} />}
       />
       {open ? (
         <View style={{ marginTop: 10 }}>
@@ -87,7 +102,9 @@ export function RouteStatus({ plan, mode, onMode, onIncident, destName, hotspots
           <AddingTime delaying={v.delaying} generalMin={v.generalMin} onOpen={(incident) => dispatch({ type: 'openIncident', incident })} />
           <PlannedLines plan={plan} view={view} leave={leave} />
 
-          <Text style={[s.dim, { marginTop: 12 }]}>{`Checked ${ago(grade.checkedAt, now)} · updates every time you open this`}</Text>
+          <Text testID="route-checked" style={[s.dim, { marginTop: 12 }]}>
+            {checked}
+          </Text>
         </View>
       ) : null}
     </Card>

@@ -6,6 +6,7 @@ import { c, LEVEL_COLOR, s } from '../../ui/theme';
 import { dayLabel, dur, hhmm, instantMs } from '../../core';
 import { impact, IMPACT_RANK } from '../../planner';
 import type { Impact, Incident, Plan, ViewMode } from '../../planner';
+import type { CheckState } from '../shared/checkState';
 import { known, planIncidents, str } from '../shared/readable';
 
 const ICONS: Readonly<Record<string, string>> = {
@@ -59,6 +60,8 @@ const FADED_CARD = { backgroundColor: c.bg, borderStyle: 'dashed' } as const;
 type ListProps = {
   /** None before the job's first plan: nothing is known to be on the route. */
   plan: Plan | undefined;
+  /** Where the job's traffic check stands: an empty list says nothing is on the route only once checked. */
+  check: CheckState;
   now: number;
   routeOpen: boolean;
   onRouteOpen: (open: boolean) => void;
@@ -68,7 +71,18 @@ type ListProps = {
 };
 
 /** The incidents on the route, judged, and those due to clear before the user leaves. */
-export function IncidentLists({ plan, now, routeOpen, onRouteOpen, radarOpen, onRadarOpen, onFocus }: ListProps) {
+/** What the empty route list says: nothing on the route only where a check found so, and as of when. */
+export function emptyRouteText(plan: Plan | undefined, check: CheckState): string {
+  if (!plan) {
+    if (check.kind === 'checking') return 'Checking traffic on your route…';
+    if (check.kind === 'failed') return 'Traffic on your route could not be checked yet.';
+    return 'Traffic on your route has not been checked yet.';
+  }
+  if (check.kind === 'failed' && check.lastGoodAt) return `✅ Nothing on your route at the last good check (${hhmm(check.lastGoodAt)}).`;
+  return '✅ Nothing on your route that should affect your journey.';
+}
+
+export function IncidentLists({ plan, check, now, routeOpen, onRouteOpen, radarOpen, onRadarOpen, onFocus }: ListProps) {
   const { route, radar } = plan ? incidentLists(plan, now) : { route: [], radar: [] };
   const leave = plan ? hhmm(plan.leaveBy) : '';
   return (
@@ -105,7 +119,7 @@ export function IncidentLists({ plan, now, routeOpen, onRouteOpen, radarOpen, on
         <View testID="route-list-empty">
           <Text style={s.label}>On your route</Text>
           <Card>
-            <Text style={s.body}>✅ Nothing on your route that should affect your journey.</Text>
+            <Text style={s.body}>{emptyRouteText(plan, check)}</Text>
           </Card>
         </View>
       )}

@@ -7,7 +7,7 @@ import { known, num, str } from '../shared/readable';
 import { delayColor } from './routeStatusBoxes';
 import { sourcesText, whereText } from './routeStatusView';
 
-type StatusLook = { label: string; color: string };
+export type StatusLook = { label: string; color: string };
 
 /** The folded card's one line: the drive, what traffic adds, the arrival. */
 export function StatusSummary({ grade, status, arrival }: { grade: TrafficGrade; status: StatusLook; arrival: string }) {

@@ -23,8 +23,8 @@ jest.mock('@react-navigation/native', () => {
 
 withFakeClock(NOW);
 
-async function showHome(jobs: Job[] = [], module?: ServicesOptions['module']) {
-  const kit = setup({ jobs, module });
+async function showHome(jobs: Job[] = [], module?: ServicesOptions['module'], checks?: 'fail' | 'running') {
+  const kit = setup({ jobs, module, checks });
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>;
   kit.show(<HomeScreen {...props} />);
@@ -125,6 +125,18 @@ describe('HomeScreen', () => {
     expect(row('checked').queryByText(/Last check failed/)).toBeNull();
   });
 
+  test.each<[string, Partial<Job>, 'fail' | 'running', string[], RegExp[]]>([
+    ['never checked, and the check that would fail', {}, 'fail', ['Last check failed: Traffic service is not set up in this build'], [/^● /, /^Checking/, /not checked/]],
+    ['never checked, being checked', {}, 'running', ['Checking traffic now'], [/^● /, /Last check failed/]],
+    ['checked, being checked again', { plan: plan() }, 'running', ['● Slow · 40 min drive at 06:10 (+5)', 'Checking traffic now · last checked just now'], [/Last good check/]],
+    // The grade shown is the last good check's: not the green dot of today's roads beside the failure.
+    ['checked before, the latest check failed', { plan: plan() }, 'fail', ['Last good check 04:00 · Slow · 40 min drive at 06:10 (+5)'], [/^● /, /^Checking/]],
+  ])('the next-alarm card says where its traffic check stands: %s', async (_, fields, checks, shown, absent) => {
+    await showHome([job(fields)], undefined, checks);
+    for (const text of shown) expect(card().getByText(text)).toBeTruthy();
+    for (const text of absent) expect(card().queryByText(text)).toBeNull();
+  });
+
   const noAtLeave = (p: Plan) => ({ ...p, atLeave: undefined }) as unknown as Plan;
 
   test.each<[string, Job, string[], RegExp[]]>([
@@ -173,7 +185,8 @@ describe('HomeScreen', () => {
       [/^Rings in/, /^Ringing now/, /^03:55$/],
     ],
   ])('next-alarm card, %s', async (_, next, shown, absent) => {
-    await showHome([next]);
+    // The check Home starts is still out: the stored plan's grade is today's as far as anyone knows.
+    await showHome([next], undefined, 'running');
     for (const text of shown) expect(card().getByText(text)).toBeTruthy();
     for (const text of absent) expect(card().queryByText(text)).toBeNull();
     expect(screen.queryByText('Coming up')).toBeNull();

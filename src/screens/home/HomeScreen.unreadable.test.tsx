@@ -22,7 +22,8 @@ withFakeClock(NOW);
 const unread = <T,>(value: unknown) => value as T;
 
 async function showHome(jobs: Job[]) {
-  const kit = setup({ jobs });
+  // The check Home starts stays out, so the stored plan is drawn as it is, not as the last good one.
+  const kit = setup({ jobs, checks: 'running' });
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   kit.show(<HomeScreen {...({ navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>)} />);
   await flush();

@@ -5,10 +5,23 @@ import { c, s, statusLook } from '../../ui';
 import type { AlarmStatus } from '../../alarm';
 import { dayLabel, dur, hhmm } from '../../core';
 import type { Job } from '../../core';
-import type { TrafficGrade } from '../../planner';
+import type { Plan, TrafficGrade } from '../../planner';
 import { failedCheckText, movedText, ringLine } from '../shared/alarmTexts';
+import { checkedLine, useCheckState } from '../shared/checkState';
+import type { CheckState } from '../shared/checkState';
 import { known, num } from '../shared/readable';
 import type { AlarmState } from '../shared/alarmCheck';
+
+/**
+ * "● Slow · 42 min drive at 06:10 (+8)"; after a failed check, whose grade is the last good one's,
+ * "Last good check 04:00 · Slow · …" instead of the dot of today's roads.
+ */
+export function gradeLine(plan: Plan, grade: TrafficGrade, label: string, check: CheckState): string {
+  const lead = check.kind === 'failed' && check.lastGoodAt ? `Last good check ${hhmm(check.lastGoodAt)} · ` : '● ';
+  const when = plan.atLeave ? `at ${hhmm(plan.leaveBy)}` : 'now';
+  const extra = known(grade.extraMin) && grade.extraMin !== 0 ? ` (+${grade.extraMin})` : '';
+  return `${lead}${label} · ${dur(num(grade.liveMin))} drive ${when}${extra}`;
+}
 
 type CardProps = { job: Job; now: number; status: AlarmStatus; onPress: () => void };
 
@@ -27,6 +40,7 @@ export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: C
   // A plan without a grade it can read has no status line.
   const grade = typeof stored === 'object' && stored !== null ? (stored as TrafficGrade) : undefined;
   const status = grade ? statusLook(grade.status) : undefined;
+  const check = useCheckState(job);
   return (
     <Pressable testID="next-alarm-card" accessibilityRole="button" onPress={onPress} style={[s.card, { borderColor: c.accent }]}>
       <Text style={s.label}>{`Next alarm · ${dayLabel(alarm, now)}`}</Text>
@@ -46,10 +60,14 @@ export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: C
         </Text>
       ) : null}
       {plan && grade && status ? (
-        <Text style={[s.body, { color: status.color, marginTop: 6 }]}>
-          {`● ${status.label} · ${dur(num(grade.liveMin))} drive ${plan.atLeave ? `at ${hhmm(plan.leaveBy)}` : 'now'}${
-            known(grade.extraMin) && grade.extraMin !== 0 ? ` (+${grade.extraMin})` : ''
-          }`}
+        // After a failed check the grade is the last good one's: said so, and not in the colour of today's roads.
+        <Text testID="next-alarm-status" style={[s.body, { color: check.kind === 'failed' ? c.dim : status.color, marginTop: 6 }]}>
+          {gradeLine(plan, grade, status.label, check)}
+        </Text>
+      ) : null}
+      {check.kind === 'checking' || check.kind === 'never' ? (
+        <Text testID="next-alarm-checking" style={[s.dim, { marginTop: 6 }]}>
+          {checkedLine(check, now)}
         </Text>
       ) : null}
       <Text style={[s.dim, { marginTop: 6 }]}>

@@ -15,13 +15,28 @@ export function plan(overrides: Partial<Plan> = {}): Plan {
   });
 }
 
-/** Real services over memory stores, with no traffic key so no request ever leaves. */
+/** A traffic service that never answers: a check started stays under way, and the plan stored stays shown. */
+const neverAnswers: typeof fetch = () => new Promise<Response>(() => undefined);
+
+/**
+ * Real services over memory stores. By default with no traffic key, so no request ever leaves and every
+ * check fails at once; with `checks: 'running'` a check never ends, so the stored plan is shown as checked
+ * before and being checked again.
+ */
 export function setup({
   jobs = [],
   updater = {},
   module,
   build,
-}: { jobs?: Job[]; updater?: MemoryUpdaterOptions; module?: ServicesOptions['module']; build?: ServicesOptions['build'] } = {}) {
-  const kit = setupServices({ records: { [JOBS_KEY]: JSON.stringify(jobs) }, updater, module, build });
+  checks = 'fail',
+}: {
+  jobs?: Job[];
+  updater?: MemoryUpdaterOptions;
+  module?: ServicesOptions['module'];
+  build?: ServicesOptions['build'];
+  checks?: 'fail' | 'running';
+} = {}) {
+  const traffic = checks === 'running' ? { fetch: neverAnswers, config: { tomtomKey: 'test-key', trafficBaseUrl: 'http://traffic.test' } } : {};
+  const kit = setupServices({ records: { [JOBS_KEY]: JSON.stringify(jobs) }, updater, module, build, ...traffic });
   return { kv: kit.kv, services: kit.services, wakeAlarm: kit.wakeAlarm, updater: kit.memoryUpdater, show: kit.show };
 }
