@@ -1,23 +1,20 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, c, Card, LinkButton, MIN_TOUCH, s, useDialogs, useNow, useServices } from '../../ui';
 import type { RootStackParamList, ScreenProps } from '../../ui';
 import { messageOf } from '../../core';
-import { FRESH_PLAN_MS } from '../../planner';
-import type { Job, UnreadableJob } from '../../core';
-import { useAppState, useJobs } from '../../state';
+import type { UnreadableJob } from '../../core';
+import { useJobs } from '../../state';
 import { useAlarmSetCheck } from '../shared/alarmCheck';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { AppsByLogo } from '../shared/AppsByLogo';
+import { comingJobs, tripCheckJob } from './comingJobs';
 import { ComingRow, NextAlarmCard } from './JobCards';
 import { TripCheck } from './TripCheck';
 import { UpdateBanner } from './UpdateBanner';
-
-/** How far back a finished job is still asked about. */
-const TRIP_CHECK_WINDOW_MS = 72 * 3_600_000;
+import { useHomeRefresh } from './useHomeRefresh';
 
 const NONE_COMING_TEXT = 'Add your next job with its call time and your normal alarm.';
 
@@ -28,35 +25,15 @@ const HEADER_LINKS = ['Settings', 'Places', 'About'] as const satisfies readonly
 /** A header link's box: the header has the room for a whole touch target. */
 const HEADER_LINK = { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' } as const;
 
-/** Jobs still ahead, earliest call first; the stored instants sort as text. */
-function comingJobs(jobs: Job[], t: number): Job[] {
-  return jobs
-    .filter((job) => Date.parse(job.callTime) > t)
-    .sort((a, b) => (a.callTime < b.callTime ? -1 : a.callTime > b.callTime ? 1 : 0));
-}
-
-/** The most recent finished, planned, unlogged job of the last 72 hours. */
-function tripCheckJob(jobs: Job[], t: number): Job | null {
-  let chosen: Job | null = null;
-  for (const job of jobs) {
-    const call = Date.parse(job.callTime);
-    if (job.tripLogged || !job.plan || !(call < t) || !(t - call < TRIP_CHECK_WINDOW_MS)) continue;
-    if (!chosen || job.callTime > chosen.callTime) chosen = job;
-  }
-  return chosen;
-}
-
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
-  const state = useAppState();
   const now = useNow();
   const insets = useSafeAreaInsets();
   const dialogs = useDialogs();
   // The stored jobs, read again after every change from any screen; null until the first read has
   // answered, when an empty list would tell someone whose alarm is set that it is gone.
   const stored = useJobs();
-  const [refreshing, setRefreshing] = useState(false);
-  const [syncError, setSyncError] = useState<string | null>(null);
+  const { refreshing, syncError, refresh } = useHomeRefresh();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -81,36 +58,6 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const unreadable = stored.value?.unreadable ?? [];
   const keptAside = stored.value?.keptAside ?? null;
   const error = stored.error ?? syncError;
-
-  /** A load; `pulled`: the user asked for fresh traffic, so a fresh plan is not enough. */
-  const refresh = useCallback(async (pulled = false) => {
-    const { jobs } = state;
-    setRefreshing(true);
-    try {
-      await jobs.reload();
-      const listed = jobs.get();
-      // A list that cannot be read is shown as such; arming from it would arm nothing it holds.
-      if (listed.error !== null) return;
-      // The stored jobs are drawn already; re-arming them all at the module comes after, off the first paint.
-      await services.alarm.syncAll();
-      const next = comingJobs(listed.value?.jobs ?? [], Date.now())[0];
-      // A plan made a few minutes ago (say, by this screen before the detail screen just left) is not asked
-      // for again, unless pulled. The new plan reaches the card through the store; a failure leaves the
-      // stored plan, the detail screen reports it.
-      if (next) services.planner.refreshJob(next, pulled ? {} : { reuseWithinMs: FRESH_PLAN_MS }).catch(() => undefined);
-      setSyncError(null);
-    } catch (e) {
-      setSyncError(messageOf(e, ''));
-    } finally {
-      setRefreshing(false);
-    }
-  }, [services, state]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
-  );
 
   const [next, ...rest] = coming;
   const statusOf = useAlarmStatuses(coming, now);
