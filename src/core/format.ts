@@ -54,6 +54,12 @@ const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'S
 /** The local short date with its weekday, "Wed 5 Mar". */
 const shortDay = (d: Date) => `${SHORT_WEEKDAYS[d.getDay()]} ${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}`;
 
+/** An ISO weekday's English name (1 Monday … 7 Sunday), short ("Mon") or whole ("Monday"). */
+export function isoDayName(day: number, short = false): string {
+  const names = short ? SHORT_WEEKDAYS : WEEKDAYS;
+  return Number.isInteger(day) && day >= 1 && day <= 7 ? names[day % 7] : DASH;
+}
+
 /** The local short date with its weekday, "Tue 12 Jan", whatever day it is today. */
 export function shortDate(instant: Instant): string {
   const d = toDate(instant);
@@ -67,7 +73,7 @@ export function shortDate(instant: Instant): string {
 export function repeatsText(days: readonly number[]): string {
   const chosen = [1, 2, 3, 4, 5, 6, 7].filter((d) => days.includes(d));
   if (chosen.length === 7) return 'Repeats every day';
-  const name = (d: number) => SHORT_WEEKDAYS[d % 7];
+  const name = (d: number) => isoDayName(d, true);
   const runs: number[][] = [];
   for (const d of chosen) {
     const run = runs[runs.length - 1];

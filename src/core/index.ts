@@ -12,7 +12,20 @@ export { JOBS_KEY, planWithoutLines } from './jobs';
 // The local clock's rule, shared with the alarm module, which keeps it.
 export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from '../../modules/wake-alarm';
 export type { CalendarDay, WallTime } from '../../modules/wake-alarm';
-export { morningAfter, onItsMorning, pastMorningJob, repeatOf, rollOn, skippedAhead, tripLoggedFor, withSkip } from './repeating';
+export {
+  EVERY_DAY,
+  morningAfter,
+  morningDay,
+  nextOccurrence,
+  onItsMorning,
+  pastMorningJob,
+  repeatOf,
+  rollOn,
+  skippedAhead,
+  tripLoggedFor,
+  WEEKDAYS,
+  withSkip,
+} from './repeating';
 export { LOCAL_ONLY, samePlace, labelShortName, HOME_KEY, FAVOURITES_KEY, LAST_START_KEY, LEGACY_LAST_START_KEY } from './places';
 export { createRecordStore } from './recordStore';
 export type { RecordStore } from './recordStore';

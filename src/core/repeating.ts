@@ -13,6 +13,11 @@ import type { Job, PastMorning } from './types';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+export { EVERY_DAY, nextOccurrence, WEEKDAYS } from '../../modules/wake-alarm';
+
+/** The local date of the job's morning in hand, as a skip names it ("2026-01-13"). */
+export const morningDay = (job: Pick<Job, 'callTime'>): string => dayKey(localDayOf(Date.parse(job.callTime)));
+
 /** The job's repeat rule, or null for a one-off job (or a rule that cannot be read, which is armed once). */
 export const repeatOf = (job: Pick<Job, 'repeat'>): RepeatRule | null => readRepeatRule(job.repeat);
 

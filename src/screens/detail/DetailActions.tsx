@@ -5,6 +5,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { Button } from '../../ui/primitives';
 import { useServices } from '../../ui/ServicesContext';
 import { c } from '../../ui/theme';
+import { repeatOf } from '../../core';
 import type { Job } from '../../core';
 import { testAlarmSetText } from '../shared/buildTexts';
 import { navigateLink, openLink } from '../shared/links';
@@ -47,7 +48,9 @@ export function DetailActions({ job, onDelete }: { job: Job; onDelete: () => Pro
   };
 
   const askDelete = async () => {
-    if (await dialogs.confirm({ title: 'Delete job?', message: 'This also removes its alarm.', action: 'Delete' })) await onDelete();
+    // A repeating job holds an alarm for each of its mornings, as far as the user can tell: all of them go.
+    const message = repeatOf(job) ? 'This also removes its alarm on every day it repeats.' : 'This also removes its alarm.';
+    if (await dialogs.confirm({ title: 'Delete job?', message, action: 'Delete' })) await onDelete();
   };
 
   return (

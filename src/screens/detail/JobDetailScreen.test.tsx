@@ -605,3 +605,46 @@ describe('JobDetailScreen distances', () => {
     expect(commits.flat().filter((text) => /\bkm\b/.test(text))).toEqual([]);
   });
 });
+
+describe('JobDetailScreen repeating jobs', () => {
+  // Tuesday 12 January 2027, 04:00: this morning's 08:00 call is the one explained.
+  const MON_FRI = { days: [1, 2, 3, 4, 5], callMin: 480, alarmMin: 360, skip: [] as string[] };
+  const shift = (over: Partial<Job> = {}) => job({ repeat: MON_FRI, ...over });
+  const repeatCard = () => within(screen.getByTestId('repeat-card'));
+
+  test('names the morning it explains beside the weekdays; a one-off job has no such card', async () => {
+    await showDetail([shift()]);
+    expect(repeatCard().getByText('Repeats Mon–Fri')).toBeTruthy();
+    expect(repeatCard().getByText('Planning for Tue 12 Jan · call 08:00')).toBeTruthy();
+    await showDetail([job()]);
+    expect(screen.queryByTestId('repeat-card')).toBeNull();
+  });
+
+  test('"Skip Tue 12 Jan" moves the job to Wednesday, arms that, and is undone while Tuesday is still to come', async () => {
+    const { services, memory } = await showDetail([shift()]);
+    fireEvent.press(repeatCard().getByText('Skip Tue 12 Jan'));
+    await flush();
+    expect(repeatCard().getByText('Planning for Wed 13 Jan · call 08:00')).toBeTruthy();
+    expect(repeatCard().getByText('Tue 12 Jan skipped – no alarm')).toBeTruthy();
+    expect((await services.core.getJob('j1'))?.callTime).toBe('2027-01-13T08:00:00.000Z');
+    // The traffic service refuses in these tests: Wednesday is armed at its normal alarm.
+    expect((await memory.inspect()).alarms.j1.at).toBe(Date.parse('2027-01-13T06:00:00.000Z'));
+
+    fireEvent.press(repeatCard().getByLabelText('Undo skip Tue 12 Jan'));
+    await flush();
+    expect(repeatCard().getByText('Planning for Tue 12 Jan · call 08:00')).toBeTruthy();
+    expect(repeatCard().queryByText(/skipped/)).toBeNull();
+    expect((await memory.inspect()).alarms.j1.at).toBe(Date.parse('2027-01-12T06:00:00.000Z'));
+  });
+
+  test('deleting says that every day’s alarm goes, and leaves nothing armed or watched', async () => {
+    const { memory, navigation } = await showDetail([shift()]);
+    fireEvent.press(screen.getByText('Delete job'));
+    expect(screen.getByText('This also removes its alarm on every day it repeats.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete'));
+    await flush();
+    const held = await memory.inspect();
+    expect([held.alarms, held.watches]).toEqual([{}, {}]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});

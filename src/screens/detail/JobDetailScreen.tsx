@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../ui/nav';
 import { Card, LinkButton } from '../../ui/primitives';
 import { c, MIN_TOUCH, s, tint } from '../../ui/theme';
 import { useNow } from '../../ui/useNow';
+import { onItsMorning } from '../../core';
 import type { Point } from '../../core';
 import type { ViewMode } from '../../planner';
 import { routeOf } from '../shared/readable';
@@ -18,6 +19,7 @@ import { armedInstant } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
 import { AlarmSection, useCanShowOverApps } from './AlarmSection';
 import { DetailActions } from './DetailActions';
+import { RepeatCard } from './RepeatCard';
 import { bannerFor } from './detailState';
 import { IncidentLists } from './incidentLists';
 import { MapCard, useMapCard } from './MapCard';
@@ -44,10 +46,20 @@ export default function JobDetailScreen(props: ScreenProps<'Detail'>) {
 
 function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
   const { id } = route.params;
-  const { job, gone, refreshing, refresh, remove } = useJobDetail(id);
+  const { job: stored, gone, refreshing, refresh, remove } = useJobDetail(id);
+  const now = useNow();
+  // A repeating job whose call passes while the screen is open shows its next morning at once, as the
+  // module has moved on to it; the refresh stores and plans it (once for each morning left behind).
+  const job = useMemo(() => (stored ? onItsMorning(stored, now) : null), [stored, now]);
+  const moved = stored && job !== stored ? `${stored.callTime}` : '';
+  const movedFor = useRef('');
+  useEffect(() => {
+    if (moved === '' || moved === movedFor.current) return;
+    movedFor.current = moved;
+    refresh();
+  }, [moved, refresh]);
   const hotspots = useUsualHotspots(job);
   const check = useCheckState(job);
-  const now = useNow();
   const insets = useSafeAreaInsets();
   const canShowOverApps = useCanShowOverApps();
   const [alarmOpen, setAlarmOpen] = useFold('alarm');
@@ -116,6 +128,8 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
               {failed}
             </Text>
           ) : null}
+
+          <RepeatCard job={job} now={now} onMoved={refresh} />
 
           <AlarmSection
             job={job}

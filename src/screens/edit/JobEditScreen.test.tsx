@@ -556,3 +556,97 @@ describe('JobEditScreen distances', () => {
     expect(commits.flat().filter((text) => /\bkm\b/.test(text))).toEqual([]);
   });
 });
+
+describe('JobEditScreen repeating jobs', () => {
+  // As a screen reader is told it: the toggle's checked state, however the host view carries it.
+  const checked = (day: string) => {
+    const props = screen.getByLabelText(day).props as { 'aria-checked'?: boolean; accessibilityState?: { checked?: boolean } };
+    return (props['aria-checked'] ?? props.accessibilityState?.checked) === true;
+  };
+  const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+  const MON_FRI = { days: [1, 2, 3, 4, 5], callMin: 480, alarmMin: 390, skip: [] as string[] };
+  // Friday 15 January 2027, 19:00.
+  const FRIDAY_EVENING = Date.parse('2027-01-15T19:00:00.000Z');
+
+  async function saveAndRead(kit: Awaited<ReturnType<typeof showEdit>>) {
+    jest.spyOn(kit.services.planner, 'suggest').mockRejectedValue(new Error('No route found'));
+    fireEvent.press(screen.getByText('Save & check route'));
+    await flush();
+    return kit.services.core.allJobs();
+  }
+
+  test('seven toggles named by their day, "Weekdays" and "Every day" in one tap; none chosen is a one-off job on its date', async () => {
+    await showEdit();
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual(DAYS);
+    expect(DAYS.map(checked)).toEqual([false, false, false, false, false, false, false]);
+    expect(screen.getByTestId('Date')).toBeTruthy();
+    expect(screen.getByTestId('repeat-note').props.children).toBe('No day chosen: a one-off job on the date below.');
+
+    fireEvent.press(screen.getByText('Weekdays'));
+    expect(DAYS.map(checked)).toEqual([true, true, true, true, true, false, false]);
+    // The next morning from Tuesday 04:00 is that same morning, its 08:00 call still ahead.
+    expect(screen.getByTestId('repeat-note').props.children).toBe('Next morning: Tue 12 Jan, call 08:00.');
+    expect(screen.queryByTestId('Date')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Tuesday'));
+    fireEvent.press(screen.getByLabelText('Sunday'));
+    expect(DAYS.map(checked)).toEqual([true, false, true, true, true, false, true]);
+    expect(screen.getByTestId('repeat-note').props.children).toBe('Next morning: Wed 13 Jan, call 08:00.');
+
+    fireEvent.press(screen.getByText('Every day'));
+    expect(DAYS.map(checked).every(Boolean)).toBe(true);
+    fireEvent.press(screen.getByText('One-off'));
+    expect(DAYS.map(checked).some(Boolean)).toBe(false);
+    expect(screen.getByTestId('Date')).toBeTruthy();
+  });
+
+  test('a Mon–Fri job saved on a Friday evening is stored on Monday, with its weekdays and clock times', async () => {
+    jest.setSystemTime(FRIDAY_EVENING);
+    const kit = await showEdit();
+    pickPlaces();
+    fireEvent.press(screen.getByText('Weekdays'));
+    pick('Call time', at('2027-01-16T08:00:00.000Z'));
+    pick('Normal alarm time', at('2027-01-16T06:30:00.000Z'));
+    const [job] = await saveAndRead(kit);
+    expect(job).toMatchObject({ callTime: '2027-01-18T08:00:00.000Z', normalAlarm: '2027-01-18T06:30:00.000Z', repeat: MON_FRI });
+    expect(job).not.toHaveProperty('lastMorning');
+    // A call in the past is no question for a repeating job: its next morning is always to come.
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+  });
+
+  test('an edit changes the mornings to come and keeps the skips and the morning gone by', async () => {
+    jest.setSystemTime(FRIDAY_EVENING);
+    const lastMorning = { callTime: '2027-01-15T08:00:00.000Z', normalAlarm: '2027-01-15T06:30:00.000Z', plan: { travelMin: 40, leaveBy: '2027-01-15T07:10:00.000Z' } as Plan, tripLogged: false };
+    const stored = storedJob({
+      callTime: '2027-01-18T08:00:00.000Z',
+      normalAlarm: '2027-01-18T06:30:00.000Z',
+      repeat: { ...MON_FRI, skip: ['2027-01-19'] },
+      lastMorning,
+    });
+    const kit = await showEdit('j1', { jobs: [stored] });
+    expect(DAYS.map(checked)).toEqual([true, true, true, true, true, false, false]);
+    expect(shown('Call time')).toBe('08:00');
+    expect(shown('Normal alarm time')).toBe('06:30');
+    fireEvent.press(screen.getByLabelText('Saturday'));
+    pick('Call time', at('2027-01-16T09:00:00.000Z'));
+    const [job] = await saveAndRead(kit);
+    // Saturday now comes first, at the new time; Tuesday stays skipped and Friday's question stays asked.
+    expect(job).toMatchObject({
+      callTime: '2027-01-16T09:00:00.000Z',
+      normalAlarm: '2027-01-16T06:30:00.000Z',
+      repeat: { days: [1, 2, 3, 4, 5, 6], callMin: 540, alarmMin: 390, skip: ['2027-01-19'] },
+      lastMorning,
+      tripLogged: false,
+    });
+  });
+
+  test('its weekdays cleared, a repeating job is a one-off on the date shown', async () => {
+    jest.setSystemTime(FRIDAY_EVENING);
+    const kit = await showEdit('j1', { jobs: [storedJob({ callTime: '2027-01-18T08:00:00.000Z', normalAlarm: '2027-01-18T06:30:00.000Z', repeat: MON_FRI })] });
+    fireEvent.press(screen.getByText('One-off'));
+    expect(shown('Date')).toMatch(/^Mon,? 18 Jan 2027$/);
+    const [job] = await saveAndRead(kit);
+    expect(job).toMatchObject({ callTime: '2027-01-18T08:00:00.000Z', normalAlarm: '2027-01-18T06:30:00.000Z' });
+    expect(job).not.toHaveProperty('repeat');
+  });
+});

@@ -2,14 +2,14 @@ import { KeyboardAvoidingView, ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hhmm, LOCAL_ONLY } from '../../core';
-import { Button, s } from '../../ui';
+import { Button, s, useNow } from '../../ui';
 import type { ScreenProps } from '../../ui';
 import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
 import { PlaceSearch } from '../shared/PlaceSearch';
 import { WatchBackup } from '../shared/WatchBackup';
 import { DriveFields } from './DriveFields';
 import { formStyles } from './formStyles';
-import { followedWake, offeredWake } from './jobFormReducer';
+import { followedWake, formMorning, offeredWake } from './jobFormReducer';
 import { LabelledInput } from './LabelledInput';
 import { SuggestionCard } from './SuggestionCard';
 import { TrafficChoice } from './TrafficChoice';
@@ -48,6 +48,7 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
   const insets = useSafeAreaInsets();
   const editingId = route.params?.id;
   const { form, edit, pickAlarm, takeSuggestion } = useJobForm(editingId);
+  const now = useNow();
   const { save, saving } = useSaveJob(form, editingId, (id) => showSaved(navigation, route.key, id));
 
   return (
@@ -71,7 +72,15 @@ export default function JobEditScreen({ navigation, route }: ScreenProps<'Edit'>
         <PlaceSearch label="Going to" value={form.destination} onChange={(destination) => edit({ destination })} />
         <Text style={[s.dim, formStyles.gap]}>{`🔒 ${LOCAL_ONLY}`}</Text>
 
-        <WhenFields date={form.date} callTime={form.callTime} normalAlarm={form.normalAlarm} onEdit={edit} onPickAlarm={pickAlarm} />
+        <WhenFields
+          days={form.days}
+          nextCall={form.days.length > 0 ? formMorning(form, now).call : null}
+          date={form.date}
+          callTime={form.callTime}
+          normalAlarm={form.normalAlarm}
+          onEdit={edit}
+          onPickAlarm={pickAlarm}
+        />
         <FollowedLine at={followedWake(form)} />
 
         <AlarmVolumePicker

@@ -1,8 +1,9 @@
-import { hhmm } from '../../core';
-import type { Job, Place, TrafficLevel } from '../../core';
+import { hhmm, nextOccurrence, repeatOf } from '../../core';
+import type { Job, JobRepeat, PastMorning, Place, TrafficLevel } from '../../core';
 import type { Suggestion, SuggestInput } from '../../planner';
 import type { DialogSpec } from '../../ui/dialogs';
 import { callInstant, floorToFiveMinutes, isTrafficLevel, normalAlarmInstant, readMinutes, readUsualDrive } from './jobForm';
+import { atClockTime, minuteOfDay } from './localTime';
 
 /** Everything the job editor holds while a job is entered: the fields as typed, and the live suggestion. */
 export type JobForm = {
@@ -20,6 +21,13 @@ export type JobForm = {
   usualText: string;
   /** The alarm's own volume in percent; none means the usual one from Settings. */
   alarmVolume: number | null;
+  /** The weekdays the job repeats on (ISO: 1 Monday … 7 Sunday); none: a one-off job on `date`. */
+  days: number[];
+  /**
+   * What an edit keeps of the stored job beyond the fields shown: the mornings skipped ahead, and the
+   * morning gone by that the trip check may still ask about. Editing changes the mornings to come only.
+   */
+  kept: { skip: string[]; lastMorning?: PastMorning };
   /** The normal alarm is the user's own: a suggestion is offered ("Use {time}"), not applied. */
   byHand: boolean;
   suggestion: Suggestion | null;
@@ -29,7 +37,7 @@ export type JobForm = {
 
 /** The fields the user types or picks straight into the form. */
 export type FormEdits = Partial<
-  Pick<JobForm, 'name' | 'start' | 'destination' | 'date' | 'callTime' | 'prepText' | 'bufferText' | 'traffic' | 'usualText' | 'alarmVolume'>
+  Pick<JobForm, 'name' | 'start' | 'destination' | 'date' | 'callTime' | 'prepText' | 'bufferText' | 'traffic' | 'usualText' | 'alarmVolume' | 'days'>
 >;
 
 export type JobFormAction =
@@ -78,6 +86,8 @@ export function initialJobForm(byHand: boolean, now = new Date()): JobForm {
     traffic: 'busy',
     usualText: '',
     alarmVolume: null,
+    days: [],
+    kept: { skip: [] },
     byHand,
     suggestion: null,
     suggesting: false,
@@ -87,14 +97,19 @@ export function initialJobForm(byHand: boolean, now = new Date()): JobForm {
 /** The stored job's fields as the form shows them; the suggestion and the by-hand flag stay as they were. */
 function withJob(form: JobForm, job: Job): JobForm {
   const call = new Date(job.callTime);
+  const rule = repeatOf(job);
+  // A repeating job's clock times are the ones entered, which a morning the clocks change on may not show.
+  const clock = (minute: number) => atClockTime(call, Math.floor(minute / 60), minute % 60);
   return {
     ...form,
     name: job.name,
     start: job.origin,
     destination: job.destination,
     date: call,
-    callTime: call,
-    normalAlarm: new Date(job.normalAlarm),
+    callTime: rule ? clock(rule.callMin) : call,
+    normalAlarm: rule ? clock(rule.alarmMin) : new Date(job.normalAlarm),
+    days: rule ? rule.days : [],
+    kept: { skip: rule ? rule.skip : [], ...(job.lastMorning ? { lastMorning: job.lastMorning } : {}) },
     prepText: String(job.prepMinutes ?? 30),
     bufferText: String(job.bufferMinutes ?? 10),
     traffic: isTrafficLevel(job.traffic) ? job.traffic : 'busy',
@@ -181,19 +196,42 @@ export function checkSave(form: JobForm, now: number): SaveCheck {
   if (!start || !destination) {
     return { ok: false, dialog: { title: 'Missing info', message: 'Add where you start and where you’re going.' } };
   }
-  if (callInstant(form.date, form.callTime).getTime() <= now) return { ok: false, dialog: { title: 'Call time is in the past' } };
+  // A repeating job's next morning is always to come.
+  if (!repeatRuleOf(form) && callInstant(form.date, form.callTime).getTime() <= now) return { ok: false, dialog: { title: 'Call time is in the past' } };
   return { ok: true, form: { ...form, start, destination } };
 }
 
-/** The job the form describes, stored under `id` and `name`, active and with its trip not yet logged. */
-export function jobOfForm(form: ReadyForm, id: string, name: string): Job {
+/** The repeat rule the form describes: its weekdays and clock times, the skips kept; null for a one-off job. */
+export function repeatRuleOf(form: Pick<JobForm, 'days' | 'callTime' | 'normalAlarm' | 'kept'>): JobRepeat | null {
+  if (form.days.length === 0) return null;
+  return { days: [...form.days].sort((a, b) => a - b), callMin: minuteOfDay(form.callTime), alarmMin: minuteOfDay(form.normalAlarm), skip: form.kept.skip };
+}
+
+/**
+ * The call and normal alarm the form describes at `now`: a one-off job's on the date field's day, a repeating
+ * job's on its next morning (the first chosen, unskipped day whose call is still ahead).
+ */
+export function formMorning(form: Pick<JobForm, 'days' | 'date' | 'callTime' | 'normalAlarm' | 'kept'>, now: number): { call: Date; alarm: Date } {
+  const rule = repeatRuleOf(form);
+  const next = rule ? nextOccurrence(rule, now) : null;
+  if (next) return { call: new Date(next.callTime), alarm: new Date(next.normalAlarm) };
+  return { call: callInstant(form.date, form.callTime), alarm: normalAlarmInstant(form.date, form.callTime, form.normalAlarm) };
+}
+
+/**
+ * The job the form describes, stored under `id` and `name`, active and with its trip not yet logged. A
+ * repeating job is stored on its next morning from `now`, its rule beside it.
+ */
+export function jobOfForm(form: ReadyForm, id: string, name: string, now = Date.now()): Job {
+  const rule = repeatRuleOf(form);
+  const { call, alarm } = formMorning(form, now);
   return {
     id,
     name,
     origin: form.start,
     destination: form.destination,
-    callTime: callInstant(form.date, form.callTime).toISOString(),
-    normalAlarm: normalAlarmInstant(form.date, form.callTime, form.normalAlarm).toISOString(),
+    callTime: call.toISOString(),
+    normalAlarm: alarm.toISOString(),
     prepMinutes: readMinutes(form.prepText),
     bufferMinutes: readMinutes(form.bufferText),
     traffic: form.traffic,
@@ -201,5 +239,8 @@ export function jobOfForm(form: ReadyForm, id: string, name: string): Job {
     tripLogged: false,
     alarmVolume: form.alarmVolume,
     active: true,
+    // Only what the job holds: a one-off job's record has the fields it always had.
+    ...(rule ? { repeat: rule } : {}),
+    ...(form.kept.lastMorning ? { lastMorning: form.kept.lastMorning } : {}),
   };
 }

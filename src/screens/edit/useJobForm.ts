@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
 import { messageOf } from '../../core';
-import { useDialogs, useServices } from '../../ui';
-import { callInstant, SUGGEST_WAIT_MS } from './jobForm';
-import { initialJobForm, jobFormReducer, suggestionRequest } from './jobFormReducer';
+import { useDialogs, useNow, useServices } from '../../ui';
+import { SUGGEST_WAIT_MS } from './jobForm';
+import { formMorning, initialJobForm, jobFormReducer, suggestionRequest } from './jobFormReducer';
 import type { FormEdits, JobForm, JobFormAction } from './jobFormReducer';
 
 /**
@@ -52,7 +52,9 @@ function useStartingValues(editingId: string | undefined, dispatch: Dispatch) {
 function useLiveSuggestion(form: JobForm, dispatch: Dispatch) {
   const services = useServices();
   const { start, destination, prepText, bufferText, traffic, usualText, byHand } = form;
-  const callMs = callInstant(form.date, form.callTime).getTime();
+  // A repeating job's suggestion is for its next morning, which moves on with the screen's clock.
+  const now = useNow();
+  const callMs = formMorning(form, now).call.getTime();
 
   // Asked again whenever an input changes, and when the alarm is taken from the suggestion or set by hand.
   useEffect(() => {

@@ -430,3 +430,37 @@ describe('the time shown is the one the module holds', () => {
     expect(row().getByText('09:00')).toBeTruthy();
   });
 });
+
+describe('HomeScreen repeating jobs', () => {
+  // Tuesday 12 January 2027, 04:00: this morning's 08:00 call is the one in hand.
+  const MON_FRI = { days: [1, 2, 3, 4, 5], callMin: 480, alarmMin: 360, skip: [] as string[] };
+  const shift = (over: Partial<Job> = {}) => job({ id: 'shift', name: 'Shift', repeat: MON_FRI, ...over });
+
+  test('the card and the rows say "Repeats Mon–Fri" beside the day; a one-off job says nothing of it', async () => {
+    await showHome([shift(), job({ id: 'early', callTime: iso(NOW + 3 * HOUR), normalAlarm: iso(NOW + HOUR) })]);
+    expect(card().getByText('Next alarm · Today')).toBeTruthy();
+    expect(within(screen.getByTestId('coming-row-shift')).getByText('Today · Repeats Mon–Fri · call 08:00 · Studio')).toBeTruthy();
+
+    await showHome([shift()]);
+    expect(card().getByText('Next alarm · Today · Repeats Mon–Fri')).toBeTruthy();
+  });
+
+  test('a call passing while Home is open shows the next morning at once and asks about the one gone by', async () => {
+    const { services } = await showHome([shift({ plan: plan({ travelMin: 42 }) })]);
+    await act(() => jest.advanceTimersByTimeAsync(4 * HOUR + MIN));
+    await flush();
+    expect(card().getByText('Next alarm · Tomorrow · Repeats Mon–Fri')).toBeTruthy();
+    // Stored on Wednesday by the load the passing call started, Tuesday kept for the question.
+    const stored = await services.core.getJob('shift');
+    expect(stored).toMatchObject({ callTime: '2027-01-13T08:00:00.000Z', lastMorning: { callTime: '2027-01-12T08:00:00.000Z', tripLogged: false } });
+    const check = within(screen.getByTestId('trip-check'));
+    expect(check.getByText('How long did the drive to Shift take?')).toBeTruthy();
+
+    fireEvent.press(check.getByText("I didn't drive it – skip"));
+    await flush();
+    expect(screen.queryByTestId('trip-check')).toBeNull();
+    const logged = await services.core.getJob('shift');
+    // The morning asked about is marked, not the one in hand.
+    expect([logged?.lastMorning?.tripLogged, logged?.tripLogged]).toEqual([true, false]);
+  });
+});

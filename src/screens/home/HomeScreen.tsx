@@ -1,10 +1,10 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, c, Card, LinkButton, MIN_TOUCH, s, useDialogs, useNow, useServices } from '../../ui';
 import type { RootStackParamList, ScreenProps } from '../../ui';
-import { messageOf } from '../../core';
+import { messageOf, onItsMorning, rollOn } from '../../core';
 import type { UnreadableJob } from '../../core';
 import { useJobs } from '../../state';
 import { useAlarmSetCheck } from '../shared/alarmCheck';
@@ -51,10 +51,22 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   // Which jobs are still ahead follows the screen's clock: a call that passes while Home is open moves its
   // job out of the list (and into the trip check) without waiting for the next read.
-  const { coming, tripJob } = useMemo(() => {
-    const all = stored.value?.jobs ?? [];
-    return { coming: comingJobs(all, now), tripJob: tripCheckJob(all, now) };
+  // A repeating job whose call passes moves on to its next morning the same way, as the module does.
+  const { coming, tripJob, rolling } = useMemo(() => {
+    const storedJobs = stored.value?.jobs ?? [];
+    const all = storedJobs.map((job) => onItsMorning(job, now));
+    const moving = storedJobs.filter((job) => rollOn(job, now) !== null).map((job) => `${job.id}@${job.callTime}`);
+    return { coming: comingJobs(all, now), tripJob: tripCheckJob(all, now), rolling: moving.join(' ') };
   }, [stored.value, now]);
+
+  // A repeating job's call passed while the screen was open: the load stores, arms and plans its next
+  // morning (once for each morning left behind, so a store that cannot be written is not asked again and again).
+  const rolled = useRef('');
+  useEffect(() => {
+    if (rolling === '' || rolling === rolled.current) return;
+    rolled.current = rolling;
+    void refresh();
+  }, [rolling, refresh]);
   const unreadable = stored.value?.unreadable ?? [];
   const keptAside = stored.value?.keptAside ?? null;
   const error = stored.error ?? syncError;
@@ -92,7 +104,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         <KeptJobsNotice backupKey={keptAside} onSeen={() => void services.core.forgetKeptJobs().catch(() => undefined)} />
       ) : null}
       <UpdateBanner />
-      {tripJob ? <TripCheck key={tripJob.id} job={tripJob} onDone={() => void refresh()} /> : null}
+      {tripJob ? <TripCheck key={`${tripJob.id}@${tripJob.callTime}`} job={tripJob} onDone={() => void refresh()} /> : null}
       {next ? (
         <NextAlarmCard
           job={next}

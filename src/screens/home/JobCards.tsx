@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { c, s, statusLook } from '../../ui';
 import type { AlarmStatus } from '../../alarm';
-import { dayLabel, dur, hhmm } from '../../core';
+import { dayLabel, dur, hhmm, repeatOf, repeatsText } from '../../core';
 import type { Job } from '../../core';
 import type { Plan, TrafficGrade } from '../../planner';
 import { failedCheckText, movedText, ringLine } from '../shared/alarmTexts';
@@ -25,6 +25,12 @@ export function gradeLine(plan: Plan, grade: TrafficGrade, label: string, check:
 
 type CardProps = { job: Job; now: number; status: AlarmStatus; onPress: () => void };
 
+/** " · Repeats Mon–Fri" after a repeating job's day, nothing for a one-off job. */
+function repeatPart(job: Job): string {
+  const rule = repeatOf(job);
+  return rule ? ` · ${repeatsText(rule.days)}` : '';
+}
+
 /** The next job's alarm, large, with what moved it and how the roads look. */
 export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: CardProps & { set: AlarmState }) {
   // The web benchmark times the first card from this stamp; without its flag nothing happens.
@@ -43,7 +49,7 @@ export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: C
   const check = useCheckState(job);
   return (
     <Pressable testID="next-alarm-card" accessibilityRole="button" onPress={onPress} style={[s.card, { borderColor: c.accent }]}>
-      <Text style={s.label}>{`Next alarm · ${dayLabel(alarm, now)}`}</Text>
+      <Text style={s.label}>{`Next alarm · ${dayLabel(alarm, now)}${repeatPart(job)}`}</Text>
       <Text style={s.big}>{hhmm(alarm)}</Text>
       <Text testID="next-alarm-line" style={[s.body, { color: c.accent }]}>
         {line}
@@ -87,7 +93,7 @@ export function ComingRow({ job, now, status, onPress }: CardProps) {
         <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{hhmm(status.at)}</Text>
       </View>
       <Text style={[s.dim, { marginTop: 4 }]}>
-        {`${dayLabel(job.callTime, now)} · call ${hhmm(job.callTime)} · ${job.destination.label}`}
+        {`${dayLabel(job.callTime, now)}${repeatPart(job)} · call ${hhmm(job.callTime)} · ${job.destination.label}`}
       </Text>
       {failed ? <Text style={[s.dim, { color: c.bad, marginTop: 4 }]}>{failed}</Text> : null}
     </Pressable>

@@ -3,7 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useServices } from '../../ui/ServicesContext';
 import { c, MIN_TOUCH, s } from '../../ui/theme';
-import { dur, hhmm, isWeekday, MAX_TRIP_MIN, minuteOfDay, plausibleTripMin, roundHalfUp, routeKey } from '../../core';
+import { dur, hhmm, isWeekday, MAX_TRIP_MIN, minuteOfDay, plausibleTripMin, roundHalfUp, routeKey, tripLoggedFor } from '../../core';
 import type { Job, Trip } from '../../core';
 import { num } from '../shared/readable';
 
@@ -56,8 +56,9 @@ export function TripCheck({ job, onDone }: Props) {
         };
         await core.addTrip(trip);
       }
-      // Only the one field, on the job as stored: a refresh of it may have saved a newer plan meanwhile.
-      await core.updateJob(job.id, (stored) => ({ ...stored, tripLogged: true }));
+      // Only the one field, on the job as stored: a refresh of it may have saved a newer plan meanwhile. Of
+      // a repeating job it is the morning asked about that is marked, which may be one it has left behind.
+      await core.updateJob(job.id, (stored) => tripLoggedFor(stored, job.callTime));
       onDone();
     } catch {
       // The job stays unlogged, so the question simply comes back at the next load.

@@ -1,3 +1,4 @@
+import { pastMorningJob } from '../../core';
 import type { Job } from '../../core';
 
 /** How far back a finished job is still asked about. */
@@ -10,10 +11,14 @@ export function comingJobs(jobs: Job[], t: number): Job[] {
     .sort((a, b) => (a.callTime < b.callTime ? -1 : a.callTime > b.callTime ? 1 : 0));
 }
 
-/** The most recent finished, planned, unlogged job of the last 72 hours. */
+/**
+ * The most recent finished, planned, unlogged job of the last 72 hours: a one-off job, or the morning a
+ * repeating job has left behind.
+ */
 export function tripCheckJob(jobs: Job[], t: number): Job | null {
   let chosen: Job | null = null;
-  for (const job of jobs) {
+  const asked = jobs.flatMap((job) => [job, pastMorningJob(job)].filter((j): j is Job => j !== null));
+  for (const job of asked) {
     const call = Date.parse(job.callTime);
     if (job.tripLogged || !job.plan || !(call < t) || !(t - call < TRIP_CHECK_WINDOW_MS)) continue;
     if (!chosen || job.callTime > chosen.callTime) chosen = job;

@@ -29,8 +29,9 @@ export function useHomeRefresh() {
         // A list that cannot be read is shown as such; arming from it would arm nothing it holds.
         if (listed.error !== null) return;
         // The stored jobs are drawn already; re-arming them all at the module comes after, off the first paint.
-        await services.alarm.syncAll();
-        const next = comingJobs(listed.value?.jobs ?? [], Date.now())[0];
+        // The sync moves each repeating job whose call has passed on to its next morning: that may be the next.
+        const synced = await services.alarm.syncAll();
+        const next = comingJobs(synced, Date.now())[0];
         // A plan made a few minutes ago (say, by this screen before the detail screen just left) is not asked
         // for again, unless pulled. The new plan reaches the card through the store; a failure leaves the
         // stored plan, the detail screen reports it.
