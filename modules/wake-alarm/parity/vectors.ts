@@ -312,6 +312,19 @@ const decideCases: DecideCase[] = (() => {
     { ...base, name: 'at the alarm time: no check', now: at('06:00:00'), travelSec: 20000 },
     { ...base, name: 'at the call time the watch is over', payload: job({ callTime: at('05:00:00') }), now: at('05:00:00'), travelSec: 20000 },
     { ...base, name: 'no alarm armed', alarm: null, travelSec: 4500 },
+    {
+      ...base,
+      name: 'a passed instant armed to ring at once, handed over as armed: left to ring',
+      payload: job({ alarmAt: at('04:00:05') }),
+      alarm: alarm(at('04:00:05')),
+      travelSec: 20000,
+    },
+    {
+      ...base,
+      name: 'handed the passed instant while a later alarm is held: that one is taken for a snooze and kept',
+      payload: job({ alarmAt: at('03:20:00') }),
+      travelSec: 20000,
+    },
     { ...base, name: 'a snooze after the handed-over alarm is not the watch’s', alarm: alarm(at('06:05:00')), travelSec: 4500 },
     { ...base, name: 'a snooze after its own move is not the watch’s', alarm: alarm(at('05:50:00')), move: same(at('05:45:00')), travelSec: 6000 },
     {
