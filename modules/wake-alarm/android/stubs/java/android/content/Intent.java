@@ -34,6 +34,9 @@ public class Intent {
     @NonNull public Intent putExtra(String name, @Nullable String value) { throw new RuntimeException("stand-in"); }
     @NonNull public Intent putExtra(String name, boolean value) { throw new RuntimeException("stand-in"); }
     @NonNull public Intent putExtra(String name, int value) { throw new RuntimeException("stand-in"); }
+    @NonNull public Intent putExtra(String name, long value) { throw new RuntimeException("stand-in"); }
+    public long getLongExtra(String name, long defaultValue) { throw new RuntimeException("stand-in"); }
+    @NonNull public Intent setData(@Nullable Uri data) { throw new RuntimeException("stand-in"); }
     @NonNull public Intent putStringArrayListExtra(String name, @Nullable ArrayList<String> value) { throw new RuntimeException("stand-in"); }
     @Nullable public ArrayList<String> getStringArrayListExtra(String name) { throw new RuntimeException("stand-in"); }
     @Nullable public String getStringExtra(String name) { throw new RuntimeException("stand-in"); }

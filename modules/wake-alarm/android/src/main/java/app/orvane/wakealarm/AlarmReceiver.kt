@@ -15,6 +15,11 @@ class AlarmReceiver : BroadcastReceiver() {
                 WakeLocks.holdForStart(context)
                 Keeper.startRing(context, RingService.due(context))
             }
+            // An alarm the store had no room for, carried by this alarm itself.
+            ACTION_RING_CARRIED -> Keeper.alarmOf(intent)?.let {
+                WakeLocks.holdForStart(context)
+                Keeper.startRing(context, Keeper.putAlarm(RingService.carried(context), it))
+            }
             ACTION_TICK -> {
                 val pending = goAsync()
                 Thread {
@@ -36,5 +41,6 @@ class AlarmReceiver : BroadcastReceiver() {
         private const val TAG = "WakeAlarm"
         const val ACTION_RING = "app.orvane.wakealarm.RING"
         const val ACTION_TICK = "app.orvane.wakealarm.TICK"
+        const val ACTION_RING_CARRIED = "app.orvane.wakealarm.RING_CARRIED"
     }
 }

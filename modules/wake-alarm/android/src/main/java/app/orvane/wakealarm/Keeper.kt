@@ -7,7 +7,11 @@ import android.content.Intent
 import android.os.Build
 import android.provider.Settings
 import android.util.Log
+import android.net.Uri
+import app.orvane.wakealarm.core.AlarmKind
+import app.orvane.wakealarm.core.ArmedAlarm
 import app.orvane.wakealarm.engine.AlarmEngine
+import app.orvane.wakealarm.engine.EngineEvents
 import app.orvane.wakealarm.engine.RequestCodes
 
 /**
@@ -18,6 +22,12 @@ object Keeper {
     private const val TAG = "WakeAlarm"
     /** A tick is never set closer than this, so that a watch due at once cannot spin. */
     private const val MIN_TICK_DELAY_MS = 5_000L
+    private const val CARRIED_SCHEME = "orvane-carried"
+    private const val EXTRA_ID = "alarmId"
+    private const val EXTRA_AT = "alarmAt"
+    private const val EXTRA_TITLE = "alarmTitle"
+    private const val EXTRA_BODY = "alarmBody"
+    private const val EXTRA_KIND = "alarmKind"
 
     @Volatile
     private var shared: AlarmEngine? = null
@@ -34,8 +44,12 @@ object Keeper {
                 { System.currentTimeMillis() },
                 { bootCount(app) },
                 { Log.w(TAG, it) },
-                onAlarmsChanged = { ids -> ModuleEvents.alarmsChanged(app, ids) },
-                onKeptAside = { key, backupKey -> ModuleEvents.keptAside(app, key, backupKey) },
+                events = object : EngineEvents {
+                    override fun alarmsChanged(ids: List<String>) = ModuleEvents.alarmsChanged(app, ids)
+                    override fun keptAside(key: String, backupKey: String) = ModuleEvents.keptAside(app, key, backupKey)
+                    override fun carry(alarm: ArmedAlarm) = carry(app, alarm)
+                    override fun uncarry(id: String) = uncarry(app, id)
+                },
             ).also { shared = it }
         }
     }
@@ -96,6 +110,10 @@ object Keeper {
             manager.cancel(operation)
             return
         }
+        setAlarmClock(context, manager, at, operation)
+    }
+
+    private fun setAlarmClock(context: Context, manager: AlarmManager, at: Long, operation: PendingIntent) {
         try {
             // The alarm clock kind: exact, out of Doze, and shown as the phone's next alarm.
             manager.setAlarmClock(AlarmManager.AlarmClockInfo(at, showIntent(context)), operation)
@@ -107,6 +125,54 @@ object Keeper {
             Log.e(TAG, "Exact alarms are not allowed; the alarm is set inexact")
             manager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, at, operation)
         }
+    }
+
+    /**
+     * The pending intent that carries one alarm the store had no room for: one per id (its data names it, so
+     * a newer carried alarm of the id replaces the older), holding the alarm itself, so that it rings with no
+     * book to ask. [flags] add to those of every pending intent here (no creation, to find one).
+     */
+    private fun carriedIntent(context: Context, alarm: ArmedAlarm?, id: String, flags: Int): PendingIntent? {
+        val intent = Intent(context, AlarmReceiver::class.java).setAction(AlarmReceiver.ACTION_RING_CARRIED)
+            .setData(Uri.fromParts(CARRIED_SCHEME, id, null))
+        if (alarm != null) putAlarm(intent, alarm)
+        return PendingIntent.getBroadcast(context, RequestCodes.CARRIED, intent, flags or PendingIntent.FLAG_IMMUTABLE)
+    }
+
+    /** Sets the phone's alarm clock for an alarm the store had no room for, carrying the alarm. */
+    fun carry(context: Context, alarm: ArmedAlarm) {
+        try {
+            val manager = context.getSystemService(AlarmManager::class.java) ?: return
+            val operation = carriedIntent(context, alarm, alarm.id, PendingIntent.FLAG_UPDATE_CURRENT) ?: return
+            setAlarmClock(context, manager, alarm.at, operation)
+        } catch (e: Exception) {
+            Log.e(TAG, "An alarm the store could not hold could not be set either: ${e.message}")
+        }
+    }
+
+    /** Takes away the phone's alarm carrying [id]'s, if there is one. */
+    fun uncarry(context: Context, id: String) {
+        try {
+            val operation = carriedIntent(context, null, id, PendingIntent.FLAG_NO_CREATE) ?: return
+            context.getSystemService(AlarmManager::class.java)?.cancel(operation)
+            operation.cancel()
+        } catch (e: Exception) {
+            Log.e(TAG, "A carried alarm could not be taken away: ${e.message}")
+        }
+    }
+
+    fun putAlarm(intent: Intent, alarm: ArmedAlarm): Intent = intent
+        .putExtra(EXTRA_ID, alarm.id)
+        .putExtra(EXTRA_AT, alarm.at)
+        .putExtra(EXTRA_TITLE, alarm.title)
+        .putExtra(EXTRA_BODY, alarm.body)
+        .putExtra(EXTRA_KIND, alarm.kind.wire)
+
+    /** The alarm an intent carries, or null when it carries none. */
+    fun alarmOf(intent: Intent?): ArmedAlarm? {
+        val id = intent?.getStringExtra(EXTRA_ID) ?: return null
+        val kind = AlarmKind.fromWire(intent.getStringExtra(EXTRA_KIND)) ?: return null
+        return ArmedAlarm(id, intent.getLongExtra(EXTRA_AT, 0), intent.getStringExtra(EXTRA_TITLE) ?: "", intent.getStringExtra(EXTRA_BODY) ?: "", kind)
     }
 
     private fun armTick(context: Context, at: Long?) {

@@ -18,6 +18,7 @@ import android.os.Looper
 import android.util.Log
 import androidx.core.content.ContextCompat
 import app.orvane.wakealarm.core.AlarmKind
+import app.orvane.wakealarm.core.ArmedAlarm
 import app.orvane.wakealarm.core.RingLength
 import app.orvane.wakealarm.engine.Ring
 import java.util.concurrent.CopyOnWriteArraySet
@@ -59,12 +60,13 @@ class RingService : Service() {
             active = true
             goForeground(current)
         }
-        work.execute { handle(action, startId) }
+        val carried = if (action == ACTION_CARRIED) Keeper.alarmOf(intent) else null
+        work.execute { handle(action, startId, carried) }
         return START_STICKY
     }
 
     /** Handles one start; `startId` is that start's, so its end stops the service only if no start came after it. */
-    private fun handle(action: String, startId: Int) {
+    private fun handle(action: String, startId: Int, carried: ArmedAlarm? = null) {
         val engine = Keeper.engine(this)
         try {
             when (action) {
@@ -73,6 +75,11 @@ class RingService : Service() {
                 ACTION_DUE -> (engine.ringDue() ?: engine.currentRing())?.let(this::sound) ?: endIfSilent(startId)
                 // The ring as the store has it: one ended meanwhile by another process stops sounding here too.
                 ACTION_RESUME -> engine.currentRing()?.let(this::sound) ?: silence(startId)
+                // An alarm the store had no room for: the alarm that fired carried it, and is done with.
+                ACTION_CARRIED -> {
+                    if (carried != null) Keeper.uncarry(this, carried.id)
+                    carried?.let(engine::ringCarried)?.let(this::sound) ?: endIfSilent(startId)
+                }
                 ACTION_TEST -> sound(engine.ringNow(engine.testAlarmAt(System.currentTimeMillis())))
                 ACTION_BATTERY -> sound(engine.ringNow(engine.batteryAlarmAt(System.currentTimeMillis())))
                 ACTION_SNOOZE, ACTION_STOP -> {
@@ -90,9 +97,10 @@ class RingService : Service() {
         } catch (e: Exception) {
             Log.e(TAG, "The ringing service failed at $action: ${e.message}")
             // A ring that cannot be read from the store still sounds: better an alarm without its title than none.
-            if (action == ACTION_DUE && current == null) {
+            if ((action == ACTION_DUE || action == ACTION_CARRIED) && current == null) {
                 val now = System.currentTimeMillis()
-                sound(Ring(engine.testAlarmAt(now).copy(id = "", title = "Alarm", body = ""), 100, null, RingLength.endsAt(now, null)))
+                val alarm = carried ?: engine.testAlarmAt(now).copy(id = "", title = "Alarm", body = "")
+                sound(Ring(alarm, 100, null, RingLength.endsAt(now, null)))
             }
             else endIfSilent(startId)
         } finally {
@@ -261,7 +269,8 @@ class RingService : Service() {
         private const val ACTION_SNOOZE = "app.orvane.wakealarm.SNOOZE"
         private const val ACTION_STOP = "app.orvane.wakealarm.STOP"
         private const val ACTION_CHARGING = "app.orvane.wakealarm.CHARGING"
-        private val FOREGROUND_STARTS = setOf(ACTION_DUE, ACTION_RESUME, ACTION_TEST, ACTION_BATTERY)
+        private const val ACTION_CARRIED = "app.orvane.wakealarm.RING_CARRIED"
+        private val FOREGROUND_STARTS = setOf(ACTION_DUE, ACTION_RESUME, ACTION_TEST, ACTION_BATTERY, ACTION_CARRIED)
 
         /** The ring going on in this process, read by the ringing screen on the main thread. */
         @Volatile
@@ -278,6 +287,7 @@ class RingService : Service() {
         private fun intent(context: Context, action: String) = Intent(context, RingService::class.java).setAction(action)
 
         fun due(context: Context) = intent(context, ACTION_DUE)
+        fun carried(context: Context) = intent(context, ACTION_CARRIED)
         fun resume(context: Context) = intent(context, ACTION_RESUME)
         fun test(context: Context) = intent(context, ACTION_TEST)
         fun battery(context: Context) = intent(context, ACTION_BATTERY)

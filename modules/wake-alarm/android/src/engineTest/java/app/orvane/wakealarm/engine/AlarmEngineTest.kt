@@ -60,10 +60,26 @@ class AlarmEngineTest {
     private val warnings = mutableListOf<String>()
     private val changes = mutableListOf<List<String>>()
     private val keptAside = mutableListOf<Pair<String, String>>()
+    private val carried = linkedMapOf<String, ArmedAlarm>()
     private val engine = AlarmEngine(
         texts, { clock }, { boot }, { warnings += it },
-        onAlarmsChanged = { changes += it },
-        onKeptAside = { key, backup -> keptAside += key to backup },
+        events = object : EngineEvents {
+            override fun alarmsChanged(ids: List<String>) {
+                changes += ids
+            }
+
+            override fun keptAside(key: String, backupKey: String) {
+                keptAside += key to backupKey
+            }
+
+            override fun carry(alarm: ArmedAlarm) {
+                carried[alarm.id] = alarm
+            }
+
+            override fun uncarry(id: String) {
+                carried -= id
+            }
+        },
     )
 
     private fun book() = AlarmBook.fromJson(texts.data[StorageKeys.ALARMS])
@@ -417,21 +433,60 @@ class AlarmEngineTest {
     }
 
     @Test
-    fun `the alarms record fails the operation when it cannot be stored or kept aside, never quoting it`() {
+    fun `an alarm the store has no room for is armed all the same, carried by the phone's alarm, and rings when it fires`() {
+        engine.setAlarm("j3", (T0 + 120 * MIN).toDouble(), "Three", "")
+        texts.full += StorageKeys.ALARMS
+        engine.setAlarm("j1", (T0 + 60 * MIN).toDouble(), "One", "")
+        engine.setAlarm("j3", (T0 + 30 * MIN).toDouble(), "Three earlier", "")
+        assertEquals(listOf("j1", "j3"), carried.keys.toList())
+        assertEquals(T0 + 60 * MIN, engine.currentAlarm("j1"))
+        assertEquals(T0 + 30 * MIN, engine.jobAlarm("j3").at)
+        assertEquals(setOf("j1", "j3"), engine.jobIds().toSet())
+        assertEquals(listOf("The alarm module could not store \"${StorageKeys.ALARMS}\" (storage is full); the alarm is armed all the same"), warnings)
+
+        // Room again: the book holds the alarm, and the phone's alarm carrying it goes.
+        texts.full.clear()
+        engine.setAlarm("j1", (T0 + 60 * MIN).toDouble(), "One", "")
+        assertEquals(listOf("j3"), carried.keys.toList())
+        assertEquals(T0 + 60 * MIN, book()["j1"]?.at)
+
+        // The carried alarm fires: it rings, and the later alarm its arming was to replace goes.
+        clock = T0 + 30 * MIN
+        assertEquals("Three earlier", engine.ringCarried(carried.getValue("j3"))?.alarm?.title)
+        assertNull(book()["j3"])
+        assertEquals("j3", engine.ringing()?.id)
+        assertNull("ringing already", engine.ringCarried(ArmedAlarm("j3", T0 + 30 * MIN, "Three earlier", "", AlarmKind.WAKE)))
+
+        // Its snooze, with no room again, is carried too.
+        texts.full += StorageKeys.ALARMS
+        engine.endRing(snooze = true)
+        assertEquals(T0 + 35 * MIN, carried["j3"]?.at)
+        texts.full.clear()
+        engine.cancelAlarm("j3")
+        assertTrue(carried.isEmpty())
+    }
+
+    @Test
+    fun `a book that cannot be read nor kept aside leaves the phone's alarm clock as it was, and a new alarm is carried`() {
         texts.data[StorageKeys.ALARMS] = damaged
         texts.full += "${StorageKeys.ALARMS}*"
-        try {
-            engine.setAlarm("j1", T0.toDouble(), "", "")
-            fail("the alarm could not be stored")
-        } catch (e: IllegalStateException) {
-            noSecretIn(listOf(e.message!!))
-        }
+        engine.setAlarm("j1", T0.toDouble(), "", "")
+        assertEquals(T0, carried["j1"]?.at)
         assertEquals(damaged, texts.data[StorageKeys.ALARMS])
         try {
             engine.alarmClockAt()
             fail("an empty book in its place would take the phone's alarm clock away")
+        } catch (e: StorageFullException) {
+            noSecretIn(listOf(e.message!!) + warnings)
+        }
+        texts.full.clear()
+        texts.failWrites += StorageKeys.ALARMS
+        texts.data.remove(StorageKeys.ALARMS)
+        try {
+            engine.setAlarm("j2", T0.toDouble(), "", "")
+            fail("a store that fails for another reason fails the operation, as the app then says")
         } catch (e: IllegalStateException) {
-            assertEquals("told once", 1, warnings.size)
+            assertNull(carried["j2"])
         }
     }
 

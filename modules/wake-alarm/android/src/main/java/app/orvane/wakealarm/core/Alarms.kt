@@ -56,7 +56,8 @@ class UnreadableValueException(val key: String) :
     IllegalStateException("The alarm module's stored value \"$key\" cannot be read")
 
 /** A write that failed for want of room, told apart from other failures: the alarm is armed all the same. */
-class StorageFullException(val key: String) : java.io.IOException("The alarm module could not store \"$key\" (storage is full)")
+class StorageFullException(val key: String, message: String = "The alarm module could not store \"$key\" (storage is full)") :
+    java.io.IOException(message)
 
 /**
  * Where the unreadable values of a key are kept, as the JavaScript module keeps them: "<key>.damaged", then

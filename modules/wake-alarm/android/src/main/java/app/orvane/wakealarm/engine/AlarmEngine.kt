@@ -22,6 +22,7 @@ import app.orvane.wakealarm.core.RungRecords
 import app.orvane.wakealarm.core.SettingsFormat
 import app.orvane.wakealarm.core.Snooze
 import app.orvane.wakealarm.core.SoundOption
+import app.orvane.wakealarm.core.StorageFullException
 import app.orvane.wakealarm.core.StorageKeys
 import app.orvane.wakealarm.core.Texts
 import app.orvane.wakealarm.core.UnreadableValueException
@@ -60,6 +61,21 @@ data class StartResult(val goingOn: Ring?, val dueNow: Boolean, val missed: List
 /** One traffic check to make now: the job's watch as handed over. */
 data class DueCheck(val payload: WatchJobPayload)
 
+/** What the engine tells its process besides its answers; each does nothing unless given. */
+interface EngineEvents {
+    /** After each transaction that changed alarms: the ids changed, in whichever process made the change. */
+    fun alarmsChanged(ids: List<String>) {}
+
+    /** After each record kept aside and started afresh ([RecordTx]): its key and its backup key. */
+    fun keptAside(key: String, backupKey: String) {}
+
+    /** An alarm armed that the store had no room for: the phone's alarm is to carry it, and ring it, itself. */
+    fun carry(alarm: ArmedAlarm) {}
+
+    /** The alarm of [id] is the store's again (stored, rung or cancelled): no alarm of the phone's carries it now. */
+    fun uncarry(id: String) {}
+}
+
 /** What a battery reading asks for. */
 data class BatteryAction(val remind: Boolean, val ringAlarm: Boolean, val stopAlarm: Boolean)
 
@@ -78,10 +94,7 @@ class AlarmEngine(
     private val boot: () -> Int,
     private val warn: (String) -> Unit = {},
     private val zone: () -> TimeZone = { TimeZone.getDefault() },
-    /** After each transaction that changed alarms: the ids changed, in whichever process made the change. */
-    private val onAlarmsChanged: (List<String>) -> Unit = {},
-    /** After each record kept aside and started afresh ([RecordTx]): its key and its backup key. */
-    private val onKeptAside: (key: String, backupKey: String) -> Unit = { _, _ -> },
+    private val events: EngineEvents = object : EngineEvents {},
 ) {
     private val warnings = Warnings(warn)
     private val open = ThreadLocal<RecordTx?>()
@@ -110,9 +123,40 @@ class AlarmEngine(
     }
 
     private fun tell(tx: RecordTx) {
-        for ((key, backup) in tx.keptAside) told { onKeptAside(key, backup) }
+        for ((key, backup) in tx.keptAside) told { events.keptAside(key, backup) }
         val ids = tx.changedIds()
-        if (ids.isNotEmpty()) told { onAlarmsChanged(ids) }
+        if (ids.isNotEmpty()) told { events.alarmsChanged(ids) }
+    }
+
+    /**
+     * Alarms armed while the store had no room for them, by id: each rings from the phone's alarm that
+     * carries it ([EngineEvents.carry]), and this process answers for it as armed until the store holds it.
+     */
+    private val carried = java.util.concurrent.ConcurrentHashMap<String, ArmedAlarm>()
+
+    /**
+     * Arms [alarm] in the book. A store with no room for it (or for the copy of an unreadable book) does not
+     * leave it unarmed: it is carried by the phone's alarm instead, and said so once.
+     */
+    private fun arm(tx: RecordTx, alarm: ArmedAlarm) {
+        try {
+            val book = tx.book()
+            val armed = book.set(alarm)
+            // Every sync arms each job again, mostly as it was: an unchanged book is not written again.
+            if (armed != book) tx.write(StorageKeys.ALARMS, armed.toJson())
+        } catch (e: StorageFullException) {
+            carried[alarm.id] = alarm
+            warnings.once(CARRIED_NOTE, "The alarm module could not store \"${StorageKeys.ALARMS}\" (storage is full); the alarm is armed all the same")
+            told { events.carry(alarm) }
+            return
+        }
+        stored(alarm.id)
+    }
+
+    /** The book holds [id]'s alarm again, or none is to ring: a carried one goes. */
+    private fun stored(id: String) {
+        if (carried.remove(id) != null) warnings.cleared(CARRIED_NOTE)
+        told { events.uncarry(id) }
     }
 
     private inline fun told(listener: () -> Unit) {
@@ -162,10 +206,7 @@ class AlarmEngine(
         val checked = ArmedAlarm.checkId(id)
         val instant = Numbers.instant(at) ?: throw IllegalArgumentException("An alarm instant must be a number of milliseconds")
         transaction { tx ->
-            val book = tx.book()
-            val armed = book.set(ArmedAlarm(checked, instant, title, body, AlarmKind.WAKE))
-            // Every sync arms each job again, mostly as it was: an unchanged book is not written again.
-            if (armed != book) tx.write(StorageKeys.ALARMS, armed.toJson())
+            arm(tx, ArmedAlarm(checked, instant, title, body, AlarmKind.WAKE))
             // The new alarm replaces a snooze; the call it rang for is still remembered.
             besideAlarms { noteSnooze(tx, checked, 0) }
         }
@@ -174,6 +215,7 @@ class AlarmEngine(
     fun cancelAlarm(id: String) = transaction { tx ->
         val book = tx.book()
         if (book[id] != null) tx.write(StorageKeys.ALARMS, book.cancel(id).toJson())
+        stored(id)
         besideAlarms { forgetMove(tx, id) }
         besideAlarms { forgetRing(tx, id) }
     }
@@ -219,17 +261,17 @@ class AlarmEngine(
         RequestCodes.codeOf(after, purpose, id)!!
     }
 
-    fun currentAlarm(id: String): Long = transaction { tx -> tx.book()[id]?.at ?: 0 }
+    fun currentAlarm(id: String): Long = carried[id]?.at ?: transaction { tx -> tx.book()[id]?.at ?: 0 }
 
     fun jobAlarm(id: Any?): JobAlarmState {
         val checked = ArmedAlarm.checkId(id)
         return transaction { tx ->
-            Rings.jobAlarm(checked, tx.book()[checked], tx.ringing(), tx.rung()[checked], tx.moves()[checked])
+            Rings.jobAlarm(checked, carried[checked] ?: tx.book()[checked], tx.ringing(), tx.rung()[checked], tx.moves()[checked])
         }
     }
 
     fun jobIds(): List<String> = transaction { tx ->
-        (tx.book().alarms.keys + tx.watches().keys).distinct().filter(Rings::isJobAlarm)
+        (carried.keys + tx.book().alarms.keys + tx.watches().keys).distinct().filter(Rings::isJobAlarm)
     }
 
     /** The earliest alarm still ahead, the one the phone's alarm clock shows. */
@@ -252,7 +294,7 @@ class AlarmEngine(
 
     fun testAlarm(): Long = transaction { tx ->
         val at = now() + TEST_ALARM_LEAD_MS
-        tx.write(StorageKeys.ALARMS, tx.book().set(testAlarmAt(at)).toJson())
+        arm(tx, testAlarmAt(at))
         at
     }
 
@@ -392,6 +434,27 @@ class AlarmEngine(
         announce(tx, alarm, session)
     }
 
+    /**
+     * Rings a carried alarm ([EngineEvents.carry]) as the phone's alarm carrying it fires, unless it rings
+     * already, or the book holds it again (its own alarm rings it then). A later alarm of the same id still in
+     * the book is the one its arming was to replace, and goes.
+     */
+    fun ringCarried(alarm: ArmedAlarm): Ring? {
+        carried.remove(alarm.id)
+        return transaction { tx ->
+            if (tx.ringing() == alarm) return@transaction null
+            val book = try {
+                tx.book()
+            } catch (e: Exception) {
+                null
+            }
+            val held = book?.get(alarm.id)
+            if (held == alarm) return@transaction ringDue()
+            if (book != null && held != null && held.at > alarm.at) besideAlarms { tx.write(StorageKeys.ALARMS, book.cancel(alarm.id).toJson()) }
+            ringNow(alarm)
+        }
+    }
+
     /** Rings [alarm] at once (the test alarm, the low-battery alarm), replacing any ring going on. */
     fun ringNow(alarm: ArmedAlarm): Ring = transaction { tx ->
         tx.write(StorageKeys.RINGING, RingingRecord.toJson(alarm))
@@ -480,12 +543,17 @@ class AlarmEngine(
 
     private fun end(tx: RecordTx, current: ArmedAlarm, snooze: Boolean) {
         if (snooze) {
-            val book = tx.book()
+            // A book with no room to be kept aside is no reason to leave the snooze out: it is carried.
+            val book = try {
+                tx.book()
+            } catch (e: StorageFullException) {
+                null
+            }
             // An alarm armed for the id while it rang (the job moved to another call) is not put off by the
             // snooze of the old one: the ring ends and the newer alarm stands.
-            if (book[current.id] == null) {
+            if (book?.get(current.id) == null) {
                 val until = Snooze.until(current.kind, now())
-                tx.write(StorageKeys.ALARMS, book.set(current.copy(at = until)).toJson())
+                arm(tx, current.copy(at = until))
                 besideAlarms { noteSnooze(tx, current.id, until) }
             }
         } else {
@@ -548,7 +616,7 @@ class AlarmEngine(
         // A move was for the morning that has gone.
         besideAlarms { forgetMove(tx, rolled.id) }
         val alarm = Repeats.alarmOf(rolled, zone())
-        tx.write(StorageKeys.ALARMS, tx.book().set(alarm.copy(at = max(alarm.at, now()))).toJson())
+        arm(tx, alarm.copy(at = max(alarm.at, now())))
         besideAlarms {
             val calls = tx.calls()
             if (calls[rolled.id] != rolled.callTime) tx.write(JobCalls.KEY, JobCalls.toJson(calls + (rolled.id to rolled.callTime)))
@@ -748,6 +816,8 @@ class AlarmEngine(
         const val ALARM_LEVEL = 8
         const val PREVIEW_ID = "orvane-preview"
         private const val EMPTY_RECORD = "{}"
+        /** The warnings' key of the carried alarms' trouble: told once until the book holds them again. */
+        private const val CARRIED_NOTE = "carried alarms"
 
         // Every record the engine keeps, with the value it starts afresh from when its text cannot be read.
         private val BOOK = Record(StorageKeys.ALARMS, AlarmBook.EMPTY, AlarmBook.EMPTY.toJson(), AlarmBook::fromJson)

@@ -121,7 +121,7 @@ internal class RecordTx(
             raw.read(key)
         } catch (e: UnreadableValueException) {
             // The file is there and cannot be read at all: there is no text to copy, so it is left as it is.
-            return unkept(key, record.fresh, "the copy could not be stored")
+            return unkept(key, record.fresh, full = false)
         }
         if (key in AlarmChanges.KEYS && key !in before) before[key] = text
         return try {
@@ -135,13 +135,14 @@ internal class RecordTx(
     /**
      * Works on without a record that cannot be kept aside. The alarms are not worked around: an empty book
      * would take the phone's alarm clock away, while one that fails leaves it set, and the ringing service
-     * rings what fires even when the book cannot say what it is.
+     * rings what fires even when the book cannot say what it is. Failing for want of room, they fail as a
+     * full store does, and an alarm being armed is armed all the same (see the engine's carried alarms).
      */
-    private fun <T> unkept(key: String, fresh: T, why: String): T {
+    private fun <T> unkept(key: String, fresh: T, full: Boolean): T {
         unkept += key
-        val message = cannotKeep(key, why)
+        val message = cannotKeep(key, if (full) "storage is full" else "the copy could not be stored")
         warnings.once(key, message)
-        if (Keeping.of(key) == Keeping.ALARMS) throw IllegalStateException(message)
+        if (Keeping.of(key) == Keeping.ALARMS) throw if (full) StorageFullException(key, message) else IllegalStateException(message)
         standIns[key] = fresh
         return fresh
     }
@@ -150,7 +151,7 @@ internal class RecordTx(
         val backup = try {
             keepAside(key, text)
         } catch (e: Exception) {
-            return unkept(key, fresh, if (e is StorageFullException) "storage is full" else "the copy could not be stored")
+            return unkept(key, fresh, full = e is StorageFullException)
         }
         standIns[key] = fresh
         keptAside += key to backup

@@ -32,6 +32,8 @@ object RequestCodes {
     const val RING_SCREEN = 3
     const val SNOOZE = 4
     const val STOP = 5
+    /** The alarms the store had no room for, one pending intent each, told apart by their data (the job's id). */
+    const val CARRIED = 6
 
     /** The first code given to a job; those below are the module's own. */
     const val FIRST_JOB_CODE = 100
