@@ -3,14 +3,19 @@ package app.orvane.wakealarm.engine
 import app.orvane.wakealarm.core.AlarmBook
 import app.orvane.wakealarm.core.AlarmKind
 import app.orvane.wakealarm.core.ArmedAlarm
+import app.orvane.wakealarm.core.Journey
 import app.orvane.wakealarm.core.Json
+import app.orvane.wakealarm.core.Move
 import app.orvane.wakealarm.core.MoveRecords
-import app.orvane.wakealarm.core.Rings
 import app.orvane.wakealarm.core.RingingRecord
+import app.orvane.wakealarm.core.Rings
+import app.orvane.wakealarm.core.Rung
 import app.orvane.wakealarm.core.RungRecords
 import app.orvane.wakealarm.core.StorageFullException
 import app.orvane.wakealarm.core.StorageKeys
+import app.orvane.wakealarm.core.Texts
 import app.orvane.wakealarm.core.UnreadableValueException
+import app.orvane.wakealarm.core.WatchJobPayload
 import app.orvane.wakealarm.core.WatchPayloadReader
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNotEquals
@@ -346,6 +351,44 @@ class AlarmEngineTest {
             assertEquals(case.key, listOf(case.key to backup), keptAside)
             assertEquals(case.key, listOf("The alarm module's stored value \"${case.key}\" could not be read; it is kept as \"$backup\" and started afresh"), warnings)
         }
+    }
+
+    @Test
+    fun `an alarms record started afresh holds the watched jobs' alarms again at once, from their watches`() {
+        val zone = TimeZone.getDefault()
+        fun watched(id: String, alarmAt: Long, callTime: Long = alarmAt + 70 * MIN) = WatchPayloadReader.read(payload(id, alarmAt = alarmAt, callTime = callTime)).also {
+            engine.watchJob(it.toJson())
+            engine.setAlarm(id, alarmAt.toDouble(), "Wake", "")
+        }
+        val ahead = watched("ahead", T0 + 60 * MIN)
+        val stopped = watched("stopped", T0 + 60 * MIN)
+        val snoozed = watched("snoozed", T0 + 60 * MIN)
+        val moved = watched("moved", T0 + 60 * MIN)
+        val passed = watched("passed", T0 - 30 * MIN, callTime = T0 + 40 * MIN)
+        watched("over", T0 - 80 * MIN, callTime = T0 - 10 * MIN)
+        texts.data[StorageKeys.RUNG] = RungRecords.toJson(mapOf(stopped.id to Rung(stopped.callTime, 0), snoozed.id to Rung(snoozed.callTime, T0 + 5 * MIN)))
+        texts.data[StorageKeys.MOVES] = MoveRecords.toJson(mapOf(moved.id to Move(T0 + 40 * MIN, Journey.of(moved), T0 - MIN, "Crash")))
+        texts.data[StorageKeys.ALARMS] = damaged
+
+        // The alarm process's re-arming is what finds it, with the app closed.
+        assertEquals("the instant gone by rings at once", T0, engine.alarmClockAt())
+        assertEquals(listOf(StorageKeys.ALARMS to "${StorageKeys.ALARMS}.damaged"), keptAside)
+        val body = { p: WatchJobPayload -> Texts.callTimeBody(p.callTime, zone) }
+        assertEquals(
+            mapOf(
+                "ahead" to ArmedAlarm("ahead", T0 + 60 * MIN, "Time to get up – Studio", body(ahead), AlarmKind.WAKE),
+                "snoozed" to ArmedAlarm("snoozed", T0 + 5 * MIN, "Time to get up – Studio", body(snoozed), AlarmKind.WAKE),
+                "moved" to ArmedAlarm("moved", T0 + 40 * MIN, "Up early – Studio", body(moved), AlarmKind.WAKE),
+                "passed" to ArmedAlarm("passed", T0, "Time to get up – Studio", body(passed), AlarmKind.WAKE),
+            ),
+            book().alarms,
+        )
+
+        // Before the first unlock the watches cannot be read: the book stays empty, and says why.
+        texts.data[StorageKeys.ALARMS] = damaged
+        texts.unreachable += StorageKeys.WATCHES
+        assertNull(engine.alarmClockAt())
+        assertTrue(warnings.last(), warnings.last().startsWith("The alarms could not be worked out again from the watches"))
     }
 
     @Test

@@ -13,6 +13,7 @@ import app.orvane.wakealarm.core.MoveRecords
 import app.orvane.wakealarm.core.Notice
 import app.orvane.wakealarm.core.Numbers
 import app.orvane.wakealarm.core.OvernightRule
+import app.orvane.wakealarm.core.Rebuild
 import app.orvane.wakealarm.core.Repeats
 import app.orvane.wakealarm.core.RingLength
 import app.orvane.wakealarm.core.Rings
@@ -167,7 +168,26 @@ class AlarmEngine(
         }
     }
 
-    private fun RecordTx.book() = value(BOOK)
+    private fun RecordTx.book(): AlarmBook {
+        val book = value(BOOK)
+        return if (startedAfresh(StorageKeys.ALARMS)) rebuilt(this, book) else book
+    }
+
+    /**
+     * An alarms record started afresh holds the watched jobs' alarms again at once ([Rebuild]): the heal may
+     * come in the alarm process with the app closed, and an empty book would take the phone's alarm away.
+     * Before the first unlock the watches cannot be read, and the book stays empty until the app arms the jobs.
+     */
+    private fun rebuilt(tx: RecordTx, book: AlarmBook): AlarmBook {
+        val alarms = try {
+            Rebuild.alarms(tx.watches().values, tx.rung(), tx.moves(), now(), zone())
+        } catch (e: Exception) {
+            warn("The alarms could not be worked out again from the watches: ${e.javaClass.simpleName}")
+            return book
+        }
+        for (alarm in alarms) arm(tx, alarm)
+        return tx.value(BOOK)
+    }
     private fun RecordTx.moves() = value(MOVES)
     private fun RecordTx.rung() = value(RUNG)
     private fun RecordTx.watches() = value(WATCHES)

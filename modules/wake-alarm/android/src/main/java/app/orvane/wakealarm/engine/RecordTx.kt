@@ -79,6 +79,12 @@ internal class RecordTx(
     /** The records kept aside, each with its backup key, in the order they healed. */
     val keptAside = mutableListOf<Pair<String, String>>()
 
+    /** Records started afresh in this transaction that their owner has not yet looked at since. */
+    private val afresh = HashSet<String>()
+
+    /** Whether [key] was started afresh in this transaction; says so once. */
+    fun startedAfresh(key: String): Boolean = afresh.remove(key)
+
     /** Writes the record's text whole; a record not yet read in this transaction is read first. */
     fun write(key: String, text: String) {
         val keeping = Keeping.of(key)
@@ -155,6 +161,7 @@ internal class RecordTx(
         }
         standIns[key] = fresh
         keptAside += key to backup
+        afresh += key
         warnings.say("The alarm module's stored value \"$key\" could not be read; it is kept as \"$backup\" and started afresh")
         try {
             write(key, freshText)
