@@ -72,7 +72,9 @@ export function nextCheckAt(payload: WatchJobPayload, alarmAt: number, last: Las
   const inTime = ((liveWake - at - SUDDEN_WORSENING_MS + MOVE_LEEWAY_MS) * LAST_HOUR_MS) / (LAST_HOUR_MS + STEADY_WORSENING_PER_HOUR_MS);
   let wait = Math.max(inTime, MIN_CHECK_EVERY_MS + MOVE_LEEWAY_MS);
   const toAlarm = alarmAt - at;
-  const rhythm = since + (Math.floor((at - since) / CHECK_EVERY_MS) + 1) * CHECK_EVERY_MS;
+  // The rhythm's next check at least a minute on: a check that came less than a minute before one of its
+  // checks (a timer that fired late, off the minute) stands for it.
+  const rhythm = since + Math.ceil((at + MIN_CHECK_EVERY_MS - since) / CHECK_EVERY_MS) * CHECK_EVERY_MS;
   wait = Math.min(wait, toAlarm <= LAST_HOUR_MS ? rhythm - at : toAlarm - LAST_HOUR_MS);
   return at + Math.max(MIN_CHECK_EVERY_MS, Math.floor(wait / MIN) * MIN);
 }

@@ -256,6 +256,8 @@ const intervalCases: IntervalCase[] = (() => {
     { ...base, name: 'the rhythm leaves a shorter wait than the slack', travelSec: 3600, checkedAt: at('05:28:00'), since: at('01:00:00') },
     { ...base, name: 'the slack leaves a shorter wait than the rhythm', travelSec: 3600, checkedAt: at('05:41:00'), since: at('01:00:00') },
     { ...base, name: 'before the last hour the rhythm does not count', travelSec: 1200, checkedAt: at('03:15:00'), since: at('01:00:00') },
+    { ...base, name: 'a check just under a minute before the rhythm’s stands for it', travelSec: 1200, checkedAt: at('05:19:00.200'), since: at('01:00:00') },
+    { ...base, name: 'a check a minute before the rhythm’s does not', travelSec: 1200, checkedAt: at('05:19:00'), since: at('01:00:00') },
     { ...base, name: 'a normal alarm well before the wake time', alarmAt: at('04:00:00'), travelSec: 3600, checkedAt: at('03:10:00') },
   ];
 })();

@@ -1,5 +1,6 @@
 package app.orvane.wakealarm.core
 
+import kotlin.math.ceil
 import kotlin.math.floor
 import kotlin.math.max
 import kotlin.math.min
@@ -49,7 +50,8 @@ object CheckInterval {
         val inTime = ((liveWake - at - SUDDEN_WORSENING_MS + MOVE_LEEWAY_MS) * LAST_HOUR_MS) / (LAST_HOUR_MS + STEADY_WORSENING_PER_HOUR_MS)
         var wait = max(inTime, (MIN_CHECK_EVERY_MS + MOVE_LEEWAY_MS).toDouble())
         val toAlarm = alarmAt - at
-        val rhythm = last.since + (floor((at - last.since).toDouble() / CHECK_EVERY_MS).toLong() + 1) * CHECK_EVERY_MS
+        // The rhythm's next check at least a minute on: a check less than a minute before one stands for it.
+        val rhythm = last.since + ceil((at + MIN_CHECK_EVERY_MS - last.since).toDouble() / CHECK_EVERY_MS).toLong() * CHECK_EVERY_MS
         wait = min(wait, (if (toAlarm <= LAST_HOUR_MS) rhythm - at else toAlarm - LAST_HOUR_MS).toDouble())
         return at + max(MIN_CHECK_EVERY_MS, floor(wait / MIN).toLong() * MIN_CHECK_EVERY_MS)
     }
