@@ -61,8 +61,9 @@ async function baseTilesShown(page: Page): Promise<boolean> {
   const frame = await (await page.getByTestId('route-map-frame').elementHandle())?.contentFrame();
   if (!frame) return false;
   return frame.evaluate(() => {
+    // The browser's page is handed its tiles by the app; each keeps its address beside the image.
     const tiles = [...document.querySelectorAll('img.leaflet-tile')].filter((img): img is HTMLImageElement =>
-      (img as HTMLImageElement).src.includes('/tile/basic/night/'),
+      (img.getAttribute('data-tile') ?? '').includes('/tile/basic/night/'),
     );
     return tiles.length > 0 && tiles.every((img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1');
   });

@@ -43,6 +43,17 @@ function passOn(req, res, prefix, target) {
 }
 
 /**
+ * How long a browser may keep a file: the bundles are named by their content and never change, the pinned
+ * map library changes only with the app; the page itself and the rest are asked for again each time, so
+ * that a new build is seen at once.
+ */
+function cacheControl(path) {
+  if (path.startsWith('/_expo/static/')) return 'public, max-age=31536000, immutable';
+  if (path.startsWith('/vendor/')) return 'public, max-age=86400';
+  return 'no-cache';
+}
+
+/**
  * `proxy`: requests under `proxy.prefix` go to the server at `proxy.target` (the browser tests' simulator).
  * @param {string} dir
  * @param {{ port?: number, host?: string, proxy?: { prefix: string, target: string } }} [options]
@@ -72,7 +83,7 @@ export function serveStatic(dir, { port = 8080, host = '127.0.0.1', proxy } = {}
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
-    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cacheControl(path) };
     // The map page runs in a sandbox with an origin of its own, so its pinned copy of the map library is
     // a cross-origin load, which integrity checking allows only with CORS.
     if (path.startsWith('/vendor/')) headers['Access-Control-Allow-Origin'] = '*';

@@ -373,14 +373,17 @@ describe('search', () => {
 });
 
 describe('tiles', () => {
+  // The base map is kept a day by a browser; the traffic flow, the present traffic, is asked for at every use.
   it.each([
-    ['/map/1/tile/basic/night/12/2046/1362.png', 'tileSize=512', 512],
-    ['/map/1/tile/basic/main/0/0/0.png', '', 256],
-    ['/traffic/map/4/tile/flow/relative0-dark/12/2046/1362.png', 'thickness=10', 256],
-  ])('%s is a PNG', async (path, query, size) => {
+    ['/map/1/tile/basic/night/12/2046/1362.png', 'tileSize=512', 512, 'public, max-age=86400'],
+    ['/map/1/tile/basic/main/0/0/0.png', '', 256, 'public, max-age=86400'],
+    ['/traffic/map/4/tile/flow/relative0-dark/12/2046/1362.png', 'thickness=10', 256, 'no-cache'],
+    ['/traffic/map/4/tile/flow/relative0-dark/11/1023/681.png', 'tileSize=512', 512, 'no-cache'],
+  ])('%s is a PNG', async (path, query, size, cache) => {
     const { status, res } = await get(path, query);
     expect(status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cache-control')).toBe(cache);
     const bytes = Buffer.from(await res.arrayBuffer());
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     expect(bytes.readUInt32BE(16)).toBe(size);

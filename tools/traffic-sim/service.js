@@ -29,11 +29,15 @@ const ENDPOINTS = [
     family: 'tiles',
     path: /^\/map\/1\/tile\/([^/]+)\/([^/]+)\/([^/]+)\/([^/]+)\/([^/.]+)\.([^/.]+)$/,
     answer: (m, pairs) => mapTile(m.slice(1), pairs),
+    // The map itself changes rarely: a browser keeps its tiles for a day.
+    cache: 'public, max-age=86400',
   },
   {
     family: 'tiles',
     path: /^\/traffic\/map\/4\/tile\/flow\/([^/]+)\/([^/]+)\/([^/]+)\/([^/.]+)\.([^/.]+)$/,
     answer: (m, pairs) => flowTile(m.slice(1), pairs),
+    // The present traffic: asked for again at every use, as a picture of it grows old within minutes.
+    cache: 'no-cache',
   },
 ];
 
@@ -61,7 +65,7 @@ function answerService(method, path, pairs, ctx) {
   try {
     const answer = endpoint.answer(endpoint.path.exec(path), pairs, ctx);
     if (Buffer.isBuffer(answer)) {
-      return { status: 200, type: 'image/png', body: answer, headers: { 'Cache-Control': 'public, max-age=300' } };
+      return { status: 200, type: 'image/png', body: answer, headers: { 'Cache-Control': endpoint.cache } };
     }
     return json(200, answer);
   } catch (err) {

@@ -3,7 +3,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { useServices } from '../../../ui/ServicesContext';
 import { buildMapPage, mapDrawData } from './mapPage';
 import type { RouteMapInput } from './mapPage';
-import { pageBaseHref, RouteMapView } from './RouteMapView';
+import { pageBaseHref, RouteMapView, TILES_FROM_HOST } from './RouteMapView';
 import type { RouteMapViewHandle } from './RouteMapView.types';
 
 export type RouteMapProps = RouteMapInput & {
@@ -36,7 +36,7 @@ export const RouteMap = forwardRef<RouteMapHandle, RouteMapProps>(function Route
     baseHref: pageBaseHref(config.siteUrl),
   };
   const pageKey = JSON.stringify([data.origin, data.dest, setup]);
-  const build = (): Page => ({ key: pageKey, html: buildMapPage({ ...setup, data }) });
+  const build = (): Page => ({ key: pageKey, html: buildMapPage({ ...setup, data, tilesFromHost: TILES_FROM_HOST }) });
 
   const [page, setPage] = useState<Page>(build);
   if (page.key !== pageKey) setPage(build());
@@ -65,5 +65,5 @@ export const RouteMap = forwardRef<RouteMapHandle, RouteMapProps>(function Route
   );
 
   const html = page.html;
-  return <RouteMapView ref={view} html={html} siteUrl={config.siteUrl} height={height} onLoad={() => setLoadedHtml(html)} />;
+  return <RouteMapView ref={view} html={html} siteUrl={config.siteUrl} tileBaseUrl={setup.tileBaseUrl} height={height} onLoad={() => setLoadedHtml(html)} />;
 });

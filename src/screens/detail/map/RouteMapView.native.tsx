@@ -5,6 +5,9 @@ import { WebView } from 'react-native-webview';
 import { MAP_BACKGROUND, pageCall } from './mapPage';
 import type { RouteMapViewHandle, RouteMapViewProps } from './RouteMapView.types';
 
+/** The WebView's page has the site's origin, whose cache keeps the tiles: the page loads them itself. */
+export const TILES_FROM_HOST = false;
+
 /** The WebView loads the page with the site root as its address, which the page's <base> repeats. */
 export function pageBaseHref(siteUrl: string): string | null {
   return `${siteUrl.replace(/\/+$/, '')}/`;

@@ -1,9 +1,16 @@
-import { createElement, forwardRef, useImperativeHandle, useRef } from 'react';
+import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { MAP_BACKGROUND, MAP_MESSAGE } from './mapPage';
-import type { PageMessage } from './mapPage';
+import { isTileAddress, MAP_BACKGROUND, MAP_MESSAGE } from './mapPage';
+import type { PageMessage, TileAnswer, TileAsk } from './mapPage';
 import type { RouteMapViewHandle, RouteMapViewProps } from './RouteMapView.types';
+
+/**
+ * The sandboxed frame has no origin of its own, and the browser keeps no cache for what such a frame
+ * loads: each visit would fetch every tile again. So the page asks this view for its tiles, fetched
+ * here, where the app's origin's cache serves the base map's tiles seen before.
+ */
+export const TILES_FROM_HOST = true;
 
 /**
  * A srcdoc page's base is about:srcdoc, so root-relative addresses (the web build's own copy of the map
@@ -20,8 +27,37 @@ const MAP_CORNER = 8;
  * It is sandboxed with scripts only: without the app's origin, the page (and the library it loads)
  * cannot read the app's storage, which holds the traffic key and the jobs. So its operations go in by message.
  */
-export const RouteMapView = forwardRef<RouteMapViewHandle, RouteMapViewProps>(function RouteMapView({ html, height, onLoad }, ref) {
+export const RouteMapView = forwardRef<RouteMapViewHandle, RouteMapViewProps>(function RouteMapView({ html, height, tileBaseUrl, onLoad }, ref) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+
+  // Only the frame's own asks, and only for its tiles at the traffic service: the page cannot make the
+  // app fetch anything else. A tile that cannot be had is answered with none, and the map shows a gap.
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const page = frame.current?.contentWindow;
+      const ask = event.data as Partial<TileAsk> | null;
+      if (!page || event.source !== page || !ask || ask.type !== MAP_MESSAGE || typeof ask.tile !== 'number' || typeof ask.url !== 'string') return;
+      const tile = ask.tile;
+      const reply = (blob: Blob | null) => {
+        const answer: TileAnswer = { type: MAP_MESSAGE, tile, blob };
+        try {
+          page.postMessage(answer, '*');
+        } catch {
+          // The frame went away meanwhile.
+        }
+      };
+      if (!isTileAddress(ask.url, tileBaseUrl)) {
+        reply(null);
+        return;
+      }
+      fetch(ask.url)
+        .then((res) => (res.ok ? res.blob() : null))
+        .catch(() => null)
+        .then(reply);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [tileBaseUrl]);
 
   useImperativeHandle(
     ref,

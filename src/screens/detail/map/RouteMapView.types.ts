@@ -5,6 +5,8 @@ export type RouteMapViewProps = {
   html: string;
   /** The maker's site root; the phone loads the page with it as its address. */
   siteUrl: string;
+  /** The traffic service's base address: the only one whose tiles a page that asks for them gets. */
+  tileBaseUrl: string;
   height: number;
   /** The page has finished loading (again, after each new html). */
   onLoad: () => void;

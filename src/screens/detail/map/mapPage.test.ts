@@ -7,7 +7,7 @@ import { JSDOM } from 'jsdom';
 
 import { DEFAULT_ADDRESSES } from '../../../app/config';
 import type { Incident, Plan } from '../../../planner';
-import { buildMapPage, LEAFLET_SRI, MAP_MESSAGE, mapDrawData, routeMapInput } from './mapPage';
+import { buildMapPage, isTileAddress, LEAFLET_SRI, MAP_MESSAGE, mapDrawData, routeMapInput } from './mapPage';
 import type { MapDrawData, RouteMapInput } from './mapPage';
 
 const LEAFLET_DIST = dirname(require.resolve('leaflet/dist/leaflet.js'));
@@ -138,12 +138,14 @@ type MapState = {
   popup: string[] | null;
   view: { center: [number, number]; zoom: number };
   tiles: { base: string; flow: string };
+  hosted: number;
 };
 type PageWindow = { __mapState(): MapState; draw(d: MapDrawData | string): void; fit(): void; focusInc(lat: number, lon: number, id: string): void };
 
 /** Runs the page with the installed library, in a window of 400 by 300. */
-async function runPage(data: MapDrawData) {
-  const dom = new JSDOM(buildMapPage({ key: 'k3y', tileBaseUrl: 'http://tiles.test', leafletUrl: pathToFileURL(LEAFLET_DIST).href, baseHref: null, data }), {
+async function runPage(data: MapDrawData, tilesFromHost = false) {
+  const built = buildMapPage({ key: 'k3y', tileBaseUrl: 'http://tiles.test', leafletUrl: pathToFileURL(LEAFLET_DIST).href, baseHref: null, data, tilesFromHost });
+  const dom = new JSDOM(built, {
     runScripts: 'dangerously',
     resources: 'usable',
     pretendToBeVisual: true,
@@ -153,6 +155,8 @@ async function runPage(data: MapDrawData) {
         Object.defineProperty(window.HTMLElement.prototype, name, { configurable: true, get: () => value });
       }
       Object.defineProperty(window.SVGSVGElement.prototype, 'createSVGRect', { configurable: true, value: () => ({}) });
+      let made = 0;
+      Object.assign(window.URL, { createObjectURL: () => `blob:tile-${(made += 1)}`, revokeObjectURL: () => undefined });
     },
   });
   await new Promise((resolve) => dom.window.addEventListener('load', resolve));
@@ -253,6 +257,58 @@ describe('the page', () => {
     } finally {
       close();
     }
+  });
+
+  test('with its tiles from the app it asks for each of them at the traffic service, and shows what it is given', async () => {
+    // A route long enough that the view fitted to it is far from the one the map opens with.
+    const long = input({ route: [[51.45, -2.58], [51.9, -3.2], [52.4, -3.9]], destination: { label: 'Studio', lat: 52.4, lon: -3.9 } });
+    const { win, doc, state, close } = await runPage(mapDrawData(long), true);
+    const dom = win as unknown as Window & typeof globalThis;
+    const asks: { tile: number; url: string }[] = [];
+    // A top-level page is its own parent: its asks come back to it, and are no answers.
+    dom.addEventListener('message', (e) => {
+      if ((e.data as { url?: string }).url) asks.push(e.data as { tile: number; url: string });
+    });
+    const answer = (tile: number, blob: Blob | null) =>
+      dom.dispatchEvent(new dom.MessageEvent('message', { data: { type: MAP_MESSAGE, tile, blob }, source: dom }));
+    try {
+      // The asks go out as the tiles are laid out; the page's own posts arrive after a turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const base = asks.filter((a) => a.url.includes('/map/1/tile/basic/night/'));
+      const flow = asks.filter((a) => a.url.includes('/traffic/map/4/tile/flow/relative0-dark/'));
+      expect(base.length).toBeGreaterThan(0);
+      expect(flow.length).toBeGreaterThan(0);
+      expect(base.length + flow.length).toBe(asks.length);
+      expect(base.every((a) => /^http:\/\/tiles\.test\/map\/1\/tile\/basic\/night\/\d+\/\d+\/\d+\.png\?key=k3y$/.test(a.url))).toBe(true);
+      expect(flow.every((a) => /\/flow\/relative0-dark\/\d+\/\d+\/\d+\.png\?key=k3y&tileSize=512$/.test(a.url))).toBe(true);
+      // The flow's tiles of 512 pixels are one zoom level below the base map's, and fewer.
+      const zoom = (a: { url: string }) => Number(/\/(\d+)\/\d+\/\d+\.png/.exec(a.url)?.[1]);
+      expect(new Set(flow.map(zoom))).toEqual(new Set(base.map((a) => zoom(a) - 1)));
+      expect(flow.length).toBeLessThan(base.length);
+      // Only the tiles of the view it shows: none of the view it opened with before the first drawing.
+      expect(base.length).toBe(doc.querySelectorAll('img[data-tile*="/basic/night/"]').length);
+      expect(state().hosted).toBeGreaterThanOrEqual(asks.length);
+
+      const [first, second] = base;
+      const img = (a: { url: string }) => doc.querySelector(`img[data-tile="${a.url.split('?')[0]}"]`) as HTMLImageElement;
+      answer(first.tile, new dom.Blob(['png']));
+      expect(img(first).src).toBe('blob:tile-1');
+      // An ask answered with nothing shows nothing; one answered twice keeps its first image.
+      answer(second.tile, null);
+      answer(first.tile, new dom.Blob(['again']));
+      expect(img(second).getAttribute('src')).toBeNull();
+      expect(img(first).src).toBe('blob:tile-1');
+    } finally {
+      close();
+    }
+  });
+
+  test('the app fetches only the page’s own tiles at the traffic service', () => {
+    expect(isTileAddress('http://tiles.test/map/1/tile/basic/night/5/1/2.png?key=k', 'http://tiles.test/')).toBe(true);
+    expect(isTileAddress('http://tiles.test/traffic/map/4/tile/flow/relative0-dark/5/1/2.png?key=k&tileSize=512', 'http://tiles.test')).toBe(true);
+    expect(isTileAddress('http://tiles.test/routing/1/calculateRoute/1,2:3,4/json?key=k', 'http://tiles.test')).toBe(false);
+    expect(isTileAddress('http://elsewhere.test/map/1/tile/basic/night/5/1/2.png', 'http://tiles.test')).toBe(false);
+    expect(isTileAddress('http://tiles.test.evil/map/1/tile/basic/night/5/1/2.png', 'http://tiles.test')).toBe(false);
   });
 
   test('an empty route centres on the start at zoom 12, and fitting it does nothing', async () => {

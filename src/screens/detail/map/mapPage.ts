@@ -98,6 +98,18 @@ export const MAP_BACKGROUND = '#18202f';
 
 export const BASE_TILE_PATH = '/map/1/tile/basic/night/{z}/{x}/{y}.png';
 export const FLOW_TILE_PATH = '/traffic/map/4/tile/flow/relative0-dark/{z}/{x}/{y}.png';
+/**
+ * The traffic flow comes in tiles of 512 pixels, one zoom level down, which the flow service offers: the
+ * same picture in a quarter of the requests. Its tiles show the present traffic, so they are asked for
+ * again on every visit (the base map's come from the cache).
+ */
+export const FLOW_TILE_SIZE = 512;
+
+/** Whether an address the map page asks the app to fetch is one of its own tiles at the traffic service. */
+export function isTileAddress(url: string, tileBaseUrl: string): boolean {
+  const base = tileBaseUrl.replace(/\/+$/, '');
+  return [BASE_TILE_PATH, FLOW_TILE_PATH].some((path) => url.startsWith(base + path.slice(0, path.indexOf('{'))));
+}
 
 export type MapPageInput = {
   /** The traffic service key, appended to every tile address. */
@@ -110,6 +122,8 @@ export type MapPageInput = {
   baseHref: string | null;
   /** The first drawing, done as soon as the page has set up the map. */
   data: MapDrawData;
+  /** The page asks the app for its tiles (see TILES_FROM_HOST), rather than loading them itself. */
+  tilesFromHost?: boolean;
 };
 
 /**
@@ -134,6 +148,9 @@ export const MAP_MESSAGE = 'orvane-map';
 
 /** The message that runs one of the page's operations in a sandboxed frame. */
 export type PageMessage = { type: typeof MAP_MESSAGE; op: PageOp; args: unknown[] };
+/** What a page that takes its tiles from the app asks for, and the answer: the image, or null for none. */
+export type TileAsk = { type: typeof MAP_MESSAGE; tile: number; url: string };
+export type TileAnswer = { type: typeof MAP_MESSAGE; tile: number; blob: Blob | null };
 
 /** Script that runs one of the page's operations; a page whose script has not run yet ignores it. */
 export function pageCall(op: PageOp, args: readonly unknown[]): string {
@@ -171,6 +188,7 @@ html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:$
  *   popup        the lines of the open pop-up, or null
  *   view         { center: [lat, lon], zoom }, size { x, y }; moving while an animated move runs
  *   tiles        { base, flow } tile addresses without the key
+ *   hosted       how many tiles the page asked the app for (0 when it loads them itself)
  */
 const SCRIPT = String.raw`
 (function () {
@@ -183,7 +201,37 @@ const SCRIPT = String.raw`
   var markers = Object.create(null);
   var firstDraw = true, lastAlt = null, pending = null;
   var moving = false;
-  var st = { draws: 0, fits: 0, label: '', mode: null, flowOpacity: null, route: null, alt: null, pins: [], incidents: [], stretches: 0, focus: null, popup: null };
+  var st = { draws: 0, fits: 0, label: '', mode: null, flowOpacity: null, route: null, alt: null, pins: [], incidents: [], stretches: 0, focus: null, popup: null, hosted: 0 };
+
+  // A browser keeps no cache for a sandboxed frame without an origin of its own, so there every visit
+  // would fetch every tile again. There the app fetches each tile for the page (its own origin's cache
+  // then serves a tile seen before) and hands the image over; the page shows it from memory.
+  var tileAsks = Object.create(null), lastAsk = 0;
+  function tileLayer(path, options) {
+    var url = CONFIG.tiles + path + tileKey + (options.tileSize ? '&tileSize=' + options.tileSize : '');
+    if (!CONFIG.tilesFromHost) return L.tileLayer(url, options);
+    var Hosted = L.TileLayer.extend({
+      createTile: function (coords, done) {
+        var img = document.createElement('img');
+        img.alt = '';
+        img.setAttribute('role', 'presentation');
+        var address = this.getTileUrl(coords);
+        img.setAttribute('data-tile', address.slice(0, address.indexOf('?')));
+        lastAsk += 1;
+        st.hosted += 1;
+        tileAsks[lastAsk] = function (blob) {
+          if (!blob) { done(new Error('No tile'), img); return; }
+          var local = URL.createObjectURL(blob);
+          img.onload = function () { URL.revokeObjectURL(local); done(null, img); };
+          img.onerror = function () { URL.revokeObjectURL(local); done(new Error('No tile'), img); };
+          img.src = local;
+        };
+        window.parent.postMessage({ type: CONFIG.message, tile: lastAsk, url: address }, '*');
+        return img;
+      }
+    });
+    return new Hosted(url, options);
+  }
 
   // A folded view has no height; fitting then would pick a useless zoom, so the view is set once it has a size.
   function sized() { var s = map.getSize(); return s.x > 0 && s.y > 0; }
@@ -326,7 +374,8 @@ const SCRIPT = String.raw`
       focus: st.focus, popup: st.popup, moving: moving,
       view: center ? { center: [center.lat, center.lng], zoom: map.getZoom() } : null,
       size: size ? { x: size.x, y: size.y } : null,
-      tiles: { base: CONFIG.tiles + CONFIG.basePath, flow: CONFIG.tiles + CONFIG.flowPath }
+      tiles: { base: CONFIG.tiles + CONFIG.basePath, flow: CONFIG.tiles + CONFIG.flowPath },
+      hosted: st.hosted
     }));
   }
 
@@ -338,8 +387,14 @@ const SCRIPT = String.raw`
   var OPS = { draw: draw, fit: fit, focusInc: focusInc };
   window.addEventListener('message', function (e) {
     var m = e.data;
-    if (e.source !== window.parent || !m || m.type !== CONFIG.message || !Array.isArray(m.args)) return;
-    if (!Object.prototype.hasOwnProperty.call(OPS, m.op)) return;
+    if (e.source !== window.parent || !m || m.type !== CONFIG.message) return;
+    if (typeof m.tile === 'number' && Object.prototype.hasOwnProperty.call(m, 'blob')) {
+      var answer = tileAsks[m.tile];
+      delete tileAsks[m.tile];
+      if (answer) answer(typeof Blob !== 'undefined' && m.blob instanceof Blob ? m.blob : null);
+      return;
+    }
+    if (!Array.isArray(m.args) || !Object.prototype.hasOwnProperty.call(OPS, m.op)) return;
     OPS[m.op].apply(null, m.args);
   });
   Object.defineProperty(window, '__mapState', { value: snapshot, writable: false, configurable: false });
@@ -348,11 +403,21 @@ const SCRIPT = String.raw`
   if (typeof L === 'undefined') return;
   map = L.map('map', { attributionControl: false, zoomControl: true, maxZoom: 19 });
   map.setView(FIRST.origin, 12);
-  L.tileLayer(CONFIG.tiles + CONFIG.basePath + tileKey, { maxZoom: 19 }).addTo(map);
-  flow = L.tileLayer(CONFIG.tiles + CONFIG.flowPath + tileKey, { maxZoom: 19, opacity: 0.35 }).addTo(map);
+  var base = tileLayer(CONFIG.basePath, { maxZoom: 19 });
+  flow = tileLayer(CONFIG.flowPath, { maxZoom: 19, opacity: 0.35, tileSize: CONFIG.flowTileSize, zoomOffset: -1 });
   drawn = L.layerGroup().addTo(map);
+  // The tiles come once the first drawing has set the view, on a map with a size: the view the map opens
+  // with is no more than a place to start from, and its tiles would be asked for and never seen.
+  var tilesOn = false;
+  function tilesOnceSized() {
+    if (tilesOn || !sized()) return;
+    tilesOn = true;
+    base.addTo(map);
+    flow.addTo(map);
+  }
   map.on('resize', function () {
     if (pending && sized()) { var act = pending; pending = null; act(); }
+    tilesOnceSized();
   });
   map.on('popupopen', function (e) {
     var content = e.popup.getContent();
@@ -362,13 +427,22 @@ const SCRIPT = String.raw`
   map.on('movestart', function () { moving = true; });
   map.on('moveend', function () { moving = false; });
   draw(FIRST);
+  tilesOnceSized();
 })();
 `;
 
 /** The whole map page: the library, the tile layers, the label box, the operations and the first drawing. */
-export function buildMapPage({ key, tileBaseUrl, leafletUrl, baseHref, data }: MapPageInput): string {
+export function buildMapPage({ key, tileBaseUrl, leafletUrl, baseHref, data, tilesFromHost = false }: MapPageInput): string {
   const lib = leafletUrl.replace(/\/+$/, '');
-  const config = { key, tiles: tileBaseUrl.replace(/\/+$/, ''), basePath: BASE_TILE_PATH, flowPath: FLOW_TILE_PATH, message: MAP_MESSAGE };
+  const config = {
+    key,
+    tiles: tileBaseUrl.replace(/\/+$/, ''),
+    basePath: BASE_TILE_PATH,
+    flowPath: FLOW_TILE_PATH,
+    flowTileSize: FLOW_TILE_SIZE,
+    message: MAP_MESSAGE,
+    tilesFromHost,
+  };
   // A function replacement: "$" sequences in the data must not be read as replacement patterns.
   const script = SCRIPT.replace('__CONFIG__', () => scriptJson(config)).replace('__FIRST__', () => scriptJson(data));
   return [
