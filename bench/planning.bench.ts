@@ -36,11 +36,15 @@ const logged = (url: string) => {
   return `${pathname}?${search.slice(1).replace(/(^|&)key=[^&]*/, '$1key=***')}`;
 };
 
-/** The log must hold exactly these requests, in this order: anything more or less and the timing is of other work. */
+/**
+ * The log must hold exactly these requests: the two routes first, in either order (they go out together),
+ * then the incident requests. Anything more or less and the timing is of other work.
+ */
 function checkLog(what: string, log: LoggedRequest[], expected: string[]): void {
   const seen = log.map((entry) => `${entry.path}?${entry.rawQuery}`);
   const bad = log.filter((entry) => entry.status !== 200);
-  if (JSON.stringify(seen) !== JSON.stringify(expected) || bad.length > 0) {
+  const grouped = (list: string[]) => JSON.stringify([list.slice(0, 2).sort(), list.slice(2).sort()]);
+  if (grouped(seen) !== grouped(expected) || bad.length > 0) {
     throw new Error(`${what}: the simulator saw\n  ${seen.join('\n  ')}\nand expected\n  ${expected.join('\n  ')}`);
   }
 }
@@ -89,13 +93,14 @@ async function planningFigure(delayMs: number) {
       incidents.every((path) => path.startsWith('/traffic/services/5/incidentDetails?'));
     if (!shaped) throw new Error(`refreshJob asked for something other than arrive-at route, depart-now route, incidents:\n  ${expected.join('\n  ')}`);
 
+    // The least that planning could cost: the two routes at once, then the incident boxes at once (they
+    // follow from the route chosen), each answer read whole.
+    const fetchAll = (list: string[]) => Promise.all(list.map(async (url) => (await nodeFetch(url)).text()));
     const floor = async () => {
       await sim.clearRequests();
       const start = performance.now();
-      for (const url of urls) {
-        const res = await nodeFetch(url);
-        await res.text();
-      }
+      await fetchAll(urls.slice(0, 2));
+      await fetchAll(urls.slice(2));
       const ms = performance.now() - start;
       checkLog('the bare requests', await sim.requests(), expected);
       return ms;
@@ -109,7 +114,7 @@ async function planningFigure(delayMs: number) {
     report(
       pairedFigure(
         `Planning overhead: refreshJob, simulator answering ${delayMs === 0 ? 'at once' : `after ${delayMs} ms`}`,
-        '× the same requests fetched bare',
+        '× the same requests fetched bare, all that can go at once together',
         result,
         { note: `${expected.length} requests a run (arrive-at route, depart-now route, incidents in ${incidents.length} box(es)), each run checked in the simulator's log` },
       ),

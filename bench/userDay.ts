@@ -15,13 +15,12 @@ import { createMemoryKeyValueStore } from '../src/platform';
 import { routeOf } from '../src/screens/shared/readable';
 import type { LoggedRequest } from '../tools/traffic-sim/server';
 import { createClock } from './clock';
+import { DAY_END, DAY_START, DETAIL_MS, JOBS, OPENS, TAP_MS } from './userDayPlan';
 import { nodeFetch, startSimulatorProcess } from './simulator';
 
 const MIN = 60_000;
 /** The detail screen's refresh while it is in view. */
 const DETAIL_REFRESH_MS = 2 * MIN;
-/** From opening the app to tapping the next alarm's card. */
-const TAP_MS = 5_000;
 
 export type DayProfile = {
   name: string;
@@ -30,42 +29,10 @@ export type DayProfile = {
 };
 
 /** Five times a day: Home, the next job's detail screen, back. */
-export const ONE_MINUTE: DayProfile = { name: 'detail screen for 1 minute', detailMs: MIN };
+export const ONE_MINUTE: DayProfile = { name: 'detail screen for 1 minute', detailMs: DETAIL_MS };
 export const TEN_MINUTES: DayProfile = { name: 'detail screen left open 10 minutes', detailMs: 10 * MIN };
 /** The same day with the app never opened: what the overnight watch asks on its own. */
 export const WATCH_ONLY: DayProfile = { name: 'overnight watch only', detailMs: null };
-
-// London in winter (UTC), a Monday: two calls on Tuesday morning.
-const at = (iso: string) => Date.parse(`${iso}Z`);
-const DAY_START = at('2027-01-11T12:00:00');
-const DAY_END = at('2027-01-12T12:00:00');
-const OPENS = ['2027-01-11T12:30:00', '2027-01-11T16:00:00', '2027-01-11T19:30:00', '2027-01-11T22:30:00', '2027-01-12T06:45:00'].map(at);
-
-const BRISTOL = { label: 'Bristol', lat: 51.4545, lon: -2.5879 };
-const JOBS: Job[] = [
-  {
-    id: 'cardiff',
-    name: 'Cardiff shoot',
-    origin: BRISTOL,
-    destination: { label: 'Cardiff', lat: 51.4816, lon: -3.1791 },
-    callTime: new Date(at('2027-01-12T08:30:00')).toISOString(),
-    normalAlarm: new Date(at('2027-01-12T06:30:00')).toISOString(),
-    prepMinutes: 30,
-    bufferMinutes: 10,
-    traffic: 'busy',
-  },
-  {
-    id: 'swindon',
-    name: 'Swindon recce',
-    origin: BRISTOL,
-    destination: { label: 'Swindon', lat: 51.5558, lon: -1.7797 },
-    callTime: new Date(at('2027-01-12T11:00:00')).toISOString(),
-    normalAlarm: new Date(at('2027-01-12T08:30:00')).toISOString(),
-    prepMinutes: 30,
-    bufferMinutes: 10,
-    traffic: 'busy',
-  },
-];
 
 export type ScreenEvent = { at: number; what: string; asked: boolean };
 
@@ -263,8 +230,12 @@ export async function playUserDay(profile: DayProfile): Promise<DayResult> {
   };
 
   try {
-    // The jobs were made before the day counted: stored, planned and armed as the editor leaves them.
-    for (const job of JOBS) await planner.refreshJob(await core.saveJob({ ...job }));
+    // The jobs were made before the day counted: stored, planned, armed and shown on their detail screens,
+    // as the editor leaves them (which also keeps their usual hotspots for the day).
+    for (const job of JOBS) {
+      await planner.refreshJob(await core.saveJob({ ...job }));
+      await detail(job.id, 0);
+    }
     await settle();
     await clock.advanceTo(DAY_START, settle);
     await sim.clearRequests();

@@ -5,7 +5,7 @@
 // ports and a new temporary folder, so that two runs never meet.
 /* global window, performance, requestAnimationFrame -- what is handed to the page runs there */
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,6 +14,7 @@ import { chromium } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
 import { ensureChromium, exportWeb, root, run } from '../scripts/setup.mjs';
+import { kindsOf, playBrowserDay } from './webUserDay.mjs';
 
 const CARD_MARK = 'orvane:first-card';
 const PAINTED_MARK = 'orvane:first-card-painted';
@@ -41,11 +42,13 @@ const sizesOf = (scripts) => ({
 });
 
 /**
- * The build's own JavaScript (the map library beside it is loaded only by the map page): what the page
- * loads to start (the scripts its index.html names), and all of it, the screens loaded when first opened too.
+ * The build's JavaScript: what the page loads to start (the scripts its index.html names), and all of it,
+ * the screens loaded when first opened and the map library the route map loads (with its style sheet) too.
  */
 function scriptSizes(dir) {
-  const scripts = files(join(dir, '_expo')).filter((f) => f.endsWith('.js'));
+  const library = join(dir, 'vendor', 'leaflet');
+  const mapLibrary = ['leaflet.js', 'leaflet.css'].map((name) => join(library, name)).filter((f) => existsSync(f));
+  const scripts = [...files(join(dir, '_expo')).filter((f) => f.endsWith('.js')), ...mapLibrary];
   if (scripts.length === 0) throw new Error(`no JavaScript in ${dir}`);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(dir, m[1].replace(/^\//, '')));
@@ -169,7 +172,33 @@ async function plannedJob(browser, appUrl) {
   }
 }
 
-export async function webFigures(stats) {
+/** The user-day in the browser, checked to have done what it was meant to, as a figure against its goal. */
+async function userDayFigure(browser, appUrl, simUrl, plan) {
+  const { requests, visits } = await playBrowserDay({ browser, appUrl, simUrl, plan });
+  const counts = kindsOf(requests);
+  const problems = [];
+  const failed = requests.filter((r) => r.status !== 200);
+  if (failed.length > 0) problems.push(`${failed.length} requests failed (${failed.map((r) => r.status).join(', ')})`);
+  if (visits.length !== plan.OPENS.length) problems.push(`${visits.length} visits, not ${plan.OPENS.length}`);
+  if (counts['overnight check'] === 0) problems.push('the overnight watch asked nothing');
+  if (counts['depart-now route'] !== plan.OPENS.length) problems.push(`${counts['depart-now route']} plans, not one per visit`);
+  if (counts.other > 0) problems.push(`${counts.other} requests that no screen of the day makes`);
+  if (problems.length > 0) throw new Error(`the user-day in the browser: ${problems.join('; ')}`);
+  const tiles = counts['map tiles'] + counts['traffic-flow tiles'];
+  const parts = Object.entries(counts)
+    .filter(([, n]) => n > 0)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(', ');
+  return {
+    name: `Traffic budget: the user-day in the browser (the built app at a phone's size: 2 morning calls, opened ${plan.OPENS.length} times, a minute on the detail screen with its map)`,
+    value: requests.length,
+    unit: 'requests per user-day, map tiles counted',
+    goal: 49,
+    note: `${parts}; ${requests.length - tiles} without the tiles`,
+  };
+}
+
+export async function webFigures(stats, dayPlan) {
   const { paired, pairedFigure } = stats;
   const executablePath = ensureChromium();
   const givenDir = process.env.ORVANE_BENCH_DIR;
@@ -194,10 +223,10 @@ export async function webFigures(stats) {
         name: 'Web bundle loaded at start, gzip',
         value: app.start.gzip / bare.start.gzip,
         unit: '× the bare app of the same stack',
-        goal: 1.25,
+        goal: 1.2,
         note:
           `${kb(app.start.gzip)} against ${kb(bare.start.gzip)} (${kb(app.start.raw)} and ${kb(bare.start.raw)} before compression; ` +
-          `${app.start.count} and ${bare.start.count} file(s)); with the screens loaded when first opened, ${kb(app.all.gzip)} in ` +
+          `${app.start.count} and ${bare.start.count} file(s)); with the screens loaded when first opened and the map library, ${kb(app.all.gzip)} in ` +
           `${app.all.count} files (${(app.all.gzip / bare.all.gzip).toFixed(2)}×); sizes are exact`,
       },
     ];
@@ -223,6 +252,7 @@ export async function webFigures(stats) {
         ),
       );
     }
+    figures.push(await userDayFigure(browser, `${appSite.url}/`, sim.url, dayPlan));
     return figures;
   } finally {
     await browser?.close();

@@ -24,7 +24,7 @@ if (run(join(root, 'node_modules', '.bin', 'jest'), ['--config', 'bench/jest.con
 const compiled = join(work, 'compiled');
 const tsc = run(join(root, 'node_modules', '.bin', 'tsc'), [
   '--outDir', compiled, '--rootDir', root, '--module', 'commonjs', '--moduleResolution', 'node', '--target', 'es2022',
-  '--esModuleInterop', '--skipLibCheck', '--noCheck', 'bench/incidents.bench.ts', 'bench/report.ts',
+  '--esModuleInterop', '--skipLibCheck', '--noCheck', 'bench/incidents.bench.ts', 'bench/report.ts', 'bench/userDayPlan.ts',
 ]);
 if (tsc !== 0 || run(process.execPath, [join(compiled, 'bench', 'incidents.bench.js')], { env }) !== 0) ok = false;
 
@@ -37,8 +37,9 @@ try {
 if (!process.env.ORVANE_SKIP_WEB_BENCH && tsc === 0) {
   try {
     const stats = (await import(pathToFileURL(join(compiled, 'bench', 'report.js')).href)).default;
+    const dayPlan = (await import(pathToFileURL(join(compiled, 'bench', 'userDayPlan.js')).href)).default;
     const { webFigures } = await import('../bench/web.mjs');
-    figures.push(...(await webFigures(stats)));
+    figures.push(...(await webFigures(stats, dayPlan)));
   } catch (error) {
     console.error(`Web benchmarks failed: ${error instanceof Error ? error.stack : String(error)}`);
     ok = false;

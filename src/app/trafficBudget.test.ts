@@ -7,9 +7,10 @@ import { countByKind, ONE_MINUTE, playUserDay, watchProblems } from '../../bench
 // its alarm) and 7 for Swindon's (55 minutes: one at the window's start, then one every 10 minutes in
 // the alarm's last hour). The rest is the app's: five opens, each a Home load, a minute on the next
 // job's detail screen and Home again, asking once per open (the two routes and the incidents: the detail
-// screen and Home again find the plan fresh), and the usual hotspots once (8 stretches, kept since).
+// screen and Home again find the plan fresh). The usual hotspots were asked for when the jobs were made
+// and shown, and are kept for the day.
 const OVERNIGHT_CHECKS = 19;
-const APP_BUDGET = 5 * 3 + 8;
+const APP_BUDGET = 5 * 3;
 
 test('a user-day of two morning calls and five short visits stays within its traffic budget', async () => {
   const day = await playUserDay(ONE_MINUTE);
