@@ -3,21 +3,14 @@
 // stored before jobs repeated, still planned and rung as it was.
 import type { Page } from '@playwright/test';
 
-import type { WakeAlarmTestHook } from '../src/app/wakeAlarmHost';
 import type { Job, Trip } from '../src/core';
+import { armedAt, card, hhmm, inspect, overlay, storedJob } from './alarmPage';
 import { expect, seed, storedJson, test } from './fixtures';
 import { makeJob } from './jobs';
 
 const MIN = 60_000;
 const MON_FRI = { days: [1, 2, 3, 4, 5], callMin: 480, alarmMin: 390, skip: [] as string[] };
 
-type Host = { __orvane: { wakeAlarm: WakeAlarmTestHook } };
-const inspect = (page: Page) => page.evaluate(() => (globalThis as unknown as Host).__orvane.wakeAlarm.inspect());
-const armedAt = async (page: Page, id: string) => (await inspect(page)).alarms[id]?.at ?? 0;
-const storedJob = async (page: Page, id: string) => (await storedJson<Job[]>(page, 'jobs.v1'))?.find((j) => j.id === id);
-
-const card = (page: Page) => page.getByTestId('next-alarm-card');
-const overlay = (page: Page) => page.getByTestId('ringing-overlay');
 const repeatCard = (page: Page) => page.getByTestId('repeat-card').filter({ visible: true });
 
 /** A Mon–Fri shift to Cardiff on its morning `call` (08:00), normal alarm 06:30, as the editor stores one. */
@@ -102,8 +95,7 @@ test('after Monday’s call passes Tuesday is planned and armed, and the trip ch
   // The trip check asks about the morning that passed, and records it as for any job.
   const check = page.getByTestId('trip-check');
   await expect(check.getByText('How long did the drive to Cardiff shift take?')).toBeVisible();
-  const leftAt = new Date(monday.leaveBy).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/London' });
-  await expect(check.getByText(new RegExp(`^We planned .+, leaving ${leftAt}\\.`))).toBeVisible();
+  await expect(check.getByText(new RegExp(`^We planned .+, leaving ${hhmm(Date.parse(monday.leaveBy))}\\.`))).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('home-after-monday.png') });
   await check.getByText(`+10 (${monday.travelMin + 10})`).click();
   await expect(check).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrafficLevel } from '../../core';
-import { c, MIN_TOUCH, s, tint } from '../../ui';
+import { s } from '../../ui';
 import { formStyles } from './formStyles';
 import { TRAFFIC_CHOICES } from './jobForm';
 
@@ -21,9 +21,9 @@ export function TrafficChoice({ value, onChange }: { value: TrafficLevel; onChan
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
               onPress={() => onChange(choice.value)}
-              style={[styles.choice, chosen && styles.chosen]}
+              style={[formStyles.choice, styles.choice, chosen && formStyles.chosen]}
             >
-              <Text style={[styles.choiceText, chosen && { color: c.accent }]}>{choice.label}</Text>
+              <Text style={[formStyles.choiceText, chosen && formStyles.chosenText]}>{choice.label}</Text>
             </Pressable>
           );
         })}
@@ -34,18 +34,6 @@ export function TrafficChoice({ value, onChange }: { value: TrafficLevel; onChan
 }
 
 const styles = StyleSheet.create({
-  choice: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: MIN_TOUCH,
-    paddingVertical: 10,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: c.line,
-    backgroundColor: c.card,
-  },
-  chosen: { borderColor: c.accent, backgroundColor: tint(c.accent, 0x1f) },
-  choiceText: { color: c.text, fontWeight: '600' },
+  choice: { flex: 1, paddingVertical: 10 },
   note: { marginTop: 6 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EVERY_DAY, hhmm, isoDayName, shortDate, WEEKDAYS } from '../../core';
-import { c, MIN_TOUCH, s, tint } from '../../ui';
+import { MIN_TOUCH, s } from '../../ui';
 import { formStyles } from './formStyles';
 
 type WeekdayPickerProps = {
@@ -38,9 +38,9 @@ export function WeekdayPicker({ days, onChange, nextCall }: WeekdayPickerProps) 
               accessibilityLabel={isoDayName(day)}
               aria-checked={chosen}
               onPress={() => toggle(day)}
-              style={[styles.day, chosen && styles.chosen]}
+              style={[formStyles.choice, styles.day, chosen && formStyles.chosen]}
             >
-              <Text style={[styles.dayText, chosen && { color: c.accent }]}>{isoDayName(day, true)}</Text>
+              <Text style={[formStyles.choiceText, chosen && formStyles.chosenText]}>{isoDayName(day, true)}</Text>
             </Pressable>
           );
         })}
@@ -53,15 +53,15 @@ export function WeekdayPicker({ days, onChange, nextCall }: WeekdayPickerProps) 
               key={label}
               accessibilityRole="button"
               onPress={() => onChange([...set])}
-              style={[styles.shortcut, chosen && styles.chosen]}
+              style={[formStyles.choice, styles.shortcut, chosen && formStyles.chosen]}
             >
-              <Text style={[styles.dayText, chosen && { color: c.accent }]}>{label}</Text>
+              <Text style={[formStyles.choiceText, chosen && formStyles.chosenText]}>{label}</Text>
             </Pressable>
           );
         })}
         {days.length > 0 ? (
-          <Pressable accessibilityRole="button" onPress={() => onChange([])} style={styles.shortcut}>
-            <Text style={styles.dayText}>One-off</Text>
+          <Pressable accessibilityRole="button" onPress={() => onChange([])} style={[formStyles.choice, styles.shortcut]}>
+            <Text style={formStyles.choiceText}>One-off</Text>
           </Pressable>
         ) : null}
       </View>
@@ -74,31 +74,9 @@ export function WeekdayPicker({ days, onChange, nextCall }: WeekdayPickerProps) 
 
 const styles = StyleSheet.create({
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 3 },
-  day: {
-    flexGrow: 1,
-    flexBasis: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: c.line,
-    backgroundColor: c.card,
-  },
-  chosen: { borderColor: c.accent, backgroundColor: tint(c.accent, 0x1f) },
-  dayText: { color: c.text, fontWeight: '600' },
+  // Seven in a row across a phone, none narrower than a touch.
+  day: { flexGrow: 1, flexBasis: MIN_TOUCH },
   shortcuts: { gap: 8, marginTop: 8, flexWrap: 'wrap' },
-  shortcut: {
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: c.line,
-    backgroundColor: c.card,
-  },
+  shortcut: { paddingHorizontal: 14 },
   note: { marginTop: 6 },
 });
