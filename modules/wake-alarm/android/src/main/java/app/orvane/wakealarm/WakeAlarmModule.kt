@@ -86,10 +86,8 @@ class WakeAlarmModule : Module() {
         Events(ModuleEvents.ALARMS_CHANGED, ModuleEvents.KEPT_ASIDE)
 
         OnCreate {
-            appContext.reactContext?.let {
-                Channels.ensure(it)
-                stopListening = ModuleEvents.listen(it) { name, body -> sendEvent(name, body) }
-            }
+            appContext.reactContext?.let { Channels.ensure(it) }
+            hearEvents()
             // Started by a tap on a traffic notice: the app asks which job to open once it is up.
             noteOpenedJob(appContext.currentActivity?.intent)
         }
@@ -103,9 +101,15 @@ class WakeAlarmModule : Module() {
             id
         }
 
+        // Should the app's context not have been there at the module's creation, the first listener starts the hearing.
+        OnStartObserving(ModuleEvents.ALARMS_CHANGED) { hearEvents() }
+        OnStartObserving(ModuleEvents.KEPT_ASIDE) { hearEvents() }
+
         OnDestroy {
-            stopListening?.invoke()
-            stopListening = null
+            synchronized(this@WakeAlarmModule) {
+                stopListening?.invoke()
+                stopListening = null
+            }
             stopPreviewNow()
         }
 
@@ -284,6 +288,14 @@ class WakeAlarmModule : Module() {
         AsyncFunction("importLegacyState") { json: String ->
             changing { engine.importLegacyState(json) }
         }
+    }
+
+    /** Starts hearing the module's events for JavaScript, once; without the app's context it waits for the next try. */
+    @Synchronized
+    private fun hearEvents() {
+        if (stopListening != null) return
+        val app = appContext.reactContext ?: return
+        stopListening = ModuleEvents.listen(app) { name, body -> sendEvent(name, body) }
     }
 
     private fun jobAlarmAnswer(state: JobAlarmState): Map<String, Any?> {

@@ -16,6 +16,9 @@ class ModuleDefinitionBuilder private constructor() {
     /** The names of the events the module sends ([Module.sendEvent]); JavaScript listens with `addListener`. */
     fun Events(vararg events: String): Unit = stub()
 
+    /** Called right after JavaScript adds the first listener of the event. */
+    fun OnStartObserving(eventName: String, body: () -> Unit): Unit = stub()
+
     inline fun OnCreate(crossinline body: () -> Unit): Unit = stub()
 
     inline fun OnDestroy(crossinline body: () -> Unit): Unit = stub()
