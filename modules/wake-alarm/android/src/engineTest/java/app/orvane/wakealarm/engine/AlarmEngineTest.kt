@@ -507,6 +507,15 @@ class AlarmEngineTest {
         texts.full.clear()
         engine.cancelAlarm("j3")
         assertTrue(carried.isEmpty())
+
+        // So is an overnight move.
+        val alarmAt = clock + 120 * MIN
+        engine.watchJob(payload("j5", alarmAt = alarmAt))
+        engine.setAlarm("j5", alarmAt.toDouble(), "Five", "")
+        val due = engine.checksDue().single { it.payload.id == "j5" }
+        texts.full += StorageKeys.ALARMS
+        assertNotNull(engine.applyCheck(due.payload, 1800.0 + 20 * 60, TimeZone.getTimeZone("UTC")))
+        assertEquals(alarmAt - 20 * MIN, carried["j5"]?.at)
     }
 
     @Test

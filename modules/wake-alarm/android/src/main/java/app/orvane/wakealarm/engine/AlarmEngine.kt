@@ -707,7 +707,7 @@ class AlarmEngine(
         val moves = tx.moves()
         val at = OvernightRule.decide(watch, book[watch.id], moves[watch.id], travelSec, t) ?: return@transaction null
         val moved = OvernightRule.moveEarlier(watch, book[watch.id], moves[watch.id], at, Texts.moveReason(reason), t) ?: return@transaction null
-        tx.write(StorageKeys.ALARMS, book.set(moved.alarm).toJson())
+        arm(tx, moved.alarm)
         tx.write(StorageKeys.MOVES, MoveRecords.toJson(moves + (watch.id to moved.move)))
         Texts.movedNotice(watch, at, zone)
     }
@@ -825,7 +825,7 @@ class AlarmEngine(
             return
         }
         val alarm = handover.alarm
-        if (alarm != null && alarm != book[payload.id]) tx.write(StorageKeys.ALARMS, book.set(alarm).toJson())
+        if (alarm != null && alarm != book[payload.id]) arm(tx, alarm)
     }
 
     companion object {
