@@ -10,6 +10,7 @@ import type { Notifications } from '../platform/notifications';
 import HomeScreen from '../screens/home/HomeScreen';
 import RingingOverlay from '../screens/ringing/RingingOverlay';
 import { DialogHost, useDialogs } from '../ui/dialogs';
+import { headerOptions } from './headerOptions';
 import { lazyScreen, PREFETCH_AFTER_MS, prefetchScreens } from './lazyScreens';
 import { linking } from './linking';
 import { nav, openDetail } from '../ui/nav';
@@ -76,7 +77,12 @@ function Screens() {
   return (
     <Stack.Navigator
       initialRouteName="Home"
-      screenOptions={{ headerTintColor: c.text, headerShadowVisible: false, contentStyle: { backgroundColor: c.bg } }}
+      screenOptions={({ navigation }) => ({
+        headerTintColor: c.text,
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: c.bg },
+        ...headerOptions(() => navigation.goBack()),
+      })}
     >
       <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Orvane' }} />
       <Stack.Screen name="Edit" component={JobEditScreen} options={{ title: 'Job' }} />

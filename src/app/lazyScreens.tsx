@@ -1,8 +1,8 @@
 import { Component, lazy, Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { Platform, Text, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
-import { Button, c, s } from '../ui';
+import { Button, c, s, Text } from '../ui';
 
 type Load<P> = () => Promise<{ default: ComponentType<P> }>;
 

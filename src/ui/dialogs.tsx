@@ -1,8 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
-import { c, MIN_TOUCH, s } from './theme';
+import { c, s } from './theme';
+import { Text } from './text';
+import { Touchable } from './Touchable';
 
 export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 export type DialogSpec = { title: string; message?: string; buttons?: DialogButton[] };
@@ -92,11 +94,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
               {current.dialog.message ? <Text style={[s.body, { marginBottom: 16 }]}>{current.dialog.message}</Text> : null}
               <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 }}>
                 {buttons.map((button) => (
-                  <Pressable
+                  <Touchable
                     key={button.text}
-                    accessibilityRole="button"
+                    role="button"
                     onPress={() => close(button.text, button)}
-                    style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 14 }}
+                    style={{ alignItems: 'center', paddingHorizontal: 14 }}
                   >
                     <Text
                       style={{
@@ -106,7 +108,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
                     >
                       {button.text}
                     </Text>
-                  </Pressable>
+                  </Touchable>
                 ))}
               </View>
             </View>

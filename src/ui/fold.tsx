@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { parseRecord, StoredValueError } from '../core';
 import type { FoldState } from '../core';
 import type { KeyValueStore } from '../platform';
 import { useServices } from './ServicesContext';
 import { c, s } from './theme';
+import { Text } from './text';
+import { Touchable } from './Touchable';
 
 export function foldKey(id: string): `ui.fold.${string}` {
   return `ui.fold.${id}`;
@@ -79,19 +81,19 @@ export type FoldHeaderProps = {
 export function FoldHeader({ title, open, onToggle, summary, right }: FoldHeaderProps) {
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        // The row is about 24 dp tall: the card's padding above it makes most of a 48 dp target, so
-        // little of it lies over the summary below.
-        hitSlop={{ top: 16, bottom: 8 }}
+      <Touchable
+        role="button"
+        expanded={open}
+        // The row is about 24 dp tall: its target reaches into the card's padding above it and a little
+        // over the summary below, and the card keeps its look.
+        reach="bleed"
         onPress={onToggle}
         style={[s.row, { paddingVertical: 4 }]}
       >
         <Text style={[s.label, { flex: 1, marginBottom: 0 }]}>{title}</Text>
         {right}
         <Text style={{ color: c.accent, fontWeight: '700', marginLeft: 8 }}>{open ? 'Hide ▲' : 'Show ▼'}</Text>
-      </Pressable>
+      </Touchable>
       {!open && summary != null ? (
         typeof summary === 'string' ? <Text style={[s.dim, { marginTop: 4 }]}>{summary}</Text> : summary
       ) : null}

@@ -1,8 +1,10 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewProps, ViewStyle } from 'react-native';
 
-import { c, MIN_TOUCH, s } from './theme';
+import { Text } from './text';
+import { c, s } from './theme';
+import { Touchable } from './Touchable';
 
 /**
  * The app's buttons. `primary` is the filled accent button of a screen's main action, `ghost` the
@@ -40,22 +42,21 @@ export function Button({
   const off = busy || disabled;
   const labelColor = tone ?? (variant === 'ghost' ? c.text : '#FFFFFF');
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: off, busy }}
+      role="button"
+      label={accessibilityLabel}
       disabled={off}
-      // A returned promise is the caller's to handle: the tap itself has no one to tell.
-      onPress={() => void onPress()}
+      busy={busy}
+      onPress={onPress}
       style={[variant === 'primary' ? s.btn : s.btnGhost, fill ? { backgroundColor: fill } : null, busy && { opacity: 0.7 }, style]}
     >
       {busy ? <ActivityIndicator color={labelColor} /> : <Text style={[s.btnText, { color: labelColor }, textStyle]}>{children}</Text>}
-    </Pressable>
+    </Touchable>
   );
 }
 
-/** A tappable text that opens something (another screen, a page): accent coloured, a full touch target. */
+/** A tappable text that opens something (another screen, a page): accent coloured, a full touch target round it. */
 export function LinkButton({
   children,
   onPress,
@@ -64,25 +65,24 @@ export function LinkButton({
   textStyle,
   testID,
   accessibilityLabel,
+  maxFontSizeMultiplier,
 }: {
   children: ReactNode;
   onPress: () => unknown;
   role?: 'link' | 'button';
+  /** Where the text must stop growing with the reader's text size to keep its place (a header's). */
+  maxFontSizeMultiplier?: number;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
   accessibilityLabel?: string;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole={role}
-      accessibilityLabel={accessibilityLabel}
-      onPress={() => void onPress()}
-      style={[{ minHeight: MIN_TOUCH, justifyContent: 'center' }, style]}
-    >
-      <Text style={[{ color: c.accent, fontWeight: '600', fontSize: 15 }, textStyle]}>{children}</Text>
-    </Pressable>
+    <Touchable testID={testID} role={role} label={accessibilityLabel} onPress={onPress} style={style}>
+      <Text style={[{ color: c.accent, fontWeight: '600', fontSize: 15 }, textStyle]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {children}
+      </Text>
+    </Touchable>
   );
 }
 

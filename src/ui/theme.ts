@@ -54,15 +54,18 @@ export const LEVEL_COLOR: Readonly<Record<ImpactLevel, string>> = {
   clears: '#6B7590',
 };
 
-/** The smallest touch target, in dp, that a finger hits reliably; smaller drawings make it up with hitSlop. */
+/**
+ * The smallest touch target, in dp, that a finger hits reliably (48 CSS px in the browser, past the
+ * 44 px its guidelines ask); every Touchable's box is at least this on each side.
+ */
 export const MIN_TOUCH = 48;
 
-/** The hitSlop that makes a drawing of this size a MIN_TOUCH target, centred on it. */
-export function touchSlop(width: number, height: number): { top: number; bottom: number; left: number; right: number } {
-  const x = Math.max(0, Math.ceil((MIN_TOUCH - width) / 2));
-  const y = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
-  return { top: y, bottom: y, left: x, right: x };
-}
+/**
+ * How far the header's texts grow with the reader's text size: a title and three links must share one
+ * line of a phone's header, which at twice the size they would not.
+ */
+export const HEADER_MAX_FONT_SCALE = 1.3;
+
 
 /** What every button shares: a full-width touch target with its label in the middle. */
 const BUTTON = {
@@ -100,14 +103,3 @@ export const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   big: { color: c.text, fontSize: 56, fontWeight: '800', fontVariant: ['tabular-nums'] },
 });
-
-/**
- * A switch's colours: the accent track when on, the line track when off, a white knob.
- * react-native-web draws the knob of a switch that is on in a teal of its own unless given
- * `activeThumbColor`, which React Native's own types do not list; the phone uses `thumbColor`.
- */
-export const SWITCH_COLORS = {
-  trackColor: { false: c.line, true: c.accent },
-  thumbColor: '#FFFFFF',
-  ...({ activeThumbColor: '#FFFFFF' } as object),
-};

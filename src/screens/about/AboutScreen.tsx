@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../ui/nav';
 import { useServices } from '../../ui/ServicesContext';
+import { Text } from '../../ui/text';
 import { s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { AppsByLogo } from '../shared/AppsByLogo';
 import { howItWorksText } from '../shared/buildTexts';
 import { openLink } from '../shared/links';
@@ -81,9 +83,9 @@ export default function AboutScreen(_props: ScreenProps<'About'>) {
         <Text style={s.body}>{YOUR_DATA}</Text>
       </TextCard>
 
-      <Pressable accessibilityRole="link" onPress={() => openLink(`${config.appsUrl}/orvane`)} style={s.btnGhost}>
+      <Touchable role="link" onPress={() => openLink(`${config.appsUrl}/orvane`)} style={s.btnGhost}>
         <Text style={s.btnText}>{`More info at ${hostOf(config.appsUrl)}`}</Text>
-      </Pressable>
+      </Touchable>
     </ScrollView>
   );
 }

@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { useDialogs } from '../../ui/dialogs';
 import { useServices } from '../../ui/ServicesContext';
+import { Text } from '../../ui/text';
 import { c, s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import type { OtaDetails } from '../../platform/updater';
 import { dateAndTime } from '../../core';
 import { updateWords } from '../shared/buildTexts';
@@ -103,10 +105,10 @@ export function UpdateCheck() {
   return (
     <View style={s.card}>
       <Text style={s.label}>Updates</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
+      <Touchable
+        role="button"
         disabled={busy}
+        busy={busy}
         onPress={() => void check()}
         // The accent spinner would vanish on the accent button, so the button steps back while busy.
         style={busy ? s.btnGhost : s.btn}
@@ -116,7 +118,7 @@ export function UpdateCheck() {
         ) : (
           <Text style={s.btnText}>Check for updates</Text>
         )}
-      </Pressable>
+      </Touchable>
       {status ? (
         <Text testID="update-status" style={[s.body, { textAlign: 'center', marginTop: 10 }]}>
           {status}
@@ -128,9 +130,9 @@ export function UpdateCheck() {
           {`The last update didn't start properly, so the previous version is running (${details.emergency}).`}
         </Text>
       ) : null}
-      <Pressable accessibilityRole="button" hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }} onPress={toggleDetails} style={{ alignSelf: 'center', marginTop: 10 }}>
+      <Touchable role="button" reach="bleed" onPress={toggleDetails} style={{ alignSelf: 'center', marginTop: 10 }}>
         <Text style={s.dim}>{log ? 'Hide update details' : 'Show update details'}</Text>
-      </Pressable>
+      </Touchable>
       {log ? (
         <View
           testID="update-details"

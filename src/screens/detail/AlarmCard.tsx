@@ -1,9 +1,11 @@
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AlarmStatus } from '../../alarm';
 import { FoldHeader } from '../../ui/fold';
 import { Card, Stat } from '../../ui/primitives';
-import { c, MIN_TOUCH, s } from '../../ui/theme';
+import { Text } from '../../ui/text';
+import { c, s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { dayLabel, dur, hhmm, instantMs, until } from '../../core';
 import type { Job } from '../../core';
 import { GET_UP_NOW, movedText, snoozedText, UNREADABLE_ALARM, unreadableAlarm, watchMoveOf } from '../shared/alarmTexts';
@@ -62,19 +64,19 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
           {plan && str(plan.driveWhy) ? <Text style={s.dim}>{`Drive time from ${plan.driveWhy}`}</Text> : null}
           {state === 'set' ? <Text style={[s.body, { color: c.good, marginTop: 6 }]}>✓ Alarm set on this phone</Text> : null}
           {!canShowOverApps ? (
-            <Pressable testID="over-apps-warning" accessibilityRole="button" onPress={onOverApps} style={{ minHeight: MIN_TOUCH, justifyContent: 'center' }}>
+            <Touchable testID="over-apps-warning" role="button" onPress={onOverApps} >
               <Text style={[s.body, { color: c.warn }]}>
                 {'⚠ Snooze/Stop won\'t pop up full screen – tap and switch on "Appear on top"'}
               </Text>
-            </Pressable>
+            </Touchable>
           ) : null}
           {state === 'other' ? (
             <Text style={[s.body, { marginTop: 6 }]}>Another alarm on your phone goes off earlier. This one is set too.</Text>
           ) : null}
           {state === 'missing' ? (
-            <Pressable testID="alarm-fix" accessibilityRole="button" onPress={onFix} style={{ minHeight: MIN_TOUCH, justifyContent: 'center' }}>
+            <Touchable testID="alarm-fix" role="button" onPress={onFix} >
               <Text style={[s.body, { color: c.bad }]}>⚠ Alarm not set on this phone – tap to set it</Text>
-            </Pressable>
+            </Touchable>
           ) : null}
           <View style={[s.row, { marginTop: 14, alignItems: 'flex-start' }]}>
             <Stat label="Leave by" value={plan ? hhmm(plan.leaveBy) : '–'} color={c.accent} />

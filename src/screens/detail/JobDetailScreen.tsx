@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, Text } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFold } from '../../ui/fold';
 import type { ScreenProps } from '../../ui/nav';
 import { Card, LinkButton } from '../../ui/primitives';
-import { c, MIN_TOUCH, s, tint } from '../../ui/theme';
+import { Text } from '../../ui/text';
+import { c, s, tint } from '../../ui/theme';
 import { useNow } from '../../ui/useNow';
 import { onItsMorning } from '../../core';
 import type { Point } from '../../core';
@@ -74,7 +75,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
         <LinkButton
           role="button"
           onPress={() => navigation.navigate('Edit', { id })}
-          style={{ minWidth: MIN_TOUCH, alignItems: 'center', marginRight: 8 }}
+          style={{ alignItems: 'center', marginRight: 8 }}
         >
           Edit
         </LinkButton>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { LEVEL_COLOR } from '../../ui/theme';
 import type { Point } from '../../core';
@@ -21,6 +22,11 @@ async function draw(ui: ReactElement) {
 }
 
 /** A route of 101 points, so index k sits at fraction k / 100. */
+/** The style of the marker drawn inside a marker's touch target. */
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+const drawn = (target: ReactTestInstance) => StyleSheet.flatten((target.children[0] as ReactTestInstance).props.style);
+
 const ROUTE = line(101, 51.45, -2.6, 0.001);
 const at = (fraction: number) => ROUTE[Math.round(fraction * 100)];
 const onRoute = (id: string, fraction: number, level?: ImpactLevel) => ({
@@ -161,8 +167,8 @@ describe('JourneyStrip', () => {
 
     const merged = screen.getByTestId('strip-marker-a');
     expect(merged).toHaveTextContent('2');
-    expect(merged).toHaveStyle({ width: 26, backgroundColor: LEVEL_COLOR.likely });
-    expect(screen.getByTestId('strip-marker-far')).toHaveStyle({ width: 20 });
+    expect(drawn(merged)).toMatchObject({ width: 26, backgroundColor: LEVEL_COLOR.likely });
+    expect(drawn(screen.getByTestId('strip-marker-far'))).toMatchObject({ width: 20 });
     expect(screen.getByTestId('strip-legend')).toHaveTextContent(/tap for details, \+ to zoom$/);
     // An unlikely incident has a marker but no coloured stretch.
     expect(screen.queryByTestId('strip-stretch-far')).toBeNull();

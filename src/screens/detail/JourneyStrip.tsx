@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, tint, touchSlop } from '../../ui/theme';
+import { Text } from '../../ui/text';
+import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, tint } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { dist } from '../../core';
 import type { Point } from '../../core';
 import type { Hotspot, Impact, Incident, Plan } from '../../planner';
@@ -27,7 +29,7 @@ export type JourneyStripProps = {
   onPickHot: (hotspot: Hotspot) => void;
 };
 
-// A touch target tall, so the hitSlop of the markers and bands stays inside the strip's scroll view,
+// A touch target tall, so the targets of the markers and bands stay inside the strip's scroll view,
 // which takes no touch outside itself.
 const BAR_AREA = MIN_TOUCH;
 const BAR = 10;
@@ -35,7 +37,19 @@ const BAR_TOP = (BAR_AREA - BAR) / 2;
 const MIN_STRETCH = 0.012;
 const SCALE_LABEL_WIDTH = 40;
 const MAX_ZOOM = 8;
-const ZOOM_BOX = { width: 30, height: 26 };
+const ZOOM_BOX = { minWidth: 30, minHeight: 26 };
+
+/** A marker's sign grows with the text size only as far as the drawn marker holds it. */
+const MARKER_MAX_FONT_SCALE = 1.3;
+
+/**
+ * The touch target of a drawing on the bar centred at `centre`, `width` wide: the bar area's height,
+ * and at least a target's width; neighbours' targets may overlap, the later one taking the touch.
+ */
+function targetAt(centre: number, width: number) {
+  const w = Math.max(width, MIN_TOUCH);
+  return { position: 'absolute', left: centre - w / 2, top: 0, width: w, height: BAR_AREA } as const;
+}
 
 /** "Roadworks on M4": what a marker stands for, in words. */
 const incidentWhere = (incident: Incident) => {
@@ -99,24 +113,25 @@ export function JourneyStrip(props: JourneyStripProps) {
               const chosen = sameHotspot(hot, pickedHot);
               const bandWidth = (hot.to - hot.from) * bar;
               return (
-                <Pressable
+                <Touchable
                   key={`hot-${i}`}
                   testID={`strip-hotspot-${i}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Usually slow${str(hot.road) ? ` on ${hot.road}` : ''}`}
-                  hitSlop={touchSlop(bandWidth, BAR)}
+                  role="button"
+                  label={`Usually slow${str(hot.road) ? ` on ${hot.road}` : ''}`}
+                  reach="none"
                   onPress={() => onPickHot(hot)}
-                  style={{
-                    position: 'absolute',
-                    left: x(hot.from),
-                    width: bandWidth,
-                    top: BAR_TOP,
-                    height: BAR,
-                    backgroundColor: chosen ? HOTSPOT_COLOR : tint(HOTSPOT_COLOR, 0xaa),
-                    borderWidth: chosen ? 1 : 0,
-                    borderColor: c.text,
-                  }}
-                />
+                  style={[targetAt(x(hot.from) + bandWidth / 2, bandWidth), { alignItems: 'center', justifyContent: 'center' }]}
+                >
+                  <View
+                    style={{
+                      width: bandWidth,
+                      height: BAR,
+                      backgroundColor: chosen ? HOTSPOT_COLOR : tint(HOTSPOT_COLOR, 0xaa),
+                      borderWidth: chosen ? 1 : 0,
+                      borderColor: c.text,
+                    }}
+                  />
+                </Touchable>
               );
             })}
             {entries
@@ -141,13 +156,13 @@ export function JourneyStrip(props: JourneyStripProps) {
             ))}
           </View>
           {scale.length > 0 ? (
-            <View testID="strip-scale" style={{ height: 16 }}>
+            // Laid out in a row, each label moved along to its place, so the row is as tall as its text.
+            <View testID="strip-scale" style={{ flexDirection: 'row', minHeight: 16 }}>
               {scale.map(({ fraction, label }, k) => (
                 <Text
                   key={k}
                   style={{
-                    position: 'absolute',
-                    left: x(fraction) - SCALE_LABEL_WIDTH / 2,
+                    marginLeft: x(fraction) - SCALE_LABEL_WIDTH / 2 - (k === 0 ? 0 : x(scale[k - 1].fraction) + SCALE_LABEL_WIDTH / 2),
                     width: SCALE_LABEL_WIDTH,
                     textAlign: 'center',
                     color: c.dim,
@@ -169,8 +184,7 @@ export function JourneyStrip(props: JourneyStripProps) {
         </Text>
       </View>
 
-      {/* Padded by the buttons' hitSlop, so no text above or below them takes the touches meant for them. */}
-      <View style={[s.row, { justifyContent: 'center', gap: 10, marginTop: 6, paddingVertical: touchSlop(ZOOM_BOX.width, ZOOM_BOX.height).top }]}>
+      <View style={[s.row, { justifyContent: 'center', gap: 10, marginTop: 6 }]}>
         <Zoom testID="zoom-out" label="−" name="Zoom out" disabled={zoom <= 1} onPress={() => setZoom((z) => Math.max(1, z / 2))} />
         <Text testID="zoom-level" style={[s.dim, { minWidth: 24, textAlign: 'center' }]}>{`${zoom}×`}</Text>
         <Zoom testID="zoom-in" label="+" name="Zoom in" disabled={zoom >= MAX_ZOOM} onPress={() => setZoom((z) => Math.min(MAX_ZOOM, z * 2))} />
@@ -212,31 +226,32 @@ function Marker({
   const size = group.lead.level === 'unlikely' ? 20 : 26;
   const ringed = single && picked != null && picked.id === first.id;
   return (
-    <Pressable
+    <Touchable
       // A merged marker is named after its first member along the route.
       testID={`strip-marker-${first.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={markerLabel(group)}
-      hitSlop={touchSlop(size, size)}
+      role="button"
+      label={markerLabel(group)}
+      reach="none"
       onPress={() => (single ? onPick(first) : onGroup(group.members.map((m) => m.incident)))}
-      style={{
-        position: 'absolute',
-        left: left - size / 2,
-        top: (BAR_AREA - size) / 2,
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 2,
-        borderColor: ringed ? c.text : c.card,
-        backgroundColor: LEVEL_COLOR[group.lead.level],
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={[targetAt(left, size), { alignItems: 'center', justifyContent: 'center' }]}
     >
-      <Text style={{ color: '#FFFFFF', fontWeight: '900', fontSize: single ? 13 : 12 }}>
-        {single ? '!' : String(group.members.length)}
-      </Text>
-    </Pressable>
+      <View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: 2,
+          borderColor: ringed ? c.text : c.card,
+          backgroundColor: LEVEL_COLOR[group.lead.level],
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Text style={{ color: '#FFFFFF', fontWeight: '900', fontSize: single ? 13 : 12 }} maxFontSizeMultiplier={MARKER_MAX_FONT_SCALE}>
+          {single ? '!' : String(group.members.length)}
+        </Text>
+      </View>
+    </Touchable>
   );
 }
 
@@ -254,26 +269,28 @@ function Zoom({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ disabled }}
+      role="button"
+      label={name}
       disabled={disabled}
-      hitSlop={touchSlop(ZOOM_BOX.width, ZOOM_BOX.height)}
       onPress={onPress}
-      style={{
-        ...ZOOM_BOX,
-        borderWidth: 1,
-        // A button that cannot be used loses its frame and steps down to the dim colour; it is not faded,
-        // which would take its sign below a readable contrast.
-        borderColor: disabled ? 'transparent' : c.line,
-        borderRadius: 6,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ alignItems: 'center' }}
     >
-      <Text style={{ color: disabled ? c.dim : c.text, fontWeight: '700', fontSize: 15 }}>{label}</Text>
-    </Pressable>
+      <View
+        style={{
+          ...ZOOM_BOX,
+          borderWidth: 1,
+          // A button that cannot be used loses its frame and steps down to the dim colour; it is not faded,
+          // which would take its sign below a readable contrast.
+          borderColor: disabled ? 'transparent' : c.line,
+          borderRadius: 6,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Text style={{ color: disabled ? c.dim : c.text, fontWeight: '700', fontSize: 15 }}>{label}</Text>
+      </View>
+    </Touchable>
   );
 }

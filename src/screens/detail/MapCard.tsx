@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 import type { ScrollView } from 'react-native';
 
 import { FoldHeader, useFold } from '../../ui/fold';
+import { Text } from '../../ui/text';
 import { c, s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { ago, dist, hhmm } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Incident, Plan, ViewMode } from '../../planner';
@@ -113,9 +115,9 @@ export function MapCard({ job, plan, mode, alt, now, open, onToggle, cardRef, ma
       {open ? (
         <View style={[s.row, { justifyContent: 'space-between', marginTop: 8, gap: 8 }]}>
           <Text style={[s.dim, { flexShrink: 1 }]}>{`${drawn}route recalculated ${ago(plan.computedAt, now)}`}</Text>
-          <Pressable testID="map-fit" accessibilityRole="button" hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }} onPress={() => mapRef.current?.fit()}>
+          <Touchable testID="map-fit" role="button" reach="bleed" onPress={() => mapRef.current?.fit()}>
             <Text style={{ color: c.accent, fontWeight: '700' }}>Fit route</Text>
-          </Pressable>
+          </Touchable>
         </View>
       ) : null}
     </View>

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { useDialogs } from '../../ui/dialogs';
 import { FoldHeader, useFold } from '../../ui/fold';
 import { Button, Card } from '../../ui/primitives';
 import { useServices } from '../../ui/ServicesContext';
+import { Text } from '../../ui/text';
 import { c, s, tint } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { dist, dur, hhmm, messageOf, roundHalfUp } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan, ViewMode } from '../../planner';
@@ -225,7 +227,7 @@ function RouteCard({ index, route, fastest, fastestMin, selected, canPlan, onPre
         backgroundColor: selected ? tint(color, 0x14) : 'transparent',
       }}
     >
-      <Pressable testID={`alt-route-${index}`} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={{ padding: 12 }}>
+      <Touchable testID={`alt-route-${index}`} role="button" selected={selected} onPress={onPress} style={{ padding: 12 }}>
         <View style={s.row}>
           <Text style={[s.body, { flex: 1, fontWeight: '700' }]}>
             <Text style={{ color }}>● </Text>
@@ -235,7 +237,7 @@ function RouteCard({ index, route, fastest, fastestMin, selected, canPlan, onPre
         </View>
         <Text style={s.dim}>{`via ${route.roads.length ? route.roads.join(', ') : 'local roads'}`}</Text>
         <Text style={s.dim}>{facts.join(' · ')}</Text>
-      </Pressable>
+      </Touchable>
       {selected ? (
         <View style={[s.row, { paddingHorizontal: 12, paddingBottom: 12, gap: 8, flexWrap: 'wrap' }]}>
           <Button testID={`alt-route-${index}-navigate`} variant="ghost" tone={c.accent} onPress={onNavigate} style={{ flex: 1, paddingVertical: 10 }}>

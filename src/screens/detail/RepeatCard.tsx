@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useDialogs } from '../../ui/dialogs';
 import { Button, Card, LinkButton } from '../../ui/primitives';
 import { useServices } from '../../ui/ServicesContext';
+import { Text } from '../../ui/text';
 import { s } from '../../ui/theme';
 import { hhmm, messageOf, morningDay, repeatOf, repeatsText, shortDate, skippedAhead } from '../../core';
 import type { Job } from '../../core';

@@ -1,8 +1,9 @@
 import { useReducer } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Card } from '../../ui/primitives';
 import { FoldHeader, useFold } from '../../ui/fold';
+import { Text } from '../../ui/text';
 import { c, s, statusLook } from '../../ui/theme';
 import { useNow } from '../../ui/useNow';
 import { hhmm } from '../../core';

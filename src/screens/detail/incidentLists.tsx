@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Card } from '../../ui/primitives';
+import { Text } from '../../ui/text';
 import { c, LEVEL_COLOR, s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { dayLabel, dur, hhmm, instantMs } from '../../core';
 import { impact, IMPACT_RANK } from '../../planner';
 import type { Impact, Incident, Plan, ViewMode } from '../../planner';
@@ -140,10 +142,10 @@ export function IncidentLists({ plan, check, now, routeOpen, onRouteOpen, radarO
           {radar.map((incident, i) => {
             const end = instantMs(incident.endTime);
             return (
-              <Pressable
+              <Touchable
                 key={`${incident.id}-${i}`}
                 testID={`incident-${incident.id}`}
-                accessibilityRole="button"
+                role="button"
                 onPress={() => onFocus(incident)}
                 style={[s.card, FADED_CARD, { marginBottom: 8 }]}
               >
@@ -154,7 +156,7 @@ export function IncidentLists({ plan, check, now, routeOpen, onRouteOpen, radarO
                     {`Should be cleared by ${hhmm(end)}${dayLabel(end, now) === 'Today' ? '' : ` ${dayLabel(end, now)}`}`}
                   </Text>
                 ) : null}
-              </Pressable>
+              </Touchable>
             );
           })}
         </Dropdown>
@@ -181,9 +183,9 @@ function RouteCard({
   const start = instantMs(incident.startTime);
   const end = instantMs(incident.endTime);
   return (
-    <Pressable
+    <Touchable
       testID={`incident-${incident.id}`}
-      accessibilityRole="button"
+      role="button"
       onPress={onPress}
       style={[s.card, judged.level === 'unlikely' ? FADED_CARD : null, { borderColor: BORDER_BY_LEVEL[judged.level], marginBottom: 8 }]}
     >
@@ -199,7 +201,7 @@ function RouteCard({
           {`Reported ${hhmm(start)}${end !== null ? ` · due to end ${dayLabel(end, now)} ${hhmm(end)}` : ''} · tap to see on map`}
         </Text>
       ) : null}
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -225,9 +227,9 @@ function Dropdown({
 }) {
   return (
     <View testID={testID}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+      <Touchable
+        role="button"
+        expanded={open}
         onPress={onToggle}
         style={[s.card, color ? { borderColor: color } : null, s.row, { gap: 8 }]}
       >
@@ -237,7 +239,7 @@ function Dropdown({
           {summary ? <Text style={s.dim}>{summary}</Text> : null}
         </View>
         <Text style={{ color: c.accent, fontWeight: '700' }}>{open ? 'Hide ▲' : 'Show ▼'}</Text>
-      </Pressable>
+      </Touchable>
       {open ? children : null}
     </View>
   );

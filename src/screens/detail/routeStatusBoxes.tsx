@@ -1,7 +1,9 @@
 import type { Dispatch, ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { c, HOTSPOT_COLOR, LEVEL_COLOR, MIN_TOUCH, s, tint } from '../../ui/theme';
+import { Text } from '../../ui/text';
+import { c, HOTSPOT_COLOR, LEVEL_COLOR, s, tint } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { dur, hhmm, weekdayName } from '../../core';
 import type { Hotspot, Impact, Incident } from '../../planner';
 import { str } from '../shared/readable';
@@ -66,18 +68,18 @@ function GroupBox({
         // A member the newer plan no longer has keeps its row, without a judgement.
         const memberImpact: Impact | undefined = imp[member.id];
         return (
-          <Pressable
+          <Touchable
             key={`${member.id}-${i}`}
-            accessibilityRole="button"
+            role="button"
             onPress={() => onPick(member)}
-            style={[s.row, { minHeight: MIN_TOUCH, paddingVertical: 6, gap: 8 }]}
+            style={[s.row, { paddingVertical: 6, gap: 8 }]}
           >
             <View style={{ flex: 1 }}>
               <Text style={s.body}>{whereText(member)}</Text>
               {memberImpact ? <Text style={[s.dim, { color: LEVEL_COLOR[memberImpact.level] }]}>{memberImpact.headline}</Text> : null}
             </View>
             <Text style={{ color: c.accent, fontWeight: '700' }}>Details</Text>
-          </Pressable>
+          </Touchable>
         );
       })}
       <TextButton label="Close" onPress={onClose} />
@@ -153,8 +155,8 @@ function Box({ testID, color, children }: { testID: string; color: string; child
 
 function TextButton({ label, onPress, color = c.dim }: { label: string; onPress: () => void; color?: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }} style={{ marginTop: 6 }}>
+    <Touchable role="button" onPress={onPress} reach="bleed" style={{ marginTop: 6 }}>
       <Text style={{ color, fontWeight: '700' }}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }

@@ -1,6 +1,8 @@
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { c, MIN_TOUCH, s, tint } from '../../ui/theme';
+import { Text } from '../../ui/text';
+import { c, s, tint } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { dur, hhmm } from '../../core';
 import type { Incident, Plan, TrafficGrade, ViewMode } from '../../planner';
 import { known, num, str } from '../shared/readable';
@@ -45,16 +47,14 @@ export function ModeSwitch({ leave, view, onMode }: { leave: string | null; view
 
 function Seg({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   return (
-    <Pressable
+    <Touchable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="button"
+      selected={selected}
       onPress={onPress}
       style={{
         flex: 1,
         alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: MIN_TOUCH,
         paddingVertical: 8,
         borderRadius: 8,
         borderWidth: 1,
@@ -63,7 +63,7 @@ function Seg({ label, selected, onPress, testID }: { label: string; selected: bo
       }}
     >
       <Text style={{ color: selected ? c.text : c.dim, fontWeight: '600', fontSize: 13 }}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -120,15 +120,15 @@ export function AddingTime({ delaying, generalMin, onOpen }: { delaying: Inciden
     <View testID="adding-time" style={{ marginTop: 12 }}>
       <Text style={s.label}>{"What's adding time"}</Text>
       {delaying.slice(0, 5).map((incident, i) => (
-        <Pressable
+        <Touchable
           key={`${incident.id}-${i}`}
-          accessibilityRole="button"
+          role="button"
           onPress={() => onOpen(incident)}
-          style={[s.row, { minHeight: MIN_TOUCH, paddingVertical: 4, gap: 8 }]}
+          style={[s.row, { paddingVertical: 4, gap: 8 }]}
         >
           <Text style={[s.body, { flex: 1 }]}>{whereText(incident)}</Text>
           <Text style={{ color: delayColor(incident), fontWeight: '700' }}>{`+${dur(incident.delayMin)}`}</Text>
-        </Pressable>
+        </Touchable>
       ))}
       {generalMin > 0 ? (
         <View style={[s.row, { paddingVertical: 4, gap: 8 }]}>

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { s } from '../../ui';
+import { s, Text } from '../../ui';
 import { USUAL_DRIVE_FIELD } from '../shared/fieldNames';
 import { formStyles } from './formStyles';
 import type { FormEdits } from './jobFormReducer';

@@ -1,8 +1,8 @@
-import { KeyboardAvoidingView, ScrollView, Text } from 'react-native';
+import { KeyboardAvoidingView, ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hhmm, LOCAL_ONLY } from '../../core';
-import { Button, s, useNow } from '../../ui';
+import { Button, s, Text, useNow } from '../../ui';
 import type { ScreenProps } from '../../ui';
 import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
 import { PlaceSearch } from '../shared/PlaceSearch';

@@ -1,7 +1,6 @@
-import { Text, TextInput } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { c, s } from '../../ui';
+import { c, s, Text, TextInput } from '../../ui';
 
 type LabelledInputProps = {
   /** Shown above the field, and the name a screen reader gives it. */
@@ -29,6 +28,7 @@ export function LabelledInput({ label, testID, value, onChangeText, placeholder,
         placeholder={placeholder}
         placeholderTextColor={placeholder === undefined ? undefined : c.dim}
         keyboardType={numeric ? 'numeric' : undefined}
+        wraps={!numeric}
       />
     </>
   );

@@ -1,9 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { dist, dur, hhmm } from '../../core';
 import type { Suggestion } from '../../planner';
 import { useDistanceUnit } from '../../state';
-import { c, Card, LinkButton, s } from '../../ui';
+import { c, Card, LinkButton, s, Text } from '../../ui';
 
 type SuggestionCardProps = {
   /** None while the first answer is awaited: the card spins. */

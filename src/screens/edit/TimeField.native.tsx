@@ -1,6 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Pressable } from 'react-native';
 
+import { Touchable } from '../../ui/Touchable';
 import { fromPicker, isTimeMode, pickerStart, timeFieldName, timeFieldText } from './timeFieldFormat';
 import { TimeFieldFrame } from './TimeFieldFrame';
 import type { TimeFieldProps } from './TimeField.types';
@@ -19,14 +19,14 @@ export function TimeField({ label, value, mode, onChange }: TimeFieldProps) {
     });
 
   return (
-    <Pressable
+    <Touchable
       testID={name}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}, ${timeFieldText(value, mode)}`}
+      role="button"
+      label={`${label}, ${timeFieldText(value, mode)}`}
       onPress={open}
       style={{ flex: 1, minWidth: 0 }}
     >
       <TimeFieldFrame label={label} value={value} mode={mode} testID={name} />
-    </Pressable>
+    </Touchable>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/text';
 import { c, s } from '../../ui/theme';
 import { timeFieldText } from './timeFieldFormat';
 import type { TimeFieldMode } from './TimeField.types';

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TrafficLevel } from '../../core';
-import { s } from '../../ui';
+import { s, Text, Touchable } from '../../ui';
 import { formStyles } from './formStyles';
 import { TRAFFIC_CHOICES } from './jobForm';
 
@@ -15,16 +15,16 @@ export function TrafficChoice({ value, onChange }: { value: TrafficLevel; onChan
         {TRAFFIC_CHOICES.map((choice) => {
           const chosen = choice.value === value;
           return (
-            <Pressable
+            <Touchable
               key={choice.value}
               testID={`traffic-${choice.value}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              role="button"
+              selected={chosen}
               onPress={() => onChange(choice.value)}
               style={[formStyles.choice, styles.choice, chosen && formStyles.chosen]}
             >
               <Text style={[formStyles.choiceText, chosen && formStyles.chosenText]}>{choice.label}</Text>
-            </Pressable>
+            </Touchable>
           );
         })}
       </View>

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { EVERY_DAY, hhmm, isoDayName, shortDate, WEEKDAYS } from '../../core';
-import { MIN_TOUCH, s } from '../../ui';
+import { MIN_TOUCH, s, Text, Touchable } from '../../ui';
 import { formStyles } from './formStyles';
 
 type WeekdayPickerProps = {
@@ -31,17 +31,17 @@ export function WeekdayPicker({ days, onChange, nextCall }: WeekdayPickerProps) 
         {EVERY_DAY.map((day) => {
           const chosen = days.includes(day);
           return (
-            <Pressable
+            <Touchable
               key={day}
               testID={`repeat-day-${day}`}
-              accessibilityRole="checkbox"
-              accessibilityLabel={isoDayName(day)}
-              aria-checked={chosen}
+              role="checkbox"
+              label={isoDayName(day)}
+              checked={chosen}
               onPress={() => toggle(day)}
               style={[formStyles.choice, styles.day, chosen && formStyles.chosen]}
             >
               <Text style={[formStyles.choiceText, chosen && formStyles.chosenText]}>{isoDayName(day, true)}</Text>
-            </Pressable>
+            </Touchable>
           );
         })}
       </View>
@@ -49,20 +49,20 @@ export function WeekdayPicker({ days, onChange, nextCall }: WeekdayPickerProps) 
         {shortcuts.map(([label, set]) => {
           const chosen = same(days, set);
           return (
-            <Pressable
+            <Touchable
               key={label}
-              accessibilityRole="button"
+              role="button"
               onPress={() => onChange([...set])}
               style={[formStyles.choice, styles.shortcut, chosen && formStyles.chosen]}
             >
               <Text style={[formStyles.choiceText, chosen && formStyles.chosenText]}>{label}</Text>
-            </Pressable>
+            </Touchable>
           );
         })}
         {days.length > 0 ? (
-          <Pressable accessibilityRole="button" onPress={() => onChange([])} style={[formStyles.choice, styles.shortcut]}>
+          <Touchable role="button" onPress={() => onChange([])} style={[formStyles.choice, styles.shortcut]}>
             <Text style={formStyles.choiceText}>One-off</Text>
-          </Pressable>
+          </Touchable>
         ) : null}
       </View>
       <Text testID="repeat-note" style={[s.dim, styles.note]}>

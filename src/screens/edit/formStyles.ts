@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { c, MIN_TOUCH, tint } from '../../ui';
+import { c, tint } from '../../ui';
 
 /**
  * The editor's layout: the space under a group, a row of two, and one half of it; and the boxes of its
@@ -11,10 +11,7 @@ export const formStyles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1, minWidth: 0 },
   choice: {
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
     alignItems: 'center',
-    justifyContent: 'center',
     borderRadius: 10,
     borderWidth: 1,
     borderColor: c.line,

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, c, Card, LinkButton, MIN_TOUCH, s, useDialogs, useNow, useServices } from '../../ui';
+import { Button, c, Card, HEADER_MAX_FONT_SCALE, LinkButton, s, Text, Touchable, useDialogs, useNow, useServices } from '../../ui';
 import type { RootStackParamList, ScreenProps } from '../../ui';
 import { messageOf, onItsMorning, rollOn } from '../../core';
 import type { UnreadableJob } from '../../core';
@@ -22,8 +22,6 @@ const EMPTY_TEXT =
   "Add a job with its call time and your normal alarm. Orvane watches the roads overnight and gets you up earlier if there's a crash or closure.";
 
 const HEADER_LINKS = ['Settings', 'Places', 'About'] as const satisfies readonly (keyof RootStackParamList)[];
-/** A header link's box: the header has the room for a whole touch target. */
-const HEADER_LINK = { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' } as const;
 
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
@@ -40,7 +38,13 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       headerRight: () => (
         <View style={[s.row, { gap: 14, paddingRight: 8 }]}>
           {HEADER_LINKS.map((route) => (
-            <LinkButton key={route} role="button" onPress={() => navigation.navigate(route)} style={HEADER_LINK}>
+            <LinkButton
+              key={route}
+              role="button"
+              onPress={() => navigation.navigate(route)}
+              style={{ alignItems: 'center' }}
+              maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
+            >
               {route}
             </LinkButton>
           ))}
@@ -139,16 +143,16 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <View style={{ marginTop: 8, gap: 20 }}>
         <Button onPress={() => navigation.navigate('Edit')}>+ New job</Button>
         <AppsByLogo size={22} />
-        <Pressable
-          accessibilityRole="button"
+        <Touchable
+          role="button"
           onPress={() => navigation.navigate('About')}
-          style={{ alignItems: 'center', gap: 4, minHeight: MIN_TOUCH, justifyContent: 'center' }}
+          style={{ alignItems: 'center', gap: 4 }}
         >
           <Text style={[s.dim, { textAlign: 'center' }]}>{`Orvane ${services.updater.installedVersion()} · run by Tessaly`}</Text>
           <Text style={[s.dim, { textAlign: 'center' }]}>
             Live traffic and maps by TomTom · <Text style={{ color: c.accent }}>About</Text>
           </Text>
-        </Pressable>
+        </Touchable>
       </View>
     </ScrollView>
   );
@@ -160,13 +164,13 @@ function StoredTroubleCard(props: { testID: string; title: string; text: string;
     <Card testID={props.testID} style={{ borderColor: c.bad }}>
       <Text style={[s.body, { color: c.bad, fontWeight: '700' }]}>{props.title}</Text>
       <Text style={[s.dim, { marginTop: 4 }]}>{props.text}</Text>
-      <Pressable
-        accessibilityRole="button"
+      <Touchable
+        role="button"
         onPress={props.onAction}
-        style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' }}
+        style={{ alignSelf: 'flex-start' }}
       >
         <Text style={{ color: props.actionColor, fontWeight: '700' }}>{props.action}</Text>
-      </Pressable>
+      </Touchable>
     </Card>
   );
 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { c, s, statusLook } from '../../ui';
+import { c, s, statusLook, Text, Touchable } from '../../ui';
 import type { AlarmStatus } from '../../alarm';
 import { dayLabel, dur, hhmm, repeatOf, repeatsText } from '../../core';
 import type { Job } from '../../core';
@@ -48,7 +48,7 @@ export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: C
   const status = grade ? statusLook(grade.status) : undefined;
   const check = useCheckState(job);
   return (
-    <Pressable testID="next-alarm-card" accessibilityRole="button" onPress={onPress} style={[s.card, { borderColor: c.accent }]}>
+    <Touchable testID="next-alarm-card" role="button" onPress={onPress} style={[s.card, { borderColor: c.accent }]}>
       <Text style={s.label}>{`Next alarm · ${dayLabel(alarm, now)}${repeatPart(job)}`}</Text>
       <Text style={s.big}>{hhmm(alarm)}</Text>
       <Text testID="next-alarm-line" style={[s.body, { color: c.accent }]}>
@@ -79,7 +79,7 @@ export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: C
       <Text style={[s.dim, { marginTop: 6 }]}>
         {`${job.name} · call ${hhmm(job.callTime)}${plan ? ` · leave by ${hhmm(plan.leaveBy)}` : ''}`}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -87,7 +87,7 @@ export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: C
 export function ComingRow({ job, now, status, onPress }: CardProps) {
   const failed = failedCheckText(job, now);
   return (
-    <Pressable testID={`coming-row-${job.id}`} accessibilityRole="button" onPress={onPress} style={s.card}>
+    <Touchable testID={`coming-row-${job.id}`} role="button" onPress={onPress} style={s.card}>
       <View style={[s.row, { justifyContent: 'space-between' }]}>
         <Text style={[s.body, { fontWeight: '700', flexShrink: 1 }]}>{job.name}</Text>
         <Text style={[s.body, { color: c.accent, fontWeight: '700' }]}>{hhmm(status.at)}</Text>
@@ -96,6 +96,6 @@ export function ComingRow({ job, now, status, onPress }: CardProps) {
         {`${dayLabel(job.callTime, now)}${repeatPart(job)} · call ${hhmm(job.callTime)} · ${job.destination.label}`}
       </Text>
       {failed ? <Text style={[s.dim, { color: c.bad, marginTop: 4 }]}>{failed}</Text> : null}
-    </Pressable>
+    </Touchable>
   );
 }

@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useServices } from '../../ui/ServicesContext';
-import { c, MIN_TOUCH, s } from '../../ui/theme';
+import { Text, TextInput } from '../../ui/text';
+import { c, s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { dur, hhmm, isWeekday, MAX_TRIP_MIN, minuteOfDay, plausibleTripMin, roundHalfUp, routeKey, tripLoggedFor } from '../../core';
 import type { Job, Trip } from '../../core';
 import { num } from '../shared/readable';
@@ -93,14 +95,14 @@ export function TripCheck({ job, onDone }: Props) {
       {predicted > 0 ? (
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
           {choices.map(([text, minutes]) => (
-            <Pressable
+            <Touchable
               key={text}
-              accessibilityRole="button"
+              role="button"
               onPress={() => void answer(minutes)}
               style={[s.btnGhost, { alignSelf: 'auto', paddingVertical: 10, paddingHorizontal: 14 }]}
             >
               <Text style={[s.btnText, { color: c.text }]}>{text}</Text>
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       ) : null}
@@ -118,26 +120,26 @@ export function TripCheck({ job, onDone }: Props) {
           // Without minWidth the field keeps the width of its placeholder and pushes Save off a narrow screen.
           style={[s.input, { flex: 1, minWidth: 0 }]}
         />
-        <Pressable
-          accessibilityRole="button"
+        <Touchable
+          role="button"
           onPress={save}
           style={[s.btn, { alignSelf: 'auto', paddingVertical: 10, paddingHorizontal: 18 }]}
         >
           <Text style={s.btnText}>Save</Text>
-        </Pressable>
+        </Touchable>
       </View>
       {problem ? (
         <Text testID="trip-check-problem" style={[s.body, { color: c.bad, marginTop: 8 }]}>
           {problem}
         </Text>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
+      <Touchable
+        role="button"
         onPress={() => void answer(null)}
-        style={{ alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', marginTop: 4 }}
+        style={{ alignSelf: 'center', marginTop: 4 }}
       >
         <Text style={s.dim}>I didn't drive it – skip</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

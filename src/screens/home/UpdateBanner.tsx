@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { messageOf } from '../../core';
 import { useDialogs } from '../../ui/dialogs';
 import { useServices } from '../../ui/ServicesContext';
+import { Text } from '../../ui/text';
 import { c, s, tint } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { useForeground } from '../../ui/useForeground';
 import type { AppUpdate, InstantUpdate } from '../../platform/updater';
 import { updateWords } from '../shared/buildTexts';
@@ -129,12 +131,12 @@ function Banner({ label, title, lead, notes, main, later, hint }: BannerProps) {
 
 function BannerButton({ primary, onPress, children }: { primary?: boolean; onPress: () => unknown; children: ReactNode }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void onPress()}
+    <Touchable
+      role="button"
+      onPress={onPress}
       style={[primary ? [s.btn, { backgroundColor: c.good }] : s.btnGhost, { flex: 1, paddingVertical: 12 }]}
     >
       <Text style={[s.btnText, primary ? { color: c.bg } : null]}>{children}</Text>
-    </Pressable>
+    </Touchable>
   );
 }

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../ui/dialogs';
 import type { ScreenProps } from '../../ui/nav';
 import { useServices } from '../../ui/ServicesContext';
-import { c, MIN_TOUCH, s, tint } from '../../ui/theme';
+import { Text, TextInput } from '../../ui/text';
+import { c, s, tint } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { LOCAL_ONLY } from '../../core';
 import type { Favourite, Place } from '../../core';
 import { useSavedPlaces } from '../../state';
@@ -100,9 +102,9 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
               noSaveActions
             />
             {home ? (
-              <Pressable testID="remove-home" accessibilityRole="button" onPress={removeHome} style={styles.action}>
+              <Touchable testID="remove-home" role="button" onPress={removeHome} style={styles.action}>
                 <Text style={[styles.actionText, { color: c.bad }]}>Remove Home</Text>
-              </Pressable>
+              </Touchable>
             ) : null}
 
             <Text style={[s.h2, styles.heading]}>Favourites</Text>
@@ -119,9 +121,9 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
                     {favourite.place.label}
                   </Text>
                 </View>
-                <Pressable accessibilityRole="button" onPress={() => removeFavourite(favourite)} style={styles.action}>
+                <Touchable role="button" onPress={() => removeFavourite(favourite)} style={styles.action}>
                   <Text style={[styles.actionText, { color: c.bad }]}>🗑 Delete</Text>
-                </Pressable>
+                </Touchable>
               </View>
             ))}
 
@@ -138,21 +140,22 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
                       onChangeText={setNewName}
                       placeholder="e.g. Glasshouse"
                       placeholderTextColor={c.dim}
+                      wraps
                       style={[s.input, { marginBottom: 12 }]}
                     />
-                    <Pressable testID="add-favourite-save" accessibilityRole="button" onPress={() => void saveNew()} style={s.btn}>
+                    <Touchable testID="add-favourite-save" role="button" onPress={() => void saveNew()} style={s.btn}>
                       <Text style={s.btnText}>Save favourite</Text>
-                    </Pressable>
+                    </Touchable>
                   </>
                 ) : null}
-                <Pressable testID="add-favourite-cancel" accessibilityRole="button" onPress={closeForm} style={[styles.action, { alignSelf: 'center' }]}>
+                <Touchable testID="add-favourite-cancel" role="button" onPress={closeForm} style={[styles.action, { alignSelf: 'center' }]}>
                   <Text style={[styles.actionText, { color: c.dim }]}>Cancel</Text>
-                </Pressable>
+                </Touchable>
               </View>
             ) : (
-              <Pressable testID="add-favourite-open" accessibilityRole="button" onPress={() => setAdding(true)} style={s.btnGhost}>
+              <Touchable testID="add-favourite-open" role="button" onPress={() => setAdding(true)} style={s.btnGhost}>
                 <Text style={[s.btnText, { color: c.text }]}>+ Add a favourite</Text>
-              </Pressable>
+              </Touchable>
             )}
           </>
         ) : null}
@@ -163,6 +166,6 @@ export default function PlacesScreen(_props: ScreenProps<'Places'>) {
 
 const styles = StyleSheet.create({
   heading: { marginTop: 8, marginBottom: 10 },
-  action: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  action: { alignItems: 'center' },
   actionText: { fontWeight: '700', fontSize: 14 },
 });

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text } from 'react-native';
+import { Modal, ScrollView } from 'react-native';
 
 import { useServices } from '../../ui/ServicesContext';
+import { Text } from '../../ui/text';
 import { c, s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { useForeground } from '../../ui/useForeground';
 import { useNow } from '../../ui/useNow';
 import { hhmm } from '../../core';
@@ -115,12 +117,12 @@ function Clock() {
 
 function BigButton({ color, onPress, children }: { color: string; onPress: () => void; children: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Touchable
+      role="button"
       onPress={onPress}
       style={{ backgroundColor: color, borderRadius: 18, paddingVertical: 24, alignSelf: 'stretch', alignItems: 'center', marginBottom: 16 }}
     >
       <Text style={{ color: '#FFFFFF', fontWeight: '800', fontSize: 24 }}>{children}</Text>
-    </Pressable>
+    </Touchable>
   );
 }

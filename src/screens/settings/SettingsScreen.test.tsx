@@ -125,8 +125,8 @@ describe('SettingsScreen', () => {
     const drawn = screen.UNSAFE_getAllByType(Switch).filter((sw) => String(sw.props.testID).startsWith('settings-switch-'));
     expect(drawn).toHaveLength(KEYS.length);
     for (const sw of drawn) {
-      // thumbColor is the phone's knob in both positions; the browser build draws an "on" knob from activeThumbColor.
-      expect(sw.props).toMatchObject({ trackColor: { true: c.accent, false: c.line }, thumbColor: '#FFFFFF', activeThumbColor: '#FFFFFF' });
+      // thumbColor is the phone's knob in both positions; the browser build draws a switch of its own.
+      expect(sw.props).toMatchObject({ trackColor: { true: c.accent, false: c.line }, thumbColor: '#FFFFFF' });
     }
   });
 

@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AlarmModule } from '../../alarm';
 import { useDialogs } from '../../ui/dialogs';
 import type { ScreenProps } from '../../ui/nav';
 import { useServices } from '../../ui/ServicesContext';
-import { c, s, SWITCH_COLORS } from '../../ui/theme';
+import { Switch } from '../../ui/Switch';
+import { Text } from '../../ui/text';
+import { c, s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { hhmm } from '../../core';
 import { TEST_ALARM_ID, useAlarmSettings } from '../../state';
 import type { AlarmKind, AlarmSettings } from '../../state';
@@ -203,13 +206,13 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
           {/* The test rings the warning whatever watches the battery, so a build without the watch keeps it. */}
           {key === 'batteryAlarm' && (isOn(settings, key) || notInBuild.batteryAlarm) ? (
             <View style={{ marginTop: 12 }}>
-              <Pressable
-                accessibilityRole="button"
+              <Touchable
+                role="button"
                 onPress={() => wakeAlarm.testBatteryAlarm()}
                 style={[s.btnGhost, { paddingVertical: 12, marginBottom: 12 }]}
               >
                 <Text style={s.btnText}>Test the low-battery alarm</Text>
-              </Pressable>
+              </Touchable>
               <AlarmVolumePicker
                 bare
                 testID="settings-volume-battery"
@@ -253,20 +256,7 @@ function SwitchCard({ settingKey, title, text, value, disabled = false, onChange
     <View style={s.card}>
       <View style={[s.row, { justifyContent: 'space-between', gap: 12 }]}>
         <Text style={[s.body, { flex: 1, fontWeight: '700' }]}>{title}</Text>
-        <Switch
-          testID={`settings-switch-${settingKey}`}
-          accessibilityLabel={title}
-          accessibilityState={{ disabled }}
-          value={value}
-          disabled={disabled}
-          // Drawn faded, so it does not pass for a switch that is merely off.
-          style={disabled ? { opacity: 0.45 } : undefined}
-          onValueChange={(next) => {
-            if (!disabled) onChange(settingKey, next);
-          }}
-          {...SWITCH_COLORS}
-          ios_backgroundColor={c.line}
-        />
+        <Switch testID={`settings-switch-${settingKey}`} label={title} value={value} disabled={disabled} onValueChange={(next) => onChange(settingKey, next)} />
       </View>
       <Text style={[s.dim, { marginTop: 6 }]}>{text}</Text>
       {children}
@@ -276,8 +266,8 @@ function SwitchCard({ settingKey, title, text, value, disabled = false, onChange
 
 function TestButton({ onPress, children }: { onPress: () => void; children: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[s.btn, { flex: 1, alignSelf: 'auto' }]}>
+    <Touchable role="button" onPress={onPress} style={[s.btn, { flex: 1, alignSelf: 'auto' }]}>
       <Text style={s.btnText}>{children}</Text>
-    </Pressable>
+    </Touchable>
   );
 }

@@ -10,6 +10,8 @@ import { setup } from '../edit/testKit';
 
 afterEach(disposeAlarms);
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 const PREVIEW_OPS = ['previewSoundAt', 'previewVolume', 'stopPreview', 'stopSoundPreview'];
 
 function showPicker(props: Partial<AlarmVolumePickerProps> = {}, alarm: Parameters<typeof setup>[0] = {}) {
@@ -23,7 +25,8 @@ function showPicker(props: Partial<AlarmVolumePickerProps> = {}, alarm: Paramete
   return { ...kit, view, onChange, previews };
 }
 
-const barStyle = (level: number) => StyleSheet.flatten(screen.getByTestId(`alarm-volume-bar-${level}`).props.style);
+/** The bar drawn inside a level's touch target. */
+const barStyle = (level: number) => StyleSheet.flatten((screen.getByTestId(`alarm-volume-bar-${level}`).children[0] as ReactTestInstance).props.style);
 const warning = () => screen.queryByTestId('alarm-volume-warning');
 
 describe('AlarmVolumePicker', () => {

@@ -1,10 +1,13 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AlarmKind } from '../../state';
 import type { AlarmModule } from '../../alarm';
 import { useServices } from '../../ui/ServicesContext';
-import { c, MIN_TOUCH, s, SWITCH_COLORS } from '../../ui/theme';
+import { Switch } from '../../ui/Switch';
+import { Text } from '../../ui/text';
+import { c, MIN_TOUCH, s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 
 export const VOLUME_LEVELS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
 
@@ -89,13 +92,7 @@ export function AlarmVolumePicker({
           <Text style={s.body}>{title}</Text>
           <Text style={s.dim}>{hint}</Text>
         </View>
-        <Switch
-          testID={`${testID}-switch`}
-          accessibilityLabel={title}
-          value={full}
-          onValueChange={(on) => onChange(on ? null : LEVEL_WHEN_SWITCHED_OFF)}
-          {...SWITCH_COLORS}
-        />
+        <Switch testID={`${testID}-switch`} label={title} value={full} onValueChange={(on) => onChange(on ? null : LEVEL_WHEN_SWITCHED_OFF)} />
       </View>
 
       {full ? null : (
@@ -106,18 +103,20 @@ export function AlarmVolumePicker({
           </View>
           <View style={styles.bars}>
             {VOLUME_LEVELS.map((bar) => (
-              <Pressable
+              <Touchable
                 key={bar}
                 testID={`${testID}-bar-${bar}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${bar}%`}
-                accessibilityState={{ selected: bar === level }}
-                // Up to a touch target's height above the bar, and half the gap to each neighbour: ten
-                // levels across a phone leave each about 30 dp wide, the whole row being one strip of targets.
-                hitSlop={{ top: MIN_TOUCH - barHeight(bar), bottom: 0, left: BAR_GAP / 2, right: BAR_GAP / 2 }}
+                role="button"
+                label={`${bar}%`}
+                selected={bar === level}
+                // A touch target's height over the bar, and half the gap to each neighbour: ten levels
+                // across a phone leave each about 30 dp wide, the whole row being one strip of targets.
+                reach="none"
                 onPress={() => onChange(bar)}
-                style={[styles.bar, { height: barHeight(bar), backgroundColor: barColor(bar, level) }]}
-              />
+                style={styles.step}
+              >
+                <View style={[styles.bar, { height: barHeight(bar), backgroundColor: barColor(bar, level) }]} />
+              </Touchable>
             ))}
           </View>
           {warning ? (
@@ -128,14 +127,14 @@ export function AlarmVolumePicker({
         </View>
       )}
 
-      <Pressable
+      <Touchable
         testID={`${testID}-test`}
-        accessibilityRole="button"
+        role="button"
         onPress={() => testVolume(wakeAlarm, kind, full ? FULL : level)}
         style={[s.btnGhost, styles.test]}
       >
         <Text style={[s.btnText, { color: c.text }]}>{`🔊 Test volume (${full ? 'full' : `${level}%`}, 4 seconds)`}</Text>
-      </Pressable>
+      </Touchable>
       <Text style={[s.dim, styles.note]}>
         Only the alarm volume is used, and it&apos;s put back afterwards. Silent mode is ignored, like the Clock app.
       </Text>
@@ -149,9 +148,11 @@ const styles = StyleSheet.create({
   levels: { marginTop: 14 },
   spread: { justifyContent: 'space-between' },
   bold: { fontWeight: '700' },
-  // As tall as the loudest bar, so the bars stand on one base line.
-  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: BAR_GAP, height: barHeight(100), marginTop: 8 },
-  bar: { flex: 1, borderRadius: 4 },
+  // The bars stand on one base line, 8 dp under the level, in a row of targets a touch target tall (which
+  // reaches a little over the level's line); the outer steps' halves of a gap lie over the card's padding.
+  bars: { flexDirection: 'row', height: MIN_TOUCH, marginTop: 8 - (MIN_TOUCH - barHeight(100)), marginHorizontal: -BAR_GAP / 2 },
+  step: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: BAR_GAP / 2 },
+  bar: { borderRadius: 4 },
   test: { marginTop: 14 },
   note: { marginTop: 8 },
 });

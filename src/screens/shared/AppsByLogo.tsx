@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { useServices } from '../../ui/ServicesContext';
-import { c, MIN_TOUCH } from '../../ui/theme';
+import { Text } from '../../ui/text';
+import { c } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { openLink } from './links';
 import TESSALY_LOGO from './tessalyLogo.png';
 
@@ -19,12 +21,11 @@ export function AppsByLogo({ size = 26 }: { size?: number }) {
   // Once the logo has failed it stays replaced, so the row does not flicker.
   const [logoFailed, setLogoFailed] = useState(false);
   const box = { height: size, width: size * LOGO_ASPECT };
-  // The row is as tall as the logo; above and below it makes up a 48 dp target.
-  const slop = Math.max(8, Math.ceil((MIN_TOUCH - size) / 2));
   return (
-    <Pressable
-      accessibilityRole="link"
-      hitSlop={{ top: slop, bottom: slop, left: 8, right: 8 }}
+    <Touchable
+      role="link"
+      // The row is as tall as the logo: its target reaches above and below it.
+      reach="bleed"
       onPress={() => openLink(appsUrl)}
       style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'center' }}
     >
@@ -42,6 +43,6 @@ export function AppsByLogo({ size = 26 }: { size?: number }) {
           style={box}
         />
       )}
-    </Pressable>
+    </Touchable>
   );
 }

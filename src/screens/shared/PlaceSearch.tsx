@@ -1,9 +1,9 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Place } from '../../core';
 import { location as deviceLocation } from '../../platform/location';
 import type { DeviceLocation } from '../../platform/location';
-import { s } from '../../ui';
+import { s, Text } from '../../ui';
 import { ClosedPlace } from './placeSearch/ClosedPlace';
 import { OpenPlace } from './placeSearch/OpenPlace';
 import { Shortcuts } from './placeSearch/Shortcuts';

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AlarmKind, SoundList } from '../../state';
 import { useServices } from '../../ui/ServicesContext';
-import { c, MIN_TOUCH, s, tint, touchSlop } from '../../ui/theme';
+import { Text } from '../../ui/text';
+import { c, s, tint } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 
 /** The module stops a sound preview by itself after about this long. */
 const PREVIEW_MS = 5000;
@@ -83,18 +85,17 @@ export function SoundPicker({ kind, title, text }: SoundPickerProps) {
         const isPlaying = option.id === playing;
         return (
           <View key={option.id} style={[s.row, { gap: 10, marginTop: 6 }]}>
-            <Pressable
-              accessibilityRole="radio"
-              accessibilityState={{ selected: isSelected, checked: isSelected }}
-              // react-native-web leaves accessibilityState's checked out of the page, and a radio must say it.
-              aria-checked={isSelected}
+            <Touchable
+              role="radio"
+              selected={isSelected}
+              checked={isSelected}
               onPress={() => choose(option.id)}
               style={[
                 s.row,
                 {
                   flex: 1,
                   gap: 10,
-                  minHeight: MIN_TOUCH,
+                  justifyContent: 'flex-start',
                   paddingVertical: 10,
                   paddingHorizontal: 12,
                   borderRadius: 10,
@@ -118,23 +119,26 @@ export function SoundPicker({ kind, title, text }: SoundPickerProps) {
                 {isSelected ? <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: c.accent }} /> : null}
               </View>
               <Text style={s.body}>{option.name}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${isPlaying ? 'Stop' : 'Play'} ${option.name}`}
-              hitSlop={touchSlop(40, 40)}
+            </Touchable>
+            <Touchable
+              role="button"
+              label={`${isPlaying ? 'Stop' : 'Play'} ${option.name}`}
+              reach="bleed"
               onPress={() => togglePreview(option.id)}
-              style={{
-                width: 40,
-                height: 40,
-                borderRadius: 20,
-                backgroundColor: isPlaying ? c.accent : c.line,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
             >
-              <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{isPlaying ? '■' : '▶'}</Text>
-            </Pressable>
+              <View
+                style={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: 20,
+                  backgroundColor: isPlaying ? c.accent : c.line,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{isPlaying ? '■' : '▶'}</Text>
+              </View>
+            </Touchable>
           </View>
         );
       })}

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { BatteryState, WatchStatus } from '../../state';
 import { useDialogs } from '../../ui/dialogs';
 import { useServices } from '../../ui/ServicesContext';
-import { c, MIN_TOUCH, s } from '../../ui/theme';
+import { Text } from '../../ui/text';
+import { c, s } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import { dayLabel, hhmm } from '../../core';
 import { useAlarmSettings } from '../../state';
 import { openLink } from './links';
@@ -122,9 +124,9 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
         {checking ? (
           <ActivityIndicator size="small" color={c.accent} accessibilityLabel="Checking" />
         ) : (
-          <Pressable accessibilityRole="button" hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }} onPress={() => void check()}>
+          <Touchable role="button" reach="bleed" onPress={check}>
             <Text style={{ color: c.accent, fontWeight: '700' }}>Check</Text>
-          </Pressable>
+          </Touchable>
         )}
       </View>
 
@@ -146,13 +148,13 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
           <Text style={[s.body, { color: c.warn }]}>
             {`${status.watch || 'Your watch'} is connected, but the Orvane watch app isn't installed.`}
           </Text>
-          <Pressable
-            accessibilityRole="link"
+          <Touchable
+            role="link"
             onPress={() => openLink(`${config.siteUrl}/orvane/#watch`)}
-            style={{ minHeight: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' }}
+            style={{ alignSelf: 'flex-start' }}
           >
             <Text style={{ color: c.accent, fontWeight: '700' }}>How to install it</Text>
-          </Pressable>
+          </Touchable>
         </>
       )}
 
@@ -165,9 +167,9 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
       ) : null}
 
       {status?.installed ? (
-        <Pressable accessibilityRole="button" onPress={testWatch} style={[s.btnGhost, { marginTop: 12, paddingVertical: 12 }]}>
+        <Touchable role="button" onPress={testWatch} style={[s.btnGhost, { marginTop: 12, paddingVertical: 12 }]}>
           <Text style={s.btnText}>Test watch alarm (rings in 10 seconds)</Text>
-        </Pressable>
+        </Touchable>
       ) : null}
     </View>
   );

@@ -1,6 +1,7 @@
 import { dur, hhmm } from '../../../core';
 import type { Job, Place, Point } from '../../../core';
 import type { Incident, Plan, ViewMode } from '../../../planner';
+import { MIN_TOUCH } from '../../../ui/theme';
 import { ALT_COLORS } from '../OtherRoutes';
 
 /** What the map shows, as the host hands it over. */
@@ -157,10 +158,14 @@ export function pageCall(op: PageOp, args: readonly unknown[]): string {
   return `window.${op}&&window.${op}(${args.map(scriptJson).join(',')});true;`;
 }
 
+/**
+ * The label's text is in rem, so it follows the reader's text size as the app's own texts do; the zoom
+ * buttons are full touch targets (Leaflet draws them 30 px square on a touch screen).
+ */
 const STYLE = `
 html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:${MAP_BACKGROUND};overscroll-behavior:none;touch-action:none}
 #map{position:absolute;top:0;right:0;bottom:0;left:0;z-index:0;background:${MAP_BACKGROUND}}
-#label{position:absolute;top:10px;right:10px;z-index:1;pointer-events:none;padding:4px 10px;border-radius:999px;background:rgba(11,15,26,0.72);color:#F3F5FA;font:700 12px/16px -apple-system,Roboto,sans-serif;white-space:nowrap}
+#label{position:absolute;top:10px;right:10px;z-index:1;pointer-events:none;padding:4px 10px;border-radius:999px;background:rgba(11,15,26,0.72);color:#F3F5FA;font:700 0.75rem/1rem -apple-system,Roboto,sans-serif;white-space:nowrap}
 #label:empty{display:none}
 .pin{box-sizing:border-box;border:3px solid #0B0F1A;border-radius:50%}
 .pin-start{background:#2FD27A}
@@ -170,6 +175,7 @@ html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:$
 .inc-serious{background:#FF4D4D}
 .inc-warn{background:#FFB020}
 .pop b{display:block}
+.leaflet-touch .leaflet-bar a{width:${MIN_TOUCH}px;height:${MIN_TOUCH}px;line-height:${MIN_TOUCH}px}
 `;
 
 /*

@@ -1,7 +1,6 @@
-import { Pressable, Text } from 'react-native';
 
 import type { Place } from '../../../core';
-import { c, s } from '../../../ui';
+import { c, s, Text, Touchable } from '../../../ui';
 import { placeStyles } from './PlaceAction';
 import { SaveActions } from './SaveActions';
 import type { SaveActions as Actions } from './useSaveActions';
@@ -21,13 +20,13 @@ type ClosedPlaceProps = {
 export function ClosedPlace({ place, marker, onOpen, actions, isFavourite, homeAction }: ClosedPlaceProps) {
   return (
     <>
-      <Pressable testID="place-box" accessibilityRole="button" onPress={onOpen} style={[s.input, s.row, { gap: 10 }]}>
+      <Touchable testID="place-box" role="button" onPress={onOpen} style={[s.input, s.row, { gap: 10 }]}>
         <Text testID="place-label" style={[s.body, { flex: 1 }]}>
           {marker}
           {place.label}
         </Text>
         <Text style={placeStyles.link}>Change</Text>
-      </Pressable>
+      </Touchable>
 
       {actions ? <SaveActions actions={actions} isFavourite={isFavourite} homeAction={homeAction} /> : null}
 

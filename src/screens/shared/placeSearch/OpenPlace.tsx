@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { Place } from '../../../core';
-import { c, MIN_TOUCH, s } from '../../../ui';
+import { c, s, Text, TextInput, Touchable } from '../../../ui';
 import { Action } from './PlaceAction';
 
 type OpenPlaceProps = {
@@ -34,6 +34,7 @@ export function OpenPlace({ label, query, onChangeQuery, busy, results, searchNo
         placeholder="Postcode, address or venue"
         placeholderTextColor={c.dim}
         autoCorrect={false}
+        wraps
         style={s.input}
       />
 
@@ -49,15 +50,15 @@ export function OpenPlace({ label, query, onChangeQuery, busy, results, searchNo
       {searchNote ? <Note testID="place-search-note">{searchNote}</Note> : null}
 
       {results.map((result, index) => (
-        <Pressable
+        <Touchable
           key={`${index}:${result.lat},${result.lon}`}
           testID={`place-result-${index}`}
-          accessibilityRole="button"
+          role="button"
           onPress={() => onPick(result)}
           style={styles.result}
         >
           <Text style={s.body}>{result.label}</Text>
-        </Pressable>
+        </Touchable>
       ))}
 
       {onCancel ? (
@@ -80,5 +81,5 @@ function Note({ testID, children }: { testID: string; children: string }) {
 
 const styles = StyleSheet.create({
   note: { color: c.warn, marginVertical: 8 },
-  result: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: c.line },
+  result: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: c.line },
 });

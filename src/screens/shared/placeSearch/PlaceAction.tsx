@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { c, LinkButton, MIN_TOUCH } from '../../../ui';
+import { c, LinkButton } from '../../../ui';
 
 type ActionProps = { testID: string; onPress: () => unknown; dim?: boolean; children: string | string[] };
 
@@ -11,7 +11,6 @@ export function Action({ testID, onPress, dim = false, children }: ActionProps) 
       testID={testID}
       role="button"
       onPress={onPress}
-      style={placeStyles.action}
       textStyle={dim ? placeStyles.dimAction : placeStyles.link}
     >
       {children}
@@ -22,5 +21,4 @@ export function Action({ testID, onPress, dim = false, children }: ActionProps) 
 export const placeStyles = StyleSheet.create({
   link: { color: c.accent, fontWeight: '700', fontSize: 14 },
   dimAction: { color: c.dim, fontWeight: '700', fontSize: 14 },
-  action: { minWidth: MIN_TOUCH },
 });

@@ -1,6 +1,6 @@
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
-import { c, s } from '../../../ui';
+import { c, s, TextInput } from '../../../ui';
 import { Action } from './PlaceAction';
 import type { SaveActions as Actions } from './useSaveActions';
 
@@ -27,6 +27,7 @@ export function SaveActions({ actions, isFavourite, homeAction }: SaveActionsPro
           placeholder="Name, e.g. Glasshouse"
           placeholderTextColor={c.dim}
           returnKeyType="done"
+          wraps
           style={[s.input, { flex: 1 }]}
         />
         <Action testID="place-fav-save" onPress={saveFavourite}>

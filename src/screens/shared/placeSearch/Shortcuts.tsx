@@ -1,12 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Favourite, Place } from '../../../core';
-import { c, s, tint } from '../../../ui';
+import { c, s, Text, tint, Touchable } from '../../../ui';
 
 const HOLD_TO_DELETE_MS = 400;
-/** A shortcut chip is 32 dp tall; this much above and below makes it a 48 dp target. */
-const CHIP_SLOP = 8;
-const SLOP = { top: CHIP_SLOP, bottom: CHIP_SLOP };
+/** A shortcut chip is 32 dp tall; its target reaches this much above and below it. */
+const CHIP_REACH = 8;
 
 type ShortcutsProps = {
   home: Place | null;
@@ -25,28 +24,31 @@ export function Shortcuts({ home, favourites, onPick, onHold }: ShortcutsProps) 
           horizontal
           showsHorizontalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          // Room for the chips' hitSlop: a scroll view takes no touch outside itself.
-          contentContainerStyle={{ gap: 8, paddingVertical: CHIP_SLOP }}
-          style={{ marginBottom: 6 - CHIP_SLOP, marginTop: -CHIP_SLOP }}
+          // Room for the chips' targets: a scroll view takes no touch outside itself.
+          contentContainerStyle={{ gap: 8, paddingVertical: CHIP_REACH }}
+          style={{ marginBottom: 6 - CHIP_REACH, marginTop: -CHIP_REACH }}
         >
           {home ? (
-            <Pressable testID="place-shortcut-home" accessibilityRole="button" hitSlop={SLOP} onPress={() => onPick(home)} style={styles.chip}>
-              <Text style={styles.chipText}>🏠 Home</Text>
-            </Pressable>
+            <Touchable testID="place-shortcut-home" role="button" reach="bleed" onPress={() => onPick(home)}>
+              <View style={styles.chip}>
+                <Text style={styles.chipText}>🏠 Home</Text>
+              </View>
+            </Touchable>
           ) : null}
           {favourites.map((favourite, index) => (
-            <Pressable
+            <Touchable
               key={favourite.id}
               testID={`place-shortcut-fav-${index}`}
-              accessibilityRole="button"
+              role="button"
               onPress={() => onPick(favourite.place)}
               onLongPress={() => onHold(favourite)}
               delayLongPress={HOLD_TO_DELETE_MS}
-              hitSlop={SLOP}
-              style={styles.chip}
+              reach="bleed"
             >
-              <Text style={styles.chipText}>★ {favourite.name}</Text>
-            </Pressable>
+              <View style={styles.chip}>
+                <Text style={styles.chipText}>★ {favourite.name}</Text>
+              </View>
+            </Touchable>
           ))}
         </ScrollView>
       ) : null}
