@@ -39,6 +39,30 @@ const layerOrder = {
   rules: { 'layers/import-down': 'error' },
 };
 
+/*
+ * Every touch goes through the UI kit's Touchable and every text through its Text: they give each
+ * control a full target in the browser as on the phone, and make every text follow the reader's text size.
+ */
+const OWN_CONTROLS = ['Pressable', 'Text', 'TextInput', 'Switch', 'Button', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'TouchableNativeFeedback'];
+const throughTheKit = {
+  files: ['src/**/*.{ts,tsx}', 'modules/**/*.{ts,tsx}'],
+  ignores: ['src/ui/**', '**/*.test.{ts,tsx}', '**/*testKit.{ts,tsx}', 'src/testSupport/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: 'react-native',
+            importNames: OWN_CONTROLS,
+            message: "Use the UI kit's own (src/ui: Touchable, Text, TextInput, Switch, Button): a full touch target everywhere, and text that follows the reader's text size.",
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'dist-bench/', 'dist-e2e-*/', 'dist-android/', '.expo/', 'test-results/', 'test-results-*/', 'playwright-report/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -60,4 +84,5 @@ module.exports = tseslint.config(
   },
   phoneCode,
   layerOrder,
+  throughTheKit,
 );
