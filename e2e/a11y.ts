@@ -1,9 +1,7 @@
-// Accessibility probes of the page: axe-core, touch target sizes, and the phone's font scale.
-//
-// Two of them read props from the React tree behind an element, because react-native-web leaves them
-// out of the DOM while the phone acts on them: hitSlop (a Pressable's touch area beyond its box) and
-// maxFontSizeMultiplier / allowFontScaling (how far a text follows the font size setting).
+// Accessibility probes of the page: axe-core, touch target sizes, the browser's text size, and texts
+// cut off or drawn over each other.
 import AxeBuilder from '@axe-core/playwright';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
@@ -19,7 +17,7 @@ const listedPair = (data: ContrastData | undefined) =>
  * Every violation of axe's rules as it ships them (its frames included), less the color-contrast nodes
  * whose text and background are one of the palette's pairs that the README lists below AA: the
  * product fixes those colours. Any other colour pair still fails. axe's target-size stays off, as it
- * ships: it cannot see hitSlop, which react-native-web drops, so `smallTargets` measures instead.
+ * ships, for `smallTargets` measures to the app's own larger size.
  */
 export async function axeViolations(page: Page): Promise<string[]> {
   const results = await wholeScreenInView(page, () =>
@@ -62,148 +60,176 @@ async function wholeScreenInView<T>(page: Page, check: () => Promise<T>): Promis
   }
 }
 
-export const MIN_TOUCH_DP = 48;
+/** The app's smallest target (MIN_TOUCH): 48 dp on the phone, 48 CSS px here, past the 44 px the browser's guidelines ask. */
+export const MIN_TOUCH_PX = 48;
 
 /**
- * Controls shown on the page whose touch area (their box, widened by any hitSlop) is less than
- * 48 × 48 CSS px, which is 48 dp at this viewport; while a modal is up, only those in it. Switches
- * are left out: react-native-web draws its own 40 × 20 stand-in, while the phone's Switch is the
- * platform's, with the platform's touch area. `rows` names (by test id) the steps of a scale laid
- * side by side with no gap between their touch areas, which are measured for height only: ten
- * volume levels across a phone cannot each be 48 dp wide.
+ * Controls shown on the page (and in the frames it shows, the route map's) whose box is less than
+ * 48 × 48 CSS px, which is 48 dp at this viewport; while a modal is up, only those in it. The box is
+ * all that takes a touch or a click: react-native-web gives hitSlop to no one. `rows` names (by test
+ * id) the steps of a scale laid side by side with no gap between them, which are measured for height
+ * only: ten volume levels across a phone cannot each be 48 dp wide.
  */
 export async function smallTargets(page: Page, rows?: RegExp): Promise<string[]> {
-  return page.evaluate(([min, rowSource]) => {
-    const row = rowSource === null ? null : new RegExp(rowSource);
-    type Fiber = { type: unknown; memoizedProps?: Record<string, unknown>; return: Fiber | null };
-    const fiberOf = (el: Element): Fiber | null => {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      return key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    };
-    /** The hitSlop given to the components that drew this element, up to the next element above it. */
-    const slopOf = (el: Element) => {
-      for (let f = fiberOf(el)?.return ?? null; f && typeof f.type !== 'string'; f = f.return) {
-        const slop = f.memoizedProps?.hitSlop;
-        if (typeof slop === 'number') return { top: slop, bottom: slop, left: slop, right: slop };
-        if (slop && typeof slop === 'object') return { top: 0, bottom: 0, left: 0, right: 0, ...(slop as object) } as Record<string, number>;
-      }
-      return { top: 0, bottom: 0, left: 0, right: 0 };
-    };
-    const modals = document.querySelectorAll('[role=dialog][aria-modal=true]');
-    const scope = modals.length > 0 ? modals[modals.length - 1] : document;
-    const controls = scope.querySelectorAll(
-      '[role=button], [role=link], [role=radio], [role=checkbox], [role=tab], button, a[href], input:not([role=switch]), textarea, select',
+  const found: string[] = [];
+  for (const frame of page.frames()) {
+    const host = await frame.frameElement().catch(() => null);
+    if (host && !(await host.isVisible())) continue;
+    const small = await frame.evaluate(
+      ([min, rowSource, inFrame]) => {
+        const row = rowSource === null ? null : new RegExp(rowSource);
+        const modals = document.querySelectorAll('[role=dialog][aria-modal=true]');
+        const scope = modals.length > 0 ? modals[modals.length - 1] : document;
+        const controls = scope.querySelectorAll(
+          '[role=button], [role=link], [role=radio], [role=checkbox], [role=switch], [role=tab], button, a[href], input, textarea, select',
+        );
+        const out: string[] = [];
+        for (const el of controls) {
+          const box = el.getBoundingClientRect();
+          // Screens under the one in front stay in the page, undrawn.
+          if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+          // A control inside another (the web time field's input over its box) is measured as the outer one.
+          if (el.parentElement?.closest('[role=button], [role=link], button, a[href]')) continue;
+          const step = row !== null && row.test(el.getAttribute('data-testid') ?? '');
+          if ((!step && box.width + 0.5 < min) || box.height + 0.5 < min) {
+            const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.getAttribute('data-testid') || el.tagName;
+            const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+            out.push(`${inFrame ? 'in a frame: ' : ''}${role} "${name}": ${Math.round(box.width)} × ${Math.round(box.height)}`);
+          }
+        }
+        return out;
+      },
+      [MIN_TOUCH_PX, rows?.source ?? null, host !== null] as const,
     );
-    const small: string[] = [];
-    for (const el of controls) {
-      const box = el.getBoundingClientRect();
-      // Screens under the one in front stay in the page, undrawn.
-      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      // A control inside another (the web time field's input over its box) is measured as the outer one.
-      if (el.parentElement?.closest('[role=button], [role=link], button, a[href]')) continue;
-      const slop = slopOf(el);
-      const width = box.width + slop.left + slop.right;
-      const height = box.height + slop.top + slop.bottom;
-      const step = row !== null && row.test(el.getAttribute('data-testid') ?? '');
-      if ((!step && width + 0.5 < min) || height + 0.5 < min) {
-        const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.getAttribute('data-testid') || el.tagName;
-        small.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}": ${Math.round(width)} × ${Math.round(height)}`);
-      }
-    }
-    return small;
-  }, [MIN_TOUCH_DP, rows?.source ?? null] as const);
+    found.push(...small);
+  }
+  return found;
 }
 
 /**
- * Draws every text as a phone set to this font scale would. react-native-web writes font sizes in
- * CSS px, so neither the page's root font size nor the browser's own text size setting moves them, and
- * browser zoom scales the whole layout, not text alone. So each text's font size and line height are
- * multiplied here, as React Native does with sp on Android, capped by the text's maxFontSizeMultiplier
- * and left alone where allowFontScaling is false; the layout in dp stays as it is. Texts drawn later
- * are scaled as they appear. (Android 14 scales large text less than linearly; this is the harsher case.)
+ * Sets the browser's default text size, as its settings do (16 px is the browser's own): through the
+ * DevTools protocol, which reaches the page and its frames without a reload. The page's root size
+ * follows it, and with it every text the app sizes in rem.
  */
-export async function scaleFonts(page: Page, scale: number): Promise<void> {
-  await page.evaluate((factor) => {
-    type Fiber = { type: unknown; elementType?: unknown; memoizedProps?: Record<string, unknown>; return: Fiber | null };
-    const nameOf = (t: unknown) => (t && typeof t === 'object' ? (t as { displayName?: string }).displayName : undefined);
-    const fiberOf = (el: Element): Fiber | null => {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      return key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    };
-    const flat = (style: unknown): Record<string, unknown> =>
-      Array.isArray(style) ? Object.assign({}, ...style.map(flat)) : style && typeof style === 'object' ? (style as Record<string, unknown>) : {};
-    /** The Text (or TextInput) components that drew an element, innermost first: nested texts inherit. */
-    const textsOf = (el: Element) => {
-      const found: Record<string, unknown>[] = [];
-      let f = fiberOf(el)?.return ?? null;
-      // Up to the first component that is not a Text; nested Texts pass through their own elements.
-      for (; f; f = f.return) {
-        const name = nameOf(f.elementType) ?? nameOf(f.type);
-        if (name === 'Text' || name === 'TextInput') found.push(f.memoizedProps ?? {});
-        else if (name && found.length > 0 && name !== 'Text') break;
-      }
-      return found;
-    };
-    const apply = (el: HTMLElement) => {
-      const texts = textsOf(el);
-      if (texts.length === 0) return;
-      const inherited = (prop: 'fontSize' | 'lineHeight') => {
-        for (const props of texts) {
-          const value = flat(props.style)[prop];
-          if (typeof value === 'number') return value;
-        }
-        return prop === 'fontSize' ? 14 : null;
-      };
-      let cap = Infinity;
-      for (const props of texts) {
-        if (props.allowFontScaling === false) cap = Math.min(cap, 1);
-        const most = props.maxFontSizeMultiplier;
-        if (typeof most === 'number' && most >= 1) {
-          cap = Math.min(cap, most);
-          break;
-        }
-      }
-      const m = Math.min(factor, cap);
-      const size = `${(inherited('fontSize') as number) * m}px`;
-      if (el.style.fontSize !== size) el.style.fontSize = size;
-      const line = inherited('lineHeight');
-      if (line !== null && el.style.lineHeight !== `${line * m}px`) el.style.lineHeight = `${line * m}px`;
-    };
-    const all = () => document.querySelectorAll<HTMLElement>('div[dir], span, input, textarea').forEach(apply);
-    all();
-    let queued = false;
-    new MutationObserver(() => {
-      if (queued) return;
-      queued = true;
-      queueMicrotask(() => {
-        queued = false;
-        all();
-      });
-    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
-  }, scale);
+export async function setTextSize(page: Page, px: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) } });
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${px}px`);
 }
 
 /**
- * Texts and controls under `selector` that are cut off: a text box whose content is wider or taller
- * than the box (clipped or ended with an ellipsis), a word broken over two lines (a clock split into
- * "07:0" and "5" is as unreadable as a clipped one), or anything reaching past the viewport's sides.
+ * What is wrong with the texts of the screen in front (the modal, while one is up; the header and the
+ * screen otherwise), or under `selector`:
+ * - a text cut off: its content wider or taller than its box (clipped, or ended with an ellipsis), or
+ *   running out of a box that clips it, or out of the bordered or filled box it is drawn in;
+ * - a word broken over two lines (a clock split into "07:0" and "5" is as unreadable as a clipped one);
+ * - anything reaching past the viewport's sides;
+ * - a text field whose text or placeholder does not fit in it;
+ * - two texts drawn over each other.
  */
-export async function cutOff(page: Page, selector: string): Promise<string[]> {
+export async function textProblems(page: Page, selector?: string): Promise<string[]> {
   return page.evaluate((sel) => {
-    const root = document.querySelector(sel);
+    const modals = document.querySelectorAll('[role=dialog][aria-modal=true]');
+    const root = sel ? document.querySelector(sel) : modals.length > 0 ? modals[modals.length - 1] : document.body;
     if (!root) return [`nothing matches ${sel}`];
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('div[dir], [role=button], [role=link], input')) {
+    const shown = (el: Element) => {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const name = (el.textContent ?? '').trim().slice(0, 40) || el.getAttribute('aria-label') || el.tagName;
-      if (box.left < -0.5 || box.right > width + 0.5) found.push(`"${name}" reaches past the screen (${Math.round(box.left)}–${Math.round(box.right)} of ${width})`);
-      else if (el.matches('div[dir]') && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const nameOf = (el: Element) => (el.textContent ?? '').trim().slice(0, 40) || el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.tagName;
+
+    // A box a text must stay inside: one that clips what runs out of it (not one that scrolls), or one
+    // that is drawn (a border or a fill), which a text running out of would be drawn across.
+    const holds = (el: Element) => {
+      const style = getComputedStyle(el);
+      const clips = (axis: string) => axis === 'hidden' || axis === 'clip';
+      const drawn = parseFloat(style.borderTopWidth) > 0 || parseFloat(style.borderLeftWidth) > 0 || !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor);
+      return { x: clips(style.overflowX) || (drawn && !/auto|scroll/.test(style.overflowX)), y: clips(style.overflowY) || (drawn && !/auto|scroll/.test(style.overflowY)) };
+    };
+
+    // react-native-web gives every text a dir (a div, a heading's h1, a span within another text), and
+    // text fields too, which are looked at below.
+    const texts = [...root.querySelectorAll<HTMLElement>('[dir]:not(input):not(textarea)')].filter(shown);
+    for (const el of texts) {
+      const box = el.getBoundingClientRect();
+      const name = nameOf(el);
+      if (box.left < -0.5 || box.right > width + 0.5) {
+        found.push(`"${name}" reaches past the screen (${Math.round(box.left)}–${Math.round(box.right)} of ${width})`);
+        continue;
+      }
+      // An inline text (within another) has no box of its own to be cut off by.
+      if (getComputedStyle(el).display !== 'inline' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
         found.push(`"${name}" is cut off (${el.scrollWidth} × ${el.scrollHeight} in ${el.clientWidth} × ${el.clientHeight})`);
-      else if (el.matches('div[dir]')) {
-        const broken = brokenWord(el);
-        if (broken) found.push(`"${name}" breaks the word "${broken}" over two lines`);
+        continue;
+      }
+      const broken = brokenWord(el);
+      if (broken) {
+        found.push(`"${name}" breaks the word "${broken}" over two lines`);
+        continue;
+      }
+      for (let up = el.parentElement; up && up !== root.parentElement; up = up.parentElement) {
+        const hold = holds(up);
+        if (!hold.x && !hold.y) continue;
+        const outer = up.getBoundingClientRect();
+        const out = (hold.x && (box.left < outer.left - 0.5 || box.right > outer.right + 0.5)) || (hold.y && (box.top < outer.top - 0.5 || box.bottom > outer.bottom + 0.5));
+        if (out) found.push(`"${name}" runs out of its box (${Math.round(box.width)} × ${Math.round(box.height)} at ${Math.round(box.left)},${Math.round(box.top)}; the box ${Math.round(outer.width)} × ${Math.round(outer.height)} at ${Math.round(outer.left)},${Math.round(outer.top)})`);
+        break;
+      }
+    }
+
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=checkbox]), textarea')) {
+      if (!shown(field)) continue;
+      const style = getComputedStyle(field);
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      measure.font = style.font;
+      const shownText = field.value || field.placeholder;
+      const wide = field.tagName === 'INPUT' ? measure.measureText(shownText).width : 0;
+      if (wide > room + 1 || field.scrollHeight > field.clientHeight + 1) found.push(`the field "${nameOf(field)}" cuts off "${shownText}" (${Math.round(wide)} px of text in ${Math.round(room)} px)`);
+    }
+
+    // Every line of every text as far as it is in sight (a scrolling view hides what is scrolled out of
+    // it), to find two drawn over each other. Lines of one text never overlap.
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const inSight = (el: Element, rect: Box): Box | null => {
+      let seen = rect;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const view = up.getBoundingClientRect();
+        seen = { left: Math.max(seen.left, view.left), right: Math.min(seen.right, view.right), top: Math.max(seen.top, view.top), bottom: Math.min(seen.bottom, view.bottom) };
+        if (seen.right <= seen.left || seen.bottom <= seen.top) return null;
+      }
+      return seen;
+    };
+    const lines: { owner: Element; rect: Box }[] = [];
+    for (const el of texts) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!(node.textContent ?? '').trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          const seen = rect.width > 0 && rect.height > 0 ? inSight(el, rect) : null;
+          if (seen) lines.push({ owner: el, rect: seen });
+        }
+      }
+    }
+    const reported = new Set<string>();
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const [a, b] = [lines[i], lines[j]];
+        if (a.owner === b.owner || a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+        const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        // Glyph boxes reach a little past their letters: a sliver of overlap is not a collision.
+        if (across > 2 && down > 2) {
+          const text = `"${nameOf(a.owner)}" and "${nameOf(b.owner)}" are drawn over each other`;
+          if (!reported.has(text)) found.push(text);
+          reported.add(text);
+        }
       }
     }
     return found;
@@ -222,5 +248,5 @@ export async function cutOff(page: Page, selector: string): Promise<string[]> {
       }
       return null;
     }
-  }, selector);
+  }, selector ?? null);
 }

@@ -1,10 +1,11 @@
 // Each screen on a 360 dp wide phone: axe-core finds nothing beyond the palette's listed contrast
-// pairs, every control is a 48 dp target, and at twice the font size nothing is cut off.
+// pairs, every control's box is a 48 dp target, and with the browser's text size doubled every text
+// grows and none is cut off or drawn over another.
 import type { Page } from '@playwright/test';
 
 import type { Favourite } from '../src/core';
 import type { WakeAlarmTestHook } from '../src/app/wakeAlarmHost';
-import { axeViolations, cutOff, scaleFonts, smallTargets } from './a11y';
+import { axeViolations, setTextSize, smallTargets, textProblems } from './a11y';
 import { expect, seed, test, type Sim } from './fixtures';
 import { makeJob, PLACES, storedPlan } from './jobs';
 
@@ -69,7 +70,7 @@ async function ringing(page: Page, sim: Sim): Promise<void> {
 }
 
 /** Each screen as it is shown; the page clock stands still at T unless the screen runs it. */
-const SCREENS: { name: string; root?: string; show: (page: Page, sim: Sim) => Promise<void>; clockRuns?: boolean }[] = [
+const SCREENS: { name: string; show: (page: Page, sim: Sim) => Promise<void>; clockRuns?: boolean }[] = [
   {
     name: 'Home with no jobs',
     show: async (page) => {
@@ -79,7 +80,6 @@ const SCREENS: { name: string; root?: string; show: (page: Page, sim: Sim) => Pr
   },
   {
     name: 'Home with jobs and a trip to log',
-    root: 'home-list',
     show: async (page) => {
       const next = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 210, normalAlarmInMin: 90 });
       const later = makeJob({ name: 'Bath rehearsal', destination: PLACES.bath, now: T, callInMin: 28 * 60, normalAlarmInMin: 26 * 60 });
@@ -93,7 +93,6 @@ const SCREENS: { name: string; root?: string; show: (page: Page, sim: Sim) => Pr
   },
   {
     name: 'the job editor, with a suggestion and a chosen volume',
-    root: 'edit-form',
     show: async (page) => {
       await newJob(page);
       await pick(page, 'Starting from', 'Bristol');
@@ -114,7 +113,7 @@ const SCREENS: { name: string; root?: string; show: (page: Page, sim: Sim) => Pr
       await expect(box.getByTestId('place-shortcut-fav-0')).toBeVisible();
     },
   },
-  { name: 'the detail screen, opened up', root: 'job-detail', show: (page, sim) => detailOpened(page, sim) },
+  { name: 'the detail screen, opened up', show: (page, sim) => detailOpened(page, sim) },
   {
     name: 'Settings',
     show: async (page) => {
@@ -172,23 +171,45 @@ test.describe('on each screen', () => {
     test(`${screen.name}: axe finds nothing beyond the listed palette pairs, and every control is a 48 dp target`, async ({ page, sim }) => {
       await showAt(page, sim, screen);
       expect(await axeViolations(page)).toEqual([]);
-      expect(await smallTargets(page, /-bar-\d+$/)).toEqual([]);
+      // A small drawing's target is padded out once it has been laid out.
+      await expect.poll(() => smallTargets(page, /-bar-\d+$/)).toEqual([]);
     });
   }
 });
 
-test.describe('at twice the font size', () => {
-  for (const screen of SCREENS.filter((shown) => shown.root)) {
-    test(`${screen.name}: no text or control is cut off`, async ({ page, sim }) => {
+/** The browser's own text size, and twice it. */
+const TEXT_PX = 16;
+
+/** Each text element's font size, by its text, in the screen in front. */
+async function fontSizes(page: Page): Promise<Map<string, number>> {
+  const sizes = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[dir]:not(input):not(textarea)')]
+      .filter((el) => el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim() !== '')
+      .map((el) => [el.textContent!.trim(), parseFloat(getComputedStyle(el).fontSize)] as const),
+  );
+  return new Map(sizes);
+}
+
+test.describe('with the browser text size doubled', () => {
+  for (const screen of SCREENS.filter((shown) => !shown.clockRuns)) {
+    test(`${screen.name}: every text grows, no control is under 48 dp, and no text is cut off or drawn over another`, async ({ page, sim }) => {
       await showAt(page, sim, screen);
-      await scaleFonts(page, 2);
-      expect(await cutOff(page, `[data-testid="${screen.root}"]`)).toEqual([]);
+      expect(await textProblems(page)).toEqual([]);
+      const before = await fontSizes(page);
+      await setTextSize(page, 2 * TEXT_PX);
+      const after = await fontSizes(page);
+      // Texts capped short of double (the header's, a time in a row of three) still grow.
+      const grown = [...before].filter(([text, px]) => after.has(text) && !(after.get(text)! > px));
+      expect(grown, 'texts that kept their size').toEqual([]);
+      // A small drawing's target is padded out once it has been laid out.
+      await expect.poll(() => smallTargets(page, /-bar-\d+$/)).toEqual([]);
+      expect(await textProblems(page)).toEqual([]);
     });
   }
 
   test('the ringing overlay shows its clock whole on one line and both buttons on the screen at once', async ({ page, sim }) => {
     await ringing(page, sim);
-    await scaleFonts(page, 2);
+    await setTextSize(page, 2 * TEXT_PX);
     const overlay = page.getByTestId('ringing-overlay');
     const clock = overlay.getByText('05:01', { exact: true });
     const stop = overlay.getByText('Stop', { exact: true });
@@ -197,7 +218,7 @@ test.describe('at twice the font size', () => {
     const clockPx = await clock.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(clockPx).toBeGreaterThan(88);
     expect(clockPx).toBeLessThan(2 * 88);
-    expect(await cutOff(page, '[data-testid="ringing-overlay"]')).toEqual([]);
+    expect(await textProblems(page, '[data-testid="ringing-overlay"]')).toEqual([]);
 
     const screen = page.viewportSize()!;
     for (const shown of [clock, overlay.getByRole('button', { name: 'Snooze 5 min' }), overlay.getByRole('button', { name: 'Stop' })]) {
