@@ -66,11 +66,12 @@ export const MIN_TOUCH = 48;
  */
 export const HEADER_MAX_FONT_SCALE = 1.3;
 
-
 /** What every button shares: a full-width touch target with its label in the middle. */
 const BUTTON = {
   borderRadius: 12,
   paddingVertical: 14,
+  // Room at the sides for a label that wraps at a large text size.
+  paddingHorizontal: 12,
   minHeight: MIN_TOUCH,
   alignItems: 'center',
   justifyContent: 'center',

@@ -34,6 +34,6 @@ export function TrafficChoice({ value, onChange }: { value: TrafficLevel; onChan
 }
 
 const styles = StyleSheet.create({
-  choice: { flex: 1, paddingVertical: 10 },
+  choice: { flex: 1, paddingVertical: 10, paddingHorizontal: 6 },
   note: { marginTop: 6 },
 });

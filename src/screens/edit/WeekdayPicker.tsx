@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { EVERY_DAY, hhmm, isoDayName, shortDate, WEEKDAYS } from '../../core';
-import { MIN_TOUCH, s, Text, Touchable } from '../../ui';
+import { s, Text, Touchable } from '../../ui';
 import { formStyles } from './formStyles';
 
 type WeekdayPickerProps = {
@@ -74,8 +74,9 @@ export function WeekdayPicker({ days, onChange, nextCall }: WeekdayPickerProps) 
 
 const styles = StyleSheet.create({
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 3 },
-  // Seven in a row across a phone, none narrower than a touch.
-  day: { flexGrow: 1, flexBasis: MIN_TOUCH },
+  // Seven in a row across a phone, none narrower than a touch target (Touchable's least) nor than its
+  // name: a name grown with the text size widens its toggle rather than running out of it.
+  day: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: 4 },
   shortcuts: { gap: 8, marginTop: 8, flexWrap: 'wrap' },
   shortcut: { paddingHorizontal: 14 },
   note: { marginTop: 6 },
