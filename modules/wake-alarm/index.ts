@@ -1,29 +1,14 @@
 export type * from './types';
-export {
-  createMemoryWakeAlarm,
-  OPERATIONS,
-  NATIVE_EVENTS,
-  TEST_ALARM_ID,
-  TEST_ALARM_TITLE,
-  TEST_ALARM_BODY,
-  BATTERY_ALARM_ID,
-  SETTING_DEFAULTS,
-  DEFAULT_SOUNDS,
-  STORAGE_KEYS,
-  MISSED_ALARM_GRACE_MS,
-  DEFAULT_BATTERY,
-} from './memoryWakeAlarm';
-export type {
-  MemoryWakeAlarm,
-  MemoryWakeAlarmOptions,
-  WakeAlarmSnapshot,
-  RingEvent,
-  RingEnd,
-  Preview,
-  Operation,
-  OptionalOperation,
-  SoundPlayer,
-} from './memoryWakeAlarm';
+export { createMemoryWakeAlarm } from './memoryWakeAlarm';
+export { OPERATIONS, NATIVE_EVENTS } from './contract';
+export type { Operation, OptionalOperation } from './contract';
+export { TEST_ALARM_ID, BATTERY_ALARM_ID, MISSED_ALARM_GRACE_MS } from './alarms';
+export { TEST_ALARM_TITLE, TEST_ALARM_BODY } from './texts';
+export { SETTING_DEFAULTS, DEFAULT_SOUNDS } from './settingsFormat';
+export { STORAGE_KEYS } from './records';
+export { DEFAULT_BATTERY } from './device';
+export { sameJourney } from './journey';
+export type { MemoryWakeAlarm, MemoryWakeAlarmOptions, WakeAlarmSnapshot, RingEvent, RingEnd, Preview, SoundPlayer } from './memoryTypes';
 export type { ArmedAlarm, Move, RingingAlarm, Rung } from './recordTypes';
 export { parseWatchPayload } from './watchPayload';
 export type { LastCheck } from './checkInterval';

@@ -1,6 +1,6 @@
 import { createWebAudioPlayer, renderTone, TONES, volumeGain } from './webAudioPlayer';
 import type { AudioContextLike } from './webAudioPlayer';
-import { DEFAULT_SOUNDS } from './memoryWakeAlarm';
+import { DEFAULT_SOUNDS } from './settingsFormat';
 
 /** Just enough of an AudioContext to see what the player builds and plays. */
 function fakeContext(state = 'running') {

@@ -1,4 +1,4 @@
-import type { SoundPlayer } from './memoryWakeAlarm';
+import type { SoundPlayer } from './memoryTypes';
 import type { AlarmKind } from './types';
 
 /** One tone of a sound: a sine (with odd partials for a harder edge) over a stretch of the loop. */

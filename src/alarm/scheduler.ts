@@ -1,3 +1,4 @@
+import { sameJourney } from '../../modules/wake-alarm';
 import type { JobAlarmState, Journey, WakeAlarm, WatchJobPayload } from '../../modules/wake-alarm';
 import { dur, hhmm, instantMs, morningAfter, onItsMorning, repeatOf, rollOn } from '../core';
 import type { Job, JobStore } from '../core';
@@ -111,13 +112,6 @@ export function buildWatchPayload(job: Job, key: string, armedAt: number = alarm
     // Only for a repeating job: a one-off job's payload stays as it always was.
     ...(rule ? { repeat: rule } : {}),
   };
-}
-
-const JOURNEY_MEMBERS = ['oLat', 'oLon', 'dLat', 'dLon', 'callTime', 'normalAlarm', 'prep', 'buffer'] as const;
-
-/** Whether a move was worked out for this journey: same places, call, normal alarm, get-ready time and buffer. */
-export function sameJourney(payload: WatchJobPayload, journey: Journey): boolean {
-  return JOURNEY_MEMBERS.every((member) => payload[member] === journey[member]);
 }
 
 /** The module's answer with every member checked: anything odd counts as not known. */

@@ -1,7 +1,8 @@
+import { sameJourney } from '../../modules/wake-alarm';
 import type { JobAlarmState } from '../../modules/wake-alarm';
 import type { Job } from '../core';
 import type { HeldMove } from '../planner';
-import { alarmTime, buildWatchPayload, rangForCall, sameJourney } from './scheduler';
+import { alarmTime, buildWatchPayload, rangForCall } from './scheduler';
 
 /**
  * What the app last heard from the module of one job's alarm. `state` is null when the module cannot

@@ -1,0 +1,35 @@
+import type { AlarmKind } from './types';
+
+/* The alarms themselves: the ids of the module's own, how long a missed one may still ring, a snooze. */
+
+export const TEST_ALARM_ID = 'orvane-test';
+export const BATTERY_ALARM_ID = 'orvane-battery';
+
+/** Jobs' alarms only: the test and low-battery alarms belong to no call. */
+export const isJobAlarm = (id: string): boolean => id !== TEST_ALARM_ID && id !== BATTERY_ALARM_ID;
+
+/**
+ * An alarm whose instant passed while the module was not running (the page closed, the app
+ * killed) still rings when the module starts within this long of it; an older one was missed
+ * and is dropped rather than rung hours late. The same holds for a ring that was going on.
+ */
+export const MISSED_ALARM_GRACE_MS = 10 * 60_000;
+
+const SNOOZE_MIN: Record<AlarmKind, number> = { wake: 5, battery: 10 };
+/** When an alarm of the kind snoozed at `now` rings again. */
+export const snoozeUntil = (kind: AlarmKind, now: number): number => now + SNOOZE_MIN[kind] * 60_000;
+
+/** How long before it rings the test alarm is armed. */
+export const TEST_ALARM_LEAD_MS = 60_000;
+
+// setTimeout fires at once for delays beyond a signed 32-bit count; longer waits go in steps.
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export function checkId(id: unknown): asserts id is string {
+  if (typeof id !== 'string' || id === '') throw new TypeError('An alarm id must be a non-empty text');
+}
+
+export function checkAlarm(at: unknown, title: unknown, body: unknown): void {
+  if (!Number.isFinite(at)) throw new TypeError('An alarm instant must be a number of milliseconds');
+  if (typeof title !== 'string' || typeof body !== 'string') throw new TypeError('An alarm title and body are texts');
+}
