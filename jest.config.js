@@ -28,6 +28,9 @@ const NOT_PHONE_CODE = [
   '<rootDir>/src/screens/shared/AlarmVolumePicker.test.tsx',
   '<rootDir>/src/screens/edit/JobEditScreen.test.tsx',
   '<rootDir>/src/platform/uuid/webRandomUUID.test.ts',
+  // Its snapshot of what every screen said of damaged plans is one record, kept once: the phone's
+  // resolver would keep a second copy under another name.
+  '<rootDir>/src/app/damagedPlans.test.tsx',
   '<rootDir>/src/platform/location/webLocation.test.ts',
   '<rootDir>/src/platform/notifications/webNotifications.test.ts',
   '<rootDir>/modules/wake-alarm/browserBattery.test.ts',
