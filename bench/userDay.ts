@@ -12,7 +12,6 @@ import { instantMs } from '../src/core';
 import type { Job } from '../src/core';
 import { explainMove, FRESH_PLAN_MS } from '../src/planner';
 import { createMemoryKeyValueStore } from '../src/platform';
-import { routeOf } from '../src/screens/shared/readable';
 import type { LoggedRequest } from '../tools/traffic-sim/server';
 import { createClock } from './clock';
 import { DAY_END, DAY_START, DETAIL_MS, JOBS, OPENS, TAP_MS } from './userDayPlan';
@@ -204,7 +203,7 @@ export async function playUserDay(profile: DayProfile): Promise<DayResult> {
     let hotspotKey = '';
     const shown = (job: Job | null) => {
       const plan = job?.plan;
-      if (!job || !plan || !(routeOf(plan.route).length > 0) || instantMs(plan.leaveBy) === null) return Promise.resolve();
+      if (!job || !plan || !(plan.route.length > 0) || instantMs(plan.leaveBy) === null) return Promise.resolve();
       const key = `${job.id}:${plan.leaveBy.slice(0, 15)}`;
       if (key === hotspotKey) return Promise.resolve();
       hotspotKey = key;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Job } from '../src/core';
-import type { Plan } from '../src/planner';
+import type { MadePlan } from '../src/planner';
 import { expect, seed, storedJson, test } from './fixtures';
 import { makeJob } from './jobs';
 
@@ -76,10 +76,10 @@ const within = (inner: Box, outer: Box) =>
 const storedJob = async (page: Page, id: string) => (await storedJson<Job[]>(page, 'jobs.v1'))?.find((j) => j.id === id) ?? null;
 
 /** Waits for the job's first plan to be stored and shown, and gives it back. */
-async function plannedJob(page: Page, id: string): Promise<Job & { plan: Plan }> {
+async function plannedJob(page: Page, id: string): Promise<Job & { plan: MadePlan }> {
   await expect(page.getByTestId('route-status')).toBeVisible();
   await expect.poll(async () => (await storedJob(page, id))?.plan?.computedAt).toBe(T.toISOString());
-  return (await storedJob(page, id)) as Job & { plan: Plan };
+  return (await storedJob(page, id)) as Job & { plan: MadePlan };
 }
 
 async function openFromHome(page: Page, job: Job): Promise<void> {
@@ -121,7 +121,7 @@ test('a planned job shows its alarm, route status, strip and map; deleting it re
   const status = page.getByTestId('route-status');
   await expect(status.getByText(`Route status · leaving ${clock(plan.leaveBy)}`)).toBeVisible();
   await expect(status.getByTestId('mode-leave')).toHaveText(`At leave time ${clock(plan.leaveBy)}`);
-  const arrival = Date.parse(plan.leaveBy) + plan.atLeave!.liveMin * MIN;
+  const arrival = Date.parse(plan.leaveBy) + plan.atLeave.liveMin * MIN;
   await expect(status.getByText(`Leaving at ${clock(plan.leaveBy)} · arrive about ${clock(arrival)}`)).toBeVisible();
   await expect(status.getByText(`You're planned for ${duration(plan.travelMin)}, so you arrive by 08:50.`)).toBeVisible();
   for (const incident of shown) await expect(status.getByTestId(`strip-marker-${incident.id}`)).toBeVisible();
@@ -323,7 +323,7 @@ test('a serious accident on the usual road: the plan takes the quicker way round
     });
 
   await status.getByTestId('mode-now').click();
-  const now = plan.now!;
+  const now = plan.now;
   await expect(status.getByText('Route status · right now')).toBeVisible();
   await expect(status.getByTestId('drive-figure')).toHaveText(now.liveMin < 60 ? `${now.liveMin}min` : duration(now.liveMin));
   await expect(status.getByTestId('drive-beside')).toHaveText(`+${duration(now.extraMin)}`);

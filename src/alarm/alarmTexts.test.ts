@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { readPlan } from '../core';
 import type { Job } from '../core';
 import type { Plan } from '../planner';
 import { job as basicJob } from '../testSupport/builders';
@@ -11,8 +12,8 @@ const job = (plan: Record<string, unknown> | undefined, overrides: Partial<Job> 
   basicJob({
     name: 'Studio 4',
     callTime: '2027-01-12T08:00:00.000Z',
-    // Stored records are read unchecked: a plan may hold anything in any field.
-    plan: plan as Plan | undefined,
+    // A stored plan may hold anything in any field: it reaches the alarm as the job store reads it.
+    plan: plan && readPlan(plan),
     ...overrides,
   });
 

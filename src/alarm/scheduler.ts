@@ -26,8 +26,8 @@ export type AlarmScheduler = {
   watchMove(job: Job): Promise<HeldMove | null>;
 };
 
-/** A stored instant as the screens read it (ISO text only), NaN when it cannot be read. */
-const instant = (value: unknown): number => (typeof value === 'string' ? (instantMs(value) ?? NaN) : NaN);
+/** A stored instant, NaN when it cannot be read. */
+const instant = (value: string): number => instantMs(value) ?? NaN;
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** How far ahead an alarm whose instant has gone by is armed: at once, with room for the module to take it. */
@@ -48,12 +48,10 @@ export function alarmTime(job: Job): number {
 }
 
 /**
- * Whether a plan moved the alarm earlier than the normal alarm. Only a number says so: a stored plan may
- * hold anything there, and comparing some objects with a number throws.
+ * Whether a plan moved the alarm earlier than the normal alarm; a figure that cannot be read says it did not.
  */
 export function movedEarlier(plan: Job['plan']): boolean {
-  const min: unknown = plan?.movedEarlierMin;
-  return typeof min === 'number' && min > 0;
+  return (plan?.movedEarlierMin ?? 0) > 0;
 }
 
 /** Whether the module says the job's alarm has rung for its call as stored now. */
@@ -76,8 +74,8 @@ export function alarmBody(job: Job): string {
   const call = Number.isFinite(instant(job.callTime)) ? hhmm(job.callTime) : null;
   const trip: string[] = [];
   if (plan && Number.isFinite(instant(plan.leaveBy))) trip.push(`Leave by ${hhmm(plan.leaveBy)}`);
-  if (plan && finite(plan.travelMin)) {
-    const traffic = finite(plan.delayMin) && plan.delayMin !== 0 ? ` (+${dur(plan.delayMin)} traffic)` : '';
+  if (plan && Number.isFinite(plan.travelMin)) {
+    const traffic = Number.isFinite(plan.delayMin) && plan.delayMin !== 0 ? ` (+${dur(plan.delayMin)} traffic)` : '';
     trip.push(`${dur(plan.travelMin)} drive${traffic}`);
   }
   if (trip.length === 0) return call ? `Call time ${call}` : '';

@@ -21,7 +21,11 @@ import HomeScreen from '../screens/home/HomeScreen';
  * shown on Home (coming, and finished for the trip check) and on the detail screen with everything opened,
  * armed by the scheduler, and read by the functions the screens draw from. What they said is kept in the
  * snapshot beside this file, taken before plans were read in one place: the outcome of every member that
- * cannot be read must stay as it was, and the stored record must stay as it is.
+ * cannot be read must stay as it was, and the stored record must stay as it is. Where the readers of then
+ * disagreed about one member, the one reading now decides it for all, and the snapshot changed there only:
+ * an instant is ISO text (one stored as milliseconds is unreadable, as the alarm always took it), a figure
+ * is a number (text such as "40" is unreadable, as the screens always showed it), a route or an incident's
+ * line keeps only the points it can read, and an absent drive time is as unknown as an unreadable one.
  */
 
 jest.mock('@react-navigation/native', () => {
@@ -243,6 +247,8 @@ describe('a stored plan that cannot be wholly read', () => {
     const alarm = await armed(coming);
     const functions = await screenFunctions(coming);
 
+    // Instants stored as milliseconds broke the detail screen before plans were read in one place.
+    expect(shownDetail).not.toHaveProperty('threw');
     // A failed refresh stores the job with its failure, and a sync arms it: neither changes its plan.
     for (const shown of [homeComing, homeFinished, shownDetail, alarm]) {
       if ('plans' in shown) expect(Object.values(shown.plans)).toEqual([recorded]);

@@ -9,6 +9,7 @@ export { messageOf } from './errors';
 export { roundHalfUp } from './round';
 export { routeKey, isWeekday, TRIPS_KEY, MAX_TRIP_MIN, plausibleTripMin } from './trips';
 export { JOBS_KEY, planWithoutLines } from './jobs';
+export { readPlan, revisePlan, storedPlan, UNREADABLE } from './planRecord';
 // The local clock's rule, shared with the alarm module, which keeps it.
 export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from '../../modules/wake-alarm';
 export type { CalendarDay, WallTime } from '../../modules/wake-alarm';

@@ -1,7 +1,8 @@
 import type { RecordStore } from './recordStore';
 import { createKeyedQueue } from './serial';
+import { readPlan, revisePlan, storedPlan } from './planRecord';
 import { isObject, isPlace, isStorageFull, STORAGE_FULL } from './storedRecords';
-import type { Job, Plan } from './types';
+import type { Job, PastMorning, Plan } from './types';
 
 export const JOBS_KEY = 'jobs.v1';
 
@@ -52,9 +53,9 @@ export type JobStore = {
 };
 
 /**
- * The shape every screen and the scheduler rely on. Times that do not parse and odd plans are left
- * to their readers, which show a dash and fall back to the normal alarm; what is checked here is what
- * no reader could work around.
+ * The shape every screen and the scheduler rely on. Times that do not parse are left to their readers,
+ * which show a dash and fall back to the normal alarm, and a plan is read member by member (`readPlan`);
+ * what is checked here is what no reader could work around.
  */
 export function isJob(value: unknown): value is Job {
   return (
@@ -79,32 +80,69 @@ function unreadable(entry: unknown): UnreadableJob {
   };
 }
 
+type Stored = Record<string, unknown>;
+
 /**
- * A plan without the lines of its routes and incidents, which are most of its size; its times, drive
- * and incidents stay. The plan itself when it has none.
+ * A stored plan without the lines of its routes and incidents, which are most of its size; its times,
+ * drive and incidents stay, and every member this build cannot read. The plan itself when it has none.
  */
-export function planWithoutLines(plan: Plan): Plan {
+function storedWithoutLines(plan: Stored): Stored {
+  const incidents: unknown = plan.incidents;
   const heavy = (Array.isArray(plan.route) && plan.route.length > 0) || plan.nowRoute !== undefined;
-  const lines = Array.isArray(plan.incidents) && plan.incidents.some((incident) => incident?.line);
+  const lines = Array.isArray(incidents) && incidents.some((incident) => isObject(incident) && incident.line);
   if (!heavy && !lines) return plan;
   const { nowRoute: _dropped, ...rest } = plan;
   return {
     ...rest,
     route: [],
-    incidents: Array.isArray(plan.incidents) ? plan.incidents.map((incident) => (incident?.line ? { ...incident, line: null } : incident)) : [],
+    incidents: Array.isArray(incidents) ? incidents.map((incident) => (isObject(incident) && incident.line ? { ...incident, line: null } : incident)) : [],
   };
+}
+
+/** The plan without its lines (see storedWithoutLines); the plan itself when it has none. */
+export function planWithoutLines(plan: Plan): Plan {
+  const stored = storedPlan(plan) as Stored;
+  return storedWithoutLines(stored) === stored ? plan : revisePlan(plan, storedWithoutLines);
 }
 
 /**
  * A job whose call passed more than `afterMs` ago keeps what the trip check and the trip history read
  * (its times and drive), not its plan's lines: without this a few hundred jobs fill the browser's
- * storage and the next save fails.
+ * storage and the next save fails. Works on the job as stored.
  */
 function finishedWithoutLines(job: Job, now: number, afterMs: number): Job {
-  const plan = job.plan;
+  const plan = job.plan as Stored | undefined;
   if (!plan || !(now - Date.parse(job.callTime) > afterMs)) return job;
-  const slim = planWithoutLines(plan);
-  return slim === plan ? job : { ...job, plan: slim };
+  const slim = storedWithoutLines(plan);
+  return slim === plan ? job : { ...job, plan: slim as Plan };
+}
+
+/** Plans as read, by the stored job they are read from: a list read again hands out the same jobs. */
+const readJobs = new WeakMap<object, Job>();
+
+/** A stored job with its plans read (`readPlan`); the entry itself when they read as stored. */
+function readJob(entry: Job): Job {
+  const known = readJobs.get(entry);
+  if (known) return known;
+  const plan = entry.plan && readPlan(entry.plan as unknown as Stored);
+  const last: unknown = entry.lastMorning;
+  const lastPlan = isObject(last) && isObject(last.plan) ? readPlan(last.plan) : undefined;
+  const same = plan === entry.plan && (lastPlan === undefined || lastPlan === (last as PastMorning).plan);
+  const job = same ? entry : { ...entry, ...(plan ? { plan } : {}), ...(lastPlan ? { lastMorning: { ...(last as PastMorning), plan: lastPlan } } : {}) };
+  readJobs.set(entry, job);
+  return job;
+}
+
+/** The job as it is to be stored: each plan as read goes back as it was stored, unless it was changed. */
+function storedJob(job: Job): Job {
+  const plan = job.plan && storedPlan(job.plan);
+  const lastPlan = job.lastMorning?.plan && storedPlan(job.lastMorning.plan);
+  if (plan === job.plan && lastPlan === job.lastMorning?.plan) return job;
+  return {
+    ...job,
+    ...(plan ? { plan } : {}),
+    ...(job.lastMorning && lastPlan ? { lastMorning: { ...job.lastMorning, plan: lastPlan } } : {}),
+  };
 }
 
 /** The failure of a change that did not fit even once every finished job had given up its lines. */
@@ -138,7 +176,7 @@ export function createJobStore(
   async function jobList(): Promise<JobList> {
     const list = await stored();
     return {
-      jobs: list.filter(isJob),
+      jobs: list.filter(isJob).map(readJob),
       unreadable: list.filter((entry) => !isJob(entry)).map(unreadable),
       keptAside: (await records.keptAside())[JOBS_KEY] ?? null,
     };
@@ -179,7 +217,7 @@ export function createJobStore(
     let index = indexes.get(list);
     if (!index) {
       index = new Map();
-      for (const entry of list) if (isJob(entry) && !index.has(entry.id)) index.set(entry.id, entry);
+      for (const entry of list) if (isJob(entry) && !index.has(entry.id)) index.set(entry.id, readJob(entry));
       indexes.set(list, index);
     }
     return index;
@@ -190,7 +228,7 @@ export function createJobStore(
   }
 
   async function saveJob(job: Job): Promise<Job> {
-    await change((list) => [...list.filter((entry) => !(isJob(entry) && sameId(job.id)(entry))), job]);
+    await change((list) => [...list.filter((entry) => !(isJob(entry) && sameId(job.id)(entry))), storedJob(job)]);
     return job;
   }
 

@@ -8,15 +8,20 @@ export type Point = [number, number];
 /** A traffic grade's status: how much longer than normal the drive is. */
 export type TrafficStatus = 'clear' | 'slow' | 'heavy' | 'severe';
 
+/** A grade's figures are NaN where a stored one cannot be read; its status null where it is none this build knows. */
 export type TrafficGrade = {
   checkedAt: string;
-  normalWhy: string;
+  /** Absent from a stored grade whose text cannot be read. */
+  normalWhy?: string;
   freeFlowMin: number;
   liveMin: number;
   normalMin: number;
   extraMin: number;
-  status: TrafficStatus;
+  status: TrafficStatus | null;
 };
+
+/** A stored member that is there but cannot be read, where that is told apart from one never stored. */
+export type Unreadable = 'unreadable';
 
 export type Incident = {
   id: string;
@@ -34,6 +39,10 @@ export type Incident = {
   clearsBeforeLeave?: boolean;
 };
 
+/**
+ * A plan as the planner makes it and as a stored one is read (`readPlan`): a figure that cannot be read is
+ * NaN, a text '', a list empty; members older plans lack are optional.
+ */
 export type Plan = {
   computedAt: string;
   travelMin: number;
@@ -53,15 +62,19 @@ export type Plan = {
   nowRoute?: Point[];
   incidents: Incident[];
   incidentsAreNow: boolean;
-  now: TrafficGrade;
-  atLeave: TrafficGrade;
-  normalAtLeaveMin: number;
+  /** Absent from plans of older builds; `Unreadable` where a stored one is no grade at all. */
+  now?: TrafficGrade | Unreadable;
+  atLeave?: TrafficGrade | Unreadable;
+  normalAtLeaveMin?: number;
   normalAtLeaveWhy: string;
   /** Present when the alarm is one the overnight watch moved earlier: when it did, and why. */
-  watchMove?: { movedAt: string; reason: string };
+  watchMove?: { movedAt?: string; reason: string };
   /** What set the alarm this early, as the planner found it; absent from plans stored before it was kept. */
   cause?: MoveCause;
 };
+
+/** A plan as the planner makes it, before it is stored: both grades and the normal at the leave time there. */
+export type MadePlan = Plan & { now: TrafficGrade; atLeave: TrafficGrade; normalAtLeaveMin: number };
 
 /** An incident as a cause names it. */
 export type NamedIncident = { id: string; type: string; road: string };

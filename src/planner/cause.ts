@@ -33,7 +33,7 @@ export const namedIncident = (incident: Pick<Incident, 'id' | 'type' | 'road'>):
 
 /** The serious incident on the planned route that the user still meets, the first in the plan's order. */
 export function servingIncident(incidents: readonly Incident[]): Incident | undefined {
-  return incidents.find((incident) => incident?.serious && !incident.clearsBeforeLeave);
+  return incidents.find((incident) => incident.serious && !incident.clearsBeforeLeave);
 }
 
 /**
@@ -62,57 +62,28 @@ export function moveCause(input: CauseInput): MoveCause {
   return { kind: 'drive', min: toMin(input.driveSec) };
 }
 
-const isObj = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isMin = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
-const isNamed = (value: unknown): value is NamedIncident => isObj(value) && isText(value.id) && isText(value.type) && isText(value.road);
-
-/** Whether a stored value is a cause of a kind this build knows, with every member it words readable. */
-function isCause(value: unknown): value is MoveCause {
-  if (!isObj(value)) return false;
-  switch (value.kind) {
-    case 'busyRoad':
-      return (value.level === 'busy' || value.level === 'very') && isMin(value.extraMin);
-    case 'usualDrive':
-    case 'drive':
-      return isMin(value.min);
-    case 'recordedTrips':
-      return isMin(value.min) && isMin(value.trips);
-    case 'traffic':
-      return (isMin(value.delayMin) || value.delayMin === null) && (value.incident === undefined || isNamed(value.incident));
-    case 'incident':
-    case 'wayRound':
-      return isNamed(value.incident);
-    case 'overnight':
-      return isText(value.movedAt) && isText(value.reason);
-    default:
-      return false;
-  }
-}
+const isMin = (value: number) => Number.isFinite(value) && value >= 0;
 
 /**
- * The plan's cause. A plan stored before causes were kept, or with one this build cannot read, gets
+ * The plan's cause. A plan stored before causes were kept, or with one this build cannot read (read as
+ * none, `readPlan`), gets
  * the cause its screens showed then: the overnight check's, the user's own drive when the drive came
  * from it, else the traffic on the route, which the detail banner named by its first serious incident.
  */
 export function causeOf(plan: Plan): MoveCause {
-  const stored: unknown = plan.cause;
-  if (isCause(stored)) return stored;
-  const watch: unknown = plan.watchMove;
-  if (isObj(watch)) {
-    return { kind: 'overnight', movedAt: isText(watch.movedAt) ? watch.movedAt : String(plan.alarmAt), reason: isText(watch.reason) ? watch.reason : '' };
-  }
-  const why: unknown = plan.driveWhy;
+  if (plan.cause) return plan.cause;
+  const watch = plan.watchMove;
+  if (watch) return { kind: 'overnight', movedAt: watch.movedAt ?? plan.alarmAt, reason: watch.reason };
+  const why = plan.driveWhy;
   const travelMin = isMin(plan.travelMin) ? plan.travelMin : 0;
-  if (isText(why) && why.startsWith('your usual ')) return { kind: 'usualDrive', min: travelMin };
-  const trips = isText(why) ? /^your last (\d+) trip/.exec(why) : null;
+  if (why.startsWith('your usual ')) return { kind: 'usualDrive', min: travelMin };
+  const trips = /^your last (\d+) trip/.exec(why);
   if (trips) return { kind: 'recordedTrips', min: travelMin, trips: Number(trips[1]) };
-  const incidents: unknown = plan.incidents;
-  const incident = Array.isArray(incidents) ? servingIncident(incidents as Incident[]) : undefined;
+  const incident = servingIncident(plan.incidents);
   return {
     kind: 'traffic',
     delayMin: isMin(plan.delayMin) ? plan.delayMin : null,
-    ...(incident ? { incident: { id: String(incident.id), type: isText(incident.type) ? incident.type : '', road: isText(incident.road) ? incident.road : '' } } : {}),
+    ...(incident ? { incident: namedIncident(incident) } : {}),
   };
 }
 

@@ -1,4 +1,4 @@
-import { dur, hhmm, isStorageFull, messageOf, planWithoutLines, rollOn, roundHalfUp, STORAGE_FULL, weekdayName, withSkip } from '../core';
+import { dur, hhmm, isStorageFull, messageOf, planWithoutLines, revisePlan, rollOn, roundHalfUp, STORAGE_FULL, weekdayName, withSkip } from '../core';
 import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
 import { IMPLAUSIBLE_TRAVEL_TIME, MAX_TRAVEL_SEC, UnreadableAnswer } from '../traffic';
 import type { RouteResult, TrafficClient } from '../traffic';
@@ -7,7 +7,7 @@ import { moveCause, servingIncident } from './cause';
 import type { DriveSource } from './cause';
 import { incidentsAround } from './incidents';
 import { wayRoundOf } from './wayRound';
-import type { DriveEstimate, Incident, MoveCause, Plan, Suggestion, TrafficGrade, TrafficStatus } from './types';
+import type { DriveEstimate, Incident, MadePlan, MoveCause, Plan, Suggestion, TrafficGrade, TrafficStatus } from './types';
 
 const MIN_MS = 60_000;
 /** Closer than this to the arrival, an arrive-at route is not worth asking for. */
@@ -76,7 +76,7 @@ export type Checking = {
 };
 
 export type Planning = {
-  planJob(job: Job, at?: Date): Promise<Plan>;
+  planJob(job: Job, at?: Date): Promise<MadePlan>;
   /**
    * Plans the job as stored and writes the outcome (the plan, or the failure in `lastError`) onto the
    * record as it is stored when the answer comes, then arms it; gives back that new record. A job
@@ -247,7 +247,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
     });
   }
 
-  async function planJob(job: Job, at: Date = new Date(now())): Promise<Plan> {
+  async function planJob(job: Job, at: Date = new Date(now())): Promise<MadePlan> {
     const t = at.getTime();
     const arrive = arrivalOf(job);
     const normal = Date.parse(job.normalAlarm);
@@ -368,13 +368,14 @@ export function createPlanning(deps: PlanningDeps): Planning {
   /** The plan with the watch's earlier alarm in place, its distance from the normal alarm and its reason. */
   function keepMove(job: Job, plan: Plan, move: HeldMove): Plan {
     const movedAt = iso(move.movedAt > 0 ? move.movedAt : move.at);
-    return {
-      ...plan,
+    // The plan may be the job's older one as stored (a failed check): what this build cannot read stays.
+    return revisePlan(plan, (stored) => ({
+      ...stored,
       alarmAt: iso(move.at),
-      movedEarlierMin: minutesEarlier(job.normalAlarm, move.at) ?? plan.movedEarlierMin,
+      movedEarlierMin: minutesEarlier(job.normalAlarm, move.at) ?? stored.movedEarlierMin,
       watchMove: { movedAt, reason: move.reason },
       cause: { kind: 'overnight', movedAt, reason: move.reason },
-    };
+    }));
   }
 
   async function refreshOnce(id: string, planned: Job, inputs: string): Promise<Job> {
@@ -431,20 +432,16 @@ export function createPlanning(deps: PlanningDeps): Planning {
     const newest = next.plan;
     if (!newest) return { ...latest, lastError: STORAGE_FULL };
     if (!latest.plan) return { ...latest, plan: { ...planWithoutLines(newest), incidents: [] }, lastError: STORAGE_FULL };
-    // The alarm is the newest plan's, and so is what moved it.
-    const { watchMove: _older, cause: _olderCause, ...last } = latest.plan;
-    return {
-      ...latest,
-      plan: {
-        ...last,
-        alarmAt: newest.alarmAt,
-        movedEarlierMin: newest.movedEarlierMin,
-        urgent: newest.urgent,
-        ...(newest.watchMove ? { watchMove: newest.watchMove } : {}),
-        ...(newest.cause ? { cause: newest.cause } : {}),
-      },
-      lastError: STORAGE_FULL,
-    };
+    // The alarm is the newest plan's, and so is what moved it; the rest of the last plan stays as stored.
+    const plan = revisePlan(latest.plan, ({ watchMove: _older, cause: _olderCause, ...last }) => ({
+      ...last,
+      alarmAt: newest.alarmAt,
+      movedEarlierMin: newest.movedEarlierMin,
+      urgent: newest.urgent,
+      ...(newest.watchMove ? { watchMove: newest.watchMove } : {}),
+      ...(newest.cause ? { cause: newest.cause } : {}),
+    }));
+    return { ...latest, plan, lastError: STORAGE_FULL };
   }
 
   /**

@@ -1,6 +1,6 @@
 
 // The stored plan and its parts are records of core, beside the job that holds them.
-export type { Hotspot, Incident, MoveCause, NamedIncident, Plan, TrafficGrade, TrafficStatus } from '../core';
+export type { Hotspot, Incident, MadePlan, MoveCause, NamedIncident, Plan, TrafficGrade, TrafficStatus } from '../core';
 
 export type DriveEstimate = { sec: number; why: string; extraSec: number };
 

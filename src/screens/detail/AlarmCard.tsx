@@ -9,7 +9,6 @@ import { Touchable } from '../../ui/Touchable';
 import { dayLabel, dur, hhmm, instantMs, until } from '../../core';
 import type { Job } from '../../core';
 import { GET_UP_NOW, movedText, snoozedText, UNREADABLE_ALARM, unreadableAlarm, watchMoveOf } from '../shared/alarmTexts';
-import { known, num, str } from '../shared/readable';
 import type { AlarmState } from './detailState';
 
 type Props = {
@@ -61,7 +60,7 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
           <Text testID="alarm-lead" style={[s.body, { color: c.accent, fontWeight: '700' }]}>{lead}</Text>
           {moved ? <Text testID="alarm-moved" style={[s.body, { color: c.warn, marginTop: 4 }]}>{moved}</Text> : null}
           <Text style={[s.dim, { marginTop: 4 }]}>{`Normal alarm ${hhmm(job.normalAlarm)}`}</Text>
-          {plan && str(plan.driveWhy) ? <Text style={s.dim}>{`Drive time from ${plan.driveWhy}`}</Text> : null}
+          {plan && plan.driveWhy ? <Text style={s.dim}>{`Drive time from ${plan.driveWhy}`}</Text> : null}
           {state === 'set' ? <Text style={[s.body, { color: c.good, marginTop: 6 }]}>✓ Alarm set on this phone</Text> : null}
           {!canShowOverApps ? (
             <Touchable testID="over-apps-warning" role="button" onPress={onOverApps} >
@@ -82,8 +81,8 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
             <Stat label="Leave by" value={plan ? hhmm(plan.leaveBy) : '–'} color={c.accent} />
             <Stat
               label="Drive"
-              value={plan ? dur(num(plan.travelMin)) : '–'}
-              sub={plan && known(plan.delayMin) && plan.delayMin !== 0 ? `+${dur(plan.delayMin)} traffic now` : 'planned'}
+              value={plan ? dur(plan.travelMin) : '–'}
+              sub={plan && Number.isFinite(plan.delayMin) && plan.delayMin !== 0 ? `+${dur(plan.delayMin)} traffic now` : 'planned'}
             />
             <Stat label="Call" value={hhmm(job.callTime)} />
           </View>

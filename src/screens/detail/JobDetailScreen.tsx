@@ -11,7 +11,6 @@ import { useNow } from '../../ui/useNow';
 import { onItsMorning } from '../../core';
 import type { Point } from '../../core';
 import type { ViewMode } from '../../planner';
-import { routeOf } from '../shared/readable';
 import { WatchBackup } from '../shared/WatchBackup';
 import { useAlarmStatuses } from '../shared/useAlarmStatus';
 import { failedCheckText } from '../shared/alarmTexts';
@@ -150,7 +149,7 @@ function JobDetail({ route, navigation }: ScreenProps<'Detail'>) {
 
           {plan ? <OtherRoutes job={job} plan={plan} mode={mode} selected={alt ? alt.idx : null} onSelect={selectRoute} onPlanned={refresh} /> : null}
 
-          {plan && routeOf(plan.route).length > 0 ? (
+          {plan && plan.route.length > 0 ? (
             <MapCard
               job={job}
               plan={plan}

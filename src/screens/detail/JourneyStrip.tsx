@@ -8,7 +8,6 @@ import { Touchable } from '../../ui/Touchable';
 import { dist } from '../../core';
 import type { Point } from '../../core';
 import type { Hotspot, Impact, Incident, Plan } from '../../planner';
-import { str } from '../shared/readable';
 import { LEVEL_WORDS } from './routeStatusView';
 import { groupEntries, sameHotspot, scaleLabels, STRIP_END, stripEntries } from './stripLayout';
 import type { StripGroup } from './stripLayout';
@@ -53,8 +52,8 @@ function targetAt(centre: number, width: number) {
 
 /** "Roadworks on M4": what a marker stands for, in words. */
 const incidentWhere = (incident: Incident) => {
-  const road = str(incident.road);
-  return `${str(incident.type) || 'Problem'}${road ? ` on ${road}` : ''}`;
+  const road = incident.road;
+  return `${incident.type || 'Problem'}${road ? ` on ${road}` : ''}`;
 };
 
 /** A marker's name for a screen reader: its incident (or each of its group) and how much it matters. */
@@ -117,7 +116,7 @@ export function JourneyStrip(props: JourneyStripProps) {
                   key={`hot-${i}`}
                   testID={`strip-hotspot-${i}`}
                   role="button"
-                  label={`Usually slow${str(hot.road) ? ` on ${hot.road}` : ''}`}
+                  label={`Usually slow${hot.road ? ` on ${hot.road}` : ''}`}
                   reach="none"
                   onPress={() => onPickHot(hot)}
                   style={[targetAt(x(hot.from) + bandWidth / 2, bandWidth), { alignItems: 'center', justifyContent: 'center' }]}

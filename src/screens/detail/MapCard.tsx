@@ -11,7 +11,6 @@ import { ago, dist, hhmm } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Incident, Plan, ViewMode } from '../../planner';
 import { useDistanceUnit } from '../../state';
-import { planIncidents, routeOf } from '../shared/readable';
 import { RouteMap } from './map/RouteMap';
 import type { RouteMapHandle } from './map/RouteMap';
 import type { ShownRoute } from './OtherRoutes';
@@ -95,15 +94,15 @@ export function MapCard({ job, plan, mode, alt, now, open, onToggle, cardRef, ma
         title={`Map · ${mode === 'now' ? 'live right now' : `your route at ${hhmm(plan.leaveBy)}`}`}
         open={open}
         onToggle={onToggle}
-        summary={`${distance}${planIncidents(plan).filter((i) => !i.clearsBeforeLeave).length} problems marked`}
+        summary={`${distance}${plan.incidents.filter((i) => !i.clearsBeforeLeave).length} problems marked`}
       />
       {/* Folded, the map keeps its page but takes no room, so focusing and fitting still work. */}
       <View style={open ? { marginTop: 10 } : { height: 0, overflow: 'hidden' }}>
         <RouteMap
           ref={mapRef}
           height={open ? MAP_HEIGHT : 0}
-          route={routeOf(mode === 'now' ? (plan.nowRoute ?? plan.route) : plan.route)}
-          incidents={planIncidents(plan)}
+          route={mode === 'now' ? (plan.nowRoute ?? plan.route) : plan.route}
+          incidents={plan.incidents}
           origin={job.origin}
           destination={job.destination}
           mode={mode}

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { disposeAlarms, flush, job, place, setupServices, showRecordingCommits } from '../../testSupport';
-import { JOBS_KEY } from '../../core';
+import { disposeAlarms, flush, job, place, plan, setupServices, showRecordingCommits } from '../../testSupport';
+import { JOBS_KEY, readPlan } from '../../core';
 import type { Job, Point } from '../../core';
 import type { Plan } from '../../planner';
 import type { AlternativeRoute } from '../../traffic';
@@ -10,12 +10,12 @@ import { navigateLink } from '../shared/links';
 import { OtherRoutes, plannedOnText } from './OtherRoutes';
 import type { OtherRoutesProps, ShownRoute } from './OtherRoutes';
 
-const PLAN = {
+const PLAN = plan({
   computedAt: '2027-01-12T05:43:10.000Z',
   arriveBy: '2027-01-12T07:50:00.000Z',
   leaveBy: '2027-01-12T07:05:00.000Z',
   travelMin: 40,
-} as Plan;
+});
 
 // Navigation links are checked against the studio's position, so it is named here.
 const JOB: Job = job({ destination: place({ label: 'Studio', lat: 51.5, lon: -2.7 }), plan: PLAN });
@@ -164,8 +164,8 @@ describe('OtherRoutes', () => {
     ['the usual drive', { travelMin: 55, driveWhy: 'your usual 55 min' }, 'Your alarm is planned for your usual 55 min, longer than the fastest route.'],
     ['the recorded trips', { travelMin: 52, driveWhy: 'your last 3 trips (52 min)' }, 'Your alarm is planned for your last 3 trips (52 min), longer than the fastest route.'],
     ['a reason that cannot be read', { travelMin: 48, driveWhy: 7 as unknown as string }, 'Your alarm is planned on the fastest route plus your busy-road allowance.'],
-  ])('the footnote for a plan on %s', (_, plan, text) => {
-    expect(plannedOnText(plan as Plan, 40)).toBe(text);
+  ])('the footnote for a plan on %s', (_, members, text) => {
+    expect(plannedOnText(readPlan({ ...PLAN, ...members }), 40)).toBe(text);
   });
 
   test('a card that is not the quickest is not called "Fastest": the quickest is, wherever it is, and the others compare with it', async () => {

@@ -45,7 +45,7 @@ const minutes = (sec: number) => roundHalfUp(sec / 60);
 
 /** The planning time to the ten minutes: a new plan in the same slot asks nothing again. */
 export function loadKey(mode: ViewMode, plan: Plan): string {
-  return `${mode}:${String(plan.computedAt).slice(0, 15)}`;
+  return `${mode}:${plan.computedAt.slice(0, 15)}`;
 }
 
 /**
@@ -55,7 +55,7 @@ export function loadKey(mode: ViewMode, plan: Plan): string {
  */
 export function plannedOnText(plan: Pick<Plan, 'travelMin' | 'driveWhy'>, fastestMin: number): string {
   if (!(plan.travelMin > fastestMin)) return 'Your alarm is planned on the fastest route.';
-  const why = typeof plan.driveWhy === 'string' ? plan.driveWhy.trim() : '';
+  const why = plan.driveWhy.trim();
   if (why.startsWith('your ')) return `Your alarm is planned for ${why}, longer than the fastest route.`;
   return 'Your alarm is planned on the fastest route plus your busy-road allowance.';
 }

@@ -1,6 +1,7 @@
 import { c } from '../../ui/theme';
 import type { AlarmStatus } from '../../alarm';
-import type { Job, Plan } from '../../core';
+import { readPlan } from '../../core';
+import type { Job } from '../../core';
 import type { MoveCause } from '../../planner';
 import { movedText } from '../shared/alarmTexts';
 import { alarmStateFor, bannerFor } from './detailState';
@@ -108,7 +109,7 @@ describe('the cause of a move, in words', () => {
     ['of a kind this build does not know', { kind: 'sunspots' }],
     ['missing what it words', { kind: 'wayRound' }],
   ])('a stored cause %s: the plan is worded from its own fields, as before', (_, cause) => {
-    const stored = job({ plan: { ...plan({ movedEarlierMin: 19, ...storyOfTraffic }), cause } as Plan });
+    const stored = job({ plan: readPlan({ ...plan({ movedEarlierMin: 19, ...storyOfTraffic }), cause }) });
     expect(movedText(stored)).toBe('Moved 19 min earlier – traffic on your route');
     expect(bannerFor(stored)?.text).toBe('Road closed on A1');
   });

@@ -9,7 +9,6 @@ import { dayLabel, dur, hhmm, instantMs } from '../../core';
 import { impact, IMPACT_RANK } from '../../planner';
 import type { Impact, Incident, Plan, ViewMode } from '../../planner';
 import type { CheckState } from '../shared/checkState';
-import { known, planIncidents, str } from '../shared/readable';
 
 const ICONS: Readonly<Record<string, string>> = {
   Accident: '💥',
@@ -33,7 +32,7 @@ export type Judged = { incident: Incident; impact: Impact };
  */
 export function incidentLists(plan: Plan, nowMs: number): { mode: ViewMode; route: Judged[]; radar: Incident[] } {
   const mode: ViewMode = plan.incidentsAreNow ? 'leave' : 'now';
-  const incidents = planIncidents(plan);
+  const incidents = plan.incidents;
   const route = incidents
     .filter((incident) => !incident.clearsBeforeLeave)
     .map((incident) => ({ incident, impact: impact(incident, plan, mode, nowMs) }))
@@ -149,8 +148,8 @@ export function IncidentLists({ plan, check, now, routeOpen, onRouteOpen, radarO
                 onPress={() => onFocus(incident)}
                 style={[s.card, FADED_CARD, { marginBottom: 8 }]}
               >
-                <Text style={[s.body, { fontWeight: '700' }]}>{`🕒 ${str(incident.type)}`}</Text>
-                {str(incident.road) ? <Text style={s.body}>{incident.road}</Text> : null}
+                <Text style={[s.body, { fontWeight: '700' }]}>{`🕒 ${incident.type}`}</Text>
+                {incident.road ? <Text style={s.body}>{incident.road}</Text> : null}
                 {end !== null ? (
                   <Text style={[s.dim, { color: c.good }]}>
                     {`Should be cleared by ${hhmm(end)}${dayLabel(end, now) === 'Today' ? '' : ` ${dayLabel(end, now)}`}`}
@@ -190,12 +189,12 @@ function RouteCard({
       style={[s.card, judged.level === 'unlikely' ? FADED_CARD : null, { borderColor: BORDER_BY_LEVEL[judged.level], marginBottom: 8 }]}
     >
       <Text style={[s.body, { fontWeight: '700' }]}>
-        {`${incidentIcon(incident.type)} ${str(incident.type)}${known(delay) && delay !== 0 ? `  +${dur(delay)}` : ''}`}
+        {`${incidentIcon(incident.type)} ${incident.type}${Number.isFinite(delay) && delay !== 0 ? `  +${dur(delay)}` : ''}`}
       </Text>
       <Text style={[s.body, { color: LEVEL_COLOR[judged.level], fontWeight: '700' }]}>{`${prefix}${judged.headline}`}</Text>
       <Text style={s.dim}>{judged.why}</Text>
-      {str(incident.road) ? <Text style={s.body}>{incident.road}</Text> : null}
-      {str(incident.description) && incident.description !== incident.type ? <Text style={s.dim}>{incident.description}</Text> : null}
+      {incident.road ? <Text style={s.body}>{incident.road}</Text> : null}
+      {incident.description && incident.description !== incident.type ? <Text style={s.dim}>{incident.description}</Text> : null}
       {start !== null ? (
         <Text style={s.dim}>
           {`Reported ${hhmm(start)}${end !== null ? ` · due to end ${dayLabel(end, now)} ${hhmm(end)}` : ''} · tap to see on map`}

@@ -6,7 +6,6 @@ import { c, HOTSPOT_COLOR, LEVEL_COLOR, s, tint } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { dur, hhmm, weekdayName } from '../../core';
 import type { Hotspot, Impact, Incident } from '../../planner';
-import { str } from '../shared/readable';
 import { delayOf, timingText, whereText } from './routeStatusView';
 import type { Selection, SelectionAction } from './routeStatusView';
 
@@ -125,11 +124,11 @@ function IncidentBox({
   return (
     <Box testID="incident-box" color={color}>
       <View style={[s.row, { justifyContent: 'space-between', gap: 8 }]}>
-        <Text style={[s.body, { fontWeight: '700', flexShrink: 1 }]}>{str(incident.type)}</Text>
+        <Text style={[s.body, { fontWeight: '700', flexShrink: 1 }]}>{incident.type}</Text>
         {delay > 0 ? <Text style={{ color: delayColor(incident), fontWeight: '700' }}>{`+${dur(delay)}`}</Text> : null}
       </View>
-      {str(incident.road) ? <Text style={s.body}>{incident.road}</Text> : null}
-      {str(incident.description) && incident.description !== incident.type ? <Text style={s.dim}>{incident.description}</Text> : null}
+      {incident.road ? <Text style={s.body}>{incident.road}</Text> : null}
+      {incident.description && incident.description !== incident.type ? <Text style={s.dim}>{incident.description}</Text> : null}
       {timing ? <Text style={s.dim}>{timing}</Text> : null}
       {impact ? (
         <View style={{ backgroundColor: tint(color, 0x1f), borderRadius: 8, padding: 8, marginTop: 8 }}>

@@ -5,7 +5,6 @@ import { c, s, tint } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { dur, hhmm } from '../../core';
 import type { Incident, Plan, TrafficGrade, ViewMode } from '../../planner';
-import { known, num, str } from '../shared/readable';
 import { delayColor } from './routeStatusBoxes';
 import { sourcesText, whereText } from './routeStatusView';
 
@@ -17,7 +16,7 @@ export function StatusSummary({ grade, status, arrival }: { grade: TrafficGrade;
     <Text testID="route-status-summary" style={[s.body, { marginTop: 4 }]}>
       <Text style={{ fontSize: 22, fontWeight: '800', color: c.text }}>{dur(grade.liveMin)}</Text>
       {/* Extra minutes that cannot be read are neither traffic nor normal: the part is left out. */}
-      {!known(grade.extraMin) ? null : grade.extraMin !== 0 ? (
+      {!Number.isFinite(grade.extraMin) ? null : grade.extraMin !== 0 ? (
         <Text style={{ color: status.color }}>{`  +${dur(grade.extraMin)} traffic`}</Text>
       ) : (
         <Text style={{ color: c.good }}>{'  normal'}</Text>
@@ -81,7 +80,7 @@ export function DriveFigure({ grade, quickerMin, color }: { grade: TrafficGrade;
           {dur(grade.liveMin)}
         </Text>
       )}
-      {!known(grade.extraMin) ? null : grade.extraMin !== 0 ? (
+      {!Number.isFinite(grade.extraMin) ? null : grade.extraMin !== 0 ? (
         <Text testID="drive-beside" style={[s.body, { color, fontWeight: '700' }]}>{`+${dur(grade.extraMin)}`}</Text>
       ) : quickerMin >= 2 ? (
         <Text testID="drive-beside" style={[s.body, { color: c.good, fontWeight: '700' }]}>{`${dur(quickerMin)} quicker`}</Text>
@@ -102,12 +101,12 @@ export function NormalLines({ grade, color }: { grade: TrafficGrade; color: stri
         <Text style={s.dim}>{`Normal ${dur(grade.normalMin)}`}</Text>
         {grade.extraMin > 0 ? (
           <Text style={[s.dim, { color, fontWeight: '700' }]}>{`+${grade.extraMin} traffic`}</Text>
-        ) : known(grade.extraMin) ? (
+        ) : Number.isFinite(grade.extraMin) ? (
           <Text style={[s.dim, { color: c.good, fontWeight: '700' }]}>No extra delay</Text>
         ) : null}
       </View>
       <Text style={s.dim}>
-        {`${typeof grade.normalWhy === 'string' ? `Normal is based on ${grade.normalWhy}. ` : ''}Empty roads: ${dur(grade.freeFlowMin)}.`}
+        {`${grade.normalWhy !== undefined ? `Normal is based on ${grade.normalWhy}. ` : ''}Empty roads: ${dur(grade.freeFlowMin)}.`}
       </Text>
     </>
   );
@@ -147,22 +146,22 @@ export function PlannedLines({ plan, view, leave }: { plan: Plan; view: ViewMode
       <View style={{ marginTop: 12 }}>
         <Text style={s.body}>
           {"You're planned for "}
-          <Text style={{ color: c.accent, fontWeight: '700' }}>{dur(num(plan.travelMin))}</Text>
+          <Text style={{ color: c.accent, fontWeight: '700' }}>{dur(plan.travelMin)}</Text>
           {`, so you arrive by ${hhmm(plan.arriveBy)}.`}
         </Text>
-        {str(plan.driveWhy) ? <Text style={s.dim}>{`Planned time from ${plan.driveWhy}.`}</Text> : null}
+        {plan.driveWhy ? <Text style={s.dim}>{`Planned time from ${plan.driveWhy}.`}</Text> : null}
       </View>
     );
   }
-  if (plan.normalAtLeaveMin == null) return null;
+  if (plan.normalAtLeaveMin === undefined) return null;
   const sources = sourcesText(plan);
   return (
     <View style={{ marginTop: 12 }}>
       <Text style={s.body}>
         {`At your leave time (${leave}) it normally takes `}
-        <Text style={{ fontWeight: '700' }}>{dur(num(plan.normalAtLeaveMin))}</Text>
+        <Text style={{ fontWeight: '700' }}>{dur(plan.normalAtLeaveMin)}</Text>
         {". You're planned for "}
-        <Text style={{ color: c.accent, fontWeight: '700' }}>{dur(num(plan.travelMin))}</Text>
+        <Text style={{ color: c.accent, fontWeight: '700' }}>{dur(plan.travelMin)}</Text>
         {'.'}
       </Text>
       {sources ? <Text style={s.dim}>{`${sources}.`}</Text> : null}

@@ -1,3 +1,4 @@
+import { readPlan } from '../../core';
 import type { Hotspot, Impact, ImpactLevel, Incident, Plan } from '../../planner';
 import { iso, MIN, NOW } from '../../testSupport/builders';
 import { incident } from './fixtures.testKit';
@@ -56,7 +57,7 @@ describe('texts', () => {
     ['only the normal', { normalAtLeaveWhy: 'traffic history', driveWhy: '' }, 'Normal from traffic history'],
     ['neither can be read', { normalAtLeaveWhy: 7 as unknown as string, driveWhy: null as unknown as string }, ''],
   ])('sources: %s', (_, plan, expected) => {
-    expect(sourcesText(plan as Plan)).toBe(expected);
+    expect(sourcesText(readPlan(plan))).toBe(expected);
   });
 
   test.each<[string, Partial<Incident>, string]>([

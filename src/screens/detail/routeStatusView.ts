@@ -1,8 +1,7 @@
-import { dayLabel, hhmm, instantMs } from '../../core';
+import { dayLabel, hhmm, instantMs, UNREADABLE } from '../../core';
 import type { Point } from '../../core';
 import { impact } from '../../planner';
 import type { Hotspot, Impact, ImpactLevel, Incident, Plan, TrafficGrade, ViewMode } from '../../planner';
-import { num, planIncidents, routeOf, str } from '../shared/readable';
 import { sameHotspot } from './stripLayout';
 
 export type RouteStatusView = {
@@ -22,44 +21,30 @@ export type RouteStatusView = {
   arrivalMs: number;
 };
 
-const isGrade = (value: unknown): value is TrafficGrade => typeof value === 'object' && value !== null;
-
-/** The grade with every minute figure a number; one that cannot be read is NaN, shown as the dash. */
-function readGrade(grade: TrafficGrade): TrafficGrade {
-  return {
-    ...grade,
-    freeFlowMin: num(grade.freeFlowMin),
-    liveMin: num(grade.liveMin),
-    normalMin: num(grade.normalMin),
-    extraMin: num(grade.extraMin),
-  };
-}
+const isGrade = (value: Plan['now']): value is TrafficGrade => value !== undefined && value !== UNREADABLE;
 
 /**
  * Everything the route status card shows that follows from the plan, the view asked for and the
  * clock; null when the plan has no grade for the view. Plans stored by older builds may lack grades.
  */
 export function routeStatusView(plan: Plan, mode: ViewMode, nowMs: number): RouteStatusView | null {
-  const atLeave: unknown = plan.atLeave;
-  const current: unknown = plan.now;
-  const view: ViewMode = mode === 'leave' && isGrade(atLeave) ? 'leave' : 'now';
-  const stored = view === 'leave' ? atLeave : current;
-  if (!isGrade(stored)) return null;
-  const grade = readGrade(stored);
+  const view: ViewMode = mode === 'leave' && isGrade(plan.atLeave) ? 'leave' : 'now';
+  const grade = view === 'leave' ? plan.atLeave : plan.now;
+  if (!isGrade(grade)) return null;
 
-  const incidents = planIncidents(plan);
+  const incidents = plan.incidents;
   const kept = view === 'leave' ? incidents.filter((i) => !i.clearsBeforeLeave) : incidents;
   const imp: Record<string, Impact> = {};
   for (const incident of kept) imp[incident.id] = impact(incident, plan, view, nowMs);
   const shown = kept.filter((i) => imp[i.id].level !== 'clears');
-  const delaying = kept.filter((i) => num(i.delayMin) > 0).sort((a, b) => num(b.delayMin) - num(a.delayMin));
-  const incidentMin = delaying.reduce((sum, i) => sum + num(i.delayMin), 0);
+  const delaying = kept.filter((i) => delayOf(i) > 0).sort((a, b) => delayOf(b) - delayOf(a));
+  const incidentMin = delaying.reduce((sum, i) => sum + delayOf(i), 0);
   const base = view === 'leave' ? (instantMs(plan.leaveBy) ?? NaN) : nowMs;
 
   return {
     view,
     grade,
-    route: routeOf(view === 'leave' ? plan.route : (plan.nowRoute ?? plan.route)),
+    route: view === 'leave' ? plan.route : (plan.nowRoute ?? plan.route),
     kept,
     imp,
     shown,
@@ -114,10 +99,7 @@ export function select(current: Selection, action: SelectionAction): Selection {
 }
 
 /** "Accident · M4": an incident's kind and, when known, its road; a stored one may lack either. */
-export const whereText = (incident: Incident) => {
-  const road = str(incident.road);
-  return `${str(incident.type) || 'Incident'}${road ? ` · ${road}` : ''}`;
-};
+export const whereText = (incident: Incident) => `${incident.type || 'Incident'}${incident.road ? ` · ${incident.road}` : ''}`;
 
 /** A level in words, whole on its own: the counts, the strip's legend and a screen reader's marker names. */
 export const LEVEL_WORDS: Readonly<Record<ImpactLevel, string>> = {
@@ -142,14 +124,14 @@ export function countText(shown: readonly Incident[], imp: Readonly<Record<strin
 
 /** Where the normal and the planned drive times come from, for the now view; '' when neither is known. */
 export function sourcesText(plan: Pick<Plan, 'normalAtLeaveWhy' | 'driveWhy'>): string {
-  const normal = str(plan.normalAtLeaveWhy);
-  return [normal ? `Normal from ${normal}` : '', str(plan.driveWhy) ? `${normal ? 'planned' : 'Planned'} time from ${plan.driveWhy}` : '']
+  const normal = plan.normalAtLeaveWhy;
+  return [normal ? `Normal from ${normal}` : '', plan.driveWhy ? `${normal ? 'planned' : 'Planned'} time from ${plan.driveWhy}` : '']
     .filter(Boolean)
     .join(' · ');
 }
 
 /** An incident's delay: none given is none measured; one that cannot be read is NaN, left unsaid. */
-export const delayOf = (incident: Incident) => (incident.delayMin == null ? 0 : num(incident.delayMin));
+export const delayOf = (incident: Incident) => incident.delayMin ?? 0;
 
 /**
  * When an incident was reported and is due to end, and that it adds nothing now. A time that cannot

@@ -4,12 +4,11 @@ import { useServices } from '../../ui/ServicesContext';
 import { instantMs } from '../../core';
 import type { Job } from '../../core';
 import type { Hotspot } from '../../planner';
-import { routeOf } from '../shared/readable';
 
 /** The job's leave time to the ten minutes; null for a plan that cannot be asked about (no route, no readable leave time). */
 function hotspotSlot(job: Job | null): string | null {
   const plan = job?.plan;
-  if (!job || !plan || !(routeOf(plan.route).length > 0) || instantMs(plan.leaveBy) === null) return null;
+  if (!job || !plan || !(plan.route.length > 0) || instantMs(plan.leaveBy) === null) return null;
   return `${job.id}:${plan.leaveBy.slice(0, 15)}`;
 }
 

@@ -3,13 +3,12 @@ import { View } from 'react-native';
 
 import { c, s, statusLook, Text, Touchable } from '../../ui';
 import type { AlarmStatus } from '../../alarm';
-import { dayLabel, dur, hhmm, repeatOf, repeatsText } from '../../core';
+import { dayLabel, dur, hhmm, repeatOf, repeatsText, UNREADABLE } from '../../core';
 import type { Job } from '../../core';
 import type { Plan, TrafficGrade } from '../../planner';
 import { failedCheckText, movedText, ringLine } from '../shared/alarmTexts';
 import { checkedLine, useCheckState } from '../shared/checkState';
 import type { CheckState } from '../shared/checkState';
-import { known, num } from '../shared/readable';
 import type { AlarmState } from '../shared/alarmCheck';
 
 /**
@@ -19,8 +18,8 @@ import type { AlarmState } from '../shared/alarmCheck';
 export function gradeLine(plan: Plan, grade: TrafficGrade, label: string, check: CheckState): string {
   const lead = check.kind === 'failed' && check.lastGoodAt ? `Last good check ${hhmm(check.lastGoodAt)} · ` : '● ';
   const when = plan.atLeave ? `at ${hhmm(plan.leaveBy)}` : 'now';
-  const extra = known(grade.extraMin) && grade.extraMin !== 0 ? ` (+${grade.extraMin})` : '';
-  return `${lead}${label} · ${dur(num(grade.liveMin))} drive ${when}${extra}`;
+  const extra = Number.isFinite(grade.extraMin) && grade.extraMin !== 0 ? ` (+${grade.extraMin})` : '';
+  return `${lead}${label} · ${dur(grade.liveMin)} drive ${when}${extra}`;
 }
 
 type CardProps = { job: Job; now: number; status: AlarmStatus; onPress: () => void };
@@ -42,9 +41,9 @@ export function NextAlarmCard({ job, now, status: alarmStatus, set, onPress }: C
   const moved = movedText(job, alarmStatus);
   const failed = failedCheckText(job, now);
   const line = ringLine(alarmStatus, now);
-  const stored: unknown = plan ? (plan.atLeave ?? plan.now) : undefined;
-  // A plan without a grade it can read has no status line.
-  const grade = typeof stored === 'object' && stored !== null ? (stored as TrafficGrade) : undefined;
+  // The leave time's grade, else the one for now; one that cannot be read gives no status line.
+  const shown = plan ? (plan.atLeave ?? plan.now) : undefined;
+  const grade = shown === UNREADABLE ? undefined : shown;
   const status = grade ? statusLook(grade.status) : undefined;
   const check = useCheckState(job);
   return (

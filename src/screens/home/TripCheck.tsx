@@ -7,7 +7,6 @@ import { c, s } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { dur, hhmm, isWeekday, MAX_TRIP_MIN, minuteOfDay, plausibleTripMin, roundHalfUp, routeKey, tripLoggedFor } from '../../core';
 import type { Job, Trip } from '../../core';
-import { num } from '../shared/readable';
 
 type Props = { job: Job; onDone: () => void };
 
@@ -39,7 +38,7 @@ export function TripCheck({ job, onDone }: Props) {
   const answering = useRef(false);
 
   // A drive time the plan holds that cannot be read shows as the dash and offers no answers built on it.
-  const predicted = num(job.plan?.travelMin ?? 0);
+  const predicted = job.plan ? job.plan.travelMin : 0;
   const leave = job.plan?.leaveBy || job.callTime;
 
   async function answer(minutes: number | null) {

@@ -6,7 +6,7 @@ import { causeOf, minutesEarlier } from '../../planner';
 import type { MoveCause, NamedIncident } from '../../planner';
 import { str } from './readable';
 
-const onRoad = (incident: NamedIncident) => `${str(incident.type)}${str(incident.road) ? ` on ${incident.road}` : ''}`;
+const onRoad = (incident: NamedIncident) => `${incident.type}${incident.road ? ` on ${incident.road}` : ''}`;
 const roadKind = (level: 'busy' | 'very') => (level === 'very' ? 'very busy' : 'busy');
 const trips = (n: number) => `${n} trip${n > 1 ? 's' : ''}`;
 
@@ -37,7 +37,7 @@ export function causeWords(cause: MoveCause): { line: string; text: string } {
       return { line: `drive time from ${from}`, text: `Drive time from ${from}` };
     }
     case 'overnight':
-      return { line: str(cause.reason), text: `Overnight check at ${hhmm(cause.movedAt)} – ${str(cause.reason)}` };
+      return { line: cause.reason, text: `Overnight check at ${hhmm(cause.movedAt)} – ${cause.reason}` };
     case 'drive':
       return { line: `the drive takes ${dur(cause.min)}`, text: `The drive takes ${dur(cause.min)}` };
   }
@@ -56,7 +56,7 @@ export function watchMoveOf(job: Job, status: AlarmStatus | null): WatchMoveShow
   if (held && minutes) return { minutes, movedAt: held.movedAt > 0 ? held.movedAt : held.at, reason: held.reason };
   const plan = job.plan;
   if (!plan?.watchMove || !movedEarlier(plan)) return null;
-  return { minutes: plan.movedEarlierMin, movedAt: plan.watchMove.movedAt ?? plan.alarmAt, reason: str(plan.watchMove.reason) };
+  return { minutes: plan.movedEarlierMin, movedAt: plan.watchMove.movedAt ?? plan.alarmAt, reason: plan.watchMove.reason };
 }
 
 /**

@@ -17,7 +17,7 @@ export type CheckState =
 
 /** A check that is running says so first; then a failure, which the plan shown outlives; then the plan. */
 export function checkStateOf(job: Job, running: boolean): CheckState {
-  const planned = job.plan && instantMs(job.plan.computedAt) !== null ? str(job.plan.computedAt) : null;
+  const planned = job.plan && instantMs(job.plan.computedAt) !== null ? job.plan.computedAt : null;
   if (running) return { kind: 'checking', lastGoodAt: planned };
   const error = str(job.lastError);
   if (error) return { kind: 'failed', error, lastGoodAt: planned };
