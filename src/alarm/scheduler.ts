@@ -1,6 +1,6 @@
 import { sameJourney } from '../../modules/wake-alarm';
 import type { JobAlarmState, Journey, WakeAlarm, WatchJobPayload } from '../../modules/wake-alarm';
-import { dur, hhmm, instantMs, morningAfter, onItsMorning, repeatOf, rollOn } from '../core';
+import { dur, hhmm, morningAfter, onItsMorning, readMs, repeatOf, rollOn } from '../core';
 import type { Job, JobStore } from '../core';
 import type { HeldMove } from '../planner';
 
@@ -26,8 +26,7 @@ export type AlarmScheduler = {
   watchMove(job: Job): Promise<HeldMove | null>;
 };
 
-/** A stored instant, NaN when it cannot be read. */
-const instant = (value: string): number => instantMs(value) ?? NaN;
+const instant = readMs;
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** How far ahead an alarm whose instant has gone by is armed: at once, with room for the module to take it. */

@@ -1,4 +1,5 @@
 import { sameJourney } from '../../modules/wake-alarm';
+import { readMs } from '../core';
 import type { JobAlarmState } from '../../modules/wake-alarm';
 import type { Job } from '../core';
 import type { HeldMove } from '../planner';
@@ -49,7 +50,7 @@ export function alarmStatus(job: Job, seen: SeenAlarm | undefined, now: number):
   if (seen === undefined) return { kind: 'checking', at: due };
   const { state, askedAt } = seen;
   if (state === null) return due > now ? { kind: 'ahead', at: due, move: null } : { kind: 'unknown', at: due };
-  const call = Date.parse(job.callTime);
+  const call = readMs(job.callTime);
   // An alarm held for a call after this one is the next morning's: a repeating job's module moves on to it
   // once this morning's ring is stopped, and this morning is then over ("stopped") until its call passes.
   const laterMorning = (at: number) => at > 0 && at >= call && rangForCall(state, job);

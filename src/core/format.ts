@@ -26,6 +26,9 @@ export function instantMs(instant: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
+/** The instant in milliseconds, NaN when it cannot be read: every comparison turns it down. */
+export const readMs = (instant: unknown): number => instantMs(instant) ?? NaN;
+
 function toDate(instant: Instant): Date | null {
   const ms = instantMs(instant);
   return ms === null ? null : new Date(ms);

@@ -1,4 +1,5 @@
 import type { RecordStore } from './recordStore';
+import { readMs } from './format';
 import { createKeyedQueue } from './serial';
 import { readPlan, revisePlan, storedPlan } from './planRecord';
 import { isObject, isPlace, isStorageFull, STORAGE_FULL } from './storedRecords';
@@ -112,7 +113,7 @@ export function planWithoutLines(plan: Plan): Plan {
  */
 function finishedWithoutLines(job: Job, now: number, afterMs: number): Job {
   const plan = job.plan as Stored | undefined;
-  if (!plan || !(now - Date.parse(job.callTime) > afterMs)) return job;
+  if (!plan || !(now - readMs(job.callTime) > afterMs)) return job;
   const slim = storedWithoutLines(plan);
   return slim === plan ? job : { ...job, plan: slim as Plan };
 }

@@ -1,6 +1,6 @@
 import { dayKey, dayOfKey, isoWeekday, localDayOf, nextOccurrence, occurrenceOn, readRepeatRule } from '../../modules/wake-alarm';
 import type { Occurrence, RepeatRule } from '../../modules/wake-alarm';
-import { instantMs } from './format';
+import { instantMs, readMs } from './format';
 import { planWithoutLines } from './jobs';
 import type { Job, PastMorning } from './types';
 
@@ -16,7 +16,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 export { EVERY_DAY, nextOccurrence, WEEKDAYS } from '../../modules/wake-alarm';
 
 /** The local date of the job's morning in hand, as a skip names it ("2026-01-13"). */
-export const morningDay = (job: Pick<Job, 'callTime'>): string => dayKey(localDayOf(Date.parse(job.callTime)));
+export const morningDay = (job: Pick<Job, 'callTime'>): string => dayKey(localDayOf(readMs(job.callTime)));
 
 /** The job's repeat rule, or null for a one-off job (or a rule that cannot be read, which is armed once). */
 export const repeatOf = (job: Pick<Job, 'repeat'>): RepeatRule | null => readRepeatRule(job.repeat);

@@ -1,4 +1,4 @@
-import { messageOf, minuteOfDay, parseRecord, roundHalfUp, routeKey } from '../core';
+import { messageOf, minuteOfDay, parseRecord, readMs, roundHalfUp, routeKey } from '../core';
 import type { Job, Point } from '../core';
 import type { KeyValueStore } from '../platform';
 import type { StretchResult, TrafficClient } from '../traffic';
@@ -73,7 +73,7 @@ export function createHotspots(deps: HotspotsDeps): Hotspots {
     const total = length;
     const cuts = cutPoints(along, total);
 
-    const leaveMs = Date.parse(plan.leaveBy);
+    const leaveMs = readMs(plan.leaveBy);
     const spanMs = plan.travelMin * 60000;
 
     const asks: Promise<Piece | null>[] = [];

@@ -1,4 +1,4 @@
-import { dayLabel, dur, hhmm, instantMs, roundHalfUp } from '../core';
+import { dayLabel, dur, hhmm, instantMs, readMs, roundHalfUp } from '../core';
 import type { Impact, ImpactLevel, Incident, Plan, ViewMode } from './types';
 
 /** Sort rank of each level, most important first. */
@@ -34,7 +34,7 @@ const LANE_WORKS: ReadonlySet<string> = new Set(['Lane closed', 'Roadworks']);
 export function impact(incident: Incident, plan: Plan, mode: ViewMode, nowMs: number = Date.now()): Impact {
   const delay = incident.delayMin ?? 0;
   const type = incident.type;
-  const leaveMs = Date.parse(plan.leaveBy);
+  const leaveMs = readMs(plan.leaveBy);
   const moment = mode === 'leave' ? leaveMs : nowMs;
   const endMs = instantMs(incident.endTime);
   const startMs = instantMs(incident.startTime);

@@ -1,4 +1,4 @@
-import { dur, hhmm, isStorageFull, messageOf, planWithoutLines, revisePlan, rollOn, roundHalfUp, STORAGE_FULL, weekdayName, withSkip } from '../core';
+import { dur, hhmm, isStorageFull, messageOf, planWithoutLines, readMs, revisePlan, rollOn, roundHalfUp, STORAGE_FULL, weekdayName, withSkip } from '../core';
 import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
 import { IMPLAUSIBLE_TRAVEL_TIME, MAX_TRAVEL_SEC, UnreadableAnswer } from '../traffic';
 import type { RouteResult, TrafficClient } from '../traffic';
@@ -35,7 +35,7 @@ export type HeldMove = { at: number; movedAt: number; reason: string };
 
 /** How many whole minutes before the normal alarm an alarm at `at` rings, 0 when not before; null when unreadable. */
 export function minutesEarlier(normalAlarm: string, at: number): number | null {
-  const normal = Date.parse(normalAlarm);
+  const normal = readMs(normalAlarm);
   return Number.isFinite(normal) && Number.isFinite(at) ? Math.max(0, roundHalfUp((normal - at) / MIN_MS)) : null;
 }
 
@@ -134,7 +134,7 @@ function trafficLevel(job: DriveInput): TrafficLevel {
 
 /** Arrival instant (call time minus the buffer), in ms; rejects a job whose call time cannot be read. */
 function arrivalOf(job: Pick<Job, 'callTime' | 'bufferMinutes'>): number {
-  const call = Date.parse(job.callTime);
+  const call = readMs(job.callTime);
   if (!Number.isFinite(call)) throw new Error('The job has no valid call time');
   return call - (job.bufferMinutes ?? DEFAULT_BUFFER_MIN) * MIN_MS;
 }
@@ -234,7 +234,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
    */
   async function wayRoundFor(job: Job, offRoute: Incident[], onRoute: Incident[], leave: number): Promise<Incident | null> {
     if (servingIncident(onRoute)) return null;
-    const still = offRoute.filter((incident) => !(incident.endTime !== null && Date.parse(incident.endTime) <= leave));
+    const still = offRoute.filter((incident) => !(incident.endTime !== null && readMs(incident.endTime) <= leave));
     return wayRoundOf(traffic, job.origin, job.destination, still);
   }
 
@@ -250,7 +250,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
   async function planJob(job: Job, at: Date = new Date(now())): Promise<MadePlan> {
     const t = at.getTime();
     const arrive = arrivalOf(job);
-    const normal = Date.parse(job.normalAlarm);
+    const normal = readMs(job.normalAlarm);
     if (!Number.isFinite(normal)) throw new Error('The job has no valid normal alarm');
 
     // Both routes at once: neither needs the other's answer. A failure is the arrive-at route's when both
@@ -292,7 +292,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
     const around = await incidentsAround(traffic, chosen.points);
     const incidents = around.onRoute.map((incident) => ({
       ...incident,
-      clearsBeforeLeave: incident.endTime !== null && Date.parse(incident.endTime) <= leave,
+      clearsBeforeLeave: incident.endTime !== null && readMs(incident.endTime) <= leave,
     }));
     const movedEarlierMin = Math.max(0, roundHalfUp((normal - alarm) / MIN_MS));
     const cause: MoveCause = moveCause({
@@ -393,7 +393,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
       let next: Job = 'plan' in outcome ? { ...latest, plan: outcome.plan, lastError: null } : { ...latest, lastError: outcome.error };
       // The overnight watch may already have moved the alarm earlier for this very journey; never undo that.
       const move = await heldMove(next);
-      if (next.plan && move && move.at > now() && move.at < Date.parse(next.plan.alarmAt)) {
+      if (next.plan && move && move.at > now() && move.at < readMs(next.plan.alarmAt)) {
         next = { ...next, plan: keepMove(next, next.plan, move) };
       }
       let stored: Job;
@@ -464,7 +464,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
     if (!stored) return given;
     const inputs = planInputs(stored);
     const made = madeFor.get(id);
-    const age = stored.plan ? now() - Date.parse(stored.plan.computedAt) : NaN;
+    const age = stored.plan ? now() - readMs(stored.plan.computedAt) : NaN;
     if (
       options.reuseWithinMs !== undefined &&
       made &&

@@ -7,7 +7,7 @@ import { useServices } from '../../ui/ServicesContext';
 import { Text } from '../../ui/text';
 import { c, s } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { dayLabel, hhmm } from '../../core';
+import { dayLabel, hhmm, readMs } from '../../core';
 import { useAlarmSettings } from '../../state';
 import { openLink } from './links';
 
@@ -29,7 +29,7 @@ export type WatchBackupProps = {
 };
 
 function alarmMs(alarmAt: string | null | undefined): number {
-  const ms = alarmAt ? Date.parse(alarmAt) : 0;
+  const ms = alarmAt ? readMs(alarmAt) : 0;
   return Number.isFinite(ms) ? ms : 0;
 }
 
