@@ -6,9 +6,9 @@ import { Card, Stat } from '../../ui/primitives';
 import { Text } from '../../ui/text';
 import { c, s } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
-import { dayLabel, dur, hhmm, instantMs, until } from '../../core';
+import { dayLabel, dur, hhmm, until } from '../../core';
 import type { Job } from '../../core';
-import { GET_UP_NOW, movedText, snoozedText, UNREADABLE_ALARM, unreadableAlarm, watchMoveOf } from '../shared/alarmTexts';
+import { alarmLead, movedText, watchMoveOf } from '../shared/alarmTexts';
 import type { AlarmState } from './detailState';
 
 type Props = {
@@ -40,16 +40,7 @@ export function AlarmCard({ job, now, status, state, canShowOverApps, open, onTo
     </Text>
   );
 
-  let lead: string;
-  if (ahead) lead = `Rings in ${until(alarm, now)}`;
-  else if (status.kind === 'now') lead = GET_UP_NOW;
-  // Said by the warning below: nothing is set to ring.
-  else if (status.kind === 'unarmed') lead = '';
-  else if (status.kind === 'ringing') lead = 'Ringing now';
-  else if (status.kind === 'snoozed') lead = snoozedText(status.until);
-  else if (unreadableAlarm(status)) lead = UNREADABLE_ALARM;
-  else if (plan && (instantMs(plan.leaveBy) ?? NaN) > now) lead = `Leave in ${until(plan.leaveBy, now)}`;
-  else lead = 'Alarm time has passed';
+  const lead = alarmLead(job, status, now);
 
   return (
     <Card testID="alarm-card">

@@ -1,6 +1,6 @@
 import { movedEarlier } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
-import { ago, dur, hhmm, until } from '../../core';
+import { ago, dur, hhmm, instantMs, until } from '../../core';
 import type { Job } from '../../core';
 import { causeOf, minutesEarlier } from '../../planner';
 import type { MoveCause, NamedIncident } from '../../planner';
@@ -125,6 +125,23 @@ export function ringLine(status: AlarmStatus, now: number): string {
     case 'checking':
       return '';
   }
+}
+
+/**
+ * The lead line of the detail screen's alarm card: when it rings or what it is doing, and once nothing
+ * is set to ring, how long is left before leaving rather than Home's word for what became of it.
+ */
+export function alarmLead(job: Job, status: AlarmStatus, now: number): string {
+  if (status.kind === 'ahead') return `Rings in ${until(status.at, now)}`;
+  if (status.kind === 'now') return GET_UP_NOW;
+  // Said by the warning below: nothing is set to ring.
+  if (status.kind === 'unarmed') return '';
+  if (status.kind === 'ringing') return 'Ringing now';
+  if (status.kind === 'snoozed') return snoozedText(status.until);
+  if (unreadableAlarm(status)) return UNREADABLE_ALARM;
+  const plan = job.plan;
+  if (plan && (instantMs(plan.leaveBy) ?? NaN) > now) return `Leave in ${until(plan.leaveBy, now)}`;
+  return 'Alarm time has passed';
 }
 
 export const snoozedText = (untilMs: number) => `Snoozed – rings again at ${hhmm(untilMs)}`;
