@@ -4,8 +4,8 @@ import type { RecordStore } from './recordStore';
 import type { ArmedAlarm, RingingAlarm } from './recordTypes';
 
 /**
- * The one timer of the alarms: set for the earliest armed alarm, or the next repeating job's call when
- * that comes first, and set again after every operation. Its start drops the alarms missed while the
+ * The one timer of the alarms: set for the earliest armed alarm, or the next repeating job's call or the
+ * end of an unanswered ring when that comes first, and set again after every operation. Its start drops the alarms missed while the
  * module was not running and lets a ring that was going on go on.
  */
 export type AlarmClock = {
@@ -22,13 +22,15 @@ export type AlarmClockDeps = {
   now: () => number;
   /** When the next repeating job's call comes; Infinity when none. */
   nextRollOn: () => number;
-  /** The timer fired: ring what is due, roll on what has come. */
+  /** When the ring going on goes quiet unanswered; Infinity when none rings. */
+  ringEnd: () => number;
+  /** The timer fired: ring what is due, end an unanswered ring, roll on what has come. */
   fire: () => void;
   /** A ring that was going on before a reload goes on after it. */
   resume: (ringing: RingingAlarm) => Promise<void>;
 };
 
-export function createAlarmClock({ records, timers, now, nextRollOn, fire, resume }: AlarmClockDeps): AlarmClock {
+export function createAlarmClock({ records, timers, now, nextRollOn, ringEnd, fire, resume }: AlarmClockDeps): AlarmClock {
   const { read, write } = records;
   let started = false;
   let disposed = false;
@@ -72,7 +74,7 @@ export function createAlarmClock({ records, timers, now, nextRollOn, fire, resum
         earliest = Infinity;
         for (const alarm of Object.values(alarms)) earliest = Math.min(earliest, alarm.at);
       }
-      const due = Math.min(earliest, nextRollOn());
+      const due = Math.min(earliest, nextRollOn(), ringEnd());
       if (due === Infinity) return;
       const delay = Math.min(Math.max(due - now(), 0), MAX_TIMER_MS);
       alarmTimer = timers.setTimeout(() => {

@@ -15,6 +15,16 @@ export const isJobAlarm = (id: string): boolean => id !== TEST_ALARM_ID && id !=
  */
 export const MISSED_ALARM_GRACE_MS = 10 * 60_000;
 
+/**
+ * A ring nobody answers sounds until the job's call, and at least this long (late beats never), then goes
+ * quiet as if stopped, so a repeating job moves on to its next morning; as on Android.
+ */
+export const RING_MIN_MS = 30 * 60_000;
+/** No night is longer: the bound on a ring whose call time cannot be right. */
+export const RING_MAX_MS = 12 * 3_600_000;
+/** When a ring of an alarm due at `at` goes quiet unanswered; `callTime` 0 when there is none. */
+export const ringEndsAt = (at: number, callTime: number): number => Math.min(Math.max(at + RING_MIN_MS, callTime), at + RING_MAX_MS);
+
 const SNOOZE_MIN: Record<AlarmKind, number> = { wake: 5, battery: 10 };
 /** When an alarm of the kind snoozed at `now` rings again. */
 export const snoozeUntil = (kind: AlarmKind, now: number): number => now + SNOOZE_MIN[kind] * 60_000;

@@ -2,7 +2,7 @@ export type * from './types';
 export { createMemoryWakeAlarm } from './memoryWakeAlarm';
 export { OPERATIONS, NATIVE_EVENTS } from './contract';
 export type { Operation, OptionalOperation } from './contract';
-export { TEST_ALARM_ID, BATTERY_ALARM_ID, MISSED_ALARM_GRACE_MS } from './alarms';
+export { TEST_ALARM_ID, BATTERY_ALARM_ID, MISSED_ALARM_GRACE_MS, ringEndsAt } from './alarms';
 export { TEST_ALARM_TITLE, TEST_ALARM_BODY } from './texts';
 export { SETTING_DEFAULTS, DEFAULT_SOUNDS } from './settingsFormat';
 export { STORAGE_KEYS } from './records';

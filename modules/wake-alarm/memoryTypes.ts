@@ -8,7 +8,8 @@ import type { AlarmKind, AlarmSettings, BatteryState, SoundOption, WakeAlarm, Wa
 
 /** A ring as the sound player needs it: the effective volume (10..100) and the chosen sound. */
 export type RingEvent = RingingAlarm & { volume: number; soundId: string | null };
-export type RingEnd = 'snooze' | 'stop' | 'replaced';
+/** How a ring ended: snoozed, stopped, replaced by another, or gone quiet unanswered at its end (as a stop). */
+export type RingEnd = 'snooze' | 'stop' | 'replaced' | 'unanswered';
 
 export type Preview = {
   op: 'previewSound' | 'previewSoundAt' | 'previewVolume';

@@ -93,9 +93,11 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
     timers,
     now,
     nextRollOn: rollOn.next,
+    ringEnd: ringing.endsAt,
     fire: () =>
       runLater(async () => {
         await ringing.ringDue();
+        await ringing.endUnanswered();
         await rollOn.due();
       }),
     resume: sounds.ring,

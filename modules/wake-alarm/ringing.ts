@@ -1,4 +1,4 @@
-import { snoozeUntil } from './alarms';
+import { ringEndsAt, snoozeUntil } from './alarms';
 import type { RingEnd } from './memoryTypes';
 import type { RecordStore } from './recordStore';
 import type { RingingAlarm } from './recordTypes';
@@ -11,7 +11,11 @@ export type Ringing = {
   ringDue(): Promise<void>;
   /** Rings this alarm now, in place of any ringing. */
   ring(next: RingingAlarm): Promise<void>;
-  endRing(how: 'snooze' | 'stop'): Promise<void>;
+  endRing(how: 'snooze' | 'stop' | 'unanswered'): Promise<void>;
+  /** When the ring going on goes quiet unanswered, Infinity when none rings. */
+  endsAt(): number;
+  /** Ends the ring going on, as a stop, once nobody has answered it by its end. */
+  endUnanswered(): Promise<void>;
 };
 
 export type RingingDeps = {
@@ -45,8 +49,41 @@ export function createRinging({ records, rings, sounds, now, notify, beside, war
     await sounds.ring(next);
   }
 
+  // Until the job's call, from the call its ring was noted for (0 for the module's own alarms).
+  const endsAt = (): number => {
+    const current = records.ringing.value;
+    return current ? ringEndsAt(current.at, records.rung.value?.[current.id]?.callTime ?? 0) : Infinity;
+  };
+
+  async function endRing(how: 'snooze' | 'stop' | 'unanswered'): Promise<void> {
+    const current = await read(records.ringing);
+    if (!current) return;
+    if (how === 'snooze') {
+      const { id, ...alarm } = current;
+      const armed = await read(records.alarms);
+      const until = snoozeUntil(alarm.kind, now());
+      // An alarm armed for the id while it rang (the job moved to another call) is not put off by the
+      // snooze of the old one: the ring ends and the newer alarm stands.
+      if (!armed[id]) {
+        await write(records.alarms, { ...armed, [id]: { ...alarm, at: until } });
+        await beside(() => rings.noteSnooze(id, until));
+      }
+    } else {
+      await beside(() => rings.noteSnooze(current.id, 0));
+    }
+    await write(records.ringing, null);
+    if (how !== 'snooze') await beside(() => stopped(current.id));
+    sounds.silenceRing();
+    notify(() => onRingEnd?.(current, how));
+  }
+
   return {
     ring,
+    endRing,
+    endsAt,
+    async endUnanswered() {
+      if (records.ringing.value && endsAt() <= now()) await endRing('unanswered');
+    },
     async ringDue() {
       const armed = await read(records.alarms);
       const t = now();
@@ -60,27 +97,6 @@ export function createRinging({ records, rings, sounds, now, notify, beside, war
       const rest = { ...armed };
       for (const [dueId] of due) delete rest[dueId];
       await write(records.alarms, rest);
-    },
-    async endRing(how) {
-      const current = await read(records.ringing);
-      if (!current) return;
-      if (how === 'snooze') {
-        const { id, ...alarm } = current;
-        const armed = await read(records.alarms);
-        const until = snoozeUntil(alarm.kind, now());
-        // An alarm armed for the id while it rang (the job moved to another call) is not put off by the
-        // snooze of the old one: the ring ends and the newer alarm stands.
-        if (!armed[id]) {
-          await write(records.alarms, { ...armed, [id]: { ...alarm, at: until } });
-          await beside(() => rings.noteSnooze(id, until));
-        }
-      } else {
-        await beside(() => rings.noteSnooze(current.id, 0));
-      }
-      await write(records.ringing, null);
-      if (how === 'stop') await beside(() => stopped(current.id));
-      sounds.silenceRing();
-      notify(() => onRingEnd?.(current, how));
     },
   };
 }

@@ -131,3 +131,28 @@ test('a one-off job is not rolled on: after its stop and its call nothing is arm
   expect(held.alarms).toEqual({});
   expect(held.watches.shift).toEqual(payload);
 });
+
+describe('a ring nobody answers goes quiet at the call, and at least half an hour after it started, as a stop', () => {
+  test.each([
+    // Rings at 06:05 for an 08:00 call: quiet at 08:00, Tuesday armed then.
+    ['long before its call', monday(), '2026-01-12T08:00:00.000Z'],
+    // An alarm at 07:50 for the 08:00 call still rings its half hour.
+    ['just before its call', monday({ alarmAt: Date.parse('2026-01-12T07:50:00Z') }), '2026-01-12T08:20:00.000Z'],
+    // A call more than twelve hours after the alarm cannot be right: the ring is held to twelve hours.
+    ['fourteen hours before its call', monday({ alarmAt: Date.parse('2026-01-11T22:00:00Z'), callTime: Date.parse('2026-01-12T12:00:00Z') }), '2026-01-12T10:00:00.000Z'],
+  ])('%s', async (_, payload, quietAt) => {
+    const ends: [string, string][] = [];
+    const kv = createMemoryKeyValueStore();
+    const wake = createMemoryWakeAlarm({ kv, onRingEnd: (ring, how) => ends.push([ring.id, how]) });
+    await wake.setAlarm(payload.id, payload.alarmAt, 'Up early – Site', 'Call time 08:00');
+    await wake.watchJob(JSON.stringify(payload));
+    await jest.advanceTimersByTimeAsync(Date.parse(quietAt) - 1 - Date.now());
+    expect(await wake.isRinging?.()).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([await wake.isRinging?.(), ends]).toEqual([false, [['shift', 'unanswered']]]);
+    // The morning is over: the next one is armed and watched, as after a stop.
+    const held = await wake.inspect();
+    expect([iso(held.alarms.shift.at), iso(held.watches.shift.callTime)]).toEqual(['2026-01-13T06:30:00.000Z', '2026-01-13T08:00:00.000Z']);
+    wake.dispose();
+  });
+});
