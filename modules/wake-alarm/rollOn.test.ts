@@ -156,3 +156,30 @@ describe('a ring nobody answers goes quiet at the call, and at least half an hou
     wake.dispose();
   });
 });
+
+test('a stop whose arming of the next morning fails leaves the watch on the morning gone, and the call rolls it on', async () => {
+  let failing = false;
+  const memory = createMemoryKeyValueStore();
+  const kv: KeyValueStore = {
+    ...memory,
+    async setItem(key, value) {
+      if (failing && key === 'wakeAlarm.v1.alarms') throw new Error('the disk failed');
+      await memory.setItem(key, value);
+    },
+  };
+  const rings: RingEvent[] = [];
+  const warned: unknown[] = [];
+  const wake = createMemoryWakeAlarm({ kv, onRing: (ring) => rings.push(ring), warn: (_tag, error) => warned.push(error) });
+  const payload = monday();
+  await wake.setAlarm(payload.id, payload.alarmAt, 'Up early – Site', 'Leave by 06:50 · 55 min drive · call 08:00');
+  await wake.watchJob(JSON.stringify(payload));
+  await jest.advanceTimersByTimeAsync(Date.parse('2026-01-12T06:07:00Z') - Date.now());
+  expect(await wake.isRinging?.()).toBe(true);
+  failing = true;
+  wake.stopNow();
+  await jest.advanceTimersByTimeAsync(0);
+  failing = false;
+  expect(warned).toHaveLength(1);
+  await runTo(wake, rings, Date.parse('2026-01-13T12:00:00Z'));
+  expect(rings.map((r) => iso(r.at))).toEqual(['2026-01-12T06:05:00.000Z', '2026-01-13T06:30:00.000Z']);
+});

@@ -44,15 +44,18 @@ export function createRollOn({ records, now, forgetMove, beside, watched }: Roll
   async function rollOn(payload: WatchJobPayload, after: number): Promise<void> {
     const rolled = rolledWatch(payload, after);
     if (!rolled) return;
-    await records.writeEntry(records.watches, rolled.id, rolled);
-    // A move was for the morning that has gone.
-    await beside(() => forgetMove(rolled.id));
+    // The alarm before the watch: a watch rolled on over an alarm that failed to be stored would leave the
+    // morning unarmed, as nothing rolls on a watch whose call is ahead; an alarm stored under the watch of
+    // the morning gone is rolled on again, to the same, when that call comes.
     await records.writeEntry(records.alarms, rolled.id, {
       at: Math.max(rolled.normalAlarm, now()),
       title: normalAlarmTitle(rolled.name),
       body: callTimeBody(rolled.callTime),
       kind: 'wake' as const,
     });
+    await records.writeEntry(records.watches, rolled.id, rolled);
+    // A move was for the morning that has gone.
+    await beside(() => forgetMove(rolled.id));
     watched(rolled);
   }
 

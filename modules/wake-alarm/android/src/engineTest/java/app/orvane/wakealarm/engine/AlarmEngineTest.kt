@@ -17,6 +17,7 @@ import app.orvane.wakealarm.core.Texts
 import app.orvane.wakealarm.core.UnreadableValueException
 import app.orvane.wakealarm.core.WatchJobPayload
 import app.orvane.wakealarm.core.WatchPayloadReader
+import app.orvane.wakealarm.core.WatchRecords
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNotEquals
 import org.junit.Assert.assertNotNull
@@ -748,5 +749,50 @@ class AlarmEngineTest {
         assertEquals(T0 + 5 * MIN, engine.nextTick())
         texts.unreachable += StorageKeys.WATCHES
         assertEquals(T0 + AlarmEngine.BATTERY_CHECK_EVERY_MS, engine.nextTick())
+    }
+    @Test
+    fun `a repeating job's next morning is armed by the next tick whichever write of its roll-on failed`() {
+        val alarmAt = T0 + 300 * MIN
+        val callTime = alarmAt + 70 * MIN
+        // Every day, at the clock times of the payload's morning (London is on UTC in January).
+        val repeating = Json.write(
+            (Json.parse(payload(alarmAt = alarmAt, callTime = callTime)) as Map<*, *>) +
+                ("repeat" to mapOf("days" to (1..7).map { it.toDouble() }, "callMin" to 850.0, "alarmMin" to 780.0)),
+        )
+        val zone = TimeZone.getTimeZone("Europe/London")
+        val day = 24 * 60 * MIN
+        // The morning ends as a stop of its ring, or with its call passing unrung; the write of [failing] fails then.
+        data class Case(val failing: String, val rang: Boolean)
+        val cases = listOf(StorageKeys.ALARMS, StorageKeys.WATCHES, JobCalls.KEY).flatMap { listOf(Case(it, true), Case(it, false)) }
+        for (case in cases) {
+            clock = T0
+            val store = MemoryTexts()
+            val engine = AlarmEngine(store, { clock }, { boot }, {}, { zone })
+            engine.watchJob(repeating)
+            engine.setAlarm("j1", alarmAt.toDouble(), "Wake", "")
+            if (case.rang) {
+                clock = alarmAt
+                engine.ringDue()
+                clock += 2 * MIN
+            } else {
+                engine.cancelAlarm("j1")
+                clock = callTime
+            }
+            store.failWrites += case.failing
+            try {
+                if (case.rang) engine.endRing(snooze = false) else engine.rollOnDue()
+            } catch (e: Exception) {
+                // The failed write: the tick tries again.
+            }
+            store.failWrites.clear()
+            // The ticks that follow, up to the one at the call.
+            do {
+                clock = maxOf(clock, checkNotNull(engine.nextTick()) { "$case: no tick is set" })
+                engine.rollOnDue()
+                engine.checksDue()
+            } while (clock < callTime)
+            assertEquals("$case", alarmAt + day, AlarmBook.fromJson(store.data[StorageKeys.ALARMS])["j1"]?.at)
+            assertEquals("$case", callTime + day, WatchRecords.fromJson(store.data[StorageKeys.WATCHES])["j1"]?.callTime)
+        }
     }
 }

@@ -632,11 +632,14 @@ class AlarmEngine(
      */
     private fun rollOn(tx: RecordTx, payload: WatchJobPayload, after: Long) {
         val rolled = Repeats.rolled(payload, after, zone()) ?: return
+        // The alarm before the watch: a watch rolled on over an alarm that failed to be stored (or a process cut
+        // off between the two) would leave the morning unarmed, as nothing rolls a watch whose call is ahead;
+        // an alarm stored under the watch of the morning gone is rolled on again, to the same, at the next tick.
+        val alarm = Repeats.alarmOf(rolled, zone())
+        arm(tx, alarm.copy(at = max(alarm.at, now())))
         tx.write(StorageKeys.WATCHES, WatchRecords.toJson(tx.watches() + (rolled.id to rolled)))
         // A move was for the morning that has gone.
         besideAlarms { forgetMove(tx, rolled.id) }
-        val alarm = Repeats.alarmOf(rolled, zone())
-        arm(tx, alarm.copy(at = max(alarm.at, now())))
         besideAlarms {
             val calls = tx.calls()
             if (calls[rolled.id] != rolled.callTime) tx.write(JobCalls.KEY, JobCalls.toJson(calls + (rolled.id to rolled.callTime)))
