@@ -20,4 +20,9 @@ public class MediaPlayer {
     public void start() { throw new RuntimeException("stand-in"); }
     public void stop() { throw new RuntimeException("stand-in"); }
     public void release() { throw new RuntimeException("stand-in"); }
+    public void setOnErrorListener(OnErrorListener listener) { throw new RuntimeException("stand-in"); }
+
+    public interface OnErrorListener {
+        boolean onError(MediaPlayer mp, int what, int extra);
+    }
 }

@@ -22,6 +22,8 @@ class RingPlayer(context: Context) {
     private val app = context.applicationContext
     private val audio = app.getSystemService(AudioManager::class.java)
     private var player: MediaPlayer? = null
+    /** Whether [player] sounds the phone's own alarm sound, the last sound file to fall back on. */
+    private var systemSound = false
     private var tone: ToneGenerator? = null
     private var savedVolume: Int? = null
     private var vibrating = false
@@ -111,7 +113,7 @@ class RingPlayer(context: Context) {
             val mp = MediaPlayer()
             mp.setAudioAttributes(attributes)
             mp.setDataSource(app, uri)
-            play(mp)
+            play(mp).also { systemSound = true }
         }
     } catch (e: Exception) {
         false
@@ -121,6 +123,12 @@ class RingPlayer(context: Context) {
     private fun play(mp: MediaPlayer): Boolean {
         try {
             mp.isLooping = true
+            // A player that fails while it sounds (the media server restarted, the file became unreadable)
+            // is silent for good, and the ring would go quiet with nothing ended: the next sound goes on.
+            mp.setOnErrorListener { failed, _, _ ->
+                carryOn(failed)
+                true
+            }
             mp.prepare()
             mp.start()
         } catch (e: Exception) {
@@ -128,7 +136,17 @@ class RingPlayer(context: Context) {
             throw e
         }
         player = mp
+        systemSound = false
         return true
+    }
+
+    /** After [failed] stopped sounding on its own: the phone's alarm sound, else the plain tone. */
+    private fun carryOn(failed: MediaPlayer) {
+        if (player !== failed) return
+        player = null
+        failed.release()
+        Log.w(TAG, "The alarm sound stopped on its own; the ring goes on with another")
+        if (systemSound || !playSystemAlarm()) playTone()
     }
 
     private fun playTone() {
