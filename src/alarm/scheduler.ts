@@ -16,6 +16,11 @@ export type AlarmSchedulerDeps = {
 export type AlarmScheduler = {
   applyAlarm(job: Job): Promise<void>;
   cancelAlarm(id: string): Promise<void>;
+  /**
+   * Everything the module holds for a job that is being deleted: its ring, when it is the one ringing, then
+   * its alarm and its watch. A ring left going would be snoozed into a new alarm for a job that is gone.
+   */
+  removeAlarms(id: string): Promise<void>;
   /** Arms every stored job; gives back the stored list, each repeating job as moved on to its morning. */
   syncAll(): Promise<Job[]>;
   /** Arms the job as stored now, in its turn; a job no longer stored arms nothing. */
@@ -151,6 +156,13 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
   async function cancelAlarm(id: string): Promise<void> {
     await ignoringFailure(() => wakeAlarm.cancelAlarm(id));
     await ignoringFailure(() => wakeAlarm.unwatchJob(id));
+  }
+
+  async function removeAlarms(id: string): Promise<void> {
+    // Only a delete silences a ring: a sync cancels a call gone by too, and must leave a late sleeper's
+    // ring (and its snooze) alone. The stop goes first, as a stop may arm a repeating job's next morning.
+    if ((await alarmState(id))?.ringing) await ignoringFailure(() => wakeAlarm.stopNow());
+    await cancelAlarm(id);
   }
 
   async function applyAlarm(given: Job): Promise<void> {
@@ -300,5 +312,5 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
     return synced;
   }
 
-  return { applyAlarm, applyStored, cancelAlarm, syncAll, alarmState, watchMove };
+  return { applyAlarm, applyStored, cancelAlarm, removeAlarms, syncAll, alarmState, watchMove };
 }

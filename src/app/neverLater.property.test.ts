@@ -210,7 +210,7 @@ function wordsFor(status: AlarmStatus): RegExp | null {
   }
 }
 
-async function check({ services, state: appState }: AppWiring, wakeAlarm: MemoryWakeAlarm, steps: Step[], opts: { strict: boolean }) {
+async function check({ services, state: appState }: AppWiring, wakeAlarm: MemoryWakeAlarm, steps: Step[]) {
   const t = Date.now();
   const stored = await services.core.allJobs();
   const seen = appState.alarms.get();
@@ -218,10 +218,9 @@ async function check({ services, state: appState }: AppWiring, wakeAlarm: Memory
   const at = (ms: number) => (ms > 0 ? new Date(ms).toISOString() : ms);
   const whereAll = `at ${new Date(t).toISOString()} after ${JSON.stringify(steps)}`;
 
-  // A job no longer stored holds no alarm. Not yet so for the snooze of a ring that went on while its job
-  // was deleted (see the failing night below); every other alarm of a deleted job is a fault.
+  // A job no longer stored holds no alarm, not even the snooze of a ring that went on while it was deleted.
   const ids = new Set(stored.map((job) => job.id));
-  const orphans = Object.keys(held.alarms).filter((jobId) => !ids.has(jobId) && !(opts.strict === false && held.rung[jobId]?.snoozedUntil === held.alarms[jobId].at));
+  const orphans = Object.keys(held.alarms).filter((jobId) => !ids.has(jobId));
   expect({ whereAll, orphans }).toEqual({ whereAll, orphans: [] });
 
   for (const storedJob of stored) {
@@ -272,7 +271,7 @@ async function check({ services, state: appState }: AppWiring, wakeAlarm: Memory
   }
 }
 
-async function run({ evening, steps }: { evening: number; steps: Step[] }, strict = true) {
+async function run({ evening, steps }: { evening: number; steps: Step[] }) {
   jest.setSystemTime(evening);
   const kv = createMemoryKeyValueStore();
   const { road, fetch } = roads();
@@ -339,7 +338,7 @@ async function run({ evening, steps }: { evening: number; steps: Step[] }, stric
       // the fake clock puts a timer set while it ticks a millisecond on.
       await jest.advanceTimersByTimeAsync(1);
       await flush();
-      await check(app, app.wakeAlarm, steps.slice(0, i + 1), { strict });
+      await check(app, app.wakeAlarm, steps.slice(0, i + 1));
     }
   } finally {
     app.stop();
@@ -371,9 +370,9 @@ describe('never later, one owner', () => {
     await run(n);
   });
 
-  // Not mended yet: the alarm module keeps a ring going when its job's alarm is cancelled (a call gone by
-  // must not silence a sleeper), so a snooze of that ring arms the deleted job's alarm again, five minutes on.
-  test.failing('a job deleted while the overnight watch has it ringing holds no alarm after the ring is snoozed', async () => {
+  // The module keeps a ring going when its job's alarm is cancelled (a call gone by must not silence a
+  // sleeper); a delete stops it, or a snooze of that ring would arm the deleted job again five minutes on.
+  test('a job deleted while the overnight watch has it ringing holds no alarm after the ring is snoozed', async () => {
     await run(
       {
         evening: Date.parse('2027-01-12T22:00:00.000Z'),
@@ -385,14 +384,13 @@ describe('never later, one owner', () => {
           { kind: 'wake', how: 'snooze' },
         ],
       },
-      true,
     );
   });
 
   test('random one-off and repeating jobs, edits, skips, refreshes, roads, deletes, syncs, restarts, damaged records and nights keep the morning to come armed, never late, and drawn as held', async () => {
     await fc.assert(
       fc.asyncProperty(night, async (n) => {
-        await run(n, false);
+        await run(n);
       }),
       { numRuns: Number(process.env.PROPERTY_RUNS ?? 150) },
     );

@@ -105,12 +105,12 @@ export function createServices(platform: Platform) {
       usualHotspots: hotspots.usualHotspots,
       incidentsOnRoute: (points: Point[]) => incidentsOnRoute(traffic, points),
       /**
-       * Cancels a job's alarm and watch, then deletes it, in the job's own turn. Every later change of
-       * the job (a refresh answered late, a sync, an arming) finds it gone and leaves it so.
+       * Silences the job's ring, cancels its alarm and watch, then deletes it, in the job's own turn. Every
+       * later change of the job (a refresh answered late, a sync, an arming) finds it gone and leaves it so.
        */
       removeJob: (id: string) =>
         core.withJob(id, async () => {
-          await alarm.cancelAlarm(id);
+          await alarm.removeAlarms(id);
           await core.deleteJob(id);
         }),
     },
