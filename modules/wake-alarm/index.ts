@@ -5,7 +5,7 @@ export type { Operation, OptionalOperation } from './contract';
 export { TEST_ALARM_ID, BATTERY_ALARM_ID, MISSED_ALARM_GRACE_MS, ringEndsAt } from './alarms';
 export { TEST_ALARM_TITLE, TEST_ALARM_BODY } from './texts';
 export { SETTING_DEFAULTS, DEFAULT_SOUNDS } from './settingsFormat';
-export { STORAGE_KEYS } from './records';
+export { STORAGE_KEYS, keptAsideReport, parseWakeAlarmRecord } from './records';
 export { DEFAULT_BATTERY } from './device';
 export { sameJourney } from './journey';
 export type { MemoryWakeAlarm, MemoryWakeAlarmOptions, WakeAlarmSnapshot, RingEvent, RingEnd, Preview, SoundPlayer } from './memoryTypes';

@@ -1,5 +1,4 @@
-import { NATIVE_EVENTS, OPERATIONS, STORAGE_KEYS } from '../../modules/wake-alarm';
-import { keptAsideReport, parseWakeAlarmRecord } from '../../modules/wake-alarm/records';
+import { keptAsideReport, NATIVE_EVENTS, OPERATIONS, parseWakeAlarmRecord, STORAGE_KEYS } from '../../modules/wake-alarm';
 import type { AlarmsSubscription, WakeAlarm } from '../../modules/wake-alarm';
 import type { KeyValueStore } from '../platform';
 
