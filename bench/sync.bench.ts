@@ -68,18 +68,42 @@ function kit(n: number): Kit {
 test('a sync of 500 jobs against one of 50', async () => {
   const small = kit(50);
   const large = kit(500);
-  // The first sync hands every job over for the first time; the figure is of the syncs that follow.
-  const first = [await small.sync(), await large.sync()];
+  // The first sync hands every job over for the first time (its own figure, below); this one is of the syncs that follow.
+  await small.sync();
+  await large.sync();
   try {
     const result = await paired(small.sync, large.sync, { warm: 2, minPairs: 10, maxMs: 60_000 });
     report(
       pairedFigure('Re-arming every job (syncAll), 500 jobs', '× the same for 50 jobs', result, {
         goal: 12,
-        note: `each sync checked to leave every job armed; the first hand-over of all jobs took ${first[1].toFixed(0)} ms against ${first[0].toFixed(0)} ms`,
+        note: 'each sync checked to leave every job armed',
       }),
     );
   } finally {
     small.module.dispose();
     large.module.dispose();
   }
+});
+
+/**
+ * The first sync over an empty alarm module arms and hands over every job anew: each a new alarm, volume
+ * and watch in the module's records. It happens once, but it must grow with the jobs too. Each run gets
+ * a new module and store; only the sync is timed.
+ */
+test('the first hand-over of 500 jobs against one of 50', async () => {
+  const firstSync = (n: number) => async () => {
+    const fresh = kit(n);
+    try {
+      return await fresh.sync();
+    } finally {
+      fresh.module.dispose();
+    }
+  };
+  const result = await paired(firstSync(50), firstSync(500), { warm: 2, minPairs: 10, maxMs: 60_000 });
+  report(
+    pairedFigure('First hand-over of every job to an empty alarm module (syncAll), 500 jobs', '× the same for 50 jobs', result, {
+      goal: 12,
+      note: 'each checked to leave every job armed',
+    }),
+  );
 });

@@ -1,7 +1,7 @@
 // Runs the benchmarks and prints each figure against its floor, measured in the same run, with the
 // spread of the runs behind it and its goal. Arguments go to Jest (planning, re-arming and budget benchmarks).
 // ORVANE_SKIP_WEB_BENCH=1 leaves out the web build's figures.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -26,7 +26,19 @@ const tsc = run(join(root, 'node_modules', '.bin', 'tsc'), [
   '--outDir', compiled, '--rootDir', root, '--module', 'commonjs', '--moduleResolution', 'node', '--target', 'es2022',
   '--esModuleInterop', '--skipLibCheck', '--noCheck', 'bench/incidents.bench.ts', 'bench/report.ts', 'bench/userDayPlan.ts',
 ]);
-if (tsc !== 0 || run(process.execPath, [join(compiled, 'bench', 'incidents.bench.js')], { env }) !== 0) ok = false;
+// The core's public surface brings the phone's storage module along, which plain Node cannot load (it is
+// React Native's); the matching never stores anything, so an empty stand-in is enough.
+const stub = join(work, 'native-stubs.cjs');
+writeFileSync(
+  stub,
+  `const Module = require('node:module');
+const load = Module._load;
+Module._load = function (request, ...rest) {
+  return request === '@react-native-async-storage/async-storage' ? {} : load.call(this, request, ...rest);
+};
+`,
+);
+if (tsc !== 0 || run(process.execPath, ['--require', stub, join(compiled, 'bench', 'incidents.bench.js')], { env }) !== 0) ok = false;
 
 let figures = [];
 try {
