@@ -28,8 +28,7 @@ const NOT_PHONE_CODE = [
   '<rootDir>/src/screens/shared/AlarmVolumePicker.test.tsx',
   '<rootDir>/src/screens/edit/JobEditScreen.test.tsx',
   '<rootDir>/src/platform/uuid/webRandomUUID.test.ts',
-  // Its snapshot of what every screen said of damaged plans is one record, kept once: the phone's
-  // resolver would keep a second copy under another name.
+  // Its snapshot of what every screen said of damaged plans is the browser's and the app project's record.
   '<rootDir>/src/app/damagedPlans.test.tsx',
   '<rootDir>/src/platform/location/webLocation.test.ts',
   '<rootDir>/src/platform/notifications/webNotifications.test.ts',
@@ -54,6 +53,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,modules}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', ...NOT_PHONE_CODE.map((path) => path.replace('<rootDir>', __dirname))],
       setupFiles: [...shared.setupFiles, '<rootDir>/jest.phone.js'],
+      snapshotResolver: '<rootDir>/jest.phoneSnapshots.js',
     },
   ],
 };
