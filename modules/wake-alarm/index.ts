@@ -12,7 +12,7 @@ export type { MemoryWakeAlarm, MemoryWakeAlarmOptions, WakeAlarmSnapshot, RingEv
 export type { ArmedAlarm, Move, RingingAlarm, Rung } from './recordTypes';
 export { parseWatchPayload } from './watchPayload';
 export type { LastCheck } from './checkInterval';
-export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from './localTime';
+export { callAndAlarmOn, clockTime, instantAtOffsetOf, localInstant, minuteOfDay } from './localTime';
 export type { CalendarDay, WallTime } from './localTime';
 export {
   callTimeBody,

@@ -18,6 +18,15 @@ export type WallTime = { year: number; month: number; day: number; hour: number;
 /** A calendar date; the month counts from 0 and the day may run past the month, as with Date. */
 export type CalendarDay = Pick<WallTime, 'year' | 'month' | 'day'>;
 
+/** A count of two digits or more, 07. */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The local 24-hour clock time of an instant, 07:05: how the app, its alarms and its notices write a time. */
+export function clockTime(at: number | Date): string {
+  const d = new Date(at);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
 /** Minutes since midnight on the clock: 23:30 gives 1410. */
 export const minuteOfDay = (at: Date): number => at.getHours() * 60 + at.getMinutes();
 

@@ -1,5 +1,7 @@
+import { MAX_TIMER_MS } from './alarms';
 import { arrivalOf, CHECK_EVERY_MS, isBelievableTravel, nextCheckAt, prepMsOf } from './checkInterval';
 import type { LastCheck } from './checkInterval';
+import { clockTime } from './localTime';
 import type { WatchJobPayload } from './types';
 
 export { arrivalOf, CHECK_EVERY_MS };
@@ -20,8 +22,6 @@ export const EXPLAIN_WAIT_MS = 10_000;
  * that never settles cannot stop the rest of the night's checks.
  */
 export const ROUTE_WAIT_MS = 90_000;
-// setTimeout fires at once for delays beyond a signed 32-bit count; longer waits go in steps.
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export type WatchPlace = { label: string; lat: number; lon: number };
 /** The part of a route answer the overnight check reads; the rest is handed to `explain`. */
@@ -82,13 +82,6 @@ export function checkOutcome(payload: WatchJobPayload, travelSec: number): Check
   const leaveAt = arrival - driveSec * 1000;
   const wakeAt = leaveAt - prepMsOf(payload);
   return { driveSec, leaveAt, wakeAt, alarmAt: Math.min(wakeAt, payload.normalAlarm) };
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** Local 24-hour time, as the app shows times. */
-function clockTime(at: number): string {
-  const d = new Date(at);
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 export const movedAlarmTitle = (name: string) => `Up early – ${name}`;

@@ -1,4 +1,4 @@
-import { callAndAlarmOn } from './localTime';
+import { callAndAlarmOn, clockTime, pad2 } from './localTime';
 import type { CalendarDay } from './localTime';
 import type { RepeatRule, WatchJobPayload } from './types';
 
@@ -16,8 +16,6 @@ export const EVERY_DAY = [1, 2, 3, 4, 5, 6, 7] as const;
 
 const MINUTES_A_DAY = 1440;
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The calendar date as its key, "2026-01-13"; a day past the month's end counts on into the next. */
 export function dayKey(day: CalendarDay): string {
@@ -105,12 +103,6 @@ export const skipsFrom = (skip: readonly string[], day: string): string[] => ski
 /** "Time to get up – {name}": a morning's alarm before any plan has moved it; a blank name is left out. */
 export function normalAlarmTitle(name: string): string {
   return name.trim() !== '' ? `Time to get up – ${name}` : 'Time to get up';
-}
-
-/** Local 24-hour time, as the app shows times. */
-function clockTime(at: number): string {
-  const d = new Date(at);
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 /** "Call time {hh:mm}": what a morning's alarm says before any plan. */

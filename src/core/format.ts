@@ -1,3 +1,4 @@
+import { clockTime } from '../../modules/wake-alarm';
 import { roundHalfUp } from './round';
 
 export type Instant = string | number | Date;
@@ -36,13 +37,10 @@ function toDate(instant: Instant): Date | null {
 
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Local 24-hour clock time, e.g. 07:05. */
+/** Local 24-hour clock time, e.g. 07:05, by the alarm module's own rule (its alarms and notices write times so); a dash when unreadable. */
 export function hhmm(instant: Instant): string {
   const d = toDate(instant);
-  if (!d) return DASH;
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return d ? clockTime(d) : DASH;
 }
 
 /*

@@ -11,7 +11,7 @@ export { routeKey, isWeekday, TRIPS_KEY, MAX_TRIP_MIN, plausibleTripMin } from '
 export { JOBS_KEY, planWithoutLines } from './jobs';
 export { readPlan, revisePlan, storedPlan, UNREADABLE } from './planRecord';
 // The local clock's rule, shared with the alarm module, which keeps it.
-export { callAndAlarmOn, instantAtOffsetOf, localInstant, minuteOfDay } from '../../modules/wake-alarm';
+export { callAndAlarmOn, clockTime, instantAtOffsetOf, localInstant, minuteOfDay } from '../../modules/wake-alarm';
 export type { CalendarDay, WallTime } from '../../modules/wake-alarm';
 export {
   EVERY_DAY,

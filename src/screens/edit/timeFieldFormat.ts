@@ -1,4 +1,4 @@
-import { dateWithYear, hhmm } from '../../core';
+import { clockTime, dateWithYear, hhmm } from '../../core';
 import { atClockTime } from './localTime';
 import type { TimeFieldMode } from './TimeField.types';
 
@@ -25,7 +25,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** A value in the form a browser's date (YYYY-MM-DD) or time (HH:MM) input holds, in local time. */
 export function toInputValue(value: Date, mode: TimeFieldMode): string {
   return isTimeMode(mode)
-    ? `${pad2(value.getHours())}:${pad2(value.getMinutes())}`
+    ? clockTime(value)
     : `${value.getFullYear()}-${pad2(value.getMonth() + 1)}-${pad2(value.getDate())}`;
 }
 
