@@ -3,7 +3,7 @@ export { createMemoryWakeAlarm } from './memoryWakeAlarm';
 export { OPERATIONS, NATIVE_EVENTS } from './contract';
 export type { Operation, OptionalOperation } from './contract';
 export { TEST_ALARM_ID, BATTERY_ALARM_ID, MISSED_ALARM_GRACE_MS, ringEndsAt } from './alarms';
-export { TEST_ALARM_TITLE, TEST_ALARM_BODY } from './texts';
+export { TEST_ALARM_TITLE, TEST_ALARM_BODY, jobAlarmTitle, normalAlarmTitle } from './texts';
 export { SETTING_DEFAULTS, DEFAULT_SOUNDS } from './settingsFormat';
 export { STORAGE_KEYS, keptAsideReport, parseWakeAlarmRecord } from './records';
 export { DEFAULT_BATTERY } from './device';
@@ -23,7 +23,6 @@ export {
   isoWeekday,
   localDayOf,
   nextOccurrence,
-  normalAlarmTitle,
   occurrenceOn,
   readRepeatRule,
   rolledWatch,

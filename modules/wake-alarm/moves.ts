@@ -1,5 +1,5 @@
 import { journeyOf } from './journey';
-import { movedAlarmTitle } from './overnightWatch';
+import { movedAlarmTitle } from './texts';
 import type { RecordStore } from './recordStore';
 import type { ArmedAlarm, Move } from './recordTypes';
 import type { WatchJobPayload } from './types';

@@ -84,8 +84,6 @@ export function checkOutcome(payload: WatchJobPayload, travelSec: number): Check
   return { driveSec, leaveAt, wakeAt, alarmAt: Math.min(wakeAt, payload.normalAlarm) };
 }
 
-export const movedAlarmTitle = (name: string) => `Up early – ${name}`;
-
 export function movedNotice(payload: WatchJobPayload, at: number): TrafficNotice {
   return {
     title: `Alarm moved earlier – ${payload.name}`,

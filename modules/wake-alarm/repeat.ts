@@ -100,11 +100,6 @@ export function nextOccurrence(rule: RepeatRule, after: number): Occurrence | nu
 /** The skipped mornings still to come from `day` on; the ones before it can never be reached again. */
 export const skipsFrom = (skip: readonly string[], day: string): string[] => skip.filter((d) => d >= day);
 
-/** "Time to get up – {name}": a morning's alarm before any plan has moved it; a blank name is left out. */
-export function normalAlarmTitle(name: string): string {
-  return name.trim() !== '' ? `Time to get up – ${name}` : 'Time to get up';
-}
-
 /** "Call time {hh:mm}": what a morning's alarm says before any plan. */
 export const callTimeBody = (callTime: number): string => `Call time ${clockTime(callTime)}`;
 

@@ -1,6 +1,7 @@
 import { isJobAlarm } from './alarms';
 import type { RecordStore } from './recordStore';
-import { callTimeBody, normalAlarmTitle, readRepeatRule, rolledWatch } from './repeat';
+import { callTimeBody, readRepeatRule, rolledWatch } from './repeat';
+import { normalAlarmTitle } from './texts';
 import { ringGoesOn } from './rings';
 import type { WatchJobPayload } from './types';
 

@@ -1,4 +1,4 @@
-import { sameJourney } from '../../modules/wake-alarm';
+import { jobAlarmTitle, sameJourney } from '../../modules/wake-alarm';
 import type { JobAlarmState, Journey, WakeAlarm, WatchJobPayload } from '../../modules/wake-alarm';
 import { dur, hhmm, morningAfter, onItsMorning, readMs, repeatOf, rollOn } from '../core';
 import type { Job, JobStore } from '../core';
@@ -65,8 +65,7 @@ export function rangForCall(state: JobAlarmState | null | undefined, job: Job): 
 
 /** The alarm's title; `moved` says whether it rings earlier than the normal alarm. */
 export function alarmTitle(job: Job, moved = movedEarlier(job.plan)): string {
-  const name = typeof job.name === 'string' && job.name.trim() !== '' ? ` – ${job.name}` : '';
-  return moved ? `Up early${name}` : `Time to get up${name}`;
+  return jobAlarmTitle(typeof job.name === 'string' ? job.name : '', moved);
 }
 
 /**

@@ -16,11 +16,12 @@ import type { RingEvent } from '../memoryTypes';
 import { STORAGE_KEYS } from '../records';
 import type { ArmedAlarm, Move, Rung } from '../recordTypes';
 import { nextCheckAt } from '../checkInterval';
-import { checkOutcome, movedAlarmTitle, movedNotice, plannedDriveSec } from '../overnightWatch';
+import { checkOutcome, movedNotice, plannedDriveSec } from '../overnightWatch';
 import type { Timers, WatchExplain } from '../overnightWatch';
 import type { JobAlarmState, WatchJobPayload } from '../types';
 import { parseWatchPayload } from '../watchPayload';
-import { callTimeBody, nextOccurrence, normalAlarmTitle, rolledWatch } from '../repeat';
+import { callTimeBody, nextOccurrence, rolledWatch } from '../repeat';
+import { movedAlarmTitle, normalAlarmTitle } from '../texts';
 import type { RepeatRule } from '../types';
 
 export const VECTORS_FILE = 'modules/wake-alarm/parity/vectors.json';
