@@ -1,3 +1,4 @@
+import { arrivalBefore, prepMs } from './jobTimes';
 import type { WatchJobPayload } from './types';
 
 const MIN = 60_000;
@@ -20,8 +21,6 @@ export const STEADY_WORSENING_PER_HOUR_MS = 10 * MIN;
  */
 export const MOVE_LEEWAY_MS = 2 * MIN;
 
-const DEFAULT_BUFFER_MIN = 10;
-const DEFAULT_PREP_MIN = 30;
 /**
  * The longest drive a check believes, as the app's own reading of route answers does: a time beyond
  * a day is a fault of the answer, and acting on it would ring the alarm at once.
@@ -29,11 +28,9 @@ const DEFAULT_PREP_MIN = 30;
 const MAX_TRAVEL_SEC = 24 * 60 * 60;
 
 /** The arrival the plan asks for: the call time less the arrive-early buffer, as the app plans it. */
-export function arrivalOf(payload: WatchJobPayload): number {
-  return payload.callTime - (payload.buffer ?? DEFAULT_BUFFER_MIN) * MIN;
-}
+export const arrivalOf = (payload: WatchJobPayload): number => arrivalBefore(payload.callTime, payload.buffer);
 
-export const prepMsOf = (payload: WatchJobPayload): number => (payload.prep ?? DEFAULT_PREP_MIN) * MIN;
+export const prepMsOf = (payload: WatchJobPayload): number => prepMs(payload.prep);
 
 /** A travel time a check acts on: a number of seconds from none to a day. */
 export function isBelievableTravel(travelSec: unknown): travelSec is number {

@@ -11,6 +11,7 @@ export { sameJourney } from './journey';
 export type { MemoryWakeAlarm, MemoryWakeAlarmOptions, WakeAlarmSnapshot, RingEvent, RingEnd, Preview, SoundPlayer } from './memoryTypes';
 export type { ArmedAlarm, Move, RingingAlarm, Rung } from './recordTypes';
 export { parseWatchPayload } from './watchPayload';
+export { arrivalBefore, bufferMinutesOf, DEFAULT_BUFFER_MIN, DEFAULT_PREP_MIN, prepMinutesOf, prepMs } from './jobTimes';
 export type { LastCheck } from './checkInterval';
 export { callAndAlarmOn, clockTime, instantAtOffsetOf, localInstant, minuteOfDay } from './localTime';
 export type { CalendarDay, WallTime } from './localTime';

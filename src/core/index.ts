@@ -10,6 +10,7 @@ export { roundHalfUp } from './round';
 export { routeKey, isWeekday, TRIPS_KEY, MAX_TRIP_MIN, plausibleTripMin } from './trips';
 export { JOBS_KEY, planWithoutLines } from './jobs';
 export { readPlan, revisePlan, storedPlan, UNREADABLE } from './planRecord';
+export { arrivalBefore, bufferMinutesOf, DEFAULT_BUFFER_MIN, DEFAULT_PREP_MIN, DEFAULT_TRAFFIC, prepMinutesOf, prepMs, trafficOf } from './jobDefaults';
 // The local clock's rule, shared with the alarm module, which keeps it.
 export { callAndAlarmOn, clockTime, instantAtOffsetOf, localInstant, minuteOfDay } from '../../modules/wake-alarm';
 export type { CalendarDay, WallTime } from '../../modules/wake-alarm';

@@ -1,4 +1,4 @@
-import { dur, hhmm, isStorageFull, messageOf, planWithoutLines, readMs, revisePlan, rollOn, roundHalfUp, STORAGE_FULL, weekdayName, withSkip } from '../core';
+import { arrivalBefore, dur, hhmm, isStorageFull, messageOf, planWithoutLines, prepMs, readMs, revisePlan, rollOn, roundHalfUp, STORAGE_FULL, trafficOf, weekdayName, withSkip } from '../core';
 import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
 import { IMPLAUSIBLE_TRAVEL_TIME, MAX_TRAVEL_SEC, UnreadableAnswer } from '../traffic';
 import type { RouteResult, TrafficClient } from '../traffic';
@@ -19,9 +19,6 @@ const ROUTE_SAMPLE = 400;
 
 /** How many extra times the usual rush-hour delay is counted for each road type. */
 const TRAFFIC_FACTOR: Record<TrafficLevel, number> = { typical: 0, busy: 1, very: 2 };
-const DEFAULT_TRAFFIC: TrafficLevel = 'busy';
-const DEFAULT_BUFFER_MIN = 10;
-const DEFAULT_PREP_MIN = 30;
 
 const FALLBACK_ERROR = 'Could not check traffic';
 
@@ -126,17 +123,14 @@ const km = (lengthM: number) => roundHalfUp(lengthM / 100) / 10;
 const iso = (ms: number) => new Date(ms).toISOString();
 const trips = (usual: UsualDrive) => `${usual.trips} trip${usual.trips > 1 ? 's' : ''}`;
 
-function trafficLevel(job: DriveInput): TrafficLevel {
-  const level = job.traffic ?? DEFAULT_TRAFFIC;
-  // The editor never stores anything else; an unknown text is planned like the default.
-  return Object.prototype.hasOwnProperty.call(TRAFFIC_FACTOR, level) ? level : DEFAULT_TRAFFIC;
-}
+// The editor never stores anything else; an unknown text is planned like the default.
+const trafficLevel = (job: DriveInput): TrafficLevel => trafficOf(job.traffic);
 
 /** Arrival instant (call time minus the buffer), in ms; rejects a job whose call time cannot be read. */
 function arrivalOf(job: Pick<Job, 'callTime' | 'bufferMinutes'>): number {
   const call = readMs(job.callTime);
   if (!Number.isFinite(call)) throw new Error('The job has no valid call time');
-  return call - (job.bufferMinutes ?? DEFAULT_BUFFER_MIN) * MIN_MS;
+  return arrivalBefore(call, job.bufferMinutes);
 }
 
 /** What a plan follows from; a stored job whose inputs differ from these is not the job that was planned. */
@@ -286,7 +280,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
       freeFlowMin: toMin(basis.noTrafficSec),
     });
 
-    const wake = leave - (job.prepMinutes ?? DEFAULT_PREP_MIN) * MIN_MS;
+    const wake = leave - prepMs(job.prepMinutes);
     const alarm = wake < normal ? wake : normal;
 
     const around = await incidentsAround(traffic, chosen.points);
@@ -351,7 +345,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
       tomtomMin: toMin(route.travelSec),
       why: drive.why,
       leaveBy: new Date(leave),
-      wakeAt: new Date(leave - (record.prepMinutes ?? DEFAULT_PREP_MIN) * MIN_MS),
+      wakeAt: new Date(leave - prepMs(record.prepMinutes)),
       distanceKm: km(route.lengthM),
     };
   }

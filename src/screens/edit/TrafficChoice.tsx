@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { trafficOf } from '../../core';
 import type { TrafficLevel } from '../../core';
 import { s, Text, Touchable } from '../../ui';
 import { formStyles } from './formStyles';
@@ -7,7 +8,7 @@ import { TRAFFIC_CHOICES } from './jobForm';
 
 /** How busy the route gets at rush hour: three choices in a row, the chosen one explained under them. */
 export function TrafficChoice({ value, onChange }: { value: TrafficLevel; onChange: (level: TrafficLevel) => void }) {
-  const chosenChoice = TRAFFIC_CHOICES.find((choice) => choice.value === value) ?? TRAFFIC_CHOICES[1];
+  const chosenChoice = TRAFFIC_CHOICES.find((choice) => choice.value === trafficOf(value)) ?? TRAFFIC_CHOICES[1];
   return (
     <>
       <Text style={s.label}>Rush-hour traffic on this route</Text>

@@ -56,5 +56,3 @@ export function normalAlarmInstant(date: Date, call: Date, alarm: Date): Date {
 
 /** The latest whole five minutes (from the epoch) not after the instant: 07:13:40 gives 07:10. */
 export const floorToFiveMinutes = (at: Date): Date => new Date(Math.floor(at.getTime() / FIVE_MIN_MS) * FIVE_MIN_MS);
-
-export const isTrafficLevel = (value: unknown): value is TrafficLevel => TRAFFIC_CHOICES.some((choice) => choice.value === value);

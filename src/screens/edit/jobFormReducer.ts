@@ -1,8 +1,8 @@
-import { hhmm, nextOccurrence, repeatOf } from '../../core';
+import { bufferMinutesOf, DEFAULT_BUFFER_MIN, DEFAULT_PREP_MIN, DEFAULT_TRAFFIC, hhmm, nextOccurrence, prepMinutesOf, repeatOf, trafficOf } from '../../core';
 import type { Job, JobRepeat, PastMorning, Place, TrafficLevel } from '../../core';
 import type { Suggestion, SuggestInput } from '../../planner';
 import type { DialogSpec } from '../../ui/dialogs';
-import { callInstant, floorToFiveMinutes, isTrafficLevel, normalAlarmInstant, readMinutes, readUsualDrive } from './jobForm';
+import { callInstant, floorToFiveMinutes, normalAlarmInstant, readMinutes, readUsualDrive } from './jobForm';
 import { atClockTime, minuteOfDay } from './localTime';
 
 /** Everything the job editor holds while a job is entered: the fields as typed, and the live suggestion. */
@@ -81,9 +81,9 @@ export function initialJobForm(byHand: boolean, now = new Date()): JobForm {
     date: dayAfter(now),
     callTime: todayAt(now, 8, 0),
     normalAlarm: todayAt(now, 7, 0),
-    prepText: '30',
-    bufferText: '10',
-    traffic: 'busy',
+    prepText: String(DEFAULT_PREP_MIN),
+    bufferText: String(DEFAULT_BUFFER_MIN),
+    traffic: DEFAULT_TRAFFIC,
     usualText: '',
     alarmVolume: null,
     days: [],
@@ -110,9 +110,9 @@ function withJob(form: JobForm, job: Job): JobForm {
     normalAlarm: rule ? clock(rule.alarmMin) : new Date(job.normalAlarm),
     days: rule ? rule.days : [],
     kept: { skip: rule ? rule.skip : [], ...(job.lastMorning ? { lastMorning: job.lastMorning } : {}) },
-    prepText: String(job.prepMinutes ?? 30),
-    bufferText: String(job.bufferMinutes ?? 10),
-    traffic: isTrafficLevel(job.traffic) ? job.traffic : 'busy',
+    prepText: String(prepMinutesOf(job.prepMinutes)),
+    bufferText: String(bufferMinutesOf(job.bufferMinutes)),
+    traffic: trafficOf(job.traffic),
     usualText: job.usualDriveMin ? String(job.usualDriveMin) : '',
     alarmVolume: job.alarmVolume ?? null,
   };
