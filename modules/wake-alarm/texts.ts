@@ -20,5 +20,5 @@ export function jobAlarmTitle(name: string, early: boolean): string {
 /** "Time to get up – {name}": a morning's alarm before any plan has moved it. */
 export const normalAlarmTitle = (name: string): string => jobAlarmTitle(name, false);
 
-/** The title of an alarm the overnight watch moved: its name follows even when blank, as the Android module words it. */
-export const movedAlarmTitle = (name: string): string => `${EARLY_TITLE} – ${name}`;
+/** The title of an alarm the overnight watch moved: the app's own early title, a blank name left out. */
+export const movedAlarmTitle = (name: string): string => jobAlarmTitle(name, true);

@@ -22,7 +22,8 @@ object Texts {
     /** The 24-hour local time of the instant, as the app shows times. */
     fun clock(at: Long, zone: TimeZone): String = Instant.ofEpochMilli(at).atZone(zone.toZoneId()).format(HH_MM)
 
-    fun movedTitle(name: String): String = "Up early – $name"
+    /** An alarm the overnight watch moved, titled as the app titles an early alarm; a blank name is left out. */
+    fun movedTitle(name: String): String = if (name.all(::isJsSpace)) "Up early" else "Up early – $name"
 
     /** A morning's alarm before any plan has moved it; a blank name is left out. */
     fun normalTitle(name: String): String = if (name.all(::isJsSpace)) "Time to get up" else "Time to get up – $name"
