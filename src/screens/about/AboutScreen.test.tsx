@@ -55,12 +55,12 @@ describe('AboutScreen', () => {
     [
       'the phone with its alarm module',
       { ringsWhileClosed: true },
-      "Your alarm lives on your phone and rings even when it's on silent. From 5 hours before your alarm, the app checks live traffic on your route every 10 minutes, even with the app closed. If there's a crash, a closure or a jam, it moves your alarm earlier and tells you when to leave. It never makes your alarm later than the time you set.",
+      "Your alarm lives on your phone and rings even when it's on silent. From 5 hours before your alarm, the app checks live traffic on your route, more often as your alarm gets near, even with the app closed. If there's a crash, a closure or a jam, it moves your alarm earlier and tells you when to leave. It never makes your alarm later than the time you set.",
     ],
     [
       'the browser',
       { ringsWhileClosed: false, inBrowser: true },
-      "Your alarm rings only while this page is open. While it is, from 5 hours before your alarm, the app checks live traffic on your route every 10 minutes. If there's a crash, a closure or a jam, it moves your alarm earlier and tells you when to leave. It never makes your alarm later than the time you set.",
+      "Your alarm rings only while this page is open. While it is, from 5 hours before your alarm, the app checks live traffic on your route, more often as your alarm gets near. If there's a crash, a closure or a jam, it moves your alarm earlier and tells you when to leave. It never makes your alarm later than the time you set.",
     ],
   ])('"How it works" in %s promises only what the build does', async (_name, build, text) => {
     await showAbout({}, {}, build);

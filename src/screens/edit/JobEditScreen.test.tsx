@@ -155,6 +155,12 @@ describe('JobEditScreen', () => {
     expect(screen.getByText("Doubles TomTom's usual rush-hour delay. Good for the A19, A1 and Tyne Tunnel at peak.")).toBeTruthy();
     expect(screen.getByTestId('alarm-volume-switch').props.value).toBe(true);
     expect(screen.getByText('Use my usual alarm volume')).toBeTruthy();
+    // The overnight watch's interval follows the slack, so the note names no fixed one.
+    expect(
+      screen.getByText(
+        'Your alarm never goes off later than your normal time. Overnight, Orvane checks live traffic, more often as your alarm gets near, and moves it earlier if a crash, closure or jam means you need to leave sooner.',
+      ),
+    ).toBeTruthy();
 
     // Without a destination there is nothing to suggest.
     await advance(2000);

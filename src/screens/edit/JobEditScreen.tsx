@@ -18,7 +18,7 @@ import { useSaveJob } from './useSaveJob';
 import { WhenFields } from './WhenFields';
 
 const NIGHT_NOTE =
-  'Your alarm never goes off later than your normal time. Overnight, Orvane checks live traffic every 10 minutes and moves it earlier if a crash, closure or jam means you need to leave sooner.';
+  'Your alarm never goes off later than your normal time. Overnight, Orvane checks live traffic, more often as your alarm gets near, and moves it earlier if a crash, closure or jam means you need to leave sooner.';
 
 /**
  * After a save, the job's detail screen. Opened from that screen, the editor goes back to it: replacing

@@ -53,8 +53,8 @@ export function howItWorksText(build: BuildFacts): string {
   const rest =
     "If there's a crash, a closure or a jam, it moves your alarm earlier and tells you when to leave. It never makes your alarm later than the time you set.";
   return build.ringsWhileClosed
-    ? `Your alarm lives on your phone and rings even when it's on silent. From 5 hours before your alarm, the app checks live traffic on your route every 10 minutes, even with the app closed. ${rest}`
-    : `Your alarm rings only while ${openWhat(build)} is open. While it is, from 5 hours before your alarm, the app checks live traffic on your route every 10 minutes. ${rest}`;
+    ? `Your alarm lives on your phone and rings even when it's on silent. From 5 hours before your alarm, the app checks live traffic on your route, more often as your alarm gets near, even with the app closed. ${rest}`
+    : `Your alarm rings only while ${openWhat(build)} is open. While it is, from 5 hours before your alarm, the app checks live traffic on your route, more often as your alarm gets near. ${rest}`;
 }
 
 /** How an instant update is taken on: the phone app restarts, the web build reloads its page. */
