@@ -44,6 +44,17 @@ function standingMove(job: Job, state: JobAlarmState): HeldMove | null {
   return { at: move.at, movedAt: move.movedAt, reason: move.reason };
 }
 
+/**
+ * The overnight watch's move for this journey, earlier than the job's own instant: what a ring of this
+ * call was armed at when the app never saw it held (it was closed while the watch moved the alarm and it
+ * rang), so the time shown is the one that rang, not the plan's later one.
+ */
+function movedRing(job: Job, state: JobAlarmState, due: number): number | null {
+  const move = state.move;
+  if (!move || !(move.at > 0) || !(move.at < due) || !sameJourney(buildWatchPayload(job, ''), move.journey)) return null;
+  return move.at;
+}
+
 /** The job's alarm status from what the module said of it; undefined while its answer is still to come. */
 export function alarmStatus(job: Job, seen: SeenAlarm | undefined, now: number): AlarmStatus {
   const due = alarmTime(job);
@@ -54,7 +65,7 @@ export function alarmStatus(job: Job, seen: SeenAlarm | undefined, now: number):
   // An alarm held for a call after this one is the next morning's: a repeating job's module moves on to it
   // once this morning's ring is stopped, and this morning is then over ("stopped") until its call passes.
   const laterMorning = (at: number) => at > 0 && at >= call && rangForCall(state, job);
-  const rangAt = seen.lastAt > 0 && !laterMorning(seen.lastAt) ? seen.lastAt : due;
+  const rangAt = seen.lastAt > 0 && !laterMorning(seen.lastAt) ? seen.lastAt : (movedRing(job, state, due) ?? due);
   if (state.ringing) return { kind: 'ringing', at: rangAt };
   if (state.snoozedUntil > 0) {
     const until = state.snoozedUntil;

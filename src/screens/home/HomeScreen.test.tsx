@@ -213,6 +213,21 @@ describe('HomeScreen', () => {
     expect(card().getByTestId('next-alarm-line').props.children).toBe(line);
   });
 
+  // The app was closed while the overnight watch moved the alarm and it rang: the app never saw the move
+  // held, and the module holds no instant once it rings, so only the move tells when it rang.
+  test.each<[string, boolean, string]>([
+    ['ringing', true, 'Ringing now'],
+    ['stopped', false, 'Alarm stopped'],
+  ])('an alarm the watch moved, %s before the app saw it, shows the time it rang', async (_name, ringing, line) => {
+    const { oLat, oLon, dLat, dLon, callTime, normalAlarm, prep, buffer } = buildWatchPayload(passed, '');
+    const journey = { oLat, oLon, dLat, dLon, callTime, normalAlarm, prep, buffer };
+    const move = { at: NOW - 20 * MIN, movedAt: NOW - 60 * MIN, reason: 'Crash on the M4', journey };
+    await showHome([passed], () => ({ jobAlarm: async () => ({ at: 0, ringing, snoozedUntil: 0, rangFor: callTime, move }) }));
+    expect(card().getByTestId('next-alarm-line').props.children).toBe(line);
+    expect(card().getByText(hhmm(NOW - 20 * MIN))).toBeTruthy();
+    expect(card().queryByText(hhmm(NOW - 5 * MIN))).toBeNull();
+  });
+
   test('the card follows the clock and the ringing alarm: ringing, snoozed, ringing again, stopped', async () => {
     const { navigation, wakeAlarm } = await showHome([job({ plan: plan({ alarmAt: iso(NOW + 80 * MIN) }) })]);
     const line = () => card().getByTestId('next-alarm-line').props.children;
