@@ -274,4 +274,14 @@ describe('a tapped notice of the alarm module’s own', () => {
     expect(s.navigate).toHaveBeenCalledTimes(2);
     s.stop();
   });
+
+  it('a second tapped notice while the stack is not there takes the first one\'s place, and a stop ends its waiting', () => {
+    let ready = false;
+    const s = start(['job-7', 'job-8'], () => ready);
+    s.foreground();
+    s.stop();
+    ready = true;
+    jest.advanceTimersByTime(5000);
+    expect(s.navigate).not.toHaveBeenCalled();
+  });
 });

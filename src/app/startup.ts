@@ -150,6 +150,9 @@ export function startListeners(deps: ListenerDeps): () => void {
     if (typeof id !== 'string' || id === '') return;
     const jobId = id;
     if (deps.openDetail(jobId) === false && tries < OPEN_TRIES) {
+      // One job waits at a time: the newest tap's. An older wait left going would open its job over
+      // this one, and outlive the stop, which clears only the timer held here.
+      clearTimeout(retry);
       retry = setTimeout(() => openTapped(jobId, tries + 1), OPEN_RETRY_MS);
     }
   };
