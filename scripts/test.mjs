@@ -7,28 +7,34 @@ import { join } from 'node:path';
 
 import { runKotlinTests } from './kotlin-test.mjs';
 import { ensureChromium, ensurePackages, root, run } from './setup.mjs';
+import { browserTally, jestTally, runnerTally } from './test-tally.mjs';
 
 ensurePackages();
 
 const out = mkdtempSync(join(tmpdir(), 'orvane-test-'));
 let passed = 0;
 let failed = 0;
-let ok = true;
+
+function add(tally) {
+  passed += tally.passed;
+  failed += tally.failed;
+  for (const reason of tally.reasons) console.error(reason);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
 
 function runJest() {
   const jestJson = join(out, 'jest.json');
   const status = run(join(root, 'node_modules', '.bin', 'jest'), ['--json', `--outputFile=${jestJson}`, ...process.argv.slice(2)], {
     env: { ...process.env, TZ: 'Europe/London' },
   });
-  try {
-    const report = JSON.parse(readFileSync(jestJson, 'utf8'));
-    passed += report.numPassedTests;
-    failed += report.numFailedTests;
-    if (report.numFailedTestSuites > 0 || report.numRuntimeErrorTestSuites > 0) ok = false;
-  } catch {
-    ok = false;
-  }
-  if (status !== 0) ok = false;
+  add(jestTally(readJson(jestJson), status));
 }
 
 function runBrowserTests() {
@@ -36,37 +42,18 @@ function runBrowserTests() {
   try {
     chromium = ensureChromium();
   } catch (error) {
-    console.error(`Browser tests not run: ${error.message}`);
-    failed += 1;
-    ok = false;
+    add({ passed: 0, failed: 1, reasons: [`Browser tests not run: ${error.message}`] });
     return;
   }
   const report = join(out, 'e2e.json');
   const status = run(join(root, 'node_modules', '.bin', 'playwright'), ['test'], {
     env: { ...process.env, CHROMIUM_PATH: chromium, E2E_JSON_REPORT: report, TZ: 'Europe/London' },
   });
-  if (status !== 0) ok = false;
-  let results;
-  try {
-    results = JSON.parse(readFileSync(report, 'utf8'));
-  } catch {
-    console.error('Browser tests: Playwright wrote no readable report.');
-    failed += 1;
-    ok = false;
-    return;
-  }
-  const { stats, errors = [] } = results;
-  // A flaky test passed in the end; a failed global setup has no test results, only errors, and
-  // must still show in the count.
-  passed += stats.expected + stats.flaky;
-  failed += stats.unexpected + errors.length;
+  add(browserTally(readJson(report), status));
 }
 
 function runKotlin() {
-  const result = runKotlinTests();
-  passed += result.passed;
-  failed += result.failed;
-  if (!result.ok) ok = false;
+  add(runnerTally('The Kotlin step', runKotlinTests()));
 }
 
 if (process.env.ORVANE_ONLY_E2E !== '1') runJest();
@@ -75,4 +62,5 @@ if (process.env.ORVANE_SKIP_E2E !== '1') runBrowserTests();
 
 rmSync(out, { recursive: true, force: true });
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(ok && failed === 0 ? 0 : 1);
+// Every failed run counts a failure above, so the line and the exit code say the same.
+process.exit(failed === 0 ? 0 : 1);
