@@ -165,3 +165,16 @@ test('a favourite and a home saved from the field show on the saved places scree
   await expect(screen.getByText('Set your home address')).toBeVisible();
   expect(await storedJson(page, 'places.home')).toBeNull();
 });
+
+test('the editor’s choices say which is chosen, to a screen reader as to the eye', async ({ page }) => {
+  await newJob(page);
+  const road = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(road('Busy')).toHaveAttribute('aria-pressed', 'true');
+  await expect(road('Typical')).toHaveAttribute('aria-pressed', 'false');
+  await road('Typical').click();
+  await expect(road('Typical')).toHaveAttribute('aria-pressed', 'true');
+  await expect(road('Busy')).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: 'Weekdays', exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: 'Monday' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('checkbox', { name: 'Sunday' })).toHaveAttribute('aria-checked', 'false');
+});

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import type { AccessibilityRole, LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
 import { MIN_TOUCH } from './theme';
@@ -119,6 +119,9 @@ export function Touchable({
   // react-native-web presses on Space only for buttons; a switch, checkbox or radio answers it too, as
   // the page's own inputs do. A web-only prop: the phone has no keyboard events on a Pressable.
   const spacePresses = checkable && !disabled ? { onKeyDown: (event: KeyboardLike) => spacePress(event, onPress) } : null;
+  // A chosen option among buttons (a road's busyness, a volume step, a view) is a pressed toggle to the
+  // page, a chosen tab a selected one; neither attribute is the phone's, which reads accessibilityState.
+  const chosen = selected === undefined ? null : role === 'tab' ? { 'aria-selected': selected } : role === 'button' ? { 'aria-pressed': selected } : null;
   return (
     <Pressable
       testID={testID}
@@ -136,6 +139,7 @@ export function Touchable({
       delayLongPress={delayLongPress}
       onLayout={bleed?.onLayout}
       {...(spacePresses as object)}
+      {...(Platform.OS === 'web' ? (chosen as object) : null)}
       style={({ pressed }) => [reach === 'grow' ? GROW : null, style, bleed?.style, pressed && !disabled ? { opacity: PRESSED_OPACITY } : null]}
     >
       {children}
