@@ -1,5 +1,5 @@
 import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
-import type { JobAlarmState, MemoryWakeAlarmOptions } from '../../modules/wake-alarm';
+import type { JobAlarmState, MemoryWakeAlarmOptions, WakeAlarm } from '../../modules/wake-alarm';
 import { createCore } from '../core';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
@@ -151,6 +151,52 @@ test('cancelAlarm goes on to unwatch when the module’s cancel fails, and never
   });
   await expect(scheduler.cancelAlarm('j1')).resolves.toBeUndefined();
   expect((await inspect()).ops).toEqual(['cancelAlarm', 'unwatchJob']);
+});
+
+/**
+ * A phone's module as removeAlarms meets it: the job's ring going, its stop handled at some point among the
+ * calls after it (the ringing service acts on it in a process of its own), and a handled stop arming the
+ * repeating job's next morning from the watch it finds then.
+ */
+function lateStopModule(stopHandledAfter: number) {
+  const held = { ringing: true, watched: true, armed: true };
+  let calls = 0;
+  let stopAsked = false;
+  const handleStop = () => {
+    held.ringing = false;
+    if (held.watched) held.armed = true;
+  };
+  const step = () => {
+    if (stopAsked && calls === stopHandledAfter) handleStop();
+    calls += 1;
+  };
+  const wakeAlarm = {
+    jobAlarm: async () => ({ at: 0, ringing: held.ringing, snoozedUntil: 0, rangFor: 0, move: null }),
+    stopNow: () => {
+      stopAsked = true;
+      if (stopHandledAfter === 0) handleStop();
+    },
+    unwatchJob: async () => {
+      step();
+      held.watched = false;
+    },
+    cancelAlarm: async () => {
+      step();
+      held.armed = false;
+    },
+  };
+  const flush = () => {
+    if (stopAsked && held.ringing) handleStop();
+  };
+  return { wakeAlarm: wakeAlarm as unknown as WakeAlarm, held, flush };
+}
+
+test.each([0, 1, 2])('a job deleted while it rings holds nothing, its stop handled after %i of the calls that follow', async (after) => {
+  const { wakeAlarm, held, flush } = lateStopModule(after);
+  const scheduler = createAlarmScheduler({ jobs: storeOf([]), wakeAlarm, tomtomKey: '' });
+  await scheduler.removeAlarms('j1');
+  flush();
+  expect(held).toEqual({ ringing: false, watched: false, armed: false });
 });
 
 describe('syncAll', () => {

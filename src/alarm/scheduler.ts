@@ -159,9 +159,13 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
 
   async function removeAlarms(id: string): Promise<void> {
     // Only a delete silences a ring: a sync cancels a call gone by too, and must leave a late sleeper's
-    // ring (and its snooze) alone. The stop goes first, as a stop may arm a repeating job's next morning.
+    // ring (and its snooze) alone. A stop arms a repeating job's next morning from its watch; the phone's
+    // module may act on the stop later than on the calls after it, so the watch goes before the alarm: a
+    // stop handled before the watch ends arms an alarm the cancel then removes, one handled after finds no
+    // watch to roll on.
     if ((await alarmState(id))?.ringing) await ignoringFailure(() => wakeAlarm.stopNow());
-    await cancelAlarm(id);
+    await ignoringFailure(() => wakeAlarm.unwatchJob(id));
+    await ignoringFailure(() => wakeAlarm.cancelAlarm(id));
   }
 
   async function applyAlarm(given: Job): Promise<void> {
