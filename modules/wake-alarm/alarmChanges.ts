@@ -1,5 +1,6 @@
 import { STORAGE_KEYS } from './records';
 import type { RingingAlarm } from './recordTypes';
+import { addedEntry } from './recordText';
 import type { AlarmsChange, AlarmsSubscription } from './types';
 
 /** Which alarms the operation running changed, told to the listeners in one announcement as it ends. */
@@ -24,6 +25,11 @@ export function createAlarmChanges(notify: (listener: () => void) => void): Alar
         return;
       }
       if (key !== STORAGE_KEYS.alarms && key !== STORAGE_KEYS.rung && key !== STORAGE_KEYS.moves) return;
+      const added = addedEntry(before, after);
+      if (added !== null) {
+        changedIds.add(added);
+        return;
+      }
       const old = (before ?? {}) as Record<string, unknown>;
       const fresh = (after ?? {}) as Record<string, unknown>;
       for (const id of new Set([...Object.keys(old), ...Object.keys(fresh)])) if (old[id] !== fresh[id]) changedIds.add(id);

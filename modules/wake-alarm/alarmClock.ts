@@ -2,6 +2,7 @@ import { MAX_TIMER_MS, MISSED_ALARM_GRACE_MS } from './alarms';
 import type { Timers } from './overnightWatch';
 import type { RecordStore } from './recordStore';
 import type { ArmedAlarm, RingingAlarm } from './recordTypes';
+import { addedEntry } from './recordText';
 
 /**
  * The one timer of the alarms: set for the earliest armed alarm, or the next repeating job's call or the
@@ -70,9 +71,14 @@ export function createAlarmClock({ records, timers, now, nextRollOn, ringEnd, fi
       // Every operation ends here, and most (a sync re-arming each job as it was) leave the alarms as they
       // were: looking through all of them after each would make a sync grow with the square of the jobs.
       if (alarms !== earliestOf) {
+        // An alarm added to those looked through (each job's first hand-over) only needs looking at itself.
+        const added = addedEntry(earliestOf, alarms);
+        if (added !== null) earliest = Math.min(earliest, alarms[added].at);
+        else {
+          earliest = Infinity;
+          for (const alarm of Object.values(alarms)) earliest = Math.min(earliest, alarm.at);
+        }
         earliestOf = alarms;
-        earliest = Infinity;
-        for (const alarm of Object.values(alarms)) earliest = Math.min(earliest, alarm.at);
       }
       const due = Math.min(earliest, nextRollOn(), ringEnd());
       if (due === Infinity) return;

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../../src/platform/types';
 import { isStorageFull, keepAside, keptAsideReport, parseWakeAlarmRecord, STORAGE_FULL, STORAGE_KEYS, StoredValueError, WAKE_ALARM_RECORDS } from './records';
 import type { WakeAlarmRecords } from './records';
+import { recordText, withEntry } from './recordText';
 
 /** One stored record, held once read; its type, shape check and fresh value are its key's (see records). */
 export type Slice<T> = {
@@ -121,7 +122,7 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
       return;
     }
     try {
-      await kv.setItem(s.key, JSON.stringify(value));
+      await kv.setItem(s.key, recordText(value) as string);
     } catch (error) {
       const full = isStorageFull(error);
       if (s.holds === 'never' || (s.holds === 'when full' && !full)) throw error;
@@ -145,7 +146,7 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
   async function writeEntry<T>(s: Slice<Record<string, T>>, id: string, value: T): Promise<void> {
     const held = await read(s);
     if (id in held && JSON.stringify(held[id]) === JSON.stringify(value)) return;
-    await write(s, { ...held, [id]: value });
+    await write(s, withEntry(held, id, value));
   }
 
   return {

@@ -2,6 +2,7 @@ import { isJobAlarm } from './alarms';
 import type { RecordStore } from './recordStore';
 import { callTimeBody, readRepeatRule, rolledWatch } from './repeat';
 import { normalAlarmTitle } from './texts';
+import { addedEntry } from './recordText';
 import { ringGoesOn } from './rings';
 import type { WatchJobPayload } from './types';
 
@@ -89,7 +90,24 @@ export function createRollOn({ records, now, forgetMove, beside, watched }: Roll
       const alarms = records.alarms.value;
       const key: [unknown, unknown, unknown, unknown] = [held, ringing, rung, alarms];
       if (rollOnOf && key.every((part, i) => part === rollOnOf?.[i])) return rollOnAt;
+      const was = rollOnOf;
       rollOnOf = key;
+      // A first hand-over adds a watch, or an alarm, to those looked through: only that job can change the call.
+      if (was && was[1] === ringing && was[2] === rung) {
+        const watchAdded = was[3] === alarms ? addedEntry(was[0], held) : null;
+        const alarmAdded = was[0] === held ? addedEntry(was[3], alarms) : null;
+        if (watchAdded !== null) {
+          const payload = held[watchAdded];
+          if (readRepeatRule(payload.repeat) && !ringGoesOn(watchAdded, ringing ?? null, rung ?? {}, alarms ?? {})) rollOnAt = Math.min(rollOnAt, payload.callTime);
+          return rollOnAt;
+        }
+        if (alarmAdded !== null) {
+          const payload = held[alarmAdded];
+          const before = (was[3] ?? {}) as typeof alarms & object;
+          const goesOn = (armed: typeof before) => ringGoesOn(alarmAdded, ringing ?? null, rung ?? {}, armed);
+          if (!payload || !readRepeatRule(payload.repeat) || goesOn(before) === goesOn(alarms ?? {})) return rollOnAt;
+        }
+      }
       rollOnAt = Infinity;
       for (const payload of Object.values(held)) {
         if (!readRepeatRule(payload.repeat)) continue;

@@ -1,4 +1,5 @@
 import type { RecordStore } from './recordStore';
+import { withEntry } from './recordText';
 import { selectedSound, SETTING_DEFAULTS } from './settingsFormat';
 import type { SoundOptions } from './settingsFormat';
 import type { AlarmKind, AlarmSettings, SoundList } from './types';
@@ -28,7 +29,7 @@ export function createSettings(records: Pick<RecordStore, 'read' | 'write' | 'se
     async alarmVolume(id, volume) {
       const v = await read(records.volumes);
       if (v.byId[id] === volume) return;
-      await write(records.volumes, { ...v, byId: { ...v.byId, [id]: volume } });
+      await write(records.volumes, { ...v, byId: withEntry(v.byId, id, volume) });
     },
     defaultVolume: async (kind) => (await read(records.volumes)).byKind[kind] ?? -1,
     async setDefaultVolume(kind, volume) {
