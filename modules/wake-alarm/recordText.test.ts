@@ -18,7 +18,7 @@ const GROWN: [string, () => unknown][] = [
     return { ...v, byId: withEntry(v.byId, 'c', 70) };
   }],
   ['a key that names the prototype', () => withEntry(JSON.parse('{"__proto__":{"x":1}}') as Record<string, unknown>, 'b', 2)],
-  ['values of every kind', () => withEntry({ n: null, f: Number.NaN, t: true, list: [1, undefined, { a: 'x' }], d: new Date(0) }, 'e', {})],
+  ['values of every kind', () => withEntry<unknown>({ n: null, f: Number.NaN, t: true, list: [1, undefined, { a: 'x' }], d: new Date(0) }, 'e', {})],
 ];
 
 test.each(GROWN)('the stored text is what JSON.stringify gives: %s', (_, make) => {
