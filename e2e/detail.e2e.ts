@@ -411,8 +411,6 @@ test.describe('on a phone window with room below the map to scroll it up', () =>
     const { plan } = await plannedJob(page, job.id);
     const [incident] = plan.incidents.filter((i) => !i.clearsBeforeLeave);
     await expect.poll(async () => (await mapState(page))?.ready).toBe(true);
-    // The watch card above grows too once its check has answered, later than the click can come.
-    await expect(page.getByTestId('watch-backup').getByText('Check', { exact: true })).toBeVisible();
     await page.getByTestId('route-list').getByText('Show ▼').click();
 
     // The incident's box opens inside the route status card, above the map, which keeps its own size.

@@ -210,7 +210,7 @@ test('an accident during the night moves the alarm earlier at the next check, an
   await expect(card.getByText(hhmm(armed), { exact: true })).toBeVisible();
 });
 
-test('miles and watch backup switched in Settings take effect on the detail and edit screens without a reload', async ({ page, sim }) => {
+test('miles switched in Settings take effect on the detail and edit screens without a reload; the watch backup, which no watch app holds, is off with why and shown nowhere', async ({ page, sim }) => {
   const T = new Date('2027-01-12T05:00:00.000Z');
   await page.clock.setFixedTime(T);
   await sim.setClock(T);
@@ -230,15 +230,22 @@ test('miles and watch backup switched in Settings take effect on the detail and 
 
   await openDetail();
   await expect(distance('km')).toBeVisible();
-  await expect(detail.getByTestId('watch-backup')).toBeVisible();
+  await settingRead(page);
+  await expect(watchCard).toHaveCount(0);
   await page.getByText('Edit', { exact: true }).click();
-  await expect(edit.getByTestId('watch-backup')).toBeVisible();
+  await expect(edit).toBeVisible();
+  await settingRead(page);
+  await expect(watchCard).toHaveCount(0);
   await back(page);
   await back(page);
 
   await openFromHome(page, 'Settings');
-  await expect(watchCard).toBeVisible();
-  await page.getByTestId('settings-switch-watchBackup').click();
+  const watchSwitch = page.getByRole('switch', { name: 'Watch backup alarm' });
+  await expect(watchSwitch).toHaveAttribute('aria-checked', 'false');
+  await expect(watchSwitch).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('settings-watchBackup-not-in-build')).toHaveText(
+    'Not in this build: there is no Orvane watch app yet, so no watch keeps a copy of your alarm.',
+  );
   await expect(watchCard).toHaveCount(0);
   await page.getByTestId('settings-switch-miles').click();
   await back(page);

@@ -41,7 +41,7 @@ export function createAppWiring(notifications?: Platform['notifications']): AppW
     kv,
     fetch: fetchFn,
     wakeAlarm: alarmHost.wakeAlarm,
-    build: { ringsWhileClosed: alarmHost.ringsWhileClosed, inBrowser: alarmHost.inBrowser },
+    build: { ringsWhileClosed: alarmHost.ringsWhileClosed, inBrowser: alarmHost.inBrowser, keepsWatchBackup: alarmHost.keepsWatchBackup },
     notifications,
     updater: createPlatformUpdater({ fetch: fetchFn, kv }),
     config: withSecondCheck(readAppConfig(), alarmHost.asksHere),

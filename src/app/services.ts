@@ -95,6 +95,7 @@ export function createServices(platform: Platform) {
     build: {
       ringsWhileClosed: platform.build?.ringsWhileClosed ?? true,
       inBrowser: platform.build?.inBrowser ?? false,
+      keepsWatchBackup: platform.build?.keepsWatchBackup ?? true,
     } satisfies BuildFacts,
     updater: platform.updater ?? createMemoryUpdater(),
     core,

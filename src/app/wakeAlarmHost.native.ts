@@ -5,6 +5,7 @@ import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
 import { handOverOnce, hearKeptAside, nativeWakeAlarm } from './nativeAlarm';
 import type { NativeWakeAlarm } from './nativeAlarm';
 import { TRAFFIC_CHANNEL } from './startup';
+import { NO_WATCH_APP } from './wakeAlarmHost.types';
 import type { WakeAlarmHost, WakeAlarmHostOptions } from './wakeAlarmHost.types';
 
 /**
@@ -21,7 +22,7 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
     // Heard before the first call: the hand-over's or the first sync's read may be what finds a record damaged.
     hearKeptAside(native, warn, options.onKeptAside);
     const handedOver = handOverOnce(options.kv, native, warn).catch((error: unknown) => warn('wakeAlarm', error));
-    return { wakeAlarm: nativeWakeAlarm(native, handedOver), ringsWhileClosed: true, inBrowser: false, asksHere: true };
+    return { wakeAlarm: nativeWakeAlarm(native, handedOver), ringsWhileClosed: true, inBrowser: false, asksHere: true, keepsWatchBackup: NO_WATCH_APP };
   }
   const wakeAlarm = createMemoryWakeAlarm({
     kv: options.kv,
@@ -37,5 +38,5 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
     onKeptAside: options.onKeptAside,
   });
   wakeAlarm.ready().catch((error: unknown) => warn('wakeAlarm', error));
-  return { wakeAlarm, ringsWhileClosed: false, inBrowser: false, asksHere: false };
+  return { wakeAlarm, ringsWhileClosed: false, inBrowser: false, asksHere: false, keepsWatchBackup: NO_WATCH_APP };
 }

@@ -5,6 +5,7 @@ import {
   DEFAULT_BATTERY,
 } from '../../modules/wake-alarm';
 import { notifications } from '../platform/notifications';
+import { NO_WATCH_APP } from './wakeAlarmHost.types';
 import type { WakeAlarmHost, WakeAlarmHostOptions } from './wakeAlarmHost.types';
 
 export type { WakeAlarmTestHook } from './wakeAlarmTestHook';
@@ -47,5 +48,5 @@ export function createWakeAlarmHost(options: WakeAlarmHostOptions): WakeAlarmHos
     installTestHook(wakeAlarm, player);
   }
   // A web page rings only while it is open; the texts that promise a ring say so.
-  return { wakeAlarm, ringsWhileClosed: false, inBrowser: true, asksHere: false };
+  return { wakeAlarm, ringsWhileClosed: false, inBrowser: true, asksHere: false, keepsWatchBackup: NO_WATCH_APP };
 }

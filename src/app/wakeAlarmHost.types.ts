@@ -20,3 +20,9 @@ export type WakeAlarmHostOptions = {
  * with its key).
  */
 export type WakeAlarmHost = BuildFacts & { wakeAlarm: WakeAlarm; asksHere: boolean };
+
+/**
+ * Whether an alarm module keeps a copy of each alarm on a watch: none does yet, since there is no Orvane
+ * watch app (the phone's module answers every watch as not connected and fails a test ring).
+ */
+export const NO_WATCH_APP = false;

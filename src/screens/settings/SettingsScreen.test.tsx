@@ -9,7 +9,7 @@ import { dist } from '../../core';
 import { useDistanceUnit } from '../../state';
 import { dialogTexts, setup } from '../shared/testKit';
 import type { KitOptions } from '../shared/testKit';
-import { BATTERY_ALARM_NOT_IN_BUILD, BATTERY_NOT_IN_BUILD, VOLUME_SNOOZE_NOT_IN_BUILD } from '../shared/buildTexts';
+import { BATTERY_ALARM_NOT_IN_BUILD, BATTERY_NOT_IN_BUILD, VOLUME_SNOOZE_NOT_IN_BUILD, WATCH_NOT_IN_BUILD } from '../shared/buildTexts';
 import SettingsScreen, { HERE_NOT_IN_BUILD } from './SettingsScreen';
 
 withFakeClock(NOW);
@@ -83,7 +83,7 @@ describe('SettingsScreen', () => {
     expect(shownParts()).toEqual({ batteryTest: true, batteryVolume: true, watch: true });
   });
 
-  test.each<[string, 'hereCheck' | 'volumeSnooze' | 'batteryReminder' | 'batteryAlarm', KitOptions, string | null]>([
+  test.each<[string, 'hereCheck' | 'volumeSnooze' | 'batteryReminder' | 'batteryAlarm' | 'watchBackup', KitOptions, string | null]>([
     ['a build with a HERE key', 'hereCheck', { config: { hereCheckInBuild: true } }, null],
     ['a build without one', 'hereCheck', { config: { hereCheckInBuild: false } }, HERE_NOT_IN_BUILD],
     ['a build that does not say', 'hereCheck', { config: {} }, HERE_NOT_IN_BUILD],
@@ -93,9 +93,13 @@ describe('SettingsScreen', () => {
     ['a build whose alarms ring only while it is open', 'batteryReminder', { build: { ringsWhileClosed: false } }, BATTERY_NOT_IN_BUILD],
     ['a build whose module watches the battery', 'batteryAlarm', { build: { ringsWhileClosed: true } }, null],
     ['a build whose alarms ring only while it is open', 'batteryAlarm', { build: { ringsWhileClosed: false } }, BATTERY_ALARM_NOT_IN_BUILD],
+    ['a build whose module keeps a copy on a watch', 'watchBackup', { build: { keepsWatchBackup: true } }, null],
+    ['a build with no watch app', 'watchBackup', { build: { keepsWatchBackup: false } }, WATCH_NOT_IN_BUILD],
   ])('in %s, the %s switch works, or is shown off and disabled with the line that says why', async (_name, key, options, why) => {
     const kit = await showSettings({}, {}, options);
     expect(screen.queryByTestId(`settings-${key}-not-in-build`)?.props.children ?? null).toBe(why);
+    // No card about a watch where none can hold the alarm.
+    if (key === 'watchBackup') expect(shownParts().watch).toBe(why === null);
     const drawn = switchOf(key);
     if (why === null) {
       expect(drawn.props.value).toBe(true);

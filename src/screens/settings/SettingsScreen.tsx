@@ -21,6 +21,7 @@ import {
   testAlarmAtText,
   testCardText,
   VOLUME_SNOOZE_NOT_IN_BUILD,
+  WATCH_NOT_IN_BUILD,
 } from '../shared/buildTexts';
 import { messageOf } from '../shared/moduleCalls';
 import { SoundPicker } from '../shared/SoundPicker';
@@ -114,6 +115,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
   // The features this build does not have, each with the line that says why.
   const notInBuild: Partial<Record<SafetyKey, string>> = {
     ...(config.hereCheckInBuild ? {} : { hereCheck: HERE_NOT_IN_BUILD }),
+    ...(build.keepsWatchBackup ? {} : { watchBackup: WATCH_NOT_IN_BUILD }),
     ...(build.ringsWhileClosed
       ? {}
       : { batteryReminder: BATTERY_NOT_IN_BUILD, batteryAlarm: BATTERY_ALARM_NOT_IN_BUILD, volumeSnooze: VOLUME_SNOOZE_NOT_IN_BUILD }),
@@ -227,7 +229,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
         </SwitchCard>
       ))}
 
-      {/* Hides itself while watch backup is off. */}
+      {/* Hides itself while watch backup is off, and in a build without it. */}
       <WatchBackup />
 
       <SwitchCard

@@ -74,6 +74,14 @@ describe('WatchBackup', () => {
     expect(screen.getByText(TEST_BUTTON)).toBeTruthy();
   });
 
+  test('a build with no watch app draws no card, rather than asking for Bluetooth and a watch it cannot use', async () => {
+    const kit = setup({ alarm: { watchStatus: { connected: false, installed: false, watch: null, backupAt: 0 } }, build: { keepsWatchBackup: false } });
+    kit.show(<WatchBackup alarmAt={iso(ALARM)} />);
+    await flush();
+    await advance(800);
+    expect(screen.queryByTestId('watch-backup')).toBeNull();
+  });
+
   test('a watch without the app names "Your watch" and links to the help page; no test button', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await showCard({ watchStatus: { connected: true, installed: false, watch: null } });

@@ -42,7 +42,7 @@ function toneOf(status: WatchStatus | null, alarm: number): Tone {
 
 /** Whether the watch holds a copy of the alarm, with a test ring and a low-battery warning. */
 export function WatchBackup({ alarmAt }: WatchBackupProps) {
-  const { wakeAlarm, config } = useServices();
+  const { wakeAlarm, config, build } = useServices();
   const dialogs = useDialogs();
   const [status, setStatus] = useState<WatchStatus | null>(null);
   const [battery, setBattery] = useState<BatteryState | null>(null);
@@ -103,7 +103,8 @@ export function WatchBackup({ alarmAt }: WatchBackupProps) {
     void check();
   }, [check, alarmAt]);
 
-  if (off !== false) return null;
+  // Where no watch can hold a copy, a card telling the user to turn on Bluetooth is a promise the build cannot keep.
+  if (off !== false || !build.keepsWatchBackup) return null;
 
   const tone = toneOf(status, alarmMs(alarmAt));
   const toneColor = tone === 'good' ? c.good : tone === 'warn' ? c.warn : c.dim;

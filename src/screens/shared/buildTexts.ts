@@ -42,6 +42,9 @@ export function ringingTip(build: BuildFacts): string | null {
 export const VOLUME_SNOOZE_NOT_IN_BUILD =
   "Not in this build: the volume buttons snooze only alarms that the phone's own alarm module rings.";
 
+/** Why the watch backup does nothing where the alarm module keeps no copy on a watch. */
+export const WATCH_NOT_IN_BUILD = 'Not in this build: there is no Orvane watch app yet, so no watch keeps a copy of your alarm.';
+
 /** Why the plug-in reminder does nothing in a build without the phone's alarm module. */
 export const BATTERY_NOT_IN_BUILD = "Not in this build: only the phone's own alarm module watches the battery.";
 
