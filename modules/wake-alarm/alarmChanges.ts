@@ -1,6 +1,5 @@
 import { STORAGE_KEYS } from './records';
 import type { RingingAlarm } from './recordTypes';
-import { addedEntry } from './recordText';
 import type { AlarmsChange, AlarmsSubscription } from './types';
 
 /** Which alarms the operation running changed, told to the listeners in one announcement as it ends. */
@@ -9,7 +8,7 @@ export type AlarmChanges = {
    * Notes which alarms a write changed. The records keep the entries they did not change as they were,
    * so comparing entries by reference finds the changed ones without reading each through.
    */
-  noteChanged(key: string, before: unknown, after: unknown): void;
+  noteChanged(key: string, before: unknown, after: unknown, added?: string): void;
   announce(): void;
   addListener(listener: (change: AlarmsChange) => void): AlarmsSubscription;
 };
@@ -18,15 +17,14 @@ export function createAlarmChanges(notify: (listener: () => void) => void): Alar
   const listeners = new Set<(change: AlarmsChange) => void>();
   const changedIds = new Set<string>();
   return {
-    noteChanged(key, before, after) {
+    noteChanged(key, before, after, added) {
       if (key === STORAGE_KEYS.ringing) {
         if (before === after) return;
         for (const ring of [before, after] as (RingingAlarm | null | undefined)[]) if (ring) changedIds.add(ring.id);
         return;
       }
       if (key !== STORAGE_KEYS.alarms && key !== STORAGE_KEYS.rung && key !== STORAGE_KEYS.moves) return;
-      const added = addedEntry(before, after);
-      if (added !== null) {
+      if (added !== undefined) {
         changedIds.add(added);
         return;
       }

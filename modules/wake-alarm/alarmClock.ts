@@ -1,8 +1,7 @@
 import { MAX_TIMER_MS, MISSED_ALARM_GRACE_MS } from './alarms';
 import type { Timers } from './overnightWatch';
 import type { RecordStore } from './recordStore';
-import type { ArmedAlarm, RingingAlarm } from './recordTypes';
-import { addedEntry } from './recordText';
+import type { RingingAlarm } from './recordTypes';
 
 /**
  * The one timer of the alarms: set for the earliest armed alarm, or the next repeating job's call or the
@@ -36,8 +35,8 @@ export function createAlarmClock({ records, timers, now, nextRollOn, ringEnd, fi
   let started = false;
   let disposed = false;
   let alarmTimer: unknown = null;
-  /** The earliest armed instant, worked out again only when the alarms change. */
-  let earliestOf: Record<string, ArmedAlarm> | undefined;
+  /** The earliest armed instant, worked out again only when the alarms change (their change count). */
+  let earliestOf = -1;
   let earliest = Infinity;
 
   return {
@@ -70,15 +69,15 @@ export function createAlarmClock({ records, timers, now, nextRollOn, ringEnd, fi
       if (disposed || !started || alarms === undefined) return;
       // Every operation ends here, and most (a sync re-arming each job as it was) leave the alarms as they
       // were: looking through all of them after each would make a sync grow with the square of the jobs.
-      if (alarms !== earliestOf) {
+      const { version, added } = records.alarms;
+      if (version !== earliestOf) {
         // An alarm added to those looked through (each job's first hand-over) only needs looking at itself.
-        const added = addedEntry(earliestOf, alarms);
-        if (added !== null) earliest = Math.min(earliest, alarms[added].at);
+        if (version === earliestOf + 1 && added !== null) earliest = Math.min(earliest, alarms[added].at);
         else {
           earliest = Infinity;
           for (const alarm of Object.values(alarms)) earliest = Math.min(earliest, alarm.at);
         }
-        earliestOf = alarms;
+        earliestOf = version;
       }
       const due = Math.min(earliest, nextRollOn(), ringEnd());
       if (due === Infinity) return;

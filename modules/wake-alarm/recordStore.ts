@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../src/platform/types';
 import { isStorageFull, keepAside, keptAsideReport, parseWakeAlarmRecord, STORAGE_FULL, STORAGE_KEYS, StoredValueError, WAKE_ALARM_RECORDS } from './records';
 import type { WakeAlarmRecords } from './records';
-import { recordText, withEntry } from './recordText';
+import { appendedBody, appendsAtEnd, grownText, keepBody, recordText, withEntry } from './recordText';
 
 /** One stored record, held once read; its type, shape check and fresh value are its key's (see records). */
 export type Slice<T> = {
@@ -19,6 +19,14 @@ export type Slice<T> = {
   unsaved: string | null;
   /** Whether the present trouble (a write held in memory, a copy not made) has been warned of. */
   told: boolean;
+  /**
+   * Counts the changes of the value, for those who keep what they worked out from it: an entry added is
+   * added in place (a copy of a record of every job for each would make a first sync grow with the square
+   * of the jobs), so the value's identity does not tell.
+   */
+  version: number;
+  /** The entry the change counted last added in place; null when that change was another. */
+  added: string | null;
 };
 
 type Slices = { [K in keyof typeof STORAGE_KEYS]: Slice<WakeAlarmRecords[(typeof STORAGE_KEYS)[K]]> };
@@ -28,8 +36,11 @@ export type RecordStoreDeps = {
   warn: (tag: string, error: unknown) => void;
   /** A record that could not be read was copied whole under `backupKey` and started afresh. */
   keptAside: (key: string, backupKey: string) => void;
-  /** Each write of a record, with its value before and after (the same object when the write failed early). */
-  written: (key: string, before: unknown, after: unknown) => void;
+  /**
+   * Each write of a record, with its value before and after (the same object when the write failed early,
+   * or when `added` names the entry it gained in place).
+   */
+  written: (key: string, before: unknown, after: unknown, added?: string) => void;
 };
 
 export type RecordStore = Slices & {
@@ -43,6 +54,13 @@ export type RecordStore = Slices & {
    * whole record for each would make a sync grow with the square of the jobs.
    */
   writeEntry<T>(s: Slice<Record<string, T>>, id: string, value: T): Promise<void>;
+  /**
+   * Adds an entry `entries` does not hold, at its end: the record's own entries or those of a part of it
+   * (the volumes by alarm). It is added in place, once stored or held in memory as the record's writes
+   * are; a write that fails leaves the record as it was. False, with nothing written, when the entry cannot
+   * be added so (it is held already, it would not go at the end, or the record waits to be kept aside).
+   */
+  addEntry<T>(s: Slice<T>, entries: Record<string, unknown>, id: string, value: unknown): Promise<boolean>;
 };
 
 /** The module's records over the key-value store, each read once and kept, healed when it cannot be read. */
@@ -55,6 +73,8 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
     holds,
     unsaved: null,
     told: false,
+    version: 0,
+    added: null,
   });
 
   /** Warns of a record's trouble once, until a write of it succeeds again. Only the key is named, never the text. */
@@ -73,14 +93,21 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
     if (s.value !== undefined) return s.value;
     const text = await kv.getItem(s.key);
     try {
-      s.value = s.parse(text) ?? s.empty();
+      become(s, s.parse(text) ?? s.empty());
     } catch (error) {
       if (!(error instanceof StoredValueError) || text === null) throw error;
-      s.value = s.empty();
+      become(s, s.empty());
       s.unsaved = text;
       await keepAsideNow(s);
     }
-    return s.value;
+    return s.value as T;
+  }
+
+  function become<T>(s: Slice<T>, value: T): void {
+    if (s.value === value) return;
+    s.value = value;
+    s.version += 1;
+    s.added = null;
   }
 
   async function keepAsideNow<T>(s: Slice<T>): Promise<void> {
@@ -118,7 +145,7 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
     if (s.unsaved !== null) await keepAsideNow(s);
     if (s.unsaved !== null) {
       if (s.holds === 'never') throw new Error(`The alarm module's stored value "${s.key}" cannot be read nor kept aside; it was not written over`);
-      s.value = value;
+      become(s, value);
       return;
     }
     try {
@@ -126,13 +153,16 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
     } catch (error) {
       const full = isStorageFull(error);
       if (s.holds === 'never' || (s.holds === 'when full' && !full)) throw error;
-      s.value = value;
-      tell(s, `The alarm module could not store "${s.key}"${full ? ` (${STORAGE_FULL.toLowerCase()})` : ''}; it is kept in memory and stored with its next change`);
+      become(s, value);
+      tell(s, heldInMemory(s.key, full));
       return;
     }
-    s.value = value;
+    become(s, value);
     s.told = false;
   }
+
+  const heldInMemory = (key: string, full: boolean) =>
+    `The alarm module could not store "${key}"${full ? ` (${STORAGE_FULL.toLowerCase()})` : ''}; it is kept in memory and stored with its next change`;
 
   async function removeEntry<T>(s: Slice<Record<string, T>>, id: string): Promise<boolean> {
     const held = await read(s);
@@ -146,7 +176,27 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
   async function writeEntry<T>(s: Slice<Record<string, T>>, id: string, value: T): Promise<void> {
     const held = await read(s);
     if (id in held && JSON.stringify(held[id]) === JSON.stringify(value)) return;
-    await write(s, withEntry(held, id, value));
+    if (!(await addEntry(s, held, id, value))) await write(s, withEntry(held, id, value));
+  }
+
+  async function addEntry<T>(s: Slice<T>, entries: Record<string, unknown>, id: string, value: unknown): Promise<boolean> {
+    const held = await read(s);
+    if (id in entries || !appendsAtEnd(id) || s.unsaved !== null || typeof held !== 'object' || held === null) return false;
+    const body = appendedBody(entries, id, value);
+    try {
+      await kv.setItem(s.key, grownText(held, entries, body));
+      s.told = false;
+    } catch (error) {
+      const full = isStorageFull(error);
+      if (s.holds === 'never' || (s.holds === 'when full' && !full)) throw error;
+      tell(s, heldInMemory(s.key, full));
+    }
+    entries[id] = value;
+    keepBody(held, entries, body);
+    s.version += 1;
+    s.added = entries === held ? id : null;
+    written(s.key, held, held, id);
+    return true;
   }
 
   return {
@@ -162,5 +212,6 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
     write,
     removeEntry,
     writeEntry,
+    addEntry,
   };
 }

@@ -1,4 +1,7 @@
-import { addedEntry, recordText, withEntry } from './recordText';
+import { createQuotaKeyValueStore } from '../../src/testSupport/quotaStore';
+import { STORAGE_KEYS } from './records';
+import { createRecordStore } from './recordStore';
+import { appendedBody, grownText, keepBody, recordText, withEntry } from './recordText';
 
 const armed = { at: 1_800_000_000_000, title: 'Time to get up – “Studio”', body: 'Call 08:00\n', kind: 'wake' };
 
@@ -28,11 +31,59 @@ test.each(GROWN)('the stored text is what JSON.stringify gives: %s', (_, make) =
   expect(recordText(record)).toBe(JSON.stringify(record));
 });
 
-test('an entry added is named as the change from the record it was added to, and only from it', () => {
-  const held = { a: armed };
-  const next = withEntry(held, 'b', armed);
-  expect(addedEntry(held, next)).toBe('b');
-  expect(addedEntry({ a: armed }, next)).toBeNull();
-  expect(addedEntry(next, withEntry(next, 'a', { ...armed, at: 1 }))).toBeNull();
-  expect(addedEntry(undefined, next)).toBeNull();
+test('a record grown in place is stored as JSON.stringify gives it, and so are the copies made of it after', () => {
+  const held = withEntry<unknown>({ a: armed }, 'b', 1);
+  expect(recordText(held)).toBe(JSON.stringify(held));
+  for (const [id, value] of [['c', armed], ['d', undefined], ['e', { nested: [1, 2] }]] as const) {
+    const body = appendedBody(held, id, value);
+    held[id] = value;
+    keepBody(held, held, body);
+    expect(recordText(held)).toBe(JSON.stringify(held));
+  }
+  const copy = withEntry(held, 'f', 2);
+  expect(recordText(copy)).toBe(JSON.stringify(copy));
+  // A part of a record grown so: the volumes by alarm inside the volumes.
+  const volumes = { byId: withEntry<number>({ a: 50 }, 'b', 60), byKind: { wake: -1 } };
+  expect(recordText(volumes)).toBe(JSON.stringify(volumes));
+  const body = appendedBody(volumes.byId, 'c', 70);
+  const text = grownText(volumes, volumes.byId, body);
+  volumes.byId.c = 70;
+  keepBody(volumes, volumes.byId, body);
+  expect([text, recordText(volumes)]).toEqual([JSON.stringify(volumes), JSON.stringify(volumes)]);
+});
+
+describe('a record grown in place by the record store', () => {
+  const armedA = { at: 1, title: 'A', body: 'a', kind: 'wake' as const };
+  function store(limit: number) {
+    const kv = createQuotaKeyValueStore(limit);
+    const written = jest.fn();
+    return { kv, written, records: createRecordStore({ kv, warn: () => undefined, keptAside: () => undefined, written }) };
+  }
+
+  test.each([
+    // The volumes are the user's: a failed write is the caller's failure, and nothing is added.
+    ['volumes, which fail as the store does', 'volumes', 0, { byId: {}, byKind: {} }],
+    // The alarms are held in memory while the store is full, and stored with their next change.
+    ['alarms, held in memory when the store is full', 'alarms', 1, { a: armedA }],
+  ] as const)('a write that fails: %s', async (_, which, told, after) => {
+    const { kv, written, records } = store(0);
+    const attempt = which === 'volumes'
+      ? records.read(records.volumes).then((v) => records.addEntry(records.volumes, v.byId, 'a', 50))
+      : records.writeEntry(records.alarms, 'a', armedA);
+    if (which === 'volumes') await expect(attempt).rejects.toThrow('quota');
+    else await attempt;
+    expect(records[which].value).toEqual(after);
+    expect(written).toHaveBeenCalledTimes(told);
+    expect(kv.data.has(which === 'volumes' ? STORAGE_KEYS.volumes : STORAGE_KEYS.alarms)).toBe(false);
+  });
+
+  test('each entry added is stored with the others, as the whole record, and counted as a change of its own', async () => {
+    const { kv, records } = store(Infinity);
+    for (const id of ['a', 'b', '3', 'c']) await records.writeEntry(records.alarms, id, { ...armedA, title: id });
+    await records.writeEntry(records.alarms, 'a', { ...armedA, at: 2 });
+    expect(kv.data.get(STORAGE_KEYS.alarms)).toBe(JSON.stringify(records.alarms.value));
+    expect(Object.keys(records.alarms.value ?? {})).toEqual(['3', 'a', 'b', 'c']);
+    // Read, four entries (one not added at the end, so made a copy), one replaced.
+    expect([records.alarms.version, records.alarms.added]).toEqual([6, null]);
+  });
 });

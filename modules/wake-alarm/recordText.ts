@@ -20,6 +20,9 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> => {
 // An array-index key is ordered before the others by `JSON.stringify`, wherever it was added.
 const isIndexKey = (id: string): boolean => /^(0|[1-9]\d*)$/.test(id) && Number(id) < 2 ** 32 - 1;
 
+/** Whether an entry added under the key goes at the record's end, both in the record and in its text. */
+export const appendsAtEnd = (id: string): boolean => id !== '__proto__' && !isIndexKey(id);
+
 function entryText(id: string, value: unknown): string | undefined {
   const text = recordText(value);
   return text === undefined ? undefined : `${JSON.stringify(id)}:${text}`;
@@ -58,13 +61,33 @@ export function recordText(value: unknown): string | undefined {
  */
 export function withEntry<T>(held: Record<string, T>, id: string, value: T): Record<string, T> {
   const next = { ...held, [id]: value };
-  if (!(id in held) && !isIndexKey(id)) appended.set(next, { from: held, id });
+  if (!(id in held) && appendsAtEnd(id)) appended.set(next, { from: held, id });
   return next;
 }
 
-/** The one entry `after` added to `before`, when it was made so; null when that is not known. */
-export function addedEntry(before: unknown, after: unknown): string | null {
-  if (typeof after !== 'object' || after === null) return null;
-  const made = appended.get(after);
-  return made && made.from === before ? made.id : null;
+/** The text between the braces of the record with the entry added at its end, for a record to grow in place. */
+export function appendedBody(held: Record<string, unknown>, id: string, value: unknown): string {
+  const earlier = bodyOf(held);
+  const entry = entryText(id, value);
+  return entry === undefined ? earlier : earlier === '' ? entry : `${earlier},${entry}`;
+}
+
+/**
+ * The text of `record` once `entries` (the record itself, or one of its parts) has the text `body` between
+ * its braces. Only plain objects are grown so.
+ */
+export function grownText(record: object, entries: object, body: string): string {
+  if (record === entries) return `{${body}}`;
+  const parts: string[] = [];
+  for (const [id, value] of Object.entries(record)) {
+    const entry = value === entries ? `${JSON.stringify(id)}:{${body}}` : entryText(id, value);
+    if (entry !== undefined) parts.push(entry);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/** `entries` grew in place to the text given, and `record` (it, or the record it is part of) with it. */
+export function keepBody(record: object, entries: object, body: string): void {
+  if (record !== entries) bodies.delete(record);
+  bodies.set(entries, body);
 }

@@ -2,7 +2,6 @@ import { isJobAlarm } from './alarms';
 import type { RecordStore } from './recordStore';
 import { callTimeBody, readRepeatRule, rolledWatch } from './repeat';
 import { normalAlarmTitle } from './texts';
-import { addedEntry } from './recordText';
 import { ringGoesOn } from './rings';
 import type { WatchJobPayload } from './types';
 
@@ -61,8 +60,8 @@ export function createRollOn({ records, now, forgetMove, beside, watched }: Roll
     watched(rolled);
   }
 
-  /** The watches a roll-on was last looked for in, and the earliest call among their repeating ones. */
-  let rollOnOf: [unknown, unknown, unknown, unknown] | undefined;
+  /** The watches a roll-on was last looked for in (their change count, as the alarms'), and the earliest call among their repeating ones. */
+  let rollOnOf: [number, unknown, unknown, number] | undefined;
   let rollOnAt = Infinity;
 
   return {
@@ -88,24 +87,24 @@ export function createRollOn({ records, now, forgetMove, beside, watched }: Roll
       const ringing = records.ringing.value;
       const rung = records.rung.value;
       const alarms = records.alarms.value;
-      const key: [unknown, unknown, unknown, unknown] = [held, ringing, rung, alarms];
+      const key: [number, unknown, unknown, number] = [records.watches.version, ringing, rung, records.alarms.version];
       if (rollOnOf && key.every((part, i) => part === rollOnOf?.[i])) return rollOnAt;
       const was = rollOnOf;
       rollOnOf = key;
       // A first hand-over adds a watch, or an alarm, to those looked through: only that job can change the call.
       if (was && was[1] === ringing && was[2] === rung) {
-        const watchAdded = was[3] === alarms ? addedEntry(was[0], held) : null;
-        const alarmAdded = was[0] === held ? addedEntry(was[3], alarms) : null;
+        const watchAdded = was[3] === key[3] && key[0] === was[0] + 1 ? records.watches.added : null;
+        const alarmAdded = was[0] === key[0] && key[3] === was[3] + 1 ? records.alarms.added : null;
         if (watchAdded !== null) {
           const payload = held[watchAdded];
           if (readRepeatRule(payload.repeat) && !ringGoesOn(watchAdded, ringing ?? null, rung ?? {}, alarms ?? {})) rollOnAt = Math.min(rollOnAt, payload.callTime);
           return rollOnAt;
         }
         if (alarmAdded !== null) {
+          // Without its alarm, a job's ring goes on only while it is the one ringing.
           const payload = held[alarmAdded];
-          const before = (was[3] ?? {}) as typeof alarms & object;
-          const goesOn = (armed: typeof before) => ringGoesOn(alarmAdded, ringing ?? null, rung ?? {}, armed);
-          if (!payload || !readRepeatRule(payload.repeat) || goesOn(before) === goesOn(alarms ?? {})) return rollOnAt;
+          const goesOn = ringGoesOn(alarmAdded, ringing ?? null, rung ?? {}, alarms ?? {});
+          if (!payload || !readRepeatRule(payload.repeat) || goesOn === (ringing?.id === alarmAdded)) return rollOnAt;
         }
       }
       rollOnAt = Infinity;

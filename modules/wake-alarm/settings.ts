@@ -18,7 +18,7 @@ export type Settings = {
   setSound(kind: AlarmKind, soundId: string): Promise<void>;
 };
 
-export function createSettings(records: Pick<RecordStore, 'read' | 'write' | 'settings' | 'volumes' | 'sounds'>, soundOptions: SoundOptions): Settings {
+export function createSettings(records: Pick<RecordStore, 'read' | 'write' | 'addEntry' | 'settings' | 'volumes' | 'sounds'>, soundOptions: SoundOptions): Settings {
   const { read, write } = records;
   return {
     all: async () => ({ ...SETTING_DEFAULTS, ...(await read(records.settings)) }),
@@ -29,7 +29,8 @@ export function createSettings(records: Pick<RecordStore, 'read' | 'write' | 'se
     async alarmVolume(id, volume) {
       const v = await read(records.volumes);
       if (v.byId[id] === volume) return;
-      await write(records.volumes, { ...v, byId: withEntry(v.byId, id, volume) });
+      // A first hand-over gives every job its volume: each added in place, not a copy of all of them.
+      if (!(await records.addEntry(records.volumes, v.byId, id, volume))) await write(records.volumes, { ...v, byId: withEntry(v.byId, id, volume) });
     },
     defaultVolume: async (kind) => (await read(records.volumes)).byKind[kind] ?? -1,
     async setDefaultVolume(kind, volume) {
