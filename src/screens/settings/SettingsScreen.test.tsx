@@ -324,6 +324,13 @@ describe('SettingsScreen', () => {
     });
   });
 
+  test('in a build whose alarms ring only while it is open, full volume promises nothing over silent mode', async () => {
+    await showSettings({}, {}, { build: { ringsWhileClosed: false, inBrowser: true } });
+    expect(screen.getByText('Every alarm rings at full volume (recommended). Turn off to choose a level.')).toBeTruthy();
+    expect(screen.getByText('Full volume (recommended). Turn off to choose a level.')).toBeTruthy();
+    expect(screen.queryByText(/silent mode is ignored|even on silent/i)).toBeNull();
+  });
+
   test('the fixed texts and both sound pickers', async () => {
     await showSettings();
     for (const text of [

@@ -18,6 +18,7 @@ import { AlarmVolumePicker } from '../shared/AlarmVolumePicker';
 import {
   BATTERY_ALARM_NOT_IN_BUILD,
   BATTERY_NOT_IN_BUILD,
+  evenOnSilent,
   testAlarmAtText,
   testCardText,
   VOLUME_SNOOZE_NOT_IN_BUILD,
@@ -170,7 +171,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
           value={volumes.wake}
           onChange={(value) => changeVolume('wake', value)}
           title="Max volume for alarms"
-          hint="Every alarm rings at full volume, even on silent (recommended). Turn off to choose a level."
+          hint={`Every alarm rings at full volume${evenOnSilent(build)} (recommended). Turn off to choose a level.`}
         />
         <View style={[s.row, { gap: 8 }]}>
           <TestButton onPress={() => void testNow()}>Test now</TestButton>
@@ -222,7 +223,7 @@ export default function SettingsScreen(_props: ScreenProps<'Settings'>) {
                 value={volumes.battery}
                 onChange={(value) => changeVolume('battery', value)}
                 title="Max volume for the warning"
-                hint="Full volume, even on silent (recommended). Turn off to choose a level."
+                hint={`Full volume${evenOnSilent(build)} (recommended). Turn off to choose a level.`}
               />
             </View>
           ) : null}

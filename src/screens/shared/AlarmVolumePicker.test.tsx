@@ -7,6 +7,7 @@ import { AlarmVolumePicker, VOLUME_LEVELS } from './AlarmVolumePicker';
 import type { AlarmVolumePickerProps } from './AlarmVolumePicker';
 import { disposeAlarms, flush } from '../../testSupport';
 import { setup } from '../edit/testKit';
+import { setup as setupBuild } from './testKit';
 
 afterEach(disposeAlarms);
 
@@ -39,6 +40,18 @@ describe('AlarmVolumePicker', () => {
     expect(screen.queryByText('Volume')).toBeNull();
     expect(screen.queryByTestId('alarm-volume-bar-10')).toBeNull();
     expect(warning()).toBeNull();
+  });
+
+  // Only the phone's alarm module rings on the alarm stream over silent mode; a page or an app's own timer
+  // plays through the device's volume, which silent mode still mutes.
+  test.each<[string, { ringsWhileClosed: boolean; inBrowser: boolean }, string, string]>([
+    ['the phone with its alarm module', { ringsWhileClosed: true, inBrowser: false }, 'Rings at maximum, even on silent (recommended)', "Only the alarm volume is used, and it's put back afterwards. Silent mode is ignored, like the Clock app."],
+    ['the browser', { ringsWhileClosed: false, inBrowser: true }, 'Rings at maximum (recommended)', "The level is of this page's own sound: your device's volume and silent mode still apply."],
+    ['a phone build without the module', { ringsWhileClosed: false, inBrowser: false }, 'Rings at maximum (recommended)', "The level is of the app's own sound: your device's volume and silent mode still apply."],
+  ])('in %s, it promises only the loudness the build has', (_name, build, hint, note) => {
+    setupBuild({ build }).show(<AlarmVolumePicker value={null} onChange={jest.fn()} />);
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
   });
 
   test('bare, it sits in the host card instead of drawing its own', () => {

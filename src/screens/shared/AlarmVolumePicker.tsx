@@ -8,6 +8,7 @@ import { Switch } from '../../ui/Switch';
 import { Text } from '../../ui/text';
 import { c, MIN_TOUCH, s } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { evenOnSilent, volumeNoteText } from './buildTexts';
 
 export const VOLUME_LEVELS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
 
@@ -67,11 +68,11 @@ export function AlarmVolumePicker({
   onChange,
   kind = null,
   title = 'Full alarm volume',
-  hint = 'Rings at maximum, even on silent (recommended)',
+  hint,
   bare = false,
   testID = 'alarm-volume',
 }: AlarmVolumePickerProps) {
-  const { wakeAlarm } = useServices();
+  const { wakeAlarm, build } = useServices();
   const full = value === null;
   const level = value ?? 100;
   const warning = volumeWarning(value);
@@ -90,7 +91,7 @@ export function AlarmVolumePicker({
       <View style={s.row}>
         <View style={styles.heading}>
           <Text style={s.body}>{title}</Text>
-          <Text style={s.dim}>{hint}</Text>
+          <Text style={s.dim}>{hint ?? `Rings at maximum${evenOnSilent(build)} (recommended)`}</Text>
         </View>
         <Switch testID={`${testID}-switch`} label={title} value={full} onValueChange={(on) => onChange(on ? null : LEVEL_WHEN_SWITCHED_OFF)} />
       </View>
@@ -136,7 +137,7 @@ export function AlarmVolumePicker({
         <Text style={[s.btnText, { color: c.text }]}>{`🔊 Test volume (${full ? 'full' : `${level}%`}, 4 seconds)`}</Text>
       </Touchable>
       <Text style={[s.dim, styles.note]}>
-        Only the alarm volume is used, and it&apos;s put back afterwards. Silent mode is ignored, like the Clock app.
+        {volumeNoteText(build)}
       </Text>
     </View>
   );

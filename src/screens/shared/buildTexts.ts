@@ -38,6 +38,16 @@ export function ringingTip(build: BuildFacts): string | null {
   return build.ringsWhileClosed ? 'Tip: press either volume button to snooze, even with the screen off.' : null;
 }
 
+/** What full volume overrides: the phone's alarm module rings over silent mode; a page or an app's timer cannot. */
+export const evenOnSilent = (build: BuildFacts) => (build.ringsWhileClosed ? ', even on silent' : '');
+
+/** Under a volume picker: what its level is a share of. */
+export function volumeNoteText(build: BuildFacts): string {
+  return build.ringsWhileClosed
+    ? "Only the alarm volume is used, and it's put back afterwards. Silent mode is ignored, like the Clock app."
+    : `The level is of ${openWhat(build)}'s own sound: your device's volume and silent mode still apply.`;
+}
+
 /** Why the volume-button switch does nothing in a build without the phone's alarm module. */
 export const VOLUME_SNOOZE_NOT_IN_BUILD =
   "Not in this build: the volume buttons snooze only alarms that the phone's own alarm module rings.";
