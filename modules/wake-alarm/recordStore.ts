@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../src/platform/types';
 import { isStorageFull, keepAside, keptAsideReport, parseWakeAlarmRecord, STORAGE_FULL, STORAGE_KEYS, StoredValueError, WAKE_ALARM_RECORDS } from './records';
 import type { WakeAlarmRecords } from './records';
-import { appendedBody, appendsAtEnd, grownText, keepBody, recordText, withEntry } from './recordText';
+import { appendedBody, appendsAtEnd, grownText, keepBody, recordText } from './recordText';
 
 /** One stored record, held once read; its type, shape check and fresh value are its key's (see records). */
 export type Slice<T> = {
@@ -176,7 +176,7 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
   async function writeEntry<T>(s: Slice<Record<string, T>>, id: string, value: T): Promise<void> {
     const held = await read(s);
     if (id in held && JSON.stringify(held[id]) === JSON.stringify(value)) return;
-    if (!(await addEntry(s, held, id, value))) await write(s, withEntry(held, id, value));
+    if (!(await addEntry(s, held, id, value))) await write(s, { ...held, [id]: value });
   }
 
   async function addEntry<T>(s: Slice<T>, entries: Record<string, unknown>, id: string, value: unknown): Promise<boolean> {

@@ -1,11 +1,13 @@
 import { createQuotaKeyValueStore } from '../../src/testSupport/quotaStore';
 import { STORAGE_KEYS } from './records';
 import { createRecordStore } from './recordStore';
-import { appendedBody, grownText, keepBody, recordText, withEntry } from './recordText';
+import { appendedBody, grownText, keepBody, recordText } from './recordText';
+
+const withEntry = <T>(held: Record<string, T>, id: string, value: T): Record<string, T> => ({ ...held, [id]: value });
 
 const armed = { at: 1_800_000_000_000, title: 'Time to get up – “Studio”', body: 'Call 08:00\n', kind: 'wake' };
 
-/** Records grown an entry at a time, as a first sync grows them, and changed in the other ways records change. */
+/** Records changed as the record store changes them: by copies that keep the entries not changed. */
 const GROWN: [string, () => unknown][] = [
   ['entries added one after another', () => ['a', 'b', 'c'].reduce<Record<string, unknown>>((held, id) => withEntry(held, id, armed), {})],
   ['an array-index key, which the text orders first', () => withEntry(withEntry({ b: 1 }, '7', 2), 'c', 3)],

@@ -1,5 +1,4 @@
 import type { RecordStore } from './recordStore';
-import { withEntry } from './recordText';
 import { selectedSound, SETTING_DEFAULTS } from './settingsFormat';
 import type { SoundOptions } from './settingsFormat';
 import type { AlarmKind, AlarmSettings, SoundList } from './types';
@@ -30,7 +29,7 @@ export function createSettings(records: Pick<RecordStore, 'read' | 'write' | 'ad
       const v = await read(records.volumes);
       if (v.byId[id] === volume) return;
       // A first hand-over gives every job its volume: each added in place, not a copy of all of them.
-      if (!(await records.addEntry(records.volumes, v.byId, id, volume))) await write(records.volumes, { ...v, byId: withEntry(v.byId, id, volume) });
+      if (!(await records.addEntry(records.volumes, v.byId, id, volume))) await write(records.volumes, { ...v, byId: { ...v.byId, [id]: volume } });
     },
     defaultVolume: async (kind) => (await read(records.volumes)).byKind[kind] ?? -1,
     async setDefaultVolume(kind, volume) {
