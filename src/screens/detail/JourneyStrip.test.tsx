@@ -7,7 +7,7 @@ import type { Point } from '../../core';
 import type { Impact, ImpactLevel } from '../../planner';
 import { JourneyStrip } from './JourneyStrip';
 import type { JourneyStripProps } from './JourneyStrip';
-import { groupEntries, scaleLabels, stripEntries, stripPosition } from './stripLayout';
+import { groupEntries, hotspotLabels, scaleLabels, stripEntries, stripPosition } from './stripLayout';
 import { incident, line } from './fixtures.testKit';
 import { disposeAlarms, flush, setupServices } from '../../testSupport';
 
@@ -78,6 +78,17 @@ describe('strip layout', () => {
     const [group] = groupEntries(stripEntries(ROUTE, list.map((x) => x.incident), impacts(list)), 300);
     expect(group.at).toBeCloseTo(0.12, 10);
     expect(group.lead.incident.id).toBe('b');
+  });
+
+  test('usually slow bands that would sound alike are told apart by their place from the start', () => {
+    const band = (from: number, road: string, usualDelayMin: number) => ({ from, to: from + 0.05, usualDelayMin, road, at: '2027-01-12T07:20:00.000Z' });
+    expect(hotspotLabels([band(0.6, 'M40', 2), band(0.1, 'M40', 2), band(0.3, 'M40', 3), band(0.4, 'M40', 2), band(0.8, '', 5)])).toEqual([
+      'Usually slow on M40, +2 min, 3 of 3',
+      'Usually slow on M40, +2 min, 1 of 3',
+      'Usually slow on M40, +3 min',
+      'Usually slow on M40, +2 min, 2 of 3',
+      'Usually slow, +5 min',
+    ]);
   });
 
   test.each<[number, number, boolean, string[]]>([
@@ -199,7 +210,7 @@ describe('JourneyStrip', () => {
 
     expect(label('strip-marker-a')).toBe('2 problems close together: Roadworks on A4; Lane closed on M4');
     expect(label('strip-marker-far')).toBe('Accident, unlikely to affect you');
-    expect(screen.getByLabelText('Usually slow on M5')).toBe(screen.getByTestId('strip-hotspot-0'));
+    expect(screen.getByLabelText('Usually slow on M5, +4 min')).toBe(screen.getByTestId('strip-hotspot-0'));
     expect(screen.getByLabelText('Zoom out')).toBe(screen.getByTestId('zoom-out'));
 
     fireEvent.press(screen.getByLabelText('Zoom in'));

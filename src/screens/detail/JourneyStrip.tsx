@@ -9,7 +9,7 @@ import { dist } from '../../core';
 import type { Point } from '../../core';
 import type { Hotspot, Impact, Incident, Plan } from '../../planner';
 import { LEVEL_WORDS } from './routeStatusView';
-import { groupEntries, sameHotspot, scaleLabels, STRIP_END, stripEntries } from './stripLayout';
+import { groupEntries, hotspotLabels, sameHotspot, scaleLabels, STRIP_END, stripEntries } from './stripLayout';
 import type { StripGroup } from './stripLayout';
 import { useDistanceUnit } from '../../state';
 
@@ -64,6 +64,7 @@ function markerLabel(group: StripGroup): string {
 
 export function JourneyStrip(props: JourneyStripProps) {
   const { plan, route, incidents, imp, baseColor, picked, onPick, onGroup, destName, hotspots, pickedHot, onPickHot } = props;
+  const hotspotNames = hotspotLabels(hotspots);
   const unit = useDistanceUnit();
   const [zoom, setZoom] = useState(1);
   const [measured, setMeasured] = useState(300);
@@ -116,7 +117,7 @@ export function JourneyStrip(props: JourneyStripProps) {
                   key={`hot-${i}`}
                   testID={`strip-hotspot-${i}`}
                   role="button"
-                  label={`Usually slow${hot.road ? ` on ${hot.road}` : ''}`}
+                  label={hotspotNames[i]}
                   reach="none"
                   onPress={() => onPickHot(hot)}
                   style={[targetAt(x(hot.from) + bandWidth / 2, bandWidth), { alignItems: 'center', justifyContent: 'center' }]}

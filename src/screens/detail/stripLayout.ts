@@ -1,4 +1,4 @@
-import { roundHalfUp } from '../../core';
+import { dur, roundHalfUp } from '../../core';
 import type { Point } from '../../core';
 import { IMPACT_RANK } from '../../planner';
 import type { Hotspot, Impact, ImpactLevel, Incident } from '../../planner';
@@ -142,4 +142,19 @@ export function scaleLabels(zoom: number, distanceKm: number, miles: boolean): {
 /** A fresh answer for the same stretch and time still counts as the picked one. */
 export function sameHotspot(a: Hotspot | null, b: Hotspot | null): boolean {
   return a != null && b != null && a.from === b.from && a.to === b.to && a.at === b.at;
+}
+
+/**
+ * What a screen reader says of each usually slow band: its road and usual delay, and where several would
+ * sound the same (a long road's stretches), which of them it is counted from the start, so no two bands
+ * are read alike.
+ */
+export function hotspotLabels(hotspots: readonly Hotspot[]): string[] {
+  const names = hotspots.map((hot) => `Usually slow${hot.road ? ` on ${hot.road}` : ''}, +${dur(hot.usualDelayMin)}`);
+  return names.map((name, i) => {
+    const alike = hotspots.filter((_, j) => names[j] === name);
+    if (alike.length === 1) return name;
+    const nth = alike.filter((other) => other.from < hotspots[i].from).length + 1;
+    return `${name}, ${nth} of ${alike.length}`;
+  });
 }
