@@ -178,3 +178,12 @@ test('the editor’s choices say which is chosen, to a screen reader as to the e
   await expect(page.getByRole('checkbox', { name: 'Monday' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('checkbox', { name: 'Sunday' })).toHaveAttribute('aria-checked', 'false');
 });
+
+test('a screen reader hears each date and time field once, by its input, with its name and value', async ({ page }) => {
+  await newJob(page);
+  const read = await page.getByTestId('edit-form').ariaSnapshot();
+  expect(read).toContain('textbox "Call time": 08:00');
+  expect(read).toContain('textbox "Date": 2027-01-13');
+  // Neither the label nor the drawn value is read again beside the input.
+  expect(read).not.toMatch(/text: .*(Call time|Wed 13 Jan 2027|Normal alarm \d)/);
+});

@@ -22,7 +22,8 @@ export function TimeField({ label, value, mode, onChange }: TimeFieldProps) {
   };
 
   return (
-    <TimeFieldFrame label={label} value={value} mode={mode} testID={name}>
+    // The input says the field's name and value, so a screen reader hears them once.
+    <TimeFieldFrame label={label} value={value} mode={mode} testID={name} drawnOnly>
       {createElement('input', {
         ref: input,
         type: isTimeMode(mode) ? 'time' : 'date',
