@@ -155,16 +155,18 @@ test('a planned job shows its alarm, route status, strip and map; deleting it re
   // Armed at the module before, so its absence afterwards is the delete's doing.
   expect((await storedJson<Record<string, { at: number }>>(page, ALARMS_KEY))?.[job.id]?.at).toBe(Date.parse(plan.alarmAt));
   expect(Object.keys((await storedJson<Record<string, unknown>>(page, WATCHES_KEY)) ?? {})).toContain(job.id);
+  // Its alarm is within the watch's window, so the watch has checked, and kept that check for the next start.
+  await expect.poll(async () => Object.keys((await storedJson<Record<string, unknown>>(page, 'wakeAlarm.v1.checks')) ?? {})).toContain(job.id);
   await page.getByTestId('delete-job').click();
   await expect(page.getByText('This also removes its alarm.')).toBeVisible();
   await page.getByText('Delete', { exact: true }).click();
   await expect(page.getByText('No jobs yet')).toBeVisible();
   expect(await storedJson<Job[]>(page, 'jobs.v1')).toEqual([]);
-  // The module's alarm, its overnight watch and any move the watch made are all gone. Only the records'
-  // names reach a failure message: the watches carry the traffic key.
+  // The module's alarm, its overnight watch, its last check and any move the watch made are all gone. Only
+  // the records' names reach a failure message: the watches carry the traffic key.
   const mentioning = await page.evaluate(
     ({ id, keys }) => keys.filter((k) => (localStorage.getItem(k) ?? '').includes(id)),
-    { id: job.id, keys: [ALARMS_KEY, WATCHES_KEY, 'wakeAlarm.v1.moves'] },
+    { id: job.id, keys: [ALARMS_KEY, WATCHES_KEY, 'wakeAlarm.v1.moves', 'wakeAlarm.v1.checks'] },
   );
   expect(mentioning).toEqual([]);
 });

@@ -218,6 +218,7 @@ describe('a stored record that cannot be read', () => {
     [STORAGE_KEYS.watches, '{"job": {"id": "job", "key": "SECRET-KEY"}}'],
     [STORAGE_KEYS.moves, '{"job": {"at": "early"}}'],
     [STORAGE_KEYS.rung, '{"job": 7}'],
+    [STORAGE_KEYS.checks, '{"job": {"at": "early"}}'],
   ];
   const CASES = WRONG_SHAPE.flatMap(([key, wrong]) => [
     [key, 'not JSON', NOT_JSON],
@@ -391,6 +392,50 @@ describe('watches', () => {
     await wake.unwatchJob('job');
     expect((await wake.inspect()).watches).toEqual({});
     expect(onWatch).toHaveBeenLastCalledWith('job', null);
+  });
+
+  describe('a start in the night (each opening of the web app loads it afresh)', () => {
+    const HOUR = 60 * MIN;
+    /** A module started at `startAt` on `kv`, handed the job as the app does at every start; its route requests so far. */
+    async function startAt(kv: ReturnType<typeof createMemoryKeyValueStore>, startAt: number) {
+      await jest.advanceTimersByTimeAsync(startAt - Date.now());
+      const route = jest.fn(async () => ({ travelSec: 10 * 60 }));
+      const { wake } = make({ kv, route, warn: () => undefined });
+      await wake.setAlarm('job', T0 + 60 * MIN, 'Wake', 'Body');
+      await wake.watchJob(payload('job', T0 + 60 * MIN));
+      await jest.advanceTimersByTimeAsync(0);
+      return { wake, route };
+    }
+
+    // The drive leaves an hour and more of slack, so in the alarm's last hour the watch keeps to its 10-minute rhythm.
+    test.each([
+      ['a check 2 minutes before', { at: T0 + 3 * MIN, since: T0 + 3 * MIN }, [0, 1]],
+      ['a check kept from another night', { at: T0 - 6 * HOUR, since: T0 - 6 * HOUR }, [1, 0]],
+      ['no check kept', null, [1, 0]],
+    ])('with %s it asks when the last check says (at once, and 8 minutes on)', async (_name, kept, [atOnce, by8]) => {
+      const kv = createMemoryKeyValueStore(kept ? { [STORAGE_KEYS.checks]: JSON.stringify({ job: { ...kept, travelSec: 600 } }) } : {});
+      const { wake, route } = await startAt(kv, T0 + 5 * MIN);
+      expect(route).toHaveBeenCalledTimes(atOnce);
+      await jest.advanceTimersByTimeAsync(8 * MIN);
+      expect(route).toHaveBeenCalledTimes(atOnce + by8);
+      wake.dispose();
+    });
+
+    test('each check is kept for the next start, and ending the watch forgets it', async () => {
+      const kv = createMemoryKeyValueStore();
+      const first = await startAt(kv, T0);
+      expect(first.route).toHaveBeenCalledTimes(1);
+      first.wake.dispose();
+      const second = await startAt(kv, T0 + 3 * MIN);
+      await jest.advanceTimersByTimeAsync(6 * MIN);
+      expect(second.route).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(MIN);
+      expect(second.route).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(kv.data.get(STORAGE_KEYS.checks) ?? '{}')).toEqual({ job: { at: T0 + 10 * MIN, travelSec: 600, since: T0 } });
+      await second.wake.unwatchJob('job');
+      expect(JSON.parse(kv.data.get(STORAGE_KEYS.checks) ?? '{}')).toEqual({});
+      second.wake.dispose();
+    });
   });
 
   test.each([

@@ -71,6 +71,10 @@ export function createMemoryWakeAlarm(options: MemoryWakeAlarmOptions = {}): Mem
         notify: options.notify,
         warn,
         nextCheckAt: options.nextCheckAt,
+        lastChecks: {
+          recall: (id) => run(async () => (await read(records.checks))[id] ?? null),
+          keep: (id, last) => run(() => records.writeEntry(records.checks, id, last)),
+        },
       })
     : null;
   const watches = createWatches({ records, overnight, moves, beside, notify, onWatch: options.onWatch });

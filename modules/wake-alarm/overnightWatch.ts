@@ -109,6 +109,16 @@ export type OvernightWatchDeps = {
   warn: (tag: string, error: unknown) => void;
   /** When to check next after a check (the slack rule by default; the benchmark plays fixed rhythms against it). */
   nextCheckAt?: typeof nextCheckAt;
+  /**
+   * Where each job's last check is kept across starts: in the browser every opening of the app loads
+   * the page afresh, and a watch that forgot its last check would ask again at once.
+   */
+  lastChecks?: LastChecks;
+};
+
+export type LastChecks = {
+  recall(id: string): Promise<LastCheck | null>;
+  keep(id: string, last: LastCheck): Promise<void>;
 };
 
 export type OvernightWatch = {
@@ -123,6 +133,8 @@ type Entry = {
   timer: unknown;
   /** The last check, from which the next follows; null before the first. */
   last: LastCheck | null;
+  /** Whether the last check kept from before this start has been looked for. */
+  recalled: boolean;
   running: boolean;
   again: boolean;
 };
@@ -187,6 +199,10 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
     // Nothing this watch may move: look again later, without asking the traffic service.
     if (armed === 0 || armed <= t) return t + CHECK_EVERY_MS;
     if (t < armed - WATCH_WINDOW_MS) return armed - WATCH_WINDOW_MS;
+    if (!entry.recalled) {
+      entry.recalled = true;
+      entry.last ??= await recall(payload.id, t);
+    }
     // Worked out again from the last reading at each look: a re-handover may have changed the job or its alarm.
     if (entry.last !== null) {
       const due = nextCheck(payload, armed, entry.last);
@@ -196,7 +212,31 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
     entry.last = { at: t, travelSec: null, since };
     const { travelSec, alarmAt } = await check(entry, payload, armed);
     entry.last = { at: t, travelSec, since };
+    await keep(payload.id, entry.last);
     return nextCheck(payload, alarmAt, entry.last);
+  }
+
+  /**
+   * A check kept from before this start, when it was made this night (within a window's length
+   * before now); an older one belongs to another night's watch. A store that fails only costs a check.
+   */
+  async function recall(id: string, t: number): Promise<LastCheck | null> {
+    if (!deps.lastChecks) return null;
+    try {
+      const kept = await deps.lastChecks.recall(id);
+      return kept && kept.at <= t && t - kept.at < WATCH_WINDOW_MS && kept.since <= kept.at ? kept : null;
+    } catch (error) {
+      deps.warn('wakeAlarm', error);
+      return null;
+    }
+  }
+
+  async function keep(id: string, last: LastCheck): Promise<void> {
+    try {
+      await deps.lastChecks?.keep(id, last);
+    } catch (error) {
+      deps.warn('wakeAlarm', error);
+    }
   }
 
   /** One traffic check: the travel time it read (null: none) and the alarm as it stands after it. */
@@ -284,7 +324,7 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
         else wake(payload.id, entry, now());
         return;
       }
-      const fresh: Entry = { payload, timer: null, last: null, running: false, again: false };
+      const fresh: Entry = { payload, timer: null, last: null, recalled: false, running: false, again: false };
       entries.set(payload.id, fresh);
       wake(payload.id, fresh, now());
     },

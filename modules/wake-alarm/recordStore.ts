@@ -208,6 +208,7 @@ export function createRecordStore({ kv, warn, keptAside, written }: RecordStoreD
     watches: slice(STORAGE_KEYS.watches, 'always'),
     moves: slice(STORAGE_KEYS.moves, 'always'),
     rung: slice(STORAGE_KEYS.rung, 'always'),
+    checks: slice(STORAGE_KEYS.checks, 'always'),
     read,
     write,
     removeEntry,

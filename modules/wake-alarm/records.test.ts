@@ -18,6 +18,7 @@ const KEYS: [keyof WakeAlarmRecords, unknown, unknown][] = [
   [STORAGE_KEYS.watches, { job: watch }, { job: { ...watch, alarmAt: 'soon' } }],
   [STORAGE_KEYS.moves, { job: { at: 1, journey: '[]', reason: 'Roadworks' } }, { job: { at: 1 } }],
   [STORAGE_KEYS.rung, { job: { callTime: 1, snoozedUntil: 0 } }, { job: { callTime: 1 } }],
+  [STORAGE_KEYS.checks, { job: { at: 2, travelSec: null, since: 1 } }, { job: { at: 2, travelSec: '600', since: 1 } }],
 ];
 
 describe.each(KEYS)('%s', (key, right, wrong) => {

@@ -1,5 +1,6 @@
 import { isObject, parseStored } from '../../src/platform/storedValues';
 import type { RecordShape } from '../../src/platform/storedValues';
+import type { LastCheck } from './checkInterval';
 import type { ArmedAlarm, Move, RingingAlarm, Rung, Volumes } from './recordTypes';
 import type { AlarmKind, AlarmSettings, WatchJobPayload } from './types';
 import { checkWatchPayload } from './watchPayload';
@@ -39,6 +40,7 @@ export const STORAGE_KEYS = {
   watches: 'wakeAlarm.v1.watches',
   moves: 'wakeAlarm.v1.moves',
   rung: 'wakeAlarm.v1.rung',
+  checks: 'wakeAlarm.v1.checks',
 } as const;
 
 export type WakeAlarmRecords = {
@@ -50,6 +52,8 @@ export type WakeAlarmRecords = {
   'wakeAlarm.v1.watches': Record<string, WatchJobPayload>;
   'wakeAlarm.v1.moves': Record<string, Move>;
   'wakeAlarm.v1.rung': Record<string, Rung>;
+  /** The overnight watch's last check of each job, so that a start (a reload of the page) keeps its rhythm. */
+  'wakeAlarm.v1.checks': Record<string, LastCheck>;
 };
 
 /** Not the parser's message: that quotes the stored text, and the watches hold the traffic key. */
@@ -97,6 +101,13 @@ export const WAKE_ALARM_RECORDS: {
   },
   [STORAGE_KEYS.rung]: {
     holds: recordOf<Rung>((v) => isObject(v) && Number.isFinite(v.callTime) && Number.isFinite(v.snoozedUntil)),
+    says,
+    fresh: none,
+  },
+  [STORAGE_KEYS.checks]: {
+    holds: recordOf<LastCheck>(
+      (v) => isObject(v) && Number.isFinite(v.at) && Number.isFinite(v.since) && (v.travelSec === null || Number.isFinite(v.travelSec)),
+    ),
     says,
     fresh: none,
   },

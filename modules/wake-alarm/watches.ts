@@ -19,7 +19,7 @@ export type Watches = {
 };
 
 export type WatchesDeps = {
-  records: Pick<RecordStore, 'read' | 'writeEntry' | 'removeEntry' | 'watches'>;
+  records: Pick<RecordStore, 'read' | 'writeEntry' | 'removeEntry' | 'watches' | 'checks'>;
   overnight: OvernightWatch | null;
   moves: Pick<Moves, 'keepMove' | 'forgetMove'>;
   beside: (work: () => Promise<void>) => Promise<void>;
@@ -51,7 +51,10 @@ export function createWatches({ records, overnight, moves, beside, notify, onWat
     },
     async end(id) {
       overnight?.unwatch(id);
-      if (overnight) await moves.forgetMove(id);
+      if (overnight) {
+        await moves.forgetMove(id);
+        await records.removeEntry(records.checks, id);
+      }
       if (await records.removeEntry(records.watches, id)) notify(() => onWatch?.(id, null));
     },
     started(payload) {
