@@ -12,6 +12,7 @@ import type { Job, Place } from '../src/core';
 import { createMemoryKeyValueStore } from '../src/platform';
 import { answerService, createWorld, INCIDENTS, parseQuery, USUAL } from '../tools/traffic-sim/service';
 import type { ScenarioItem, ScenarioState } from '../tools/traffic-sim/service';
+import { generator } from '../tools/traffic-sim/random';
 import { createClock } from './clock';
 import { report } from './report';
 
@@ -58,18 +59,6 @@ const PLACES: Place[] = [
   { label: 'Leeds', lat: 53.79648, lon: -1.54785 },
   { label: 'Pinewood Studios', lat: 51.5496, lon: -0.535 },
 ];
-
-/** mulberry32: a small seeded generator of numbers in [0, 1). */
-function generator(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function makeNights(count: number): Night[] {
   const rand = generator(SEED);
