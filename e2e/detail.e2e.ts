@@ -50,10 +50,15 @@ async function mapState(page: Page): Promise<MapState | null> {
 
 /** Whether the detail screen's list has stopped scrolling (an animated scroll moves what a click aims at). */
 async function screenScrollSettled(page: Page): Promise<boolean> {
-  const top = () => page.getByTestId('job-detail').evaluate((el) => el.scrollTop);
-  const before = await top();
-  await page.waitForTimeout(250);
-  return (await top()) === before;
+  // An animated scroll moves at every frame the page draws, however slowly the machine draws them: two
+  // frames in place is a scroll ended, with no wait on the wall clock.
+  return page.getByTestId('job-detail').evaluate(
+    (el) =>
+      new Promise<boolean>((resolve) => {
+        const before = el.scrollTop;
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop === before)));
+      }),
+  );
 }
 
 /** Whether the base map's tiles have loaded and are fully shown. */
