@@ -256,8 +256,12 @@ export async function incidentsAround(
   return { onRoute: onRoute.sort(byWeight), offRoute: offRoute.sort(byWeight) };
 }
 
-/** Whether an incident, by its first point and its drawn line, comes as close to a route as `incidentsOnRoute` asks. */
-export function liesOn(incident: Pick<Incident, 'lat' | 'lon' | 'line'>, points: Point[]): boolean {
-  if (points.length === 0) return false;
-  return nearRoute(points, NEAR_M)([[incident.lat, incident.lon], ...(Array.isArray(incident.line) ? incident.line : [])]);
+/**
+ * A test of whether an incident, by its first point and its drawn line, comes as close to a route as
+ * `incidentsOnRoute` asks. The route's index is built once, here, for every incident then tried.
+ */
+export function liesOn(points: Point[]): (incident: Pick<Incident, 'lat' | 'lon' | 'line'>) => boolean {
+  if (points.length === 0) return () => false;
+  const near = nearRoute(points, NEAR_M);
+  return (incident) => near([[incident.lat, incident.lon], ...(Array.isArray(incident.line) ? incident.line : [])]);
 }

@@ -19,7 +19,7 @@ export async function wayRoundOf(
   if (serious.length === 0 || !traffic.usualRoute) return null;
   try {
     const usualRoad = await traffic.usualRoute(origin, destination);
-    return serious.find((incident) => liesOn(incident, usualRoad)) ?? null;
+    return serious.find(liesOn(usualRoad)) ?? null;
   } catch {
     return null;
   }
