@@ -25,7 +25,7 @@ export type CauseInput = {
   wayRound: Incident | null;
 };
 
-export const namedIncident = (incident: Pick<Incident, 'id' | 'type' | 'road'>): NamedIncident => ({
+const namedIncident = (incident: Pick<Incident, 'id' | 'type' | 'road'>): NamedIncident => ({
   id: incident.id,
   type: incident.type,
   road: incident.road,

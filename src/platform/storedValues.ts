@@ -61,7 +61,7 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 /** Where the n-th unreadable value of a key is kept: "<key>.damaged", then "<key>.damaged.2" and on. */
-export const backupKeyOf = (key: string, n: number): string => (n === 1 ? `${key}.damaged` : `${key}.damaged.${n}`);
+const backupKeyOf = (key: string, n: number): string => (n === 1 ? `${key}.damaged` : `${key}.damaged.${n}`);
 /** Backups one key may have; beyond them a value is left where it is. */
 const MAX_BACKUPS = 100;
 

@@ -20,7 +20,7 @@ export class TrafficError extends Error {
   }
 }
 
-export const NOT_SET_UP = 'Traffic service is not set up in this build';
+const NOT_SET_UP = 'Traffic service is not set up in this build';
 
 /** The build has no traffic key: nothing was sent. */
 export class TrafficNotSetUp extends TrafficError {
@@ -64,7 +64,7 @@ export class NoRoute extends TrafficError {
 }
 
 /** Said instead of the JSON reader's own message, which quotes the start of the body, and the body may echo the address. */
-export const UNREADABLE_ANSWER = 'The traffic service sent an answer that could not be read';
+const UNREADABLE_ANSWER = 'The traffic service sent an answer that could not be read';
 
 /** An answer that is not JSON, lacks a field the app needs, or holds a figure that cannot be right. */
 export class UnreadableAnswer extends TrafficError {

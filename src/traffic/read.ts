@@ -47,12 +47,12 @@ export const IMPLAUSIBLE_TRAVEL_TIME = 'The traffic service gave a travel time t
  * The longest route taken as true: no drive within MAX_TRAVEL_SEC covers more (a whole day at 200 km/h
  * is 4,800 km). A longer or negative length is a fault of the answer, shown to the user as a distance.
  */
-export const MAX_LENGTH_M = 5_000_000;
+const MAX_LENGTH_M = 5_000_000;
 
-export const IMPLAUSIBLE_LENGTH = 'The traffic service gave a distance that cannot be right';
+const IMPLAUSIBLE_LENGTH = 'The traffic service gave a distance that cannot be right';
 
 /** A route point off the globe: drawn on the map and measured against incidents, it would mislead both. */
-export const IMPLAUSIBLE_POINT = 'The traffic service gave a route point that cannot be right';
+const IMPLAUSIBLE_POINT = 'The traffic service gave a route point that cannot be right';
 
 /**
  * A time field as a number of seconds, or undefined when it is not a number at all. A number out
