@@ -30,10 +30,13 @@ export type SuggestInput = DriveInput & Pick<Job, 'callTime' | 'prepMinutes' | '
 /** An overnight move as the planner keeps it: the alarm instant, when it was made and why (ms, text). */
 export type HeldMove = { at: number; movedAt: number; reason: string };
 
+/** Whole minutes from `at` to the normal alarm `normal` (both ms), 0 when not before it. */
+const earlierMin = (normal: number, at: number): number => Math.max(0, roundHalfUp((normal - at) / MIN_MS));
+
 /** How many whole minutes before the normal alarm an alarm at `at` rings, 0 when not before; null when unreadable. */
 export function minutesEarlier(normalAlarm: string, at: number): number | null {
   const normal = readMs(normalAlarm);
-  return Number.isFinite(normal) && Number.isFinite(at) ? Math.max(0, roundHalfUp((normal - at) / MIN_MS)) : null;
+  return Number.isFinite(normal) && Number.isFinite(at) ? earlierMin(normal, at) : null;
 }
 
 /**
@@ -288,7 +291,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
       ...incident,
       clearsBeforeLeave: incident.endTime !== null && readMs(incident.endTime) <= leave,
     }));
-    const movedEarlierMin = Math.max(0, roundHalfUp((normal - alarm) / MIN_MS));
+    const movedEarlierMin = earlierMin(normal, alarm);
     const cause: MoveCause = moveCause({
       source: estimated.source,
       factor: estimated.factor,
