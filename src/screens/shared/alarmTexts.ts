@@ -127,17 +127,15 @@ export function ringLine(status: AlarmStatus, now: number): string {
   }
 }
 
+const SAID_AS_ON_HOME: ReadonlySet<AlarmStatus['kind']> = new Set(['ahead', 'now', 'unarmed', 'ringing', 'snoozed']);
+
 /**
  * The lead line of the detail screen's alarm card: when it rings or what it is doing, and once nothing
  * is set to ring, how long is left before leaving rather than Home's word for what became of it.
  */
 export function alarmLead(job: Job, status: AlarmStatus, now: number): string {
-  if (status.kind === 'ahead') return `Rings in ${until(status.at, now)}`;
-  if (status.kind === 'now') return GET_UP_NOW;
-  // Said by the warning below: nothing is set to ring.
-  if (status.kind === 'unarmed') return '';
-  if (status.kind === 'ringing') return 'Ringing now';
-  if (status.kind === 'snoozed') return snoozedText(status.until);
+  // While the alarm is still to ring (or rings, or is snoozed), both screens say the same.
+  if (SAID_AS_ON_HOME.has(status.kind)) return ringLine(status, now);
   if (unreadableAlarm(status)) return UNREADABLE_ALARM;
   const plan = job.plan;
   if (plan && (instantMs(plan.leaveBy) ?? NaN) > now) return `Leave in ${until(plan.leaveBy, now)}`;
