@@ -5,18 +5,14 @@ import type { Page } from '@playwright/test';
 
 import type { WakeAlarmTestHook } from '../src/app/wakeAlarmHost';
 import type { Job } from '../src/core';
+import { hhmm, inspect, overlay } from './alarmPage';
 import { back, expect, seed, storedJson, test } from './fixtures';
 import { makeJob } from './jobs';
 
 const MIN = 60_000;
 
 type Host = { __orvane: { wakeAlarm: WakeAlarmTestHook } };
-const inspect = (page: Page) => page.evaluate(() => (globalThis as unknown as Host).__orvane.wakeAlarm.inspect());
 const sound = (page: Page) => page.evaluate(() => (globalThis as unknown as Host).__orvane.wakeAlarm.sound());
-
-/** Local "HH:MM" of an instant, as the app shows times. */
-const hhmm = (ms: number) =>
-  new Date(ms).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/London' });
 
 async function openFromHome(page: Page, name: 'Settings' | 'About'): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
@@ -29,8 +25,6 @@ async function openFromHome(page: Page, name: 'Settings' | 'About'): Promise<voi
 async function settingRead(page: Page): Promise<void> {
   await inspect(page);
 }
-
-const overlay = (page: Page) => page.getByTestId('ringing-overlay');
 
 async function expectRinging(page: Page, title: string, snooze: string, stop: string): Promise<void> {
   const shown = overlay(page);
