@@ -3,7 +3,7 @@ export { createMemoryWakeAlarm } from './memoryWakeAlarm';
 export { OPERATIONS, NATIVE_EVENTS } from './contract';
 export type { Operation, OptionalOperation } from './contract';
 export { TEST_ALARM_ID, BATTERY_ALARM_ID, MISSED_ALARM_GRACE_MS, ringEndsAt } from './alarms';
-export { TEST_ALARM_TITLE, TEST_ALARM_BODY, jobAlarmTitle, normalAlarmTitle } from './texts';
+export { TEST_ALARM_TITLE, TEST_ALARM_BODY, jobAlarmTitle } from './texts';
 export { SETTING_DEFAULTS, DEFAULT_SOUNDS } from './settingsFormat';
 export { STORAGE_KEYS, keptAsideReport, parseWakeAlarmRecord } from './records';
 export { DEFAULT_BATTERY } from './device';
@@ -16,8 +16,6 @@ export type { LastCheck } from './checkInterval';
 export { callAndAlarmOn, clockTime, instantAtOffsetOf, localInstant, minuteOfDay } from './localTime';
 export type { CalendarDay, WallTime } from './localTime';
 export {
-  callTimeBody,
-  checkRepeatRule,
   dayKey,
   dayOfKey,
   EVERY_DAY,
@@ -26,12 +24,10 @@ export {
   nextOccurrence,
   occurrenceOn,
   readRepeatRule,
-  rolledWatch,
-  skipsFrom,
   WEEKDAYS,
 } from './repeat';
 export type { Occurrence } from './repeat';
-export { nextCheckAt, MIN_CHECK_EVERY_MS, SUDDEN_WORSENING_MS, STEADY_WORSENING_PER_HOUR_MS, MOVE_LEEWAY_MS, LAST_HOUR_MS } from './checkInterval';
+export { nextCheckAt, MIN_CHECK_EVERY_MS, LAST_HOUR_MS } from './checkInterval';
 export {
   checkOutcome,
   overnightDriveSec,
