@@ -1,5 +1,5 @@
 import { jobAlarmTitle, sameJourney } from '../../modules/wake-alarm';
-import type { JobAlarmState, Journey, WakeAlarm, WatchJobPayload } from '../../modules/wake-alarm';
+import type { JobAlarmState, Journey, WakeAlarm, WatchJobPayload, WatchMove } from '../../modules/wake-alarm';
 import { dur, hhmm, morningAfter, onItsMorning, readMs, repeatOf, rollOn } from '../core';
 import type { Job, JobStore } from '../core';
 import type { HeldMove } from '../planner';
@@ -114,6 +114,15 @@ export function buildWatchPayload(job: Job, key: string, armedAt: number = alarm
     ...(rule ? { repeat: rule } : {}),
   };
 }
+
+/** The overnight watch's move the module holds for the job, when it was worked out for the job's journey as it stands. */
+export function journeyMove(job: Job, state: JobAlarmState | null): WatchMove | null {
+  const move = state?.move;
+  return move && sameJourney(buildWatchPayload(job, ''), move.journey) ? move : null;
+}
+
+/** The move as the planner keeps it. */
+export const heldMove = ({ at, movedAt, reason }: WatchMove): HeldMove => ({ at, movedAt, reason });
 
 /** The module's answer with every member checked: anything odd counts as not known. */
 function readAlarmState(raw: unknown): JobAlarmState | null {
@@ -240,10 +249,8 @@ export function createAlarmScheduler(deps: AlarmSchedulerDeps): AlarmScheduler {
   }
 
   async function watchMove(job: Job): Promise<HeldMove | null> {
-    const state = await alarmState(job.id);
-    const move = state?.move;
-    if (!move || !sameJourney(buildWatchPayload(job, ''), move.journey)) return null;
-    return { at: move.at, movedAt: move.movedAt, reason: move.reason };
+    const move = journeyMove(job, await alarmState(job.id));
+    return move && heldMove(move);
   }
 
   /**

@@ -1,9 +1,8 @@
-import { sameJourney } from '../../modules/wake-alarm';
 import { readMs } from '../core';
 import type { JobAlarmState } from '../../modules/wake-alarm';
 import type { Job } from '../core';
 import type { HeldMove } from '../planner';
-import { alarmTime, buildWatchPayload, rangForCall } from './scheduler';
+import { alarmTime, heldMove, journeyMove, rangForCall } from './scheduler';
 
 /**
  * What the app last heard from the module of one job's alarm. `state` is null when the module cannot
@@ -39,9 +38,8 @@ export type AlarmStatus =
 
 /** The overnight watch's move, when the alarm armed is that move, made for the job's journey as it stands. */
 function standingMove(job: Job, state: JobAlarmState): HeldMove | null {
-  const move = state.move;
-  if (!move || move.at !== state.at || !sameJourney(buildWatchPayload(job, ''), move.journey)) return null;
-  return { at: move.at, movedAt: move.movedAt, reason: move.reason };
+  const move = journeyMove(job, state);
+  return move && move.at === state.at ? heldMove(move) : null;
 }
 
 /**
@@ -50,9 +48,8 @@ function standingMove(job: Job, state: JobAlarmState): HeldMove | null {
  * rang), so the time shown is the one that rang, not the plan's later one.
  */
 function movedRing(job: Job, state: JobAlarmState, due: number): number | null {
-  const move = state.move;
-  if (!move || !(move.at > 0) || !(move.at < due) || !sameJourney(buildWatchPayload(job, ''), move.journey)) return null;
-  return move.at;
+  const move = journeyMove(job, state);
+  return move && move.at > 0 && move.at < due ? move.at : null;
 }
 
 /** The job's alarm status from what the module said of it; undefined while its answer is still to come. */
