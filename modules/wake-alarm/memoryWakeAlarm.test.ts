@@ -436,6 +436,24 @@ describe('watches', () => {
       expect(JSON.parse(kv.data.get(STORAGE_KEYS.checks) ?? '{}')).toEqual({});
       second.wake.dispose();
     });
+
+    test('a check whose watch ended while its request was out is not kept', async () => {
+      const kv = createMemoryKeyValueStore();
+      await jest.advanceTimersByTimeAsync(T0 - Date.now());
+      let answer: (value: { travelSec: number }) => void = () => undefined;
+      const route = jest.fn(() => new Promise<{ travelSec: number }>((resolve) => (answer = resolve)));
+      const { wake } = make({ kv, route, warn: () => undefined });
+      await wake.setAlarm('job', T0 + 60 * MIN, 'Wake', 'Body');
+      await wake.watchJob(payload('job', T0 + 60 * MIN));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(route).toHaveBeenCalledTimes(1);
+      await wake.unwatchJob('job');
+      answer({ travelSec: 600 });
+      await jest.advanceTimersByTimeAsync(0);
+      await wake.ready();
+      expect(JSON.parse(kv.data.get(STORAGE_KEYS.checks) ?? '{}')).toEqual({});
+      wake.dispose();
+    });
   });
 
   test.each([

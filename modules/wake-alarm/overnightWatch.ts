@@ -212,6 +212,8 @@ export function createOvernightWatch(deps: OvernightWatchDeps): OvernightWatch {
     entry.last = { at: t, travelSec: null, since };
     const { travelSec, alarmAt } = await check(entry, payload, armed);
     entry.last = { at: t, travelSec, since };
+    // Unwatched while the request was out: its end forgot the job's check, and a check kept now would outlive it.
+    if (disposed || entries.get(payload.id) !== entry) return null;
     await keep(payload.id, entry.last);
     return nextCheck(payload, alarmAt, entry.last);
   }
