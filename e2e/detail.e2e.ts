@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import type { Job } from '../src/core';
 import type { MadePlan } from '../src/planner';
 import { expect, seed, storedJson, test } from './fixtures';
-import { makeJob } from './jobs';
+import type { Sim } from './fixtures';
+import { makeJob, PLACES } from './jobs';
 
 // Tuesday 12 January 2027, 05:00 in London (winter, so local time is UTC).
 const T = new Date('2027-01-12T05:00:00.000Z');
@@ -24,6 +25,9 @@ type MapState = {
   focus: { lat: number; lon: number; id: string; marker: boolean } | null;
   popup: string[] | null;
   moving: boolean;
+  view: { center: [number, number]; zoom: number } | null;
+  size: { x: number; y: number } | null;
+  hosted: number;
 };
 
 /** "HH:MM" in London, worked out here rather than by the app's own formatter. */
@@ -61,17 +65,56 @@ async function screenScrollSettled(page: Page): Promise<boolean> {
   );
 }
 
+/** The map's tile images: each one's address (the page keeps it beside the image), and whether it has its picture and has faded in. */
+async function tileImages(page: Page): Promise<{ tile: string; loaded: boolean; shown: boolean }[] | null> {
+  const frame = await (await page.getByTestId('route-map-frame').elementHandle())?.contentFrame();
+  if (!frame) return null;
+  return frame.evaluate(() =>
+    [...document.querySelectorAll('img.leaflet-tile')].map((img) => {
+      const loaded = (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0;
+      return { tile: img.getAttribute('data-tile') ?? '', loaded, shown: loaded && getComputedStyle(img).opacity === '1' };
+    }),
+  );
+}
+
 /** Whether the base map's tiles have loaded and are fully shown. */
 async function baseTilesShown(page: Page): Promise<boolean> {
-  const frame = await (await page.getByTestId('route-map-frame').elementHandle())?.contentFrame();
-  if (!frame) return false;
-  return frame.evaluate(() => {
-    // The browser's page is handed its tiles by the app; each keeps its address beside the image.
-    const tiles = [...document.querySelectorAll('img.leaflet-tile')].filter((img): img is HTMLImageElement =>
-      (img.getAttribute('data-tile') ?? '').includes('/tile/basic/night/'),
-    );
-    return tiles.length > 0 && tiles.every((img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1');
-  });
+  // The browser's page is handed its tiles by the app.
+  const base = (await tileImages(page))?.filter((img) => img.tile.includes('/tile/basic/night/')) ?? [];
+  return base.length > 0 && base.every((img) => img.shown);
+}
+
+/** The tile requests the simulator logged, as "layer z/x/y" (the flow's with its tile size). */
+async function tilesAsked(sim: Sim): Promise<string[]> {
+  const asked = [];
+  for (const r of await sim.requests()) {
+    const base = /^\/map\/1\/tile\/basic\/night\/(\d+\/\d+\/\d+)\.png$/.exec(r.path);
+    const flow = /^\/traffic\/map\/4\/tile\/flow\/relative0-dark\/(\d+\/\d+\/\d+)\.png$/.exec(r.path);
+    if (base) asked.push(`base ${base[1]}`);
+    if (flow) asked.push(`flow ${flow[1]}@${r.query.tileSize ?? 256}`);
+  }
+  return asked;
+}
+
+/**
+ * The tiles that paint some of a map frame of `size` centred at `center` at a whole `zoom`, `grow` pixels
+ * added on every side (negative to take them off): the base map in the zoom's own 256-pixel tiles, the
+ * traffic flow in 512-pixel tiles of the zoom below, which cover as much of the frame as four of the base
+ * map's and draw it as finely. The web map's projection (spherical Mercator), worked out here.
+ */
+function tilesPainting(center: [number, number], zoom: number, size: { x: number; y: number }, grow: number): string[] {
+  const world = 256 * 2 ** zoom;
+  const sin = Math.sin((center[0] * Math.PI) / 180);
+  const cx = world * (0.5 + center[1] / 360);
+  const cy = world * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+  const span = (middle: number, length: number, tile: number) => {
+    const first = Math.floor((middle - length / 2 - grow) / tile);
+    const last = Math.ceil((middle + length / 2 + grow) / tile) - 1;
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  };
+  const layer = (name: string, tile: number, z: number, suffix: string) =>
+    span(cx, size.x, tile).flatMap((x) => span(cy, size.y, tile).map((y) => `${name} ${z}/${x}/${y}${suffix}`));
+  return [...layer('base', 256, zoom, ''), ...layer('flow', 512, zoom - 1, '@512')].sort();
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -406,6 +449,44 @@ test('other routes are fetched once, a picked one is drawn on the map, and plann
   // ten-minute slot, so the alternatives were still asked only once.
   expect(await alternativesAsked(sim)).toBe(1);
 });
+
+// The map's tiles are more than half of what a visit costs the traffic key: each visit fetches the live
+// flow again. A tile asked for the view the map opens with before it fits the route, for a margin outside the
+// frame, for a zoom passed through on the way, or once more on a redraw, would paint nothing the user sees.
+for (const destination of ['cardiff', 'swindon'] as const) {
+  test(`the map of a route to ${PLACES[destination].label} asks once for each tile that paints its frame, at its zoom, and for no other; "If I left now" and back ask for none`, async ({
+    page,
+    sim,
+  }) => {
+    const place = PLACES[destination];
+    const job = makeJob({ name: `${place.label} shoot`, destination: place, now: T, callInMin: 240, normalAlarmInMin: 75 });
+    await openFromHome(page, job);
+    await plannedJob(page, job.id);
+    await page.getByTestId('map-card').scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await mapState(page))?.hosted ?? 0).toBeGreaterThan(0);
+    await expect.poll(async () => (await tileImages(page))?.every((img) => img.loaded)).toBe(true);
+    const { view, size, hosted } = (await mapState(page))!;
+    expect(Number.isInteger(view!.zoom)).toBe(true);
+
+    const asked = (await tilesAsked(sim)).sort();
+    expect(asked.length).toBe(hosted);
+    expect(new Set(asked).size).toBe(asked.length);
+    // Within a pixel of the frame's edge the map's rounding decides; past it, a tile is needed or not.
+    const needed = tilesPainting(view!.center, view!.zoom, size!, -1);
+    const touching = tilesPainting(view!.center, view!.zoom, size!, 1);
+    expect(asked.filter((tile) => !touching.includes(tile))).toEqual([]);
+    expect(needed.filter((tile) => !asked.includes(tile))).toEqual([]);
+
+    // The view's mode only fades or brightens the flow drawn already.
+    const status = page.getByTestId('route-status');
+    await status.getByTestId('mode-now').click();
+    await expect.poll(async () => (await mapState(page))?.flowOpacity).toBe(0.85);
+    await status.getByTestId('mode-leave').click();
+    await expect.poll(async () => (await mapState(page))?.flowOpacity).toBe(0.35);
+    expect((await mapState(page))!.hosted).toBe(hosted);
+    expect((await tilesAsked(sim)).length).toBe(asked.length);
+  });
+}
 
 test.describe('on a phone window with room below the map to scroll it up', () => {
   // A Pixel-sized window, and the list under the map open: with too little below it, the screen's end
