@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Notifications } from '../platform/notifications';
-import HomeScreen from '../screens/home/HomeScreen';
+import HomeScreen, { homeOptions } from '../screens/home/HomeScreen';
 import RingingOverlay from '../screens/ringing/RingingOverlay';
 import { DialogHost, useDialogs } from '../ui/dialogs';
 import { headerOptions } from './headerOptions';
@@ -48,21 +48,27 @@ function StartupWork({ notifications }: { notifications: Notifications }) {
     const syncAll = () => services.alarm.syncAll();
     const takeOpenedJob = () => services.wakeAlarm.takeOpenedJob();
     const stop = startListeners({ notifications, syncAll, openDetail, onForeground: addForegroundListener, takeOpenedJob });
-    if (!started.current) {
-      started.current = true;
-      void runStartup({
-        wakeAlarm: services.wakeAlarm,
-        // The browser's texts say the page must stay open where a ring is promised; a phone build without
-        // its alarm module tells the user once.
-        tellAppOnlyAlarms: !services.build.ringsWhileClosed && !services.build.inBrowser,
-        kv: services.kv,
-        notifications,
-        dialogs,
-        syncAll,
-        warn,
-      });
-    }
-    return stop;
+    // The sequence waits for the first frame: its asks and dialogs come after the first screen anyway.
+    const cancel = started.current
+      ? () => undefined
+      : services.afterFirstFrame(() => {
+          started.current = true;
+          void runStartup({
+            wakeAlarm: services.wakeAlarm,
+            // The browser's texts say the page must stay open where a ring is promised; a phone build without
+            // its alarm module tells the user once.
+            tellAppOnlyAlarms: !services.build.ringsWhileClosed && !services.build.inBrowser,
+            kv: services.kv,
+            notifications,
+            dialogs,
+            syncAll,
+            warn,
+          });
+        });
+    return () => {
+      cancel();
+      stop();
+    };
   }, [services, dialogs, notifications]);
 
   useEffect(() => {
@@ -84,7 +90,7 @@ function Screens() {
         ...headerOptions(() => navigation.goBack()),
       })}
     >
-      <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Orvane' }} />
+      <Stack.Screen name="Home" component={HomeScreen} options={homeOptions} />
       <Stack.Screen name="Edit" component={JobEditScreen} options={{ title: 'Job' }} />
       <Stack.Screen name="Detail" component={JobDetailScreen} options={{ title: 'Your alarm' }} />
       <Stack.Screen name="About" component={AboutScreen} options={{ title: 'About' }} />

@@ -1,4 +1,4 @@
-import { createAsyncStorageKeyValueStore } from '../platform';
+import { afterFirstFrame, createAsyncStorageKeyValueStore } from '../platform';
 import { randomUUID } from '../platform/uuid';
 import { explainMove } from '../planner';
 import { readAppConfig, withSecondCheck } from './config';
@@ -46,6 +46,10 @@ export function createAppWiring(notifications?: Platform['notifications']): AppW
     updater: createPlatformUpdater({ fetch: fetchFn, kv }),
     config: withSecondCheck(readAppConfig(), alarmHost.asksHere),
     randomUUID,
+    afterFirstFrame,
   });
+  // The stored jobs and what the module holds for them are read now, while the page's scripts finish:
+  // Home's first frame then draws the next alarm rather than an empty list.
+  void wiring.state.alarms.warm();
   return wiring;
 }

@@ -3,7 +3,8 @@ import { createAlarmScheduler, normaliseAlarmModule } from '../alarm';
 import { createCore } from '../core';
 import { createHotspots, createPlanning, incidentsOnRoute } from '../planner';
 import type { Point } from '../core';
-import type { BuildFacts, KeyValueStore } from '../platform';
+import { atOnce } from '../platform';
+import type { AfterFirstFrame, BuildFacts, KeyValueStore } from '../platform';
 import type { Notifications } from '../platform/notifications';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater } from '../platform/updater';
@@ -28,6 +29,8 @@ export type Platform = {
   randomUUID: () => string;
   now?: () => number;
   warn?: (tag: string, error: unknown) => void;
+  /** How start-up work waits for the first frame; at once by default. */
+  afterFirstFrame?: AfterFirstFrame;
 };
 
 /** Where warnings go unless the platform says otherwise. */
@@ -92,6 +95,8 @@ export function createServices(platform: Platform) {
       if (!notifications?.askOnlyOnTap) return;
       notifications.requestPermission().catch((error: unknown) => warn('setup', error));
     },
+    /** Start-up work the first screen does not show (re-arming, the next plan's refresh, the update check) waits for it to be on screen. */
+    afterFirstFrame: platform.afterFirstFrame ?? atOnce,
     build: {
       ringsWhileClosed: platform.build?.ringsWhileClosed ?? true,
       inBrowser: platform.build?.inBrowser ?? false,

@@ -10,6 +10,8 @@ export type AlarmsStore = {
   subscribe(listener: () => void): () => void;
   /** Asks the module again about every stored job; resolves once the answers have landed. */
   reload(): Promise<void>;
+  /** Asks about every stored job and starts listening, as the first subscriber would (see LoadedStore.warm). */
+  warm(): Promise<void>;
 };
 
 export type AlarmsStoreDeps = {
@@ -82,21 +84,22 @@ export function createAlarmsStore({ jobs, alarm, module, now = () => Date.now() 
     await Promise.all(wanted.map(ask));
   }
 
-  function start() {
+  function start(): Promise<void> {
+    if (stop) return Promise.resolve();
     const stopJobs = jobs.subscribe(() => void askAbout(null));
     const stopModule = module.onAlarmsChanged((ids) => void askAbout(ids));
     stop = () => {
       stopJobs();
       stopModule();
     };
-    void askAbout(null);
+    return askAbout(null);
   }
 
   return {
     get: () => seen,
     subscribe(listener) {
       listeners.add(listener);
-      if (!stop) start();
+      void start();
       return () => {
         listeners.delete(listener);
         if (listeners.size === 0 && stop) {
@@ -106,5 +109,6 @@ export function createAlarmsStore({ jobs, alarm, module, now = () => Date.now() 
       };
     },
     reload: () => askAbout(null),
+    warm: start,
   };
 }

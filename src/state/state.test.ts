@@ -42,6 +42,23 @@ describe('a loaded store', () => {
     expect(store.get().value).toBe(2);
   });
 
+  test('warmed before any screen: the first subscriber finds the value and reads nothing again; a change made before it came is still heard', async () => {
+    let announce: (() => void) | null = null;
+    const load = jest.fn(async () => load.mock.calls.length);
+    const store = createLoadedStore({ load, watch: (changed) => ((announce = changed), () => undefined) });
+    await store.warm();
+    expect(store.get().value).toBe(1);
+    announce!();
+    await flush();
+    const seen: (number | null)[] = [];
+    store.subscribe(() => seen.push(store.get().value));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(store.get().value).toBe(2);
+    // Drawn from the warm read: the subscriber heard no read of its own.
+    expect(seen).toEqual([]);
+  });
+
   test.each([
     ['the newer read answers last', [1, 0], 'new'],
     ['the older read answers last: it held the list from before the change and is dropped', [0, 1], 'new'],
@@ -193,6 +210,27 @@ describe('the alarms as the module holds them', () => {
     await flush();
     expect(store.get().has('a')).toBe(false);
     end();
+  });
+
+  test('warmed before any screen: the stored jobs and their alarms are known when the first screen subscribes, and asked about once', async () => {
+    const kv = createMemoryKeyValueStore();
+    const core = createCore({ kv });
+    await core.saveJob(job('a'));
+    const wake = createMemoryWakeAlarm({ kv });
+    await wake.setAlarm('a', later, 't', 'b');
+    const alarm = createAlarmScheduler({ jobs: core, wakeAlarm: wake, tomtomKey: '' });
+    const asked = jest.spyOn(alarm, 'alarmState');
+    const jobs = createJobsStore(core);
+    const store = createAlarmsStore({ jobs, alarm, module: normaliseAlarmModule(wake, () => undefined) });
+    void store.warm();
+    await flush();
+    expect(jobs.get().value?.jobs.map((j) => j.id)).toEqual(['a']);
+    expect(at(store, 'a')).toBe(later);
+    const off = store.subscribe(() => undefined);
+    await flush();
+    expect(asked).toHaveBeenCalledTimes(1);
+    off();
+    wake.dispose();
   });
 
   test('a module that cannot announce is asked again on the short poll; an answer that says nothing new draws nothing', async () => {

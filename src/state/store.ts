@@ -19,6 +19,11 @@ export type LoadedStore<T> = {
   subscribe(listener: () => void): () => void;
   /** Reads now, whoever is subscribed; resolves once this read has landed or been dropped. */
   reload(): Promise<void>;
+  /**
+   * Reads now and starts watching, as the first subscriber would: the app's start calls it before the
+   * first screen draws, which then finds the value there and reads nothing again.
+   */
+  warm(): Promise<void>;
   /** Changes the value shown at once, for a change the caller is storing itself (a switch flipped). */
   patch(change: (value: T | null) => T): void;
 };
@@ -58,14 +63,18 @@ export function createLoadedStore<T>({
     );
   }
 
+  /** Watches for stored changes and reads, unless it watches already: every change since was announced. */
+  function watchAndRead(): Promise<void> {
+    if (stopWatching) return Promise.resolve();
+    stopWatching = watch(() => void reload());
+    return reload();
+  }
+
   return {
     get: () => state,
     subscribe(listener) {
       listeners.add(listener);
-      if (!stopWatching) {
-        stopWatching = watch(() => void reload());
-        void reload();
-      }
+      void watchAndRead();
       return () => {
         listeners.delete(listener);
         if (listeners.size === 0 && stopWatching) {
@@ -75,6 +84,7 @@ export function createLoadedStore<T>({
       };
     },
     reload,
+    warm: watchAndRead,
     patch: (change) => set({ value: change(state.value), error: state.error }),
   };
 }

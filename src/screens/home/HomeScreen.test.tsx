@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../ui/nav';
 import { hhmm, JOBS_KEY } from '../../core';
 import type { Job } from '../../core';
 import type { Plan } from '../../planner';
-import HomeScreen from './HomeScreen';
+import HomeScreen, { homeOptions } from './HomeScreen';
 import { flush, grade, HOUR, iso, job, MIN, NOW, setupServices, showRecordingCommits, withFakeClock } from '../../testSupport';
 import type { ServicesOptions } from '../../testSupport';
 import { plan, setup } from './testKit';
@@ -62,11 +62,11 @@ describe('HomeScreen', () => {
     expect(navigation.navigate).toHaveBeenLastCalledWith('About');
   });
 
-  test('the title bar gets its three links once', async () => {
+  test('the title bar has its three links, given with the screen rather than set after it has drawn', async () => {
     const { navigation } = await showHome();
     await flush();
-    expect(navigation.setOptions).toHaveBeenCalledTimes(1);
-    const { headerRight } = navigation.setOptions.mock.calls[0][0] as { headerRight: () => ReactElement };
+    expect(navigation.setOptions).not.toHaveBeenCalled();
+    const { headerRight } = homeOptions({ navigation } as unknown as ScreenProps<'Home'>) as { headerRight: () => ReactElement };
     render(headerRight());
     for (const route of ['Settings', 'Places', 'About']) {
       fireEvent.press(screen.getByText(route));

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +24,31 @@ const EMPTY_TEXT =
 
 const HEADER_LINKS = ['Settings', 'Places', 'About'] as const satisfies readonly (keyof RootStackParamList)[];
 
+/**
+ * Home's title bar, with its links, given with the screen rather than set once it has drawn: a change of
+ * options draws the title bar and the screen a second time before their first frame is on screen.
+ */
+export function homeOptions({ navigation }: Pick<ScreenProps<'Home'>, 'navigation'>): NativeStackNavigationOptions {
+  return {
+    title: 'Orvane',
+    headerRight: () => (
+      <View style={[s.row, { gap: 14, paddingRight: 8 }]}>
+        {HEADER_LINKS.map((route) => (
+          <LinkButton
+            key={route}
+            role="button"
+            onPress={() => navigation.navigate(route)}
+            style={{ alignItems: 'center' }}
+            maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
+          >
+            {route}
+          </LinkButton>
+        ))}
+      </View>
+    ),
+  };
+}
+
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
   const now = useNow();
@@ -32,26 +58,6 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   // answered, when an empty list would tell someone whose alarm is set that it is gone.
   const stored = useJobs();
   const { refreshing, syncError, refresh } = useHomeRefresh();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <View style={[s.row, { gap: 14, paddingRight: 8 }]}>
-          {HEADER_LINKS.map((route) => (
-            <LinkButton
-              key={route}
-              role="button"
-              onPress={() => navigation.navigate(route)}
-              style={{ alignItems: 'center' }}
-              maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
-            >
-              {route}
-            </LinkButton>
-          ))}
-        </View>
-      ),
-    });
-  }, [navigation]);
 
   // Which jobs are still ahead follows the screen's clock: a call that passes while Home is open moves its
   // job out of the list (and into the trip check) without waiting for the next read.

@@ -19,7 +19,7 @@ const NOTES_SHOWN = 5;
 
 /** Offers a newer app download, or else an instant update that only needs a restart. */
 export function UpdateBanner() {
-  const { updater, build } = useServices();
+  const { updater, build, afterFirstFrame } = useServices();
   const dialogs = useDialogs();
   const [available, setAvailable] = useState<AppUpdate | null>(null);
   const [ready, setReady] = useState<InstantUpdate | null>(null);
@@ -47,9 +47,7 @@ export function UpdateBanner() {
     [updater],
   );
 
-  useEffect(() => {
-    void check();
-  }, [check]);
+  useEffect(() => afterFirstFrame(() => void check()), [afterFirstFrame, check]);
   useForeground(() => void check());
 
   if (available) {

@@ -47,9 +47,8 @@ export function useHomeRefresh() {
   );
 
   useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
+    // Home is drawn from the stored jobs first; the sync and the refresh come once it is on screen.
+    useCallback(() => services.afterFirstFrame(() => void refresh()), [services, refresh]),
   );
 
   return { refreshing, syncError, refresh };
