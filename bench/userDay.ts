@@ -10,7 +10,7 @@ import { createServices } from '../src/app/services';
 import type { Services } from '../src/app/services';
 import { instantMs } from '../src/core';
 import type { Job } from '../src/core';
-import { explainMove, FRESH_PLAN_MS } from '../src/planner';
+import { FRESH_PLAN_MS } from '../src/planner';
 import { createMemoryKeyValueStore } from '../src/platform';
 import type { LoggedRequest } from '../tools/traffic-sim/server';
 import { createClock } from './clock';
@@ -156,7 +156,7 @@ export async function playUserDay(profile: DayProfile): Promise<DayResult> {
     },
     explain: async (route, payload) => {
       const planned = await services.core.getJob(payload.id).catch(() => null);
-      return explainMove(services.traffic, route, planned?.plan?.route);
+      return services.planner.explainMove(route, planned?.plan?.route);
     },
     // The sleeper stops each alarm a minute after it starts.
     onRing: (ring) => {

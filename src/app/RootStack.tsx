@@ -25,11 +25,12 @@ import { addForegroundListener } from '../ui/useForeground';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const JobEditScreen = lazyScreen(() => import('../screens/edit/JobEditScreen'));
-const JobDetailScreen = lazyScreen(() => import('../screens/detail/JobDetailScreen'));
-const AboutScreen = lazyScreen(() => import('../screens/about/AboutScreen'));
-const PlacesScreen = lazyScreen(() => import('../screens/places/PlacesScreen'));
-const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScreen'));
+const later = () => import('./laterScreens');
+const JobEditScreen = lazyScreen(() => later().then((screens) => ({ default: screens.JobEditScreen })));
+const JobDetailScreen = lazyScreen(() => later().then((screens) => ({ default: screens.JobDetailScreen })));
+const AboutScreen = lazyScreen(() => later().then((screens) => ({ default: screens.AboutScreen })));
+const PlacesScreen = lazyScreen(() => later().then((screens) => ({ default: screens.PlacesScreen })));
+const SettingsScreen = lazyScreen(() => later().then((screens) => ({ default: screens.SettingsScreen })));
 
 const theme: Theme = {
   ...DarkTheme,

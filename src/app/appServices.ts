@@ -1,6 +1,5 @@
 import { afterFirstFrame, createAsyncStorageKeyValueStore } from '../platform';
 import { randomUUID } from '../platform/uuid';
-import { explainMove } from '../planner';
 import { readAppConfig, withSecondCheck } from './config';
 import { createPlatformUpdater } from './platformUpdater';
 import type { Platform } from './services';
@@ -26,7 +25,7 @@ export function createAppWiring(notifications?: Platform['notifications']): AppW
     explain: async (route, payload) => {
       const planned = await wiring.services.core.getJob(payload.id).catch(() => null);
       const at = (lat: number, lon: number) => ({ label: '', lat, lon });
-      return explainMove(wiring.services.traffic, route, planned?.plan?.route, {
+      return wiring.services.planner.explainMove(route, planned?.plan?.route, {
         origin: at(payload.oLat, payload.oLon),
         destination: at(payload.dLat, payload.dLon),
       });

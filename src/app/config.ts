@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
-import { DEFAULT_TRAFFIC_TIMEOUT_MS } from '../traffic';
+// The defaults alone: the traffic client itself is loaded after the first screen (see services).
+import { DEFAULT_TRAFFIC_TIMEOUT_MS } from '../traffic/defaults';
 
 export type AppConfig = {
   /** The traffic service key; the empty text turns every traffic request off. */

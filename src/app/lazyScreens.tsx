@@ -52,9 +52,9 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
 }
 
 /**
- * A screen loaded when it is first opened. The browser build splits each into a file of its own, so a
- * start downloads and runs only Home's code; the phone keeps one bundle and runs a screen's modules only
- * when it opens. Home stays eager: it is what the start draws. The moment of loading shows the plain
+ * A screen loaded when it is first opened. The browser build puts the screens opened from Home in a file
+ * of their own (src/app/laterScreens), so a start downloads and runs only Home's code; the phone keeps one
+ * bundle and runs those screens' modules only when the first of them opens. Home stays eager: it is what the start draws. The moment of loading shows the plain
  * background, as a screen's own first frame does; a fetch that fails says so rather than leave the app
  * blank, and can be tried again (a failed lazy load is remembered, so a retry makes a new one).
  */

@@ -1,14 +1,16 @@
 import type { WakeAlarm } from '../../modules/wake-alarm';
 import { createAlarmScheduler, normaliseAlarmModule } from '../alarm';
 import { createCore } from '../core';
-import { createHotspots, createPlanning, incidentsOnRoute } from '../planner';
-import type { Point } from '../core';
+import { createChecks } from '../planner/checking';
+import type { Plan, Planning, TrafficServices } from '../planner';
+import type { Job, Point } from '../core';
 import { atOnce } from '../platform';
 import type { AfterFirstFrame, BuildFacts, KeyValueStore } from '../platform';
 import type { Notifications } from '../platform/notifications';
 import { createMemoryUpdater } from '../platform/updater';
 import type { AppUpdater } from '../platform/updater';
-import { createTrafficClient, DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS } from '../traffic';
+import { DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS } from '../traffic/defaults';
+import type { TrafficClient } from '../traffic';
 import { DEFAULT_ADDRESSES } from './config';
 import type { AppConfig } from './config';
 
@@ -53,13 +55,6 @@ export function createServices(platform: Platform) {
   const warn = platform.warn ?? warnInConsole;
 
   const core = createCore({ kv, randomUUID: platform.randomUUID, now });
-  const traffic = createTrafficClient({
-    key: config.tomtomKey,
-    baseUrl: config.trafficBaseUrl,
-    fetch: platform.fetch,
-    now,
-    timeoutMs: config.trafficTimeoutMs,
-  });
   // The scheduler takes the module as built, since it waits for a volume write before it arms. The
   // screens get the normalised one.
   const alarm = createAlarmScheduler({
@@ -69,15 +64,37 @@ export function createServices(platform: Platform) {
     now,
     warn,
   });
-  const planning = createPlanning({
-    traffic,
-    yourUsual: core.yourUsual,
-    jobs: core,
-    applyAlarm: alarm.applyAlarm,
-    watchMove: alarm.watchMove,
-    now,
-  });
-  const hotspots = createHotspots({ traffic, kv });
+  const checks = createChecks();
+  const trafficServices = loadOnce(async () => {
+    const { createTrafficServices } = await import('../planner/trafficServices');
+    return createTrafficServices({
+      client: { key: config.tomtomKey, baseUrl: config.trafficBaseUrl, fetch: platform.fetch, now, timeoutMs: config.trafficTimeoutMs },
+      planning: { yourUsual: core.yourUsual, jobs: core, applyAlarm: alarm.applyAlarm, watchMove: alarm.watchMove, now, checks },
+      kv,
+    });
+  }, TRAFFIC_CODE_UNLOADED);
+  const withTraffic = trafficServices.run;
+  const traffic = {
+    key: config.tomtomKey,
+    // The same key, under the name the map page and the overnight watch know it by.
+    TOMTOM_KEY: config.tomtomKey,
+    route: (origin, destination, options) => withTraffic((t) => t.traffic.route(origin, destination, options)),
+    usualRoute: (origin, destination) => withTraffic((t) => t.traffic.usualRoute(origin, destination)),
+    alternatives: (origin, destination, options) => withTraffic((t) => t.traffic.alternatives(origin, destination, options)),
+    stretch: (start, end, departAt) => withTraffic((t) => t.traffic.stretch(start, end, departAt)),
+    incidents: (box) => withTraffic((t) => t.traffic.incidents(box)),
+    search: (text) => withTraffic((t) => t.traffic.search(text)),
+  } satisfies TrafficClient & { key: string; TOMTOM_KEY: string };
+  const planning: Planning = {
+    planJob: (job, at) => withTraffic((t) => t.planning.planJob(job, at)),
+    refreshJob: (job, options) => withTraffic((t) => t.planning.refreshJob(job, options)),
+    checking: checks.checking,
+    storeJob: (job) => withTraffic((t) => t.planning.storeJob(job)),
+    skipMorning: (id, day, skipped) => withTraffic((t) => t.planning.skipMorning(id, day, skipped)),
+    suggest: (record, at) => withTraffic((t) => t.planning.suggest(record, at)),
+    realisticDrive: (job, route, arrival) => withTraffic((t) => t.planning.realisticDrive(job, route, arrival)),
+    routeNow: (job, route, at) => withTraffic((t) => t.planning.routeNow(job, route, at)),
+  };
 
   const alarmModule = normaliseAlarmModule(wakeAlarm, warn, now);
 
@@ -106,10 +123,14 @@ export function createServices(platform: Platform) {
     core,
     traffic,
     alarm,
+    /** Loads the code that asks the traffic service, if it is not loaded yet (see loadOnce). */
+    loadTraffic: () => trafficServices.run(async () => undefined),
     planner: {
       ...planning,
-      usualHotspots: hotspots.usualHotspots,
-      incidentsOnRoute: (points: Point[]) => incidentsOnRoute(traffic, points),
+      usualHotspots: (job: Job, plan: Plan) => withTraffic((t) => t.usualHotspots(job, plan)),
+      incidentsOnRoute: (points: Point[]) => withTraffic((t) => t.incidentsOnRoute(points)),
+      /** Why the overnight watch moved an alarm, in words, from the incidents near its routes. */
+      explainMove: (...args: Parameters<TrafficServices['explainMove']>) => withTraffic((t) => t.explainMove(...args)),
       /**
        * Silences the job's ring, cancels its alarm and watch, then deletes it, in the job's own turn. Every
        * later change of the job (a refresh answered late, a sync, an arming) finds it gone and leaves it so.
@@ -124,3 +145,29 @@ export function createServices(platform: Platform) {
 }
 
 export type Services = ReturnType<typeof createServices>;
+
+/** Said where the code that asks the traffic service could not be fetched (a page whose server has gone). */
+export const TRAFFIC_CODE_UNLOADED = 'Orvane could not load what it needs to check traffic. Check the connection and try again.';
+
+/**
+ * What `load` makes, made once, when first used: the traffic services are loaded after the first screen
+ * (the browser fetches their code then), so a start runs only what Home draws. Once made, each run goes
+ * at once, in the caller's turn; a load that fails is tried again by the next run, and says `failure`.
+ */
+export function loadOnce<T>(load: () => Promise<T>, failure: string) {
+  let made: T | null = null;
+  let loading: Promise<T> | null = null;
+  const loaded = (): Promise<T> => {
+    loading ??= load().then(
+      (value) => (made = value),
+      () => {
+        loading = null;
+        throw new Error(failure);
+      },
+    );
+    return loading;
+  };
+  return {
+    run: <R>(work: (value: T) => Promise<R>): Promise<R> => (made !== null ? work(made) : loaded().then(work)),
+  };
+}

@@ -2,7 +2,7 @@ import { createMemoryWakeAlarm } from '../../modules/wake-alarm';
 import { alarmTime, createAlarmScheduler } from '../alarm';
 import { createCore, JOBS_KEY } from '../core';
 import type { Point } from '../core';
-import { createPlanning } from '../planner';
+import { createPlanning } from '../planner/plan';
 import type { RawIncident, RouteOptions, RouteResult } from '../traffic';
 import { disposedAfterTest } from '../testSupport/alarms';
 import { HOUR, iso, job, MIN, NOW } from '../testSupport/builders';

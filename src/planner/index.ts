@@ -1,10 +1,14 @@
-export { createPlanning, FRESH_PLAN_MS, grade, minutesEarlier } from './plan';
-export type { Checking, DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, SuggestInput } from './plan';
-export { incidentsOnRoute } from './incidents';
+// What the screens and the services use of the planner at once. The planning itself, the incident
+// matching and the hotspots are reached through `createTrafficServices` (./trafficServices), which the
+// services load after the first screen, so that the code a start runs stays small.
+export { FRESH_PLAN_MS, minutesEarlier } from './timing';
+export type { RefreshOptions } from './timing';
+export { createChecks } from './checking';
+export type { Checking, Checks } from './checking';
+export type { DriveInput, GradeContext, HeldMove, Planning, PlanningDeps, SuggestInput } from './plan';
 export { causeOf, trafficBehind } from './cause';
-export { explainMove } from './explain';
 export { distM, simplify } from './geometry';
 export { impact, IMPACT_RANK } from './impact';
-export { createHotspots, hotspotKey } from './hotspots';
 export type { Hotspots, HotspotsDeps } from './hotspots';
+export type { TrafficServices, TrafficServicesDeps } from './trafficServices';
 export type * from './types';

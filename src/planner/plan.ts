@@ -7,6 +7,10 @@ import { moveCause, servingIncident } from './cause';
 import type { DriveSource } from './cause';
 import { incidentsAround } from './incidents';
 import { wayRoundOf } from './wayRound';
+import { createChecks } from './checking';
+import type { Checking, Checks } from './checking';
+import { earlierMin, minutesEarlier } from './timing';
+import type { RefreshOptions } from './timing';
 import type { DriveEstimate, Incident, MadePlan, MoveCause, Plan, Suggestion, TrafficGrade, TrafficStatus } from './types';
 
 const MIN_MS = 60_000;
@@ -30,28 +34,6 @@ export type SuggestInput = DriveInput & Pick<Job, 'callTime' | 'prepMinutes' | '
 /** An overnight move as the planner keeps it: the alarm instant, when it was made and why (ms, text). */
 export type HeldMove = { at: number; movedAt: number; reason: string };
 
-/** Whole minutes from `at` to the normal alarm `normal` (both ms), 0 when not before it. */
-const earlierMin = (normal: number, at: number): number => Math.max(0, roundHalfUp((normal - at) / MIN_MS));
-
-/** How many whole minutes before the normal alarm an alarm at `at` rings, 0 when not before; null when unreadable. */
-export function minutesEarlier(normalAlarm: string, at: number): number | null {
-  const normal = readMs(normalAlarm);
-  return Number.isFinite(normal) && Number.isFinite(at) ? earlierMin(normal, at) : null;
-}
-
-/**
- * `reuseWithinMs`: a plan this session made for the job's inputs as they stand, less than this old, is
- * given back without asking the traffic service again (a screen opening right after another refreshed).
- */
-export type RefreshOptions = { reuseWithinMs?: number };
-
-/**
- * How old a plan of unchanged inputs may be and still do for a screen coming into view: one visit
- * (Home, the job's detail screen, Home again) asks the traffic service once, for a key every install
- * shares. A pull, the detail screen's timer and a return to the foreground ask afresh.
- */
-export const FRESH_PLAN_MS = 5 * MIN_MS;
-
 export type GradeContext = { checkedAt: string; normalWhy: string; freeFlowMin: number };
 
 export type PlanningDeps = {
@@ -67,12 +49,8 @@ export type PlanningDeps = {
    */
   watchMove: (job: Job) => Promise<HeldMove | null>;
   now?: () => number;
-};
-
-export type Checking = {
-  has(id: string): boolean;
-  /** Calls the listener whenever a job's check starts or ends; gives back the call that stops it. */
-  subscribe(listener: () => void): () => void;
+  /** Where the refreshes out are counted; the planning's own when left out. */
+  checks?: Checks;
 };
 
 export type Planning = {
@@ -159,24 +137,8 @@ export function createPlanning(deps: PlanningDeps): Planning {
   const { getJob, saveJob, withJob } = deps.jobs;
   const now = deps.now ?? Date.now;
   const running = new Map<string, { inputs: string; done: Promise<Job> }>();
-  /** How many refreshes of each job are out, each until its outcome is stored; overlapping ones all count. */
-  const out = new Map<string, number>();
-  const listeners = new Set<() => void>();
-  const count = (id: string, by: number) => {
-    const next = (out.get(id) ?? 0) + by;
-    if (next > 0) out.set(id, next);
-    else out.delete(id);
-    for (const listener of [...listeners]) listener();
-  };
-  const checking: Checking = {
-    has: (id) => out.has(id),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  /** How many refreshes of each job are out, each until its outcome is stored. */
+  const { checking, count } = deps.checks ?? createChecks();
   /** The inputs each plan of this session was made for, by job id: in memory only. */
   const madeFor = new Map<string, { inputs: string; computedAt: string }>();
 

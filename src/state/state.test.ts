@@ -44,7 +44,8 @@ describe('a loaded store', () => {
 
   test('warmed before any screen: the first subscriber finds the value and reads nothing again; a change made before it came is still heard', async () => {
     let announce: (() => void) | null = null;
-    const load = jest.fn(async () => load.mock.calls.length);
+    let reads = 0;
+    const load = jest.fn(async () => ++reads);
     const store = createLoadedStore({ load, watch: (changed) => ((announce = changed), () => undefined) });
     await store.warm();
     expect(store.get().value).toBe(1);

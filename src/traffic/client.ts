@@ -3,16 +3,13 @@ import { NO_ROUTE_FOUND, NoRoute, sanitisedFailure, TrafficError, TrafficNotSetU
 import { readAlternative, readIncidents, readPlaces, readRoute, readStretch, routesOf } from './read';
 import type { RouteOptions, TrafficClient, TrafficConfig } from './types';
 
-export const DEFAULT_TRAFFIC_BASE_URL = 'https://api.tomtom.com';
+import { DEFAULT_TRAFFIC_TIMEOUT_MS } from './defaults';
+
+export { DEFAULT_TRAFFIC_BASE_URL, DEFAULT_TRAFFIC_TIMEOUT_MS } from './defaults';
 
 /** How long the same request shares its answer. */
 const SHARE_ANSWERS_MS = 30_000;
 
-/**
- * How long one request, its answer's body included, may take. A request that never answers must
- * not hold up a save, a delete or a night's checks; a slow mobile link still answers well within it.
- */
-export const DEFAULT_TRAFFIC_TIMEOUT_MS = 15_000;
 
 /**
  * Error codes of the service's error bodies that say more than the status does, with the status they

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import type { Job, TrafficLevel } from '../../core';
-import { createPlanning } from '../../planner';
+import { createPlanning } from '../../planner/plan';
 import type { RouteResult } from '../../traffic';
 import { callInstant, normalAlarmInstant } from './jobForm';
 import { localInstant, minuteOfDay } from './localTime';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { messageOf } from '../../core';
-import { FRESH_PLAN_MS } from '../../planner';
+import { FRESH_PLAN_MS } from '../../planner/timing';
 import { useAppState } from '../../state';
 import { useServices } from '../../ui';
 import { comingJobs } from './comingJobs';

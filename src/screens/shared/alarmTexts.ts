@@ -2,7 +2,9 @@ import { movedEarlier } from '../../alarm';
 import type { AlarmStatus } from '../../alarm';
 import { ago, dur, hhmm, instantMs, until } from '../../core';
 import type { Job } from '../../core';
-import { causeOf, minutesEarlier } from '../../planner';
+// From their own files: Home draws these at start, and the planner's index brings the detail screen's helpers.
+import { causeOf } from '../../planner/cause';
+import { minutesEarlier } from '../../planner/timing';
 import type { MoveCause, NamedIncident } from '../../planner';
 import { str } from './readable';
 
