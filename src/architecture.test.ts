@@ -41,7 +41,8 @@ const ALL_FILES = [
 ].sort();
 const SHIPPED = ALL_FILES.filter((file) => !isTestSide(file));
 
-type Use = { specifier: string; typeOnly: boolean; line: number };
+/** `later`: loaded by `import()`, after the file that names it has run. */
+type Use = { specifier: string; typeOnly: boolean; line: number; later?: boolean };
 
 /** The calls that name a module to load (or to stand in for one). */
 const LOADERS = new Set(['require', 'jest.mock', 'jest.doMock', 'jest.requireActual', 'jest.requireMock', 'jest.setMock']);
@@ -54,9 +55,9 @@ const LOADERS = new Set(['require', 'jest.mock', 'jest.doMock', 'jest.requireAct
 function usesOf(file: string, text = readFileSync(join(ROOT, file), 'utf8')): Use[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const uses: Use[] = [];
-  const add = (node: ts.Node, specifier: ts.Node | undefined, typeOnly: boolean) => {
+  const add = (node: ts.Node, specifier: ts.Node | undefined, typeOnly: boolean, later = false) => {
     if (specifier && ts.isStringLiteralLike(specifier)) {
-      uses.push({ specifier: specifier.text, typeOnly, line: source.getLineAndCharacterOfPosition(node.getStart()).line + 1 });
+      uses.push({ specifier: specifier.text, typeOnly, line: source.getLineAndCharacterOfPosition(node.getStart()).line + 1, later });
     }
   };
   const visit = (node: ts.Node): void => {
@@ -67,7 +68,8 @@ function usesOf(file: string, text = readFileSync(join(ROOT, file), 'utf8')): Us
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) add(node, node.argument.literal, true);
     else if (ts.isCallExpression(node)) {
       const callee = node.expression;
-      if (callee.kind === ts.SyntaxKind.ImportKeyword || LOADERS.has(callee.getText(source))) add(node, node.arguments[0], false);
+      if (callee.kind === ts.SyntaxKind.ImportKeyword) add(node, node.arguments[0], false, true);
+      else if (LOADERS.has(callee.getText(source))) add(node, node.arguments[0], false);
     }
     ts.forEachChild(node, visit);
   };
@@ -282,6 +284,48 @@ describe('imports, type imports included,', () => {
       }),
     );
     expect(cyclesAmong(files, importGraph(edges, files, 'web'))).toEqual(cycles);
+  });
+});
+
+/**
+ * The files a start of the app runs before its first screen: what the entry imports, and so on, at run
+ * time; what a file loads with `import()` comes later and is not followed.
+ */
+function startFiles(build: Build): Set<string> {
+  const reached = new Set(['src/app/App.tsx']);
+  const queue = [...reached];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    for (const edge of EDGES) {
+      const to = edge.to[build];
+      if (edge.from !== file || edge.typeOnly || edge.later || to === null || reached.has(to)) continue;
+      reached.add(to);
+      queue.push(to);
+    }
+  }
+  return reached;
+}
+
+/** Code the first screen never runs, which each build loads after it (the browser from files of their own). */
+const AFTER_THE_START = [
+  'src/traffic/client.ts',
+  'src/planner/plan.ts',
+  'src/planner/incidents.ts',
+  'src/planner/nearRoute.ts',
+  'src/planner/hotspots.ts',
+  'src/planner/explain.ts',
+  'src/screens/detail/',
+  'src/screens/edit/',
+  'src/screens/places/',
+  'src/screens/settings/',
+  'src/screens/about/',
+];
+
+describe('the start', () => {
+  test.each<Build>(['web', 'phone'])('runs in the %s build none of the traffic code, nor any screen but Home', (build) => {
+    const started = [...startFiles(build)];
+    expect(started).toContain('src/screens/home/HomeScreen.tsx');
+    expect(started.filter((file) => AFTER_THE_START.some((later) => file.startsWith(later)))).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { MemoryWakeAlarm } from '../../modules/wake-alarm';
 import { startSimulator } from '../../tools/traffic-sim/server';
 import type { Job } from '../core';
 import { createMemoryKeyValueStore } from '../platform';
-import { createServices } from './services';
+import { createServices, loadOnce, TRAFFIC_CODE_UNLOADED } from './services';
 import type { Platform } from './services';
 
 // A Tuesday in winter, two and a half hours before the call: within the three hours in
@@ -127,4 +127,27 @@ test.each<[string, boolean | undefined, number]>([
   const requestPermission = jest.fn(async () => 'granted' as const);
   wire(KEY, { requestPermission, askOnlyOnTap }).services.askNotificationsOnTap();
   expect(requestPermission).toHaveBeenCalledTimes(asked);
+});
+
+describe('the traffic code, loaded after the start', () => {
+  test('is made once for every caller; a load that fails says so, and the next call loads again', async () => {
+    let loads = 0;
+    let fail = true;
+    const traffic = loadOnce(async () => {
+      loads += 1;
+      if (fail) throw new Error('ChunkLoadError: http://host/_expo/static/js/web/trafficServices.js');
+      return { made: loads };
+    }, TRAFFIC_CODE_UNLOADED);
+    await expect(traffic.run(async (made) => made)).rejects.toThrow(TRAFFIC_CODE_UNLOADED);
+    fail = false;
+    const [a, b] = await Promise.all([traffic.run(async (made) => made), traffic.run(async (made) => made)]);
+    expect(a).toBe(b);
+    expect(loads).toBe(2);
+    // Once made, a call starts in the caller's own turn: its order among the job's changes is the order it was made in.
+    const order: string[] = [];
+    const run = traffic.run(async () => void order.push('run'));
+    order.push('after the call');
+    await run;
+    expect(order).toEqual(['run', 'after the call']);
+  });
 });
