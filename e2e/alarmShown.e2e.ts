@@ -16,9 +16,21 @@ test('a plan whose alarm time has already gone by rings at once, says "Get up no
   const job = makeJob({ name: 'Cardiff shoot', now: T, callInMin: 70, normalAlarmInMin: 30 });
   await page.setViewportSize({ width: 390, height: 844 });
   await seed(page, { 'jobs.v1': [job] });
+  // The clock stands still while the plan comes, so the screen can be read before the ring. Home's
+  // refresh starts once its first frame is on screen, on the page's clock: its routes are held until
+  // the clock has stopped.
+  let asked = false;
+  let release = () => undefined as void;
+  const clockStopped = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/routing\/1\/calculateRoute\//, async (route) => {
+    asked = true;
+    await clockStopped;
+    await route.continue();
+  });
   await page.goto('/');
-  // The clock stands still while the plan comes, so the screen can be read before the ring.
-  await page.clock.pauseAt(new Date(T.getTime() + 1000));
+  await expect.poll(() => asked, { message: 'the refresh asks for its routes' }).toBe(true);
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 100));
+  release();
 
   await expect.poll(async () => (await storedJob(page, job.id))?.plan?.urgent, { message: 'the plan comes too late' }).toBe(true);
   const planned = Date.parse((await storedJob(page, job.id))!.plan!.alarmAt);
@@ -86,6 +98,8 @@ test('Home shows an overnight move as the watch makes it, with when and why, wit
   await page.goto('/');
   await expect(card(page).getByText('05:00', { exact: true })).toBeVisible();
   await expect(card(page).getByText(/^⚠️ Moved/)).toHaveCount(0);
+  // The card is drawn from the stored plan at once; the open's own refresh, on clear roads, comes after it.
+  await expect.poll(async () => (await storedJob(page, job.id))?.plan?.computedAt, { message: 'the refresh on opening' }).not.toBe(job.plan?.computedAt);
 
   const checkBy = new Date(T.getTime() + 30 * MIN);
   await sim.setClock(checkBy);
