@@ -14,7 +14,7 @@ import { headerOptions } from './headerOptions';
 import { lazyScreen, PREFETCH_AFTER_MS, prefetchScreens } from './lazyScreens';
 import { linking } from './linking';
 import { nav, openDetail } from '../ui/nav';
-import type { RootStackParamList } from '../ui/nav';
+import type { RootStackParamList, ScreenProps } from '../ui/nav';
 import type { Services } from './services';
 import { AppStateProvider } from '../state';
 import type { AppState } from '../state';
@@ -26,11 +26,11 @@ import { addForegroundListener } from '../ui/useForeground';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const later = () => import('./laterScreens');
-const JobEditScreen = lazyScreen(() => later().then((screens) => ({ default: screens.JobEditScreen })));
-const JobDetailScreen = lazyScreen(() => later().then((screens) => ({ default: screens.JobDetailScreen })));
-const AboutScreen = lazyScreen(() => later().then((screens) => ({ default: screens.AboutScreen })));
-const PlacesScreen = lazyScreen(() => later().then((screens) => ({ default: screens.PlacesScreen })));
-const SettingsScreen = lazyScreen(() => later().then((screens) => ({ default: screens.SettingsScreen })));
+const JobEditScreen = lazyScreen<ScreenProps<'Edit'>>(() => later().then((screens) => ({ default: screens.JobEditScreen })));
+const JobDetailScreen = lazyScreen<ScreenProps<'Detail'>>(() => later().then((screens) => ({ default: screens.JobDetailScreen })));
+const AboutScreen = lazyScreen<ScreenProps<'About'>>(() => later().then((screens) => ({ default: screens.AboutScreen })));
+const PlacesScreen = lazyScreen<ScreenProps<'Places'>>(() => later().then((screens) => ({ default: screens.PlacesScreen })));
+const SettingsScreen = lazyScreen<ScreenProps<'Settings'>>(() => later().then((screens) => ({ default: screens.SettingsScreen })));
 
 const theme: Theme = {
   ...DarkTheme,
