@@ -339,9 +339,14 @@ function incidentsAlong(route: Point[], count = { minLength: 1, maxLength: 25 })
   );
 }
 
-/** Kept exactly when the reference puts one of its points under 120 m from the route, outside the unsure band. */
-async function agreesWithReference(route: Point[], lines: Point[][]) {
-  const kept = new Set((await incidentsOnRoute(fakeTraffic(lines.map((pts, n) => raw({ id: n }, line(pts)))), route)).map((i) => i.id));
+/**
+ * Kept exactly when the reference puts one of its points under 120 m from the route, outside the unsure
+ * band. With `broken`, the route asked about ends in a point that is no place, which adds no segment but
+ * has the route's boxes all worked out at once rather than as incidents reach them.
+ */
+async function agreesWithReference(route: Point[], lines: Point[][], broken = false) {
+  const asked = broken ? [...route, [NaN, NaN] as Point] : route;
+  const kept = new Set((await incidentsOnRoute(fakeTraffic(lines.map((pts, n) => raw({ id: n }, line(pts)))), asked)).map((i) => i.id));
   lines.forEach((pts, n) => {
     const nearest = Math.min(...pts.map((p) => lineDistanceM(p, route)));
     if (nearest < 120 - UNSURE_M) expect([n, kept.has(String(n))]).toEqual([n, true]);
@@ -368,8 +373,8 @@ describe('the segment measure agrees with a flat-map measure written apart from 
     const case_ = fc
       .tuple(start, heading, fc.array(step, { maxLength: 40 }))
       .map(([s, h, steps]) => walk(s as Point, h, steps))
-      .chain((route) => fc.tuple(fc.constant(route), incidentsAlong(route)));
-    await fc.assert(fc.asyncProperty(case_, ([route, lines]) => agreesWithReference(route, lines)), { numRuns: 300 });
+      .chain((route) => fc.tuple(fc.constant(route), incidentsAlong(route), fc.boolean()));
+    await fc.assert(fc.asyncProperty(case_, ([route, lines, broken]) => agreesWithReference(route, lines, broken)), { numRuns: 300 });
   });
 
   test('on routes over the antimeridian', async () => {
@@ -380,8 +385,8 @@ describe('the segment measure agrees with a flat-map measure written apart from 
     const case_ = fc
       .tuple(start, across, fc.array(short, { minLength: 1, maxLength: 60 }))
       .map(([s, h, steps]) => walk(s as Point, h, steps))
-      .chain((route) => fc.tuple(fc.constant(route), incidentsAlong(route)));
-    await fc.assert(fc.asyncProperty(case_, ([route, lines]) => agreesWithReference(route, lines)), { numRuns: 200 });
+      .chain((route) => fc.tuple(fc.constant(route), incidentsAlong(route), fc.boolean()));
+    await fc.assert(fc.asyncProperty(case_, ([route, lines, broken]) => agreesWithReference(route, lines, broken)), { numRuns: 200 });
   });
 
   test('on long routes of thousands of points', async () => {

@@ -41,18 +41,63 @@ type Boxes = {
   west: Float64Array;
   east: Float64Array;
   ref: Float64Array;
-  bounded: Uint8Array;
+  /** 1 when the box bounds longitude, else 0. */
+  bounded: Float64Array;
 };
 
-function boxes(count: number): Boxes {
-  return {
-    south: new Float64Array(count),
-    north: new Float64Array(count),
-    west: new Float64Array(count),
-    east: new Float64Array(count),
-    ref: new Float64Array(count),
-    bounded: new Uint8Array(count),
-  };
+/**
+ * `count` arrays of `length` numbers each, over one buffer: a long route needs a score of them, and one
+ * allocation costs much less than many.
+ */
+function floatArrays(count: number, length: number): Float64Array[] {
+  const buffer = new ArrayBuffer(count * length * Float64Array.BYTES_PER_ELEMENT);
+  const arrays: Float64Array[] = [];
+  for (let i = 0; i < count; i++) arrays.push(new Float64Array(buffer, i * length * Float64Array.BYTES_PER_ELEMENT, length));
+  return arrays;
+}
+
+/** Boxes, with `spare` more arrays of as many numbers over the same buffer. */
+function boxes(count: number, spare = 0): Boxes & { spare: Float64Array[] } {
+  const [south, north, west, east, ref, bounded, ...rest] = floatArrays(6 + spare, count);
+  return { south, north, west, east, ref, bounded, spare: rest };
+}
+
+/**
+ * Box c round a run of segments whose ends span (s, nn, w, e), longitudes carried from the run's first
+ * point `r`, the longest of them no more than 2 * `half`: widened by that reach, in latitude by the
+ * reach itself, in longitude by the widest a circle of that radius gets at the run's highest latitude.
+ */
+function setLeafBox(
+  leaf: Boxes,
+  lonReach: Float64Array,
+  cosSq: Float64Array,
+  c: number,
+  s: number,
+  nn: number,
+  w: number,
+  e: number,
+  r: number,
+  half: number,
+  nearDeg: number,
+  cosTop: (deg: number) => number,
+  cosOuter: (deg: number) => number,
+): void {
+  const reach = half + nearDeg;
+  const top = Math.max(Math.abs(s), Math.abs(nn));
+  // The widest in longitude that a circle of this reach gets at the box's highest latitude, or a
+  // little more: asin(sin r / cos t) is no more than x / √(1 - x²) with x = r / cos t (r in radians),
+  // t taken a little farther from the equator. Infinite when the circle reaches a pole.
+  const x = (reach * RAD) / cosTop(top);
+  const L = top + reach >= 89.9 || !(x < 1) ? Infinity : (x / Math.sqrt(1 - x * x)) * DEG;
+  const cosOut = cosOuter(top + reach);
+  cosSq[c] = cosOut * cosOut;
+  leaf.south[c] = s - reach;
+  leaf.north[c] = nn + reach;
+  leaf.west[c] = w - L;
+  leaf.east[c] = e + L;
+  leaf.ref[c] = r;
+  leaf.bounded[c] = Math.max(e - r, r - w) + L <= MAX_SPREAD_DEG ? 1 : 0;
+  lonReach[c] = L;
 }
 
 /** Whether box i meets the box from (south, west) to (north, east), whose longitudes are carried from `ref`. */
@@ -82,7 +127,14 @@ function cosinesAbove(): (deg: number) => number {
   };
 }
 
-/** The route as the near test reads it: points, segments, their boxes and the grid of boxes of boxes. */
+/** Segments in a box of boxes. */
+const SPAN = LEAF * GROUP;
+
+/**
+ * The route as the near test reads it: points, segments, their boxes and the grid of boxes of boxes.
+ * The boxes of segments of a box of boxes are worked out only when a point is first tried against it
+ * (`built`): most of a long route is far from every incident of an answer.
+ */
 type Index = {
   lat: Float64Array;
   /** Carried longitudes: each usable point's from the one before, the short way round. */
@@ -98,23 +150,79 @@ type Index = {
   leaves: number;
   group: Boxes;
   groups: number;
+  built: Uint8Array;
   cells: Map<number, number[]>;
   everywhere: number[];
   columns: number;
   colDeg: number;
   nearDeg: number;
+  cosTop: (deg: number) => number;
+  cosOuter: (deg: number) => number;
 };
+
+/** Works out the boxes of segments `first` to `last` - 1 (of LEAF segments each, the last maybe fewer). */
+function setLeaves(index: Index, first: number, last: number): void {
+  const { lat, lon, from, to, segments, leaf, leafLonReach, leafCosSq, nearDeg, cosTop, cosOuter } = index;
+  for (let c = first; c < last; c++) {
+    const start = c * LEAF;
+    const end = Math.min(segments, start + LEAF);
+    let s = Infinity;
+    let nn = -Infinity;
+    let w = Infinity;
+    let e = -Infinity;
+    let half = 0;
+    for (let k = start; k < end; k++) {
+      const a = from === null ? k : from[k];
+      const b = to === null ? k + 1 : to[k];
+      const la = lat[a];
+      const lb = lat[b];
+      const oa = lon[a];
+      const ob = lon[b];
+      // Consecutive segments share an end: only the first one's start is new.
+      if (k === start || from !== null) {
+        if (la < s) s = la;
+        if (la > nn) nn = la;
+        if (oa < w) w = oa;
+        if (oa > e) e = oa;
+      }
+      if (lb < s) s = lb;
+      if (lb > nn) nn = lb;
+      if (ob < w) w = ob;
+      if (ob > e) e = ob;
+      // Half the segment's length or more: the arc is no longer than the change of latitude plus
+      // the change of longitude.
+      const own = (Math.abs(lb - la) + Math.abs(ob - oa)) / 2;
+      if (own > half) half = own;
+    }
+    setLeafBox(leaf, leafLonReach, leafCosSq, c, s, nn, w, e, lon[from === null ? start : from[start]], half, nearDeg, cosTop, cosOuter);
+  }
+}
+
+/** The boxes of segments of box of boxes g, worked out now if they are not yet. */
+function ensureLeaves(index: Index, g: number): void {
+  if (index.built[g]) return;
+  index.built[g] = 1;
+  setLeaves(index, g * GROUP, Math.min(index.leaves, (g + 1) * GROUP));
+}
 
 function buildIndex(route: readonly Point[], nearM: number): Index {
   const n = route.length;
-  const lat = new Float64Array(n);
-  const lon = new Float64Array(n);
+  const [lat, lon] = floatArrays(2, n);
   const nearDeg = (nearM / EARTH_RADIUS_M) * DEG;
   const cosTop = cosinesAbove();
   const cosOuter = cosinesAbove();
 
   // The points, a point that is no place marked by a latitude that is not a number. Long routes have
-  // tens of thousands of points: each pass over them is kept to plain arithmetic.
+  // tens of thousands of points: each pass over them is kept to plain arithmetic. While every point
+  // is a place, the same pass gathers the extent of each SPAN segments and the longest of them, for
+  // the boxes of boxes.
+  const spans = n < 2 ? 0 : Math.ceil((n - 1) / SPAN);
+  const [spanSouth, spanNorth, spanWest, spanEast, spanHalf] = floatArrays(5, spans);
+  let s = Infinity;
+  let nn = -Infinity;
+  let w = Infinity;
+  let e = -Infinity;
+  let half = 0;
   let places = 0;
   let highest = 0;
   let carried = NaN;
@@ -126,19 +234,42 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
       lat[i] = NaN;
       continue;
     }
-    places += 1;
     lat[i] = la;
     carried = carried === carried ? carried + lonDiff(carried, lo) : lo;
     lon[i] = carried;
     if (Math.abs(la) > highest) highest = Math.abs(la);
+    if (places === i) {
+      if (i > 0) {
+        const own = (Math.abs(la - lat[i - 1]) + Math.abs(carried - lon[i - 1])) / 2;
+        if (own > half) half = own;
+      }
+      if (la < s) s = la;
+      if (la > nn) nn = la;
+      if (carried < w) w = carried;
+      if (carried > e) e = carried;
+      if (i > 0 && (i % SPAN === 0 || i === n - 1)) {
+        // The last point of a span, and the first of the next.
+        const g = Math.ceil(i / SPAN) - 1;
+        spanSouth[g] = s;
+        spanNorth[g] = nn;
+        spanWest[g] = w;
+        spanEast[g] = e;
+        spanHalf[g] = half;
+        s = nn = la;
+        w = e = carried;
+        half = 0;
+      }
+    }
+    places += 1;
   }
+  const whole = places === n && n >= 2;
 
   // Segments: from each point to the next when every point is a place (the usual route), otherwise
   // listed by their ends, a point with no usable neighbour being a segment of its own, of no length.
   let from: Int32Array | null = null;
   let to: Int32Array | null = null;
   let segments = n - 1;
-  if (places < n || n < 2) {
+  if (!whole) {
     from = new Int32Array(n);
     to = new Int32Array(n);
     segments = 0;
@@ -155,90 +286,13 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
     }
   }
 
-  // Runs of LEAF segments, each with its box widened by its reach.
   const leaves = Math.ceil(segments / LEAF);
-  const leaf = boxes(leaves);
-  const leafLonReach = new Float64Array(leaves);
-  const leafCosSq = new Float64Array(leaves);
-  for (let c = 0; c < leaves; c++) {
-    const first = c * LEAF;
-    const last = Math.min(segments, first + LEAF);
-    let s = Infinity;
-    let nn = -Infinity;
-    let w = Infinity;
-    let e = -Infinity;
-    let half = 0;
-    for (let k = first; k < last; k++) {
-      const a = from === null ? k : from[k];
-      const b = to === null ? k + 1 : to[k];
-      const la = lat[a];
-      const lb = lat[b];
-      const oa = lon[a];
-      const ob = lon[b];
-      // Consecutive segments share an end: only the first one's start is new.
-      if (k === first || from !== null) {
-        if (la < s) s = la;
-        if (la > nn) nn = la;
-        if (oa < w) w = oa;
-        if (oa > e) e = oa;
-      }
-      if (lb < s) s = lb;
-      if (lb > nn) nn = lb;
-      if (ob < w) w = ob;
-      if (ob > e) e = ob;
-      // Half the segment's length or more: the arc is no longer than the change of latitude plus
-      // the change of longitude.
-      const own = (Math.abs(lb - la) + Math.abs(ob - oa)) / 2;
-      if (own > half) half = own;
-    }
-    const r = lon[from === null ? first : from[first]];
-    const reach = half + nearDeg;
-    const top = Math.max(Math.abs(s), Math.abs(nn));
-    // The widest in longitude that a circle of this reach gets at the box's highest latitude, or a
-    // little more: asin(sin r / cos t) is no more than x / √(1 - x²) with x = r / cos t (r in radians),
-    // t taken a little farther from the equator. Infinite when the circle reaches a pole.
-    const x = (reach * RAD) / cosTop(top);
-    const L = top + reach >= 89.9 || !(x < 1) ? Infinity : (x / Math.sqrt(1 - x * x)) * DEG;
-    const cosOut = cosOuter(top + reach);
-    leafCosSq[c] = cosOut * cosOut;
-    leaf.south[c] = s - reach;
-    leaf.north[c] = nn + reach;
-    leaf.west[c] = w - L;
-    leaf.east[c] = e + L;
-    leaf.ref[c] = r;
-    leaf.bounded[c] = Math.max(e - r, r - w) + L <= MAX_SPREAD_DEG ? 1 : 0;
-    leafLonReach[c] = L;
-  }
-
   const groups = Math.ceil(leaves / GROUP);
-  const group = boxes(groups);
-  for (let g = 0; g < groups; g++) {
-    const first = g * GROUP;
-    const last = Math.min(leaves, first + GROUP);
-    let gs = Infinity;
-    let gn = -Infinity;
-    let gw = Infinity;
-    let ge = -Infinity;
-    let bounded = true;
-    for (let c = first; c < last; c++) {
-      if (leaf.south[c] < gs) gs = leaf.south[c];
-      if (leaf.north[c] > gn) gn = leaf.north[c];
-      if (leaf.west[c] < gw) gw = leaf.west[c];
-      if (leaf.east[c] > ge) ge = leaf.east[c];
-      bounded = bounded && leaf.bounded[c] === 1;
-    }
-    const r = leaf.ref[first];
-    group.south[g] = gs;
-    group.north[g] = gn;
-    group.west[g] = gw;
-    group.east[g] = ge;
-    group.ref[g] = r;
-    group.bounded[g] = bounded && Math.max(ge - r, r - gw) <= MAX_SPREAD_DEG ? 1 : 0;
-  }
-
   // The grid: rows of CELL_DEG latitude, and columns round the globe as wide as that at the route's
   // highest latitude (so a cell is never narrower than it is tall), a whole number of them to the turn.
   const columns = highest >= GRID_MAX_LAT ? 1 : Math.max(1, Math.floor(360 / (CELL_DEG / Math.cos(highest * RAD))));
+  const leaf = boxes(leaves, 2);
+  const group = boxes(groups, 2);
   const index: Index = {
     lat,
     lon,
@@ -246,17 +300,56 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
     to,
     segments,
     leaf,
-    leafLonReach,
-    leafCosSq,
+    leafLonReach: leaf.spare[0],
+    leafCosSq: leaf.spare[1],
     leaves,
     group,
     groups,
+    built: new Uint8Array(groups),
     cells: new Map(),
     everywhere: [],
     columns,
     colDeg: 360 / columns,
     nearDeg,
+    cosTop,
+    cosOuter,
   };
+  if (whole) {
+    // Each box of boxes round its span's points, widened as a box of segments is by the longest of
+    // them: no smaller than any of its boxes of segments, whose reach and latitudes are no greater.
+    for (let g = 0; g < groups; g++) {
+      setLeafBox(group, group.spare[0], group.spare[1], g, spanSouth[g], spanNorth[g], spanWest[g], spanEast[g], lon[g * SPAN], spanHalf[g], nearDeg, cosTop, cosOuter);
+    }
+  } else {
+    // A route with points that are no place is rare and short: its boxes are all worked out now, and
+    // each box of boxes is the one round its boxes.
+    setLeaves(index, 0, leaves);
+    index.built.fill(1);
+    for (let g = 0; g < groups; g++) {
+      const first = g * GROUP;
+      const last = Math.min(leaves, first + GROUP);
+      let gs = Infinity;
+      let gn = -Infinity;
+      let gw = Infinity;
+      let ge = -Infinity;
+      let bounded = true;
+      for (let c = first; c < last; c++) {
+        if (leaf.south[c] < gs) gs = leaf.south[c];
+        if (leaf.north[c] > gn) gn = leaf.north[c];
+        if (leaf.west[c] < gw) gw = leaf.west[c];
+        if (leaf.east[c] > ge) ge = leaf.east[c];
+        bounded = bounded && leaf.bounded[c] === 1;
+      }
+      const r = leaf.ref[first];
+      group.south[g] = gs;
+      group.north[g] = gn;
+      group.west[g] = gw;
+      group.east[g] = ge;
+      group.ref[g] = r;
+      group.bounded[g] = bounded && Math.max(ge - r, r - gw) <= MAX_SPREAD_DEG ? 1 : 0;
+    }
+  }
+
   for (let g = 0; g < groups; g++) {
     const row0 = rowOf(group.south[g]);
     const row1 = rowOf(group.north[g]);
@@ -293,81 +386,85 @@ function colSpan(index: Index, west: number, east: number): [number, number] {
 }
 
 /**
- * Unit vectors of the route points, and the unit normal of each segment's great circle, worked out when
- * first needed: most are never measured exactly. A segment of no length (or between two opposite points
- * of the earth, which have no one great circle between them) has a zero normal and is measured from its ends.
+ * For each segment measured exactly, the unit vectors of its ends and the unit normal of its great
+ * circle, worked out when first needed: most segments never are, so they are kept by box of segments,
+ * in the order the boxes are first measured in (`slot` holds each box's place plus one, 0 for none).
+ * A segment of no length (or between two opposite points of the earth, which have no one great circle
+ * between them) has a zero normal and is measured from its ends.
  */
-type Vectors = {
-  x: Float64Array;
-  y: Float64Array;
-  z: Float64Array;
-  pointKnown: Uint8Array;
-  nx: Float64Array;
-  ny: Float64Array;
-  nz: Float64Array;
-  normalKnown: Uint8Array;
-};
+type Vectors = { slot: Int32Array; data: Float64Array; used: number };
+
+/** Doubles kept per segment: the two ends, the normal, and whether they are worked out yet. */
+const PER_SEGMENT = 10;
 
 function vectors(index: Index): Vectors {
-  const points = index.lat.length;
-  return {
-    x: new Float64Array(points),
-    y: new Float64Array(points),
-    z: new Float64Array(points),
-    pointKnown: new Uint8Array(points),
-    nx: new Float64Array(index.segments),
-    ny: new Float64Array(index.segments),
-    nz: new Float64Array(index.segments),
-    normalKnown: new Uint8Array(index.segments),
-  };
+  return { slot: new Int32Array(index.leaves), data: new Float64Array(16 * LEAF * PER_SEGMENT), used: 0 };
 }
 
-function pointVector(index: Index, v: Vectors, i: number): void {
-  if (v.pointKnown[i]) return;
-  const cl = Math.cos(index.lat[i] * RAD);
-  v.x[i] = cl * Math.cos(index.lon[i] * RAD);
-  v.y[i] = cl * Math.sin(index.lon[i] * RAD);
-  v.z[i] = Math.sin(index.lat[i] * RAD);
-  v.pointKnown[i] = 1;
-}
-
-function segmentNormal(index: Index, v: Vectors, k: number): void {
-  if (v.normalKnown[k]) return;
-  const a = index.from === null ? k : index.from[k];
-  const b = index.to === null ? k + 1 : index.to[k];
-  pointVector(index, v, a);
-  pointVector(index, v, b);
-  const nx = v.y[a] * v.z[b] - v.z[a] * v.y[b];
-  const ny = v.z[a] * v.x[b] - v.x[a] * v.z[b];
-  const nz = v.x[a] * v.y[b] - v.y[a] * v.x[b];
-  const size = Math.sqrt(nx * nx + ny * ny + nz * nz);
-  const scale = size > 1e-15 ? 1 / size : 0;
-  v.nx[k] = nx * scale;
-  v.ny[k] = ny * scale;
-  v.nz[k] = nz * scale;
-  v.normalKnown[k] = 1;
+/** Where segment k's vectors are in `v.data`, worked out now if they are not yet. */
+function segmentVectors(index: Index, v: Vectors, k: number): number {
+  const c = Math.floor(k / LEAF);
+  if (v.slot[c] === 0) {
+    if ((v.used + 1) * LEAF * PER_SEGMENT > v.data.length) {
+      const more = new Float64Array(2 * v.data.length);
+      more.set(v.data);
+      v.data = more;
+    }
+    v.slot[c] = ++v.used;
+  }
+  const at = ((v.slot[c] - 1) * LEAF + (k - c * LEAF)) * PER_SEGMENT;
+  const d = v.data;
+  if (d[at + 9] === 0) {
+    const a = index.from === null ? k : index.from[k];
+    const b = index.to === null ? k + 1 : index.to[k];
+    const ca = Math.cos(index.lat[a] * RAD);
+    const cb = Math.cos(index.lat[b] * RAD);
+    const ax = ca * Math.cos(index.lon[a] * RAD);
+    const ay = ca * Math.sin(index.lon[a] * RAD);
+    const az = Math.sin(index.lat[a] * RAD);
+    const bx = cb * Math.cos(index.lon[b] * RAD);
+    const by = cb * Math.sin(index.lon[b] * RAD);
+    const bz = Math.sin(index.lat[b] * RAD);
+    const nx = ay * bz - az * by;
+    const ny = az * bx - ax * bz;
+    const nz = ax * by - ay * bx;
+    const size = Math.sqrt(nx * nx + ny * ny + nz * nz);
+    const scale = size > 1e-15 ? 1 / size : 0;
+    d[at] = ax;
+    d[at + 1] = ay;
+    d[at + 2] = az;
+    d[at + 3] = bx;
+    d[at + 4] = by;
+    d[at + 5] = bz;
+    d[at + 6] = nx * scale;
+    d[at + 7] = ny * scale;
+    d[at + 8] = nz * scale;
+    d[at + 9] = 1;
+  }
+  return at;
 }
 
 /**
- * Whether the unit vector (px, py, pz) is within the near distance of segment k, on the sphere: the
- * near distance as the sine of its angle (sinNearSq, squared) and as the chord to it (chordSq, squared).
+ * Whether the unit vector p is within the near distance of the arc from unit vector a to unit vector b,
+ * whose great circle has the unit normal n (zero when it has none): the near distance as the sine of
+ * its angle (sinNearSq, squared) and as the chord to it (chordSq, squared).
  */
-function nearSegment(
-  index: Index,
-  v: Vectors,
-  k: number,
+function nearArc(
+  ax: number,
+  ay: number,
+  az: number,
+  bx: number,
+  by: number,
+  bz: number,
+  nx: number,
+  ny: number,
+  nz: number,
   px: number,
   py: number,
   pz: number,
   sinNearSq: number,
   chordSq: number,
 ): boolean {
-  segmentNormal(index, v, k);
-  const nx = v.nx[k];
-  const ny = v.ny[k];
-  const nz = v.nz[k];
-  const a = index.from === null ? k : index.from[k];
-  const b = index.to === null ? k + 1 : index.to[k];
   if (nx !== 0 || ny !== 0 || nz !== 0) {
     // No nearer to the arc than to its great circle: most points far from the road end here.
     const across = px * nx + py * ny + pz * nz;
@@ -378,16 +475,32 @@ function nearSegment(
     const qx = py * nz - pz * ny;
     const qy = pz * nx - px * nz;
     const qz = px * ny - py * nx;
-    if (v.x[a] * qx + v.y[a] * qy + v.z[a] * qz >= 0 && v.x[b] * qx + v.y[b] * qy + v.z[b] * qz <= 0) return true;
+    if (ax * qx + ay * qy + az * qz >= 0 && bx * qx + by * qy + bz * qz <= 0) return true;
   }
-  const dax = px - v.x[a];
-  const day = py - v.y[a];
-  const daz = pz - v.z[a];
+  const dax = px - ax;
+  const day = py - ay;
+  const daz = pz - az;
   if (dax * dax + day * day + daz * daz < chordSq) return true;
-  const dbx = px - v.x[b];
-  const dby = py - v.y[b];
-  const dbz = pz - v.z[b];
+  const dbx = px - bx;
+  const dby = py - by;
+  const dbz = pz - bz;
   return dbx * dbx + dby * dby + dbz * dbz < chordSq;
+}
+
+/** Whether the point vector p is within the near distance of segment k of the index. */
+function nearSegment(
+  index: Index,
+  v: Vectors,
+  k: number,
+  px: number,
+  py: number,
+  pz: number,
+  sinNearSq: number,
+  chordSq: number,
+): boolean {
+  const at = segmentVectors(index, v, k);
+  const d = v.data;
+  return nearArc(d[at], d[at + 1], d[at + 2], d[at + 3], d[at + 4], d[at + 5], d[at + 6], d[at + 7], d[at + 8], px, py, pz, sinNearSq, chordSq);
 }
 
 /**
@@ -467,6 +580,7 @@ export function nearRoute(route: readonly Point[], nearM: number): (points: read
 
   const tryGroup = (g: number, pLat: number, pLon: number, p: Float64Array): boolean => {
     if (!meets(group, g, pLat, pLat, pLon, pLon, pLon)) return false;
+    ensureLeaves(index, g);
     const last = Math.min(leaves, (g + 1) * GROUP);
     for (let c = g * GROUP; c < last; c++) if (tryLeaf(c, pLat, pLon, p)) return true;
     return false;
@@ -497,6 +611,7 @@ export function nearRoute(route: readonly Point[], nearM: number): (points: read
       if (seenIn[g] === runNo) return;
       seenIn[g] = runNo;
       if (!meets(group, g, s, nn, w, e, ref)) return;
+      ensureLeaves(index, g);
       const last = Math.min(leaves, (g + 1) * GROUP);
       for (let c = g * GROUP; c < last; c++) if (meets(leaf, c, s, nn, w, e, ref)) candidates[count++] = c;
     };
