@@ -105,6 +105,9 @@ export function boxAreaKm2([south, west, north, east]: Box): number {
   return r * r * Math.abs(Math.sin(north * rad) - Math.sin(south * rad)) * Math.abs(east - west) * rad;
 }
 
+/** Points of a long route whose box is tried at once, before going through them one by one. */
+const BLOCK = 32;
+
 /** Up to this latitude the quick bound on a box's area is sure to be on the safe side of the exact one. */
 const BOUND_MAX_LAT = 85;
 
@@ -122,8 +125,9 @@ export function routeBoxes(points: Point[]): Box[] {
   // worked out exactly, as boxAreaKm2 does it, so the pieces are the same.
   const r = EARTH_RADIUS_M / 1000;
   const rad = Math.PI / 180;
+  let edgeAt = NaN;
   let cosAt = NaN;
-  let cosOf = NaN;
+  let scale = NaN;
   const fits = (south: number, west: number, north: number, east: number) => {
     const s = south - BOX_MARGIN;
     const n = north + BOX_MARGIN;
@@ -133,15 +137,49 @@ export function routeBoxes(points: Point[]): Box[] {
     // here that latitude rounded towards the equator to a tenth of a degree so that its cosine is kept
     // while the box grows. Far from the poles the bound's own rounding is far below the margin left.
     if (s >= -BOUND_MAX_LAT && n <= BOUND_MAX_LAT && (s >= 0 || n <= 0)) {
-      const nearest = s >= 0 ? Math.floor(s * 10) / 10 : Math.ceil(n * 10) / 10;
-      if (nearest !== cosAt) {
-        cosAt = nearest;
-        cosOf = Math.cos(nearest * rad);
+      // The side nearest the equator moves seldom as a box grows: its rounding is redone only then.
+      const edge = s >= 0 ? s : n;
+      if (edge !== edgeAt) {
+        edgeAt = edge;
+        const nearest = s >= 0 ? Math.floor(s * 10) / 10 : Math.ceil(n * 10) / 10;
+        if (nearest !== cosAt) {
+          cosAt = nearest;
+          scale = r * r * rad * rad * Math.cos(nearest * rad);
+        }
       }
-      if (r * r * (n - s) * rad * cosOf * Math.abs(e - w) * rad <= MAX_BOX_KM2 * (1 - 1e-9)) return true;
+      if (scale * (n - s) * Math.abs(e - w) <= MAX_BOX_KM2 * (1 - 1e-9)) return true;
     }
     return boxAreaKm2([s, w, n, e]) <= MAX_BOX_KM2;
   };
+  if (points.length === 0) return [];
+
+  // Most routes fit in one box. Their extent is read first, in a pass that gives up as soon as it no
+  // longer fits: within the latitudes where a box's area only grows with the box, every stretch of a
+  // route whose box fits fits too, so the pieces would be this one box.
+  {
+    let south = Infinity;
+    let west = Infinity;
+    let north = -Infinity;
+    let east = -Infinity;
+    let whole = true;
+    for (let i = 0; i < points.length; i++) {
+      const lat = points[i][0];
+      const lon = points[i][1];
+      if (!(lat >= -90 + BOX_MARGIN && lat <= 90 - BOX_MARGIN) || lon !== lon) {
+        whole = false;
+        break;
+      }
+      if (lat < south) south = lat;
+      if (lat > north) north = lat;
+      if (lon < west) west = lon;
+      if (lon > east) east = lon;
+      if ((i & 511) === 511 && !fits(south, west, north, east)) {
+        whole = false;
+        break;
+      }
+    }
+    if (whole && fits(south, west, north, east)) return [withMargin([south, west, north, east])];
+  }
 
   const boxes: Box[] = [];
   let south = NaN;
@@ -149,8 +187,41 @@ export function routeBoxes(points: Point[]): Box[] {
   let north = NaN;
   let east = NaN;
   let previous: Point | null = null;
+  let fitting = false;
+  const valid = (lat: number, lon: number) => lat >= -90 + BOX_MARGIN && lat <= 90 - BOX_MARGIN && lon === lon;
   // Indexed, not destructured: on tens of thousands of points the iterator's cost shows.
   for (let i = 0; i < points.length; i++) {
+    // While the box grows inside the latitudes where its area only grows with it, a box that fits after
+    // the next BLOCK points means every one before fitted too: the block is taken at once, and only the
+    // block in which the box stops fitting is gone through point by point.
+    if (fitting && i + BLOCK <= points.length && valid(south, west) && valid(north, east)) {
+      let s = south;
+      let w = west;
+      let n = north;
+      let e = east;
+      let ok = true;
+      for (let j = i; j < i + BLOCK; j++) {
+        const lat = points[j][0];
+        const lon = points[j][1];
+        if (!valid(lat, lon)) {
+          ok = false;
+          break;
+        }
+        if (lat < s) s = lat;
+        if (lat > n) n = lat;
+        if (lon < w) w = lon;
+        if (lon > e) e = lon;
+      }
+      if (ok && fits(s, w, n, e)) {
+        south = s;
+        west = w;
+        north = n;
+        east = e;
+        i += BLOCK - 1;
+        previous = points[i];
+        continue;
+      }
+    }
     const point = points[i];
     const lat = point[0];
     const lon = point[1];
@@ -162,12 +233,16 @@ export function routeBoxes(points: Point[]): Box[] {
       const w = Math.min(west, lon);
       const n = Math.max(north, lat);
       const e = Math.max(east, lon);
-      if (fits(s, w, n, e)) {
+      // A point inside a box that fits leaves it as it was, and fitting. (A piece starts with the box of
+      // the step across the cut, which need not fit.)
+      if ((fitting && s === south && w === west && n === north && e === east) || fits(s, w, n, e)) {
         south = s;
         west = w;
         north = n;
         east = e;
+        fitting = true;
       } else {
+        fitting = false;
         boxes.push(withMargin([south, west, north, east]));
         // The next piece starts at the last point of this one, so the stretch between them is covered too.
         south = Math.min(previous[0], lat);

@@ -223,6 +223,8 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
   let w = Infinity;
   let e = -Infinity;
   let half = 0;
+  let beforeLat = NaN;
+  let beforeLon = NaN;
   let places = 0;
   let highest = 0;
   let carried = NaN;
@@ -240,14 +242,16 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
     if (Math.abs(la) > highest) highest = Math.abs(la);
     if (places === i) {
       if (i > 0) {
-        const own = (Math.abs(la - lat[i - 1]) + Math.abs(carried - lon[i - 1])) / 2;
+        const own = (Math.abs(la - beforeLat) + Math.abs(carried - beforeLon)) / 2;
         if (own > half) half = own;
       }
+      beforeLat = la;
+      beforeLon = carried;
       if (la < s) s = la;
       if (la > nn) nn = la;
       if (carried < w) w = carried;
       if (carried > e) e = carried;
-      if (i > 0 && (i % SPAN === 0 || i === n - 1)) {
+      if (i > 0 && ((i & (SPAN - 1)) === 0 || i === n - 1)) {
         // The last point of a span, and the first of the next.
         const g = Math.ceil(i / SPAN) - 1;
         spanSouth[g] = s;
@@ -350,10 +354,17 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
     }
   }
 
+  const span = new Int32Array(2);
   for (let g = 0; g < groups; g++) {
     const row0 = rowOf(group.south[g]);
     const row1 = rowOf(group.north[g]);
-    const [col0, width] = group.bounded[g] ? colSpan(index, group.west[g], group.east[g]) : [0, columns];
+    if (group.bounded[g]) colSpan(index, group.west[g], group.east[g], span);
+    else {
+      span[0] = 0;
+      span[1] = columns;
+    }
+    const col0 = span[0];
+    const width = span[1];
     if ((row1 - row0 + 1) * width > MAX_CELLS) {
       index.everywhere.push(g);
       continue;
@@ -377,12 +388,20 @@ function colOf(index: Index, lon: number): number {
   return Math.min(index.columns - 1, Math.floor(((((lon + 180) % 360) + 360) % 360) / index.colDeg));
 }
 
-/** The columns from that of `west` to that of `east` (carried longitudes), round the turn: the first and how many. */
-function colSpan(index: Index, west: number, east: number): [number, number] {
+/**
+ * The columns from that of `west` to that of `east` (carried longitudes), round the turn: the first in
+ * `out[0]` and how many in `out[1]` (written into, as this runs for every run of points).
+ */
+function colSpan(index: Index, west: number, east: number, out: Int32Array): void {
   const { columns, colDeg } = index;
-  if (!(east - west < 360 - 2 * colDeg)) return [0, columns];
+  if (!(east - west < 360 - 2 * colDeg)) {
+    out[0] = 0;
+    out[1] = columns;
+    return;
+  }
   const first = colOf(index, west);
-  return [first, ((((colOf(index, east) - first) % columns) + columns) % columns) + 1];
+  out[0] = first;
+  out[1] = ((((colOf(index, east) - first) % columns) + columns) % columns) + 1;
 }
 
 /**
@@ -600,30 +619,36 @@ export function nearRoute(route: readonly Point[], nearM: number): (points: read
   let runNo = 0;
 
   /** How many boxes of segments meet the given box (they are put in `candidates`); -1 when it spans too many cells. */
+  const span = new Int32Array(2);
+  /** Adds to `candidates` from `count` on the boxes of segments of box of boxes g that meet the given box; answers the new count. */
+  const take = (g: number, count: number, s: number, nn: number, w: number, e: number, ref: number): number => {
+    if (seenIn[g] === runNo) return count;
+    seenIn[g] = runNo;
+    if (!meets(group, g, s, nn, w, e, ref)) return count;
+    ensureLeaves(index, g);
+    const last = Math.min(leaves, (g + 1) * GROUP);
+    for (let c = g * GROUP; c < last; c++) if (meets(leaf, c, s, nn, w, e, ref)) candidates[count++] = c;
+    return count;
+  };
   const gather = (s: number, nn: number, w: number, e: number, ref: number): number => {
     const row0 = rowOf(s);
     const row1 = rowOf(nn);
-    const [col0, width] = colSpan(index, w, e);
+    colSpan(index, w, e, span);
+    const col0 = span[0];
+    const width = span[1];
     if ((row1 - row0 + 1) * width > RUN_MAX_CELLS) return -1;
     runNo += 1;
     let count = 0;
-    const take = (g: number) => {
-      if (seenIn[g] === runNo) return;
-      seenIn[g] = runNo;
-      if (!meets(group, g, s, nn, w, e, ref)) return;
-      ensureLeaves(index, g);
-      const last = Math.min(leaves, (g + 1) * GROUP);
-      for (let c = g * GROUP; c < last; c++) if (meets(leaf, c, s, nn, w, e, ref)) candidates[count++] = c;
-    };
     for (let row = row0; row <= row1; row++) {
       for (let k = 0; k < width; k++) {
         const list = cells.get(row * columns + ((col0 + k) % columns));
-        if (list) for (let i = 0; i < list.length; i++) take(list[i]);
+        if (list) for (let i = 0; i < list.length; i++) count = take(list[i], count, s, nn, w, e, ref);
       }
     }
-    for (let i = 0; i < everywhere.length; i++) take(everywhere[i]);
+    for (let i = 0; i < everywhere.length; i++) count = take(everywhere[i], count, s, nn, w, e, ref);
     return count;
   };
+
 
   // The point's unit vector once worked out, and whether it has been (the fourth place).
   const p = new Float64Array(4);
