@@ -6,28 +6,20 @@ const DEG = 180 / Math.PI;
 
 /** Consecutive segments that share one box. */
 const LEAF = 8;
-/** Consecutive boxes of segments that share one box of boxes, filed in the grid. */
+/** Consecutive boxes of segments that share one box of boxes. */
 const GROUP = 8;
-/** Height of a grid cell in degrees of latitude: about a kilometre, near the size of a box of boxes. */
-const CELL_DEG = 0.01;
-/**
- * A box of boxes that would fill more cells than this (a very long segment, or one near a pole) is kept
- * out of the grid and tried for every point instead: few routes have any, and the grid stays small.
- */
-const MAX_CELLS = 256;
-/** Beyond this latitude the grid's columns would be too narrow to matter: it keeps one. */
-const GRID_MAX_LAT = 89;
+/** Consecutive boxes of boxes (and then of those) that share one box a level up. */
+const FAN = 4;
 /** A box is compared in longitude within one turn of its reference only while it spans less than this either side. */
 const MAX_SPREAD_DEG = 170;
 /** Consecutive points of a line that are tried against the boxes near all of them at once. */
 const RUN = 16;
-/** A run whose box touches more cells than this (points far apart) is tried point by point instead. */
-const RUN_MAX_CELLS = 16;
 /**
- * Nor is a run that spans more longitude than this compared as one box: the boxes it is compared with
- * span up to MAX_SPREAD_DEG either side, and the two together must stay within one turn.
+ * A run whose box is larger than this either way, in degrees (points far apart), is tried point by
+ * point instead: its box would meet boxes that none of its points is near. (Compared as one box, the
+ * run and the boxes it meets, spanning up to MAX_SPREAD_DEG either side, also stay within one turn.)
  */
-const RUN_MAX_SPREAD_DEG = 5;
+const RUN_MAX_DEG = 0.05;
 
 /**
  * Boxes of latitude and longitude. Longitudes are carried on past ±180° along the route (so that a box
@@ -151,10 +143,13 @@ type Index = {
   group: Boxes;
   groups: number;
   built: Uint8Array;
-  cells: Map<number, number[]>;
-  everywhere: number[];
-  columns: number;
-  colDeg: number;
+  /**
+   * Boxes over FAN boxes of boxes each, then over FAN of those, up to one: level l (from 1) starts at
+   * `levelStart[l - 1]` and has `levelCount[l - 1]` boxes.
+   */
+  tree: Boxes;
+  levelStart: number[];
+  levelCount: number[];
   nearDeg: number;
   cosTop: (deg: number) => number;
   cosOuter: (deg: number) => number;
@@ -226,7 +221,6 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
   let beforeLat = NaN;
   let beforeLon = NaN;
   let places = 0;
-  let highest = 0;
   let carried = NaN;
   for (let i = 0; i < n; i++) {
     const point = route[i];
@@ -239,7 +233,6 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
     lat[i] = la;
     carried = carried === carried ? carried + lonDiff(carried, lo) : lo;
     lon[i] = carried;
-    if (Math.abs(la) > highest) highest = Math.abs(la);
     if (places === i) {
       if (i > 0) {
         const own = (Math.abs(la - beforeLat) + Math.abs(carried - beforeLon)) / 2;
@@ -292,9 +285,6 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
 
   const leaves = Math.ceil(segments / LEAF);
   const groups = Math.ceil(leaves / GROUP);
-  // The grid: rows of CELL_DEG latitude, and columns round the globe as wide as that at the route's
-  // highest latitude (so a cell is never narrower than it is tall), a whole number of them to the turn.
-  const columns = highest >= GRID_MAX_LAT ? 1 : Math.max(1, Math.floor(360 / (CELL_DEG / Math.cos(highest * RAD))));
   const leaf = boxes(leaves, 2);
   const group = boxes(groups, 2);
   const index: Index = {
@@ -310,10 +300,9 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
     group,
     groups,
     built: new Uint8Array(groups),
-    cells: new Map(),
-    everywhere: [],
-    columns,
-    colDeg: 360 / columns,
+    tree: boxes(0),
+    levelStart: [],
+    levelCount: [],
     nearDeg,
     cosTop,
     cosOuter,
@@ -329,79 +318,98 @@ function buildIndex(route: readonly Point[], nearM: number): Index {
     // each box of boxes is the one round its boxes.
     setLeaves(index, 0, leaves);
     index.built.fill(1);
-    for (let g = 0; g < groups; g++) {
-      const first = g * GROUP;
-      const last = Math.min(leaves, first + GROUP);
-      let gs = Infinity;
-      let gn = -Infinity;
-      let gw = Infinity;
-      let ge = -Infinity;
-      let bounded = true;
-      for (let c = first; c < last; c++) {
-        if (leaf.south[c] < gs) gs = leaf.south[c];
-        if (leaf.north[c] > gn) gn = leaf.north[c];
-        if (leaf.west[c] < gw) gw = leaf.west[c];
-        if (leaf.east[c] > ge) ge = leaf.east[c];
-        bounded = bounded && leaf.bounded[c] === 1;
-      }
-      const r = leaf.ref[first];
-      group.south[g] = gs;
-      group.north[g] = gn;
-      group.west[g] = gw;
-      group.east[g] = ge;
-      group.ref[g] = r;
-      group.bounded[g] = bounded && Math.max(ge - r, r - gw) <= MAX_SPREAD_DEG ? 1 : 0;
-    }
+    for (let g = 0; g < groups; g++) unite(group, g, leaf, g * GROUP, Math.min(leaves, (g + 1) * GROUP));
   }
 
-  const span = new Int32Array(2);
-  for (let g = 0; g < groups; g++) {
-    const row0 = rowOf(group.south[g]);
-    const row1 = rowOf(group.north[g]);
-    if (group.bounded[g]) colSpan(index, group.west[g], group.east[g], span);
-    else {
-      span[0] = 0;
-      span[1] = columns;
-    }
-    const col0 = span[0];
-    const width = span[1];
-    if ((row1 - row0 + 1) * width > MAX_CELLS) {
-      index.everywhere.push(g);
-      continue;
-    }
-    for (let row = row0; row <= row1; row++) {
-      for (let k = 0; k < width; k++) {
-        const key = row * columns + ((col0 + k) % columns);
-        const list = index.cells.get(key);
-        if (list) list.push(g);
-        else index.cells.set(key, [g]);
-      }
+  // The levels above, up to one box round the whole route.
+  let total = 0;
+  for (let count = Math.ceil(groups / FAN); groups > 1; count = Math.ceil(count / FAN)) {
+    index.levelStart.push(total);
+    index.levelCount.push(count);
+    total += count;
+    if (count === 1) break;
+  }
+  const tree = boxes(total);
+  index.tree = tree;
+  for (let l = 0; l < index.levelCount.length; l++) {
+    const below = l === 0 ? group : tree;
+    const belowStart = l === 0 ? 0 : index.levelStart[l - 1];
+    const belowCount = l === 0 ? groups : index.levelCount[l - 1];
+    for (let j = 0; j < index.levelCount[l]; j++) {
+      unite(tree, index.levelStart[l] + j, below, belowStart + j * FAN, belowStart + Math.min(belowCount, (j + 1) * FAN));
     }
   }
   return index;
 }
 
-const rowOf = (lat: number) => Math.floor(lat / CELL_DEG);
-
-/** The column of a longitude, carried or not: every step of it rounds the same way, so columns keep their order. */
-function colOf(index: Index, lon: number): number {
-  return Math.min(index.columns - 1, Math.floor(((((lon + 180) % 360) + 360) % 360) / index.colDeg));
+/**
+ * Box i of `into` made the one round boxes `first` to `last` - 1 of `from`, their longitudes carried
+ * alike along the route: it bounds longitude when they all do and it spans no more than MAX_SPREAD_DEG
+ * either side of its first one's reference.
+ */
+function unite(into: Boxes, i: number, from: Boxes, first: number, last: number): void {
+  let s = Infinity;
+  let nn = -Infinity;
+  let w = Infinity;
+  let e = -Infinity;
+  let bounded = true;
+  for (let c = first; c < last; c++) {
+    if (from.south[c] < s) s = from.south[c];
+    if (from.north[c] > nn) nn = from.north[c];
+    if (from.west[c] < w) w = from.west[c];
+    if (from.east[c] > e) e = from.east[c];
+    bounded = bounded && from.bounded[c] === 1;
+  }
+  const r = from.ref[first];
+  into.south[i] = s;
+  into.north[i] = nn;
+  into.west[i] = w;
+  into.east[i] = e;
+  into.ref[i] = r;
+  into.bounded[i] = bounded && Math.max(e - r, r - w) <= MAX_SPREAD_DEG ? 1 : 0;
 }
 
 /**
- * The columns from that of `west` to that of `east` (carried longitudes), round the turn: the first in
- * `out[0]` and how many in `out[1]` (written into, as this runs for every run of points).
+ * Puts in `out` the boxes of boxes that meet the box from (south, west) to (north, east), longitudes
+ * carried from `ref`, going down the levels only where their boxes meet it; answers how many. `stack`
+ * holds FAN places per level and one more.
  */
-function colSpan(index: Index, west: number, east: number, out: Int32Array): void {
-  const { columns, colDeg } = index;
-  if (!(east - west < 360 - 2 * colDeg)) {
-    out[0] = 0;
-    out[1] = columns;
-    return;
+function boxesMeeting(
+  index: Index,
+  south: number,
+  north: number,
+  west: number,
+  east: number,
+  ref: number,
+  out: Int32Array,
+  stack: Int32Array,
+): number {
+  const { group, groups, tree, levelStart, levelCount } = index;
+  const levels = levelCount.length;
+  let count = 0;
+  if (levels === 0) {
+    for (let g = 0; g < groups; g++) if (meets(group, g, south, north, west, east, ref)) out[count++] = g;
+    return count;
   }
-  const first = colOf(index, west);
-  out[0] = first;
-  out[1] = ((((colOf(index, east) - first) % columns) + columns) % columns) + 1;
+  // Each entry is a level above the boxes of boxes (from 1) and a box's place in it, as level * 2^24 + place.
+  let top = 0;
+  stack[top++] = levels * 0x1000000;
+  while (top > 0) {
+    const entry = stack[--top];
+    const l = entry >>> 24;
+    const j = entry & 0xffffff;
+    if (!meets(tree, levelStart[l - 1] + j, south, north, west, east, ref)) continue;
+    const first = j * FAN;
+    if (l === 1) {
+      const last = Math.min(groups, first + FAN);
+      for (let g = first; g < last; g++) if (meets(group, g, south, north, west, east, ref)) out[count++] = g;
+    } else {
+      const last = Math.min(levelCount[l - 2], first + FAN);
+      // Pushed last first, so that the route's boxes come out in its order.
+      for (let k = last - 1; k >= first; k--) stack[top++] = (l - 1) * 0x1000000 + k;
+    }
+  }
+  return count;
 }
 
 /**
@@ -543,16 +551,17 @@ function angleBelowSq(dLat: number, dLon: number, cosSq: number): number {
  * of a segment is within the near distance plus half the segment's length of one of its ends, so each
  * run of LEAF segments gets a box round its ends widened by that reach: in latitude by the reach itself,
  * in longitude by the widest a circle of that radius gets at the run's highest latitude. Runs of GROUP
- * such boxes get a box round them, filed in a grid by the cells it touches. The points of a line are
- * taken RUN at a time: the boxes that meet the run's own box are found once, through the grid, and each
- * point is tried only against those, then against their segments, and only then measured exactly.
+ * such boxes get a box round them, and FAN of those a box round them, and so on up to one box round the
+ * whole route. The points of a line are taken RUN at a time: the boxes that meet the run's own box are
+ * found once, going down from the top only through boxes that meet it, and each point is tried only
+ * against those, then against their segments, and only then measured exactly.
  *
  * Points no map has (not numbers, latitudes past the poles, longitudes past ±180°) are no place: a route
  * has no segment to or from one, and such a point is near nothing.
  */
 export function nearRoute(route: readonly Point[], nearM: number): (points: readonly Point[]) => boolean {
   const index = buildIndex(route, nearM);
-  const { lat, lon, from, to, segments, leaf, leafLonReach, leafCosSq, leaves, group, cells, everywhere, columns, nearDeg } = index;
+  const { lat, lon, from, to, segments, leaf, leafLonReach, leafCosSq, leaves, nearDeg } = index;
   const sinNearSq = Math.sin(nearM / EARTH_RADIUS_M) ** 2;
   const chordSq = (2 * Math.sin(nearM / (2 * EARTH_RADIUS_M))) ** 2;
   let v: Vectors | null = null;
@@ -597,58 +606,35 @@ export function nearRoute(route: readonly Point[], nearM: number): (points: read
     return false;
   };
 
-  const tryGroup = (g: number, pLat: number, pLon: number, p: Float64Array): boolean => {
-    if (!meets(group, g, pLat, pLat, pLon, pLon, pLon)) return false;
-    ensureLeaves(index, g);
-    const last = Math.min(leaves, (g + 1) * GROUP);
-    for (let c = g * GROUP; c < last; c++) if (tryLeaf(c, pLat, pLon, p)) return true;
-    return false;
-  };
-
-  /** Whether the point is near the route, looked up through its own cell. */
-  const alone = (pLat: number, pLon: number, p: Float64Array): boolean => {
-    const list = cells.get(rowOf(pLat) * columns + colOf(index, pLon));
-    if (list) for (let i = 0; i < list.length; i++) if (tryGroup(list[i], pLat, pLon, p)) return true;
-    for (let i = 0; i < everywhere.length; i++) if (tryGroup(everywhere[i], pLat, pLon, p)) return true;
-    return false;
-  };
-
-  // Per run: the boxes of segments that meet its box, and a mark per box of boxes already looked at.
+  // The boxes of boxes met, and the boxes of segments met, by a run of points or a point.
+  const met = new Int32Array(Math.max(1, index.groups));
+  const stack = new Int32Array(index.levelCount.length * FAN + 1);
   const candidates = new Int32Array(Math.max(1, leaves));
-  const seenIn = new Int32Array(Math.max(1, index.groups));
-  let runNo = 0;
 
-  /** How many boxes of segments meet the given box (they are put in `candidates`); -1 when it spans too many cells. */
-  const span = new Int32Array(2);
-  /** Adds to `candidates` from `count` on the boxes of segments of box of boxes g that meet the given box; answers the new count. */
-  const take = (g: number, count: number, s: number, nn: number, w: number, e: number, ref: number): number => {
-    if (seenIn[g] === runNo) return count;
-    seenIn[g] = runNo;
-    if (!meets(group, g, s, nn, w, e, ref)) return count;
-    ensureLeaves(index, g);
-    const last = Math.min(leaves, (g + 1) * GROUP);
-    for (let c = g * GROUP; c < last; c++) if (meets(leaf, c, s, nn, w, e, ref)) candidates[count++] = c;
-    return count;
-  };
-  const gather = (s: number, nn: number, w: number, e: number, ref: number): number => {
-    const row0 = rowOf(s);
-    const row1 = rowOf(nn);
-    colSpan(index, w, e, span);
-    const col0 = span[0];
-    const width = span[1];
-    if ((row1 - row0 + 1) * width > RUN_MAX_CELLS) return -1;
-    runNo += 1;
-    let count = 0;
-    for (let row = row0; row <= row1; row++) {
-      for (let k = 0; k < width; k++) {
-        const list = cells.get(row * columns + ((col0 + k) % columns));
-        if (list) for (let i = 0; i < list.length; i++) count = take(list[i], count, s, nn, w, e, ref);
-      }
+  /** Whether the point is near the route, its boxes of boxes looked up for it alone. */
+  const alone = (pLat: number, pLon: number, p: Float64Array): boolean => {
+    const found = boxesMeeting(index, pLat, pLat, pLon, pLon, pLon, met, stack);
+    for (let i = 0; i < found; i++) {
+      const g = met[i];
+      ensureLeaves(index, g);
+      const last = Math.min(leaves, (g + 1) * GROUP);
+      for (let c = g * GROUP; c < last; c++) if (tryLeaf(c, pLat, pLon, p)) return true;
     }
-    for (let i = 0; i < everywhere.length; i++) count = take(everywhere[i], count, s, nn, w, e, ref);
-    return count;
+    return false;
   };
 
+  /** How many boxes of segments meet the given box (they are put in `candidates`). */
+  const gather = (s: number, nn: number, w: number, e: number, ref: number): number => {
+    const found = boxesMeeting(index, s, nn, w, e, ref, met, stack);
+    let count = 0;
+    for (let i = 0; i < found; i++) {
+      const g = met[i];
+      ensureLeaves(index, g);
+      const last = Math.min(leaves, (g + 1) * GROUP);
+      for (let c = g * GROUP; c < last; c++) if (meets(leaf, c, s, nn, w, e, ref)) candidates[count++] = c;
+    }
+    return count;
+  };
 
   // The point's unit vector once worked out, and whether it has been (the fourth place).
   const p = new Float64Array(4);
@@ -674,7 +660,7 @@ export function nearRoute(route: readonly Point[], nearM: number): (points: read
         if (at > e) e = at;
       }
       if (ref !== ref) continue;
-      const count = e - w <= RUN_MAX_SPREAD_DEG ? gather(s, nn, w, e, ref) : -1;
+      const count = e - w <= RUN_MAX_DEG && nn - s <= RUN_MAX_DEG ? gather(s, nn, w, e, ref) : -1;
       if (count === 0) continue;
       for (let i = start; i < end; i++) {
         const pLat = points[i][0];
