@@ -130,6 +130,31 @@ test.each<[string, boolean | undefined, number]>([
 });
 
 describe('the traffic code, loaded after the start', () => {
+  test('where it cannot be fetched, a save still stores and arms the job, and a refresh says why it could not plan', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('../planner/trafficServices', () => {
+        throw new Error('ChunkLoadError: http://host/_expo/static/js/web/trafficServices.js');
+      });
+      const isolated = await import('./services');
+      const kv = createMemoryKeyValueStore();
+      const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => NOW });
+      modules.push(wakeAlarm);
+      const services = isolated.createServices({
+        kv,
+        fetch: nodeFetch,
+        wakeAlarm,
+        config: { tomtomKey: KEY, trafficBaseUrl: sim.url },
+        now: () => NOW,
+        randomUUID: () => 'job-1',
+      });
+      await services.planner.storeJob(job());
+      expect((await services.core.getJob('job-1'))?.name).toBe('Studio call');
+      expect(await wakeAlarm.currentAlarm('job-1')).toBe(NOW + 30 * MIN);
+      await expect(services.planner.refreshJob(job())).rejects.toThrow(isolated.TRAFFIC_CODE_UNLOADED);
+      expect(sim.requests()).toEqual([]);
+    });
+  });
+
   test('is made once for every caller; a load that fails says so, and the next call loads again', async () => {
     let loads = 0;
     let fail = true;

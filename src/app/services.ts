@@ -2,6 +2,7 @@ import type { WakeAlarm } from '../../modules/wake-alarm';
 import { createAlarmScheduler, normaliseAlarmModule } from '../alarm';
 import { createCore } from '../core';
 import { createChecks } from '../planner/checking';
+import { createStoring } from '../planner/storing';
 import type { Plan, Planning, TrafficServices } from '../planner';
 import type { Job, Point } from '../core';
 import { atOnce } from '../platform';
@@ -65,6 +66,7 @@ export function createServices(platform: Platform) {
     warn,
   });
   const checks = createChecks();
+  const storing = createStoring({ jobs: core, applyAlarm: alarm.applyAlarm, now });
   const trafficServices = loadOnce(async () => {
     const { createTrafficServices } = await import('../planner/trafficServices');
     return createTrafficServices({
@@ -89,8 +91,8 @@ export function createServices(platform: Platform) {
     planJob: (job, at) => withTraffic((t) => t.planning.planJob(job, at)),
     refreshJob: (job, options) => withTraffic((t) => t.planning.refreshJob(job, options)),
     checking: checks.checking,
-    storeJob: (job) => withTraffic((t) => t.planning.storeJob(job)),
-    skipMorning: (id, day, skipped) => withTraffic((t) => t.planning.skipMorning(id, day, skipped)),
+    // A save and a skipped morning arm the job without the traffic code: they work even where it cannot be fetched.
+    ...storing,
     suggest: (record, at) => withTraffic((t) => t.planning.suggest(record, at)),
     realisticDrive: (job, route, arrival) => withTraffic((t) => t.planning.realisticDrive(job, route, arrival)),
     routeNow: (job, route, at) => withTraffic((t) => t.planning.routeNow(job, route, at)),
@@ -123,8 +125,6 @@ export function createServices(platform: Platform) {
     core,
     traffic,
     alarm,
-    /** Loads the code that asks the traffic service, if it is not loaded yet (see loadOnce). */
-    loadTraffic: () => trafficServices.run(async () => undefined),
     planner: {
       ...planning,
       usualHotspots: (job: Job, plan: Plan) => withTraffic((t) => t.usualHotspots(job, plan)),

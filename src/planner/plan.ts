@@ -1,4 +1,4 @@
-import { arrivalBefore, dur, hhmm, isStorageFull, messageOf, planWithoutLines, prepMs, readMs, revisePlan, rollOn, roundHalfUp, STORAGE_FULL, trafficOf, weekdayName, withSkip } from '../core';
+import { arrivalBefore, dur, hhmm, isStorageFull, messageOf, planWithoutLines, prepMs, readMs, revisePlan, rollOn, roundHalfUp, STORAGE_FULL, trafficOf, weekdayName } from '../core';
 import type { Job, JobStore, Place, TrafficLevel, UsualDrive } from '../core';
 import { IMPLAUSIBLE_TRAVEL_TIME, MAX_TRAVEL_SEC, UnreadableAnswer } from '../traffic';
 import type { RouteResult, TrafficClient } from '../traffic';
@@ -9,6 +9,8 @@ import { incidentsAround } from './incidents';
 import { wayRoundOf } from './wayRound';
 import { createChecks } from './checking';
 import type { Checking, Checks } from './checking';
+import { createStoring } from './storing';
+import type { Storing } from './storing';
 import { earlierMin, minutesEarlier } from './timing';
 import type { RefreshOptions } from './timing';
 import type { DriveEstimate, Incident, MadePlan, MoveCause, Plan, Suggestion, TrafficGrade, TrafficStatus } from './types';
@@ -64,14 +66,9 @@ export type Planning = {
   refreshJob(job: Job, options?: RefreshOptions): Promise<Job>;
   /** Which jobs a refresh is checking with the traffic service right now, and word of each change. */
   checking: Checking;
-  /** Stores the job whole and arms it, in its own turn: what an edit saves, before any planning. */
-  storeJob(job: Job): Promise<Job>;
-  /**
-   * Skips the morning of `day` (its call's local date) of a repeating job, or takes the skip back, in the
-   * job's turn: the job moves to the morning that then comes, stored and armed at its normal alarm (its plan
-   * follows with the next refresh). Gives the job as stored, or null once it is gone.
-   */
-  skipMorning(id: string, day: string, skipped: boolean): Promise<Job | null>;
+  /** See createStoring (./storing): these two never ask the traffic service. */
+  storeJob: Storing['storeJob'];
+  skipMorning: Storing['skipMorning'];
   suggest(record: SuggestInput, at?: Date): Promise<Suggestion>;
   realisticDrive(job: DriveInput, route: RouteResult, arrival: Date): Promise<DriveEstimate>;
   routeNow(job: DriveInput, route: RouteResult, at?: Date): Promise<TrafficGrade>;
@@ -452,21 +449,7 @@ export function createPlanning(deps: PlanningDeps): Planning {
     planJob,
     refreshJob,
     checking,
-    storeJob: (job) =>
-      withJob(job.id, async () => {
-        await saveJob(job);
-        await applyAlarm(job);
-        return job;
-      }),
-    skipMorning: (id, day, skipped) =>
-      withJob(id, async (job) => {
-        if (!job) return null;
-        const changed = withSkip(job, day, skipped, now());
-        if (changed === job) return job;
-        await saveJob(changed);
-        await applyAlarm(changed);
-        return changed;
-      }),
+    ...createStoring({ jobs: deps.jobs, applyAlarm, now }),
     suggest,
     realisticDrive,
     routeNow,
