@@ -31,11 +31,12 @@ beforeEach(() => {
 });
 afterEach(() => modules.splice(0).forEach((module) => module.dispose()));
 
-function wire(key = KEY, notifications?: Platform['notifications']) {
+/** `make`: the services as a test's own module registry has them, where it stands in for one of their files. */
+function wire(key = KEY, notifications?: Platform['notifications'], make = createServices) {
   const kv = createMemoryKeyValueStore();
   const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => NOW });
   modules.push(wakeAlarm);
-  const services = createServices({
+  const services = make({
     kv,
     fetch: nodeFetch,
     wakeAlarm,
@@ -136,17 +137,7 @@ describe('the traffic code, loaded after the start', () => {
         throw new Error('ChunkLoadError: http://host/_expo/static/js/web/trafficServices.js');
       });
       const isolated = await import('./services');
-      const kv = createMemoryKeyValueStore();
-      const wakeAlarm = createMemoryWakeAlarm({ kv, now: () => NOW });
-      modules.push(wakeAlarm);
-      const services = isolated.createServices({
-        kv,
-        fetch: nodeFetch,
-        wakeAlarm,
-        config: { tomtomKey: KEY, trafficBaseUrl: sim.url },
-        now: () => NOW,
-        randomUUID: () => 'job-1',
-      });
+      const { wakeAlarm, services } = wire(KEY, undefined, isolated.createServices);
       await services.planner.storeJob(job());
       expect((await services.core.getJob('job-1'))?.name).toBe('Studio call');
       expect(await wakeAlarm.currentAlarm('job-1')).toBe(NOW + 30 * MIN);
