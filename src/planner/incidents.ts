@@ -153,33 +153,30 @@ export function routeBoxes(points: Point[]): Box[] {
   };
   if (points.length === 0) return [];
 
-  // Most routes fit in one box. Their extent is read first, in a pass that gives up as soon as it no
-  // longer fits: within the latitudes where a box's area only grows with the box, every stretch of a
-  // route whose box fits fits too, so the pieces would be this one box.
-  {
-    let south = Infinity;
-    let west = Infinity;
-    let north = -Infinity;
-    let east = -Infinity;
-    let whole = true;
-    for (let i = 0; i < points.length; i++) {
-      const lat = points[i][0];
-      const lon = points[i][1];
-      if (!(lat >= -90 + BOX_MARGIN && lat <= 90 - BOX_MARGIN) || lon !== lon) {
-        whole = false;
-        break;
-      }
-      if (lat < south) south = lat;
-      if (lat > north) north = lat;
-      if (lon < west) west = lon;
-      if (lon > east) east = lon;
-      if ((i & 511) === 511 && !fits(south, west, north, east)) {
-        whole = false;
-        break;
-      }
+  // A box (south, west, north, east) grown over points `from` to `to` - 1; false when one of them lies
+  // outside the latitudes where a box's area only grows with the box (or has no longitude).
+  const valid = (lat: number, lon: number) => lat >= -90 + BOX_MARGIN && lat <= 90 - BOX_MARGIN && lon === lon;
+  const grown = new Float64Array(4);
+  const grow = (from: number, to: number): boolean => {
+    for (let j = from; j < to; j++) {
+      const lat = points[j][0];
+      const lon = points[j][1];
+      if (!valid(lat, lon)) return false;
+      if (lat < grown[0]) grown[0] = lat;
+      if (lon < grown[1]) grown[1] = lon;
+      if (lat > grown[2]) grown[2] = lat;
+      if (lon > grown[3]) grown[3] = lon;
     }
-    if (whole && fits(south, west, north, east)) return [withMargin([south, west, north, east])];
-  }
+    return true;
+  };
+  const grownFits = () => fits(grown[0], grown[1], grown[2], grown[3]);
+
+  // Most routes fit in one box. Their extent is read first, in a pass that gives up as soon as it no
+  // longer fits: there every stretch of a route whose box fits fits too, so the pieces would be this one.
+  grown.set([Infinity, Infinity, -Infinity, -Infinity]);
+  let whole = true;
+  for (let i = 0; i < points.length && whole; i += 512) whole = grow(i, Math.min(points.length, i + 512)) && grownFits();
+  if (whole) return [withMargin([grown[0], grown[1], grown[2], grown[3]])];
 
   const boxes: Box[] = [];
   let south = NaN;
@@ -188,35 +185,21 @@ export function routeBoxes(points: Point[]): Box[] {
   let east = NaN;
   let previous: Point | null = null;
   let fitting = false;
-  const valid = (lat: number, lon: number) => lat >= -90 + BOX_MARGIN && lat <= 90 - BOX_MARGIN && lon === lon;
   // Indexed, not destructured: on tens of thousands of points the iterator's cost shows.
   for (let i = 0; i < points.length; i++) {
     // While the box grows inside the latitudes where its area only grows with it, a box that fits after
     // the next BLOCK points means every one before fitted too: the block is taken at once, and only the
     // block in which the box stops fitting is gone through point by point.
     if (fitting && i + BLOCK <= points.length && valid(south, west) && valid(north, east)) {
-      let s = south;
-      let w = west;
-      let n = north;
-      let e = east;
-      let ok = true;
-      for (let j = i; j < i + BLOCK; j++) {
-        const lat = points[j][0];
-        const lon = points[j][1];
-        if (!valid(lat, lon)) {
-          ok = false;
-          break;
-        }
-        if (lat < s) s = lat;
-        if (lat > n) n = lat;
-        if (lon < w) w = lon;
-        if (lon > e) e = lon;
-      }
-      if (ok && fits(s, w, n, e)) {
-        south = s;
-        west = w;
-        north = n;
-        east = e;
+      grown[0] = south;
+      grown[1] = west;
+      grown[2] = north;
+      grown[3] = east;
+      if (grow(i, i + BLOCK) && grownFits()) {
+        south = grown[0];
+        west = grown[1];
+        north = grown[2];
+        east = grown[3];
         i += BLOCK - 1;
         previous = points[i];
         continue;
