@@ -123,7 +123,7 @@ function cosinesAbove(): (deg: number) => number {
 const SPAN = LEAF * GROUP;
 
 /**
- * The route as the near test reads it: points, segments, their boxes and the grid of boxes of boxes.
+ * The route as the near test reads it: points, segments, their boxes, and the boxes of boxes above them.
  * The boxes of segments of a box of boxes are worked out only when a point is first tried against it
  * (`built`): most of a long route is far from every incident of an answer.
  */
