@@ -153,7 +153,7 @@ describe('the traffic code, loaded after the start', () => {
       loads += 1;
       if (fail) throw new Error('ChunkLoadError: http://host/_expo/static/js/web/trafficServices.js');
       return { made: loads };
-    }, TRAFFIC_CODE_UNLOADED);
+    }, TRAFFIC_CODE_UNLOADED, 15_000);
     await expect(traffic.run(async (made) => made)).rejects.toThrow(TRAFFIC_CODE_UNLOADED);
     fail = false;
     const [a, b] = await Promise.all([traffic.run(async (made) => made), traffic.run(async (made) => made)]);
@@ -165,5 +165,26 @@ describe('the traffic code, loaded after the start', () => {
     order.push('after the call');
     await run;
     expect(order).toEqual(['run', 'after the call']);
+  });
+
+  test('a load that never answers fails within the time limit, and the next call loads again', async () => {
+    jest.useFakeTimers();
+    try {
+      const loads: ((value: string) => void)[] = [];
+      const traffic = loadOnce(() => new Promise<string>((resolve) => loads.push(resolve)), TRAFFIC_CODE_UNLOADED, 15_000);
+      const hung = traffic.run(async (made) => made);
+      const failed = expect(hung).rejects.toThrow(TRAFFIC_CODE_UNLOADED);
+      await jest.advanceTimersByTimeAsync(15_000);
+      await failed;
+      const next = traffic.run(async (made) => made);
+      expect(loads).toHaveLength(2);
+      loads[1]('made');
+      await expect(next).resolves.toBe('made');
+      // The hung load answering late changes nothing.
+      loads[0]('late');
+      await expect(traffic.run(async (made) => made)).resolves.toBe('made');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

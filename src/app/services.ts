@@ -74,7 +74,7 @@ export function createServices(platform: Platform) {
       planning: { yourUsual: core.yourUsual, jobs: core, applyAlarm: alarm.applyAlarm, watchMove: alarm.watchMove, now, checks },
       kv,
     });
-  }, TRAFFIC_CODE_UNLOADED);
+  }, TRAFFIC_CODE_UNLOADED, config.trafficTimeoutMs);
   const withTraffic = trafficServices.run;
   const traffic = {
     key: config.tomtomKey,
@@ -152,20 +152,33 @@ export const TRAFFIC_CODE_UNLOADED = 'Orvane could not load what it needs to che
 /**
  * What `load` makes, made once, when first used: the traffic services are loaded after the first screen
  * (the browser fetches their code then), so a start runs only what Home draws. Once made, each run goes
- * at once, in the caller's turn; a load that fails is tried again by the next run, and says `failure`.
+ * at once, in the caller's turn. A load that fails, or has not answered within `timeoutMs` (a fetch of
+ * the code that hangs, held to the same limit as a traffic request), says `failure`, and the next run
+ * loads again: no call waits for good behind one hung load.
  */
-export function loadOnce<T>(load: () => Promise<T>, failure: string) {
+export function loadOnce<T>(load: () => Promise<T>, failure: string, timeoutMs: number) {
   let made: T | null = null;
   let loading: Promise<T> | null = null;
   const loaded = (): Promise<T> => {
-    loading ??= load().then(
-      (value) => (made = value),
+    if (loading) return loading;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const mine: Promise<T> = new Promise<T>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer in time')), timeoutMs);
+      load().then(resolve, reject);
+    }).then(
+      (value) => {
+        clearTimeout(timer);
+        made ??= value;
+        return made;
+      },
       () => {
-        loading = null;
+        clearTimeout(timer);
+        if (loading === mine) loading = null;
         throw new Error(failure);
       },
     );
-    return loading;
+    loading = mine;
+    return mine;
   };
   return {
     run: <R>(work: (value: T) => Promise<R>): Promise<R> => (made !== null ? work(made) : loaded().then(work)),
